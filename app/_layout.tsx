@@ -1,0 +1,86 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+
+import { AlertHost } from '@/platform/AlertHost';
+import { installErrorAlert } from '@/platform/errors';
+import { AuthProvider } from '@/stores/AuthProvider';
+import { NotificationProvider } from '@/stores/NotificationProvider';
+import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
+import { UIProvider, useUI } from '@/stores/UIProvider';
+import { HeaderLeft } from '@/widgets/HeaderLeft';
+import { HeaderRight } from '@/widgets/HeaderRight';
+import { LoginPrompt } from '@/widgets/LoginPrompt';
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundary';
+
+// Before the first screen is drawn, so errors during the first render are shown too.
+installErrorAlert();
+
+const renderHeaderLeft = () => <HeaderLeft />;
+const renderHeaderRight = () => <HeaderRight />;
+
+export function RootLayoutNav() {
+  const { colors, isDark } = useTheme();
+  const { showLoginPrompt, closeLoginPrompt, loginPromptTitle, loginPromptMessage } = useUI();
+
+  return (
+    <>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          headerStyle: { backgroundColor: colors.headerBackground },
+          headerTintColor: '#fff',
+          headerTitleStyle: { fontWeight: 'bold' },
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      >
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="post/[id]" />
+        <Stack.Screen
+          name="user/[id]"
+          options={{ headerShown: true, title: '个人主页', headerLeft: renderHeaderLeft }}
+        />
+        <Stack.Screen
+          name="create"
+          options={{ headerShown: true, title: '发帖', headerLeft: renderHeaderLeft }}
+        />
+        <Stack.Screen
+          name="categories"
+          options={{
+            headerShown: true,
+            title: '分类',
+            headerLeft: renderHeaderLeft,
+            headerRight: renderHeaderRight,
+          }}
+        />
+        <Stack.Screen name="settings" />
+        <Stack.Screen
+          name="login"
+          options={{ headerShown: true, title: '登录', headerBackVisible: false, headerLeft: () => null }}
+        />
+      </Stack>
+      <LoginPrompt
+        visible={showLoginPrompt}
+        onClose={closeLoginPrompt}
+        title={loginPromptTitle}
+        message={loginPromptMessage}
+      />
+      <AlertHost />
+    </>
+  );
+}
+
+export default function Layout() {
+  return (
+    <AuthProvider>
+      <ThemeProvider>
+        <UIProvider>
+          <NotificationProvider>
+            <RootLayoutNav />
+          </NotificationProvider>
+        </UIProvider>
+      </ThemeProvider>
+    </AuthProvider>
+  );
+}

@@ -1,0 +1,1 @@
+export { CreatePostScreen as default } from '@/screens/CreatePostScreen';

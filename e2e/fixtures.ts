@@ -1,0 +1,71 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export { expect };
+
+// Console lines the app may print on purpose (refused links, expected failures in fault tests).
+const EXPECTED_CONSOLE = [/\[Links\]/, /Failed to load resource/];
+
+type Fixtures = { forum: DemoForum };
+
+export class DemoForum {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    const res = await this.request.post('/__devforum/reset');
+    expect(res.ok()).toBeTruthy();
+  }
+
+  async faults(config: Record<string, unknown>): Promise<void> {
+    const res = await this.request.post('/__devforum/faults', { data: config });
+    expect(res.ok()).toBeTruthy();
+  }
+
+  async act(actor: string, action: 'like' | 'mention' | 'reply', target?: string): Promise<void> {
+    const res = await this.request.post('/__devforum/act', { data: { actor, action, target } });
+    expect(res.ok()).toBeTruthy();
+  }
+}
+
+/**
+ * Every test starts on a freshly seeded forum and fails on page errors, on console errors it did
+ * not expect, and on the app's uncaught-error alert.
+ */
+export const test = base.extend<Fixtures>({
+  forum: [
+    async ({ request }, use) => {
+      const forum = new DemoForum(request);
+      await forum.reset();
+      await use(forum);
+      await forum.faults({});
+    },
+    { auto: true },
+  ],
+  page: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (EXPECTED_CONSOLE.some((re) => re.test(text))) return;
+      problems.push(`console error: ${text}`);
+    });
+    await use(page);
+    const alertTitles = await uncaughtAlertTitles(page);
+    expect(problems.concat(alertTitles), 'page errors, console errors or error alerts').toEqual([]);
+  },
+});
+
+async function uncaughtAlertTitles(page: Page): Promise<string[]> {
+  if (page.isClosed()) return [];
+  const titles = await page
+    .getByTestId('alert-dialog')
+    .getByText(/^(致命错误|应用错误)$/)
+    .allTextContents()
+    .catch(() => []);
+  return titles.map((t) => `error alert: ${t}`);
+}
+
+/** Presses a button of the in-app dialog that stands in for system alerts in the browser. */
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await page.getByTestId('alert-dialog').getByRole('button', { name: text, exact: true }).click();
+}

@@ -1,0 +1,136 @@
+// Safe readers for JSON:API answers. Every answer is untrusted: readers never throw on odd
+// shapes, they answer "nothing" and let the mappers apply their fallbacks.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [member: string]: JsonValue };
+export type JsonObject = { [member: string]: JsonValue };
+
+/** A resource as the mappers see it: the id already turned into text. */
+export type Resource = {
+  type: string;
+  id: string;
+  attributes: JsonObject;
+  relationships: JsonObject;
+};
+
+export type ResourceReference = { type: string; id: string };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Ids are texts; a numeric id becomes its decimal text. Anything else is no id. */
+export function readId(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+export function readString(object: JsonObject, name: string): string | undefined {
+  const value = object[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function readNonEmptyString(object: JsonObject, name: string): string | undefined {
+  const value = readString(object, name);
+  return value ? value : undefined;
+}
+
+export function readNumber(object: JsonObject, name: string): number | undefined {
+  const value = object[name];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** A text, null, or absent: for attributes the forum may send as null. */
+export function readNullableString(object: JsonObject, name: string): string | null | undefined {
+  const value = object[name];
+  if (value === null) return null;
+  return typeof value === 'string' ? value : undefined;
+}
+
+function toResource(value: unknown): Resource | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const type = value.type;
+  const id = readId(value.id);
+  if (typeof type !== 'string' || id === undefined) return undefined;
+  return {
+    type,
+    id,
+    attributes: isJsonObject(value.attributes) ? value.attributes : {},
+    relationships: isJsonObject(value.relationships) ? value.relationships : {},
+  };
+}
+
+export function toReference(value: unknown): ResourceReference | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const id = readId(value.id);
+  if (typeof value.type !== 'string' || id === undefined) return undefined;
+  return { type: value.type, id };
+}
+
+/** The `included` list of a document; anything but a list reads as no list. */
+export function readIncluded(document: unknown): unknown[] | undefined {
+  if (!isJsonObject(document)) return undefined;
+  return Array.isArray(document.included) ? document.included : undefined;
+}
+
+/**
+ * The first resource of `included` with this type and this id. Both must match: a user and a
+ * post that share an id are told apart by type. A missing list gives nothing.
+ */
+export function findIncluded(
+  included: readonly unknown[] | undefined | null,
+  type: string,
+  id: string,
+): Resource | undefined {
+  if (!Array.isArray(included)) return undefined;
+  for (const item of included) {
+    const resource = toResource(item);
+    if (resource && resource.type === type && resource.id === id) return resource;
+  }
+  return undefined;
+}
+
+/** The single reference of a to-one relationship; a list or a malformed member gives nothing. */
+export function readToOne(resource: Resource, name: string): ResourceReference | undefined {
+  const relationship = resource.relationships[name];
+  if (!isJsonObject(relationship)) return undefined;
+  return toReference(relationship.data);
+}
+
+/** The references of a to-many relationship, or undefined when there is no such list. */
+export function readToMany(resource: Resource, name: string): ResourceReference[] | undefined {
+  const relationship = resource.relationships[name];
+  if (!isJsonObject(relationship) || !Array.isArray(relationship.data)) return undefined;
+  const references: ResourceReference[] = [];
+  for (const entry of relationship.data) {
+    const reference = toReference(entry);
+    if (reference) references.push(reference);
+  }
+  return references;
+}
+
+/** Fails cleanly unless `value` is a resource of the expected type. */
+export function expectResource(value: unknown, type: string): Resource {
+  const resource = toResource(value);
+  if (!resource) throw new Error('Unexpected API answer: not a resource');
+  if (resource.type !== type) {
+    throw new Error(`Unexpected API answer: expected ${type}, got ${resource.type}`);
+  }
+  return resource;
+}
+
+/** `data` of a document that must hold one resource. */
+export function readSingleData(document: unknown): unknown {
+  if (!isJsonObject(document) || !('data' in document) || Array.isArray(document.data)) {
+    throw new Error('Unexpected API answer: no single resource in data');
+  }
+  return document.data;
+}
+
+/** `data` of a document that must hold a list of resources. */
+export function readListData(document: unknown): unknown[] {
+  if (!isJsonObject(document) || !Array.isArray(document.data)) {
+    throw new Error('Unexpected API answer: no list in data');
+  }
+  return document.data;
+}

@@ -1,0 +1,115 @@
+// The app's records of forum data. Plain values owned by the caller; ids are texts and times
+// stay the ISO 8601 text the forum sent.
+import type { JsonValue } from './jsonApi';
+
+export type { JsonValue };
+
+/** Who wrote a discussion or post. A deleted account gives id "", name "" and no avatar. */
+export type Author = {
+  id: string;
+  name: string;
+  avatar?: string;
+};
+
+export type Discussion = {
+  id: string;
+  title: string;
+  slug: string;
+  /** HTML of the first post; "" when it is not included or empty. */
+  content: string;
+  author: Author;
+  /** Name of the first tag; "未分类" when there is none. */
+  category: string;
+  categoryId: string;
+  categorySlug: string;
+  createdAt: string;
+  lastPostedAt: string;
+  replies: number;
+  participants: number;
+  canReply: boolean;
+  isSticky: boolean;
+  /** Id of the best-answer post (the forum's `hasBestAnswer`), when there is one. */
+  bestAnswerPostId?: string;
+};
+
+export type Post = {
+  id: string;
+  /** HTML; "" for event posts, which have none. */
+  content: string;
+  /** "comment" for replies; event posts carry another kind. Absent when the forum sent none. */
+  contentType?: string;
+  createdAt: string;
+  /** Place in the discussion; 0 when the forum sent none. */
+  number: number;
+  editedAt?: string;
+  likesCount: number;
+  /** True when anyone liked the post; whose likes they are is in `likerIds`. */
+  isLiked: boolean;
+  /** Ids of the likers the forum listed (at most 4, the viewer first when the viewer liked it). */
+  likerIds: string[];
+  canLike: boolean;
+  /** Only set on posts read through `getPostsByDiscussion`. */
+  isBestAnswer?: boolean;
+  author: Author;
+};
+
+/** One answer of a discussion's posts; `nextOffset` is where the next answer starts. */
+export type PostPage = {
+  posts: Post[];
+  nextOffset: number | null;
+};
+
+export type Tag = {
+  id: string;
+  name: string;
+  slug: string;
+  color?: string | null;
+  icon?: string | null;
+  description?: string | null;
+};
+
+export type UserSummary = {
+  id: string;
+  name: string;
+  avatar?: string;
+};
+
+export type UserProfile = {
+  id: string;
+  username: string;
+  name: string;
+  avatar?: string;
+  joinTime?: string;
+  discussionCount?: number;
+  commentCount?: number;
+  followerCount?: number;
+  followingCount?: number;
+  bio?: string;
+  money?: number;
+  expLevel?: number;
+  expTotal?: number;
+  lastSeenAt?: string;
+};
+
+export type Notification = {
+  id: string;
+  /** The kind: "postLiked", "postMentioned", "userMentioned", "newPost", "discussionRenamed", … */
+  type: string;
+  /** Attribute "content" as sent; absent when the forum sent none. */
+  content?: JsonValue;
+  createdAt: string;
+  isRead: boolean;
+  /** "posts" or "discussions": what the subject is. */
+  subjectType?: string;
+  /** Attribute "fromUser" when the forum sends one (the real forum does not); else null. */
+  fromUser: JsonValue | null;
+  subjectId: string | null;
+  /** Who acted: the included `fromUser`; absent for a deleted account or when not included. */
+  actor?: UserSummary;
+  /** Title of the subject's discussion, when it is included. */
+  discussionTitle?: string;
+  /** The discussion a tap opens: the subject itself, or the discussion of the subject post. */
+  discussionId?: string;
+  /** The post number to scroll to once that discussion is loaded. */
+  postNumber?: number;
+};

@@ -1,0 +1,81 @@
+// The one place requests leave the app. Each call checks the configured forum address first,
+// so a refused (non-https, non-loopback) base never receives a byte.
+import { API_BASE, assertForumAddressAllowed } from '@/config';
+
+import type { JsonValue } from './jsonApi';
+
+export const JSON_API_TYPE = 'application/vnd.api+json';
+
+export type ReadOptions = { token?: string | null };
+
+export type FetchApiOptions = {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+export type RequestInitLite = {
+  method: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+/** Sends one request; transport failures reach the caller unchanged. */
+export async function sendRequest(url: string, init: RequestInitLite): Promise<Response> {
+  assertForumAddressAllowed();
+  return fetch(url, init);
+}
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** JSON.parse with the result typed as what it is: untrusted JSON. */
+export function parseJson(text: string): JsonValue {
+  return JSON.parse(text) as JsonValue;
+}
+
+export function tokenHeader(token: string): Record<string, string> {
+  return { Authorization: `Token ${token}` };
+}
+
+/** Extra headers for a read: the token's, when one is given. */
+export function readHeaders(options?: ReadOptions): FetchApiOptions | undefined {
+  const token = options?.token;
+  return typeof token === 'string' && token !== '' ? { headers: tokenHeader(token) } : undefined;
+}
+
+/** Header names are case-insensitive: an extra header replaces a default of the same name. */
+function mergeHeaders(
+  defaults: Record<string, string>,
+  extra: Record<string, string> | undefined,
+): Record<string, string> {
+  const merged: Record<string, string> = { ...defaults };
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
+}
+
+/** A request to the API base; gives the parsed JSON document of a 2xx answer. */
+export async function fetchApi(path: string, options?: FetchApiOptions): Promise<JsonValue> {
+  const init: RequestInitLite = {
+    method: options?.method ?? 'GET',
+    headers: mergeHeaders({ 'Content-Type': JSON_API_TYPE }, options?.headers),
+  };
+  if (options?.body !== undefined) init.body = options.body;
+  const response = await sendRequest(`${API_BASE}${path}`, init);
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`API request failed: ${response.status}`);
+  }
+  return parseJson(await response.text());
+}
+
+/** One path segment from an id or name, so outside input cannot change the path. */
+export function pathSegment(value: string): string {
+  if (typeof value !== 'string' || value === '') throw new Error('An id is required');
+  return encodeURIComponent(value);
+}

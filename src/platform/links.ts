@@ -1,0 +1,23 @@
+import { Linking } from 'react-native';
+
+import { normaliseExternalUrl } from './externalUrl';
+import { log } from './log';
+
+export { isAllowedExternalUrl } from './externalUrl';
+
+/** Opens an address outside the app; resolves false when it was refused or nothing could open it. */
+export async function openExternalUrl(url: string): Promise<boolean> {
+  const safe = normaliseExternalUrl(url);
+  if (!safe) {
+    log.warn('[Links] Refused to open an address with a scheme that may not leave the app');
+    return false;
+  }
+  try {
+    if (!(await Linking.canOpenURL(safe))) return false;
+    await Linking.openURL(safe);
+    return true;
+  } catch (error) {
+    log.warn('[Links] Failed to open address:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}

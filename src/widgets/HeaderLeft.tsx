@@ -1,0 +1,4 @@
+// Placeholder until the account button lands.
+export function HeaderLeft(): null {
+  return null;
+}

@@ -1,0 +1,135 @@
+import { useRouter, type Href } from 'expo-router';
+import { memo, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Discussion } from '@/forum/records';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
+import { useTheme } from '@/stores/ThemeProvider';
+
+import { Avatar } from './Avatar';
+import { formatDate, previewText } from './postCardDate';
+
+export { formatDate } from './postCardDate';
+
+type Props = {
+  discussion: Discussion;
+  onPress: () => void;
+};
+
+const SPRING = { friction: 8, tension: 40, useNativeDriver: USE_NATIVE_DRIVER };
+
+function PostCardView({ discussion, onPress }: Props) {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const [scale] = useState(() => new Animated.Value(1));
+
+  const springTo = (toValue: number) => Animated.spring(scale, { toValue, ...SPRING }).start();
+  const { author } = discussion;
+
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Pressable
+        accessibilityRole="button"
+        testID={`discussion-card-${discussion.id}`}
+        onPress={onPress}
+        onPressIn={() => springTo(0.98)}
+        onPressOut={() => springTo(1)}
+        style={({ pressed }) => [
+          styles.card,
+          { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.8 : 1 },
+        ]}
+      >
+        <View style={styles.topRow}>
+          <View style={styles.badges}>
+            {discussion.isSticky ? (
+              <View style={[styles.sticky, { backgroundColor: colors.surfaceAlt }]}>
+                <Text style={[styles.stickyText, { color: colors.warning }]}>置顶</Text>
+              </View>
+            ) : null}
+            <View style={[styles.chip, { backgroundColor: colors.primaryLight }]}>
+              <View style={[styles.dot, { backgroundColor: colors.primary }]} />
+              <Text style={[styles.chipText, { color: colors.primary }]} numberOfLines={1}>
+                {discussion.category}
+              </Text>
+            </View>
+          </View>
+          <Text style={[styles.time, { color: colors.textTertiary }]}>
+            {formatDate(discussion.createdAt)}
+          </Text>
+        </View>
+
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+          {discussion.title}
+        </Text>
+        <Text style={[styles.preview, { color: colors.textSecondary }]} numberOfLines={2}>
+          {previewText(discussion.content)}
+        </Text>
+
+        <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+
+        <View style={styles.bottomRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={author.name ? `作者 ${author.name}` : '作者'}
+            testID={`discussion-author-${discussion.id}`}
+            style={styles.author}
+            hitSlop={6}
+            // A deleted account has no profile to open.
+            disabled={!author.id}
+            onPress={(event) => {
+              // Keep the card's own press from running in the browser, where presses bubble.
+              event?.stopPropagation?.();
+              router.push(`/user/${encodeURIComponent(author.id)}` as Href);
+            }}
+          >
+            <Avatar uri={author.avatar} name={author.name} size={24} color={colors.primary} />
+            <Text style={[styles.authorName, { color: colors.textSecondary }]} numberOfLines={1}>
+              {author.name}
+            </Text>
+          </Pressable>
+          <View style={styles.stats}>
+            <Text style={[styles.stat, { color: colors.textTertiary }]}>💬 {discussion.replies}</Text>
+            <Text style={[styles.stat, { color: colors.textTertiary }]}>
+              👁️ {discussion.participants}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export const PostCard = memo(PostCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 12,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badges: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  sticky: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginRight: 6 },
+  stickyText: { fontSize: 11, fontWeight: '700' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    flexShrink: 1,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  time: { fontSize: 12, marginLeft: 8 },
+  title: { fontSize: 17, fontWeight: '700', marginTop: 10, lineHeight: 24 },
+  preview: { fontSize: 14, marginTop: 6, lineHeight: 20 },
+  divider: { height: StyleSheet.hairlineWidth * 2, marginVertical: 12 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 12 },
+  authorName: { fontSize: 13, marginLeft: 8, flexShrink: 1 },
+  stats: { flexDirection: 'row', alignItems: 'center' },
+  stat: { fontSize: 12, marginLeft: 12 },
+});

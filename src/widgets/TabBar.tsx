@@ -1,0 +1,133 @@
+import { usePathname, useRouter, type Href } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNotifications } from '@/stores/NotificationProvider';
+import { useTheme } from '@/stores/ThemeProvider';
+
+import { badgeText, isTabActive, tabPath, type TabName } from './tabBarRules';
+
+/** Height of the bar above the bottom inset; tab screens leave this much room at their end. */
+export const TAB_BAR_HEIGHT = 60;
+const COMPOSE_SIZE = 56;
+
+type Entry = { name: TabName; label: string; icon: string };
+
+const LEFT: Entry[] = [{ name: 'index', label: '发现', icon: '🏠' }];
+const RIGHT: Entry[] = [
+  { name: 'messages', label: '消息', icon: '💬' },
+  { name: 'profile', label: '我的', icon: '👤' },
+];
+
+export function TabBar() {
+  const pathname = usePathname();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const { unreadCount } = useNotifications();
+
+  const renderEntry = (entry: Entry) => {
+    const active = isTabActive(entry.name, pathname);
+    const badge = entry.name === 'messages' ? badgeText(unreadCount) : null;
+    const handlePress = () => router.push(tabPath(entry.name) as Href);
+    return (
+      <Pressable
+        key={entry.name}
+        accessibilityRole="tab"
+        accessibilityLabel={entry.label}
+        accessibilityState={{ selected: active }}
+        testID={`tab-${entry.name}`}
+        onPress={handlePress}
+        style={styles.entry}
+      >
+        <View>
+          <Text style={styles.icon}>{entry.icon}</Text>
+          {badge ? (
+            <View style={[styles.badge, { backgroundColor: colors.badge }]} testID="tab-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text
+          style={[
+            styles.label,
+            active
+              ? { color: colors.primary, fontWeight: '700' }
+              : { color: colors.textTertiary, fontWeight: '400' },
+          ]}
+        >
+          {entry.label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: colors.tabBarBackground,
+          borderTopColor: colors.border,
+          paddingBottom: insets.bottom,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+        },
+      ]}
+    >
+      {LEFT.map(renderEntry)}
+      <View style={styles.centre}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="发帖"
+          testID="tab-compose"
+          onPress={() => router.push('/create')}
+          style={[styles.compose, { backgroundColor: colors.primary }]}
+        >
+          <Text style={styles.composeIcon}>✏️</Text>
+        </Pressable>
+      </View>
+      {RIGHT.map(renderEntry)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  centre: { flex: 0.8, alignItems: 'center' },
+  compose: {
+    width: COMPOSE_SIZE,
+    height: COMPOSE_SIZE,
+    borderRadius: COMPOSE_SIZE / 2,
+    marginTop: -COMPOSE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  composeIcon: { fontSize: 24, color: '#fff' },
+  icon: { fontSize: 22, textAlign: 'center' },
+  label: { fontSize: 11, marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 10, fontWeight: '700' },
+});

@@ -1,0 +1,16 @@
+export type TabName = 'index' | 'messages' | 'profile';
+
+export function isTabActive(name: TabName, pathname: string): boolean {
+  if (name === 'index') return pathname === '/' || pathname === '/(tabs)' || pathname === '/(tabs)/';
+  return pathname.startsWith(`/(tabs)/${name}`) || pathname.startsWith(`/${name}`);
+}
+
+export function tabPath(name: TabName): string {
+  return name === 'index' ? '/(tabs)/' : `/(tabs)/${name}`;
+}
+
+/** The unread pill's text, or null when no badge shows. */
+export function badgeText(count: number): string | null {
+  if (!Number.isFinite(count) || count <= 0) return null;
+  return count > 99 ? '99+' : String(Math.floor(count));
+}
