@@ -24,7 +24,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-native', 'expo*', '@/stores/*', '@/platform/*'], message: 'The forum client is plain TypeScript.' }] },
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'expo*', '@/stores/*', '@/platform/*'],
+              message: 'The forum client is plain TypeScript.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -35,6 +42,11 @@ module.exports = defineConfig([
       // Screens load their data in effects, the documented pattern without a data library.
       'react-hooks/set-state-in-effect': 'off',
     },
+  },
+  {
+    // jest.mock factories and isolated module loads need require().
+    files: ['**/*.test.{ts,tsx}', 'jest/**/*.ts', 'src/**/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Playwright fixtures call `use`, which is not React's hook.

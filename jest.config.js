@@ -2,11 +2,17 @@
 // the web preset runs only `*.web.test.ts(x)` so `.web` files resolve first there.
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // Spies made with jest.spyOn are undone and call records cleared before each test.
+  clearMocks: true,
+  restoreMocks: true,
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devforum/', '/bench/', '/dist/'],
+  // jest-expo's own list, plus the HTML renderer and its parts, which ship untranspiled code.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-render-html|@native-html/.*|react-native-svg))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@native-html))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
   ],
 };
 

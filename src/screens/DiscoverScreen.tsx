@@ -17,7 +17,7 @@ import type { Discussion } from '@/forum/records';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { PostCard } from '@/widgets/PostCard';
-import { TAB_BAR_HEIGHT } from '@/widgets/TabBar';
+import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { PAGE_SIZE, sortByLastPosted } from './discoverFeed';
 
@@ -153,7 +153,10 @@ export function DiscoverScreen() {
         onEndReached={loadMore}
         onEndReachedThreshold={0.3}
         ListFooterComponent={renderFooter}
-        contentContainerStyle={{ paddingTop: 4, paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16 }}
+        contentContainerStyle={{
+          paddingTop: 4,
+          paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16,
+        }}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -176,7 +179,10 @@ export function DiscoverScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="分类"
-          style={[styles.categories, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          style={[
+            styles.categories,
+            { backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
           onPress={() => router.push('/categories')}
         >
           <Text style={styles.categoriesIcon}>📋</Text>
@@ -216,7 +222,12 @@ const styles = StyleSheet.create({
   },
   categoriesIcon: { fontSize: 14, marginRight: 4 },
   categoriesText: { fontSize: 14, fontWeight: '600' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: TAB_BAR_HEIGHT },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: TAB_BAR_HEIGHT,
+  },
   status: { fontSize: 15, marginTop: 12 },
   errorEmoji: { fontSize: 48 },
   retry: { marginTop: 16, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },

@@ -7,8 +7,10 @@ import { useTheme } from '@/stores/ThemeProvider';
 
 import { badgeText, isTabActive, tabPath, type TabName } from './tabBarRules';
 
-/** Height of the bar above the bottom inset; tab screens leave this much room at their end. */
-export const TAB_BAR_HEIGHT = 60;
+import { TAB_BAR_HEIGHT } from './tabBarMetrics';
+
+export { TAB_BAR_HEIGHT } from './tabBarMetrics';
+
 const COMPOSE_SIZE = 56;
 
 type Entry = { name: TabName; label: string; icon: string };

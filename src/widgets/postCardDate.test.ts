@@ -1,0 +1,44 @@
+import { formatDate, previewText } from './postCardDate';
+
+const NOW = Date.parse('2026-06-15T12:00:00Z');
+const ago = (ms: number) => new Date(NOW - ms).toISOString();
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+describe('formatDate', () => {
+  test.each([
+    [0, '0分钟前'],
+    [59 * 1000, '0分钟前'],
+    [59 * MIN, '59分钟前'],
+    [60 * MIN, '1小时前'],
+    [23 * HOUR + 59 * MIN, '23小时前'],
+    [24 * HOUR, '1天前'],
+    [29 * DAY + 23 * HOUR, '29天前'],
+    [-30 * 1000, '-1分钟前'],
+    [-2 * HOUR, '-120分钟前'],
+  ])('%p ms ago gives %p', (ms, text) => {
+    expect(formatDate(ago(ms), NOW)).toBe(text);
+  });
+
+  test('30 days and more show the calendar date without leading zeros', () => {
+    const then = new Date(2024, 0, 5, 9, 30).getTime();
+    expect(formatDate(new Date(then).toISOString(), then + 30 * DAY + 1)).toBe('2024/1/5');
+  });
+
+  test('a time that cannot be read shows nothing', () => {
+    expect(formatDate('not a time', NOW)).toBe('');
+  });
+});
+
+describe('previewText', () => {
+  test.each([
+    ['<p>Hello <strong>world</strong></p>\n', 'Hello world'],
+    ['  <p> spaced </p>  ', 'spaced'],
+    ['<p>a &amp; b</p>', 'a &amp; b'],
+    ['1 < 2 and more', '1 < 2 and more'],
+    ['', ''],
+  ])('%p previews as %p', (html, text) => {
+    expect(previewText(html)).toBe(text);
+  });
+});
