@@ -57,7 +57,12 @@ export function RootLayoutNav() {
         <Stack.Screen name="settings" />
         <Stack.Screen
           name="login"
-          options={{ headerShown: true, title: '登录', headerBackVisible: false, headerLeft: () => null }}
+          options={{
+            headerShown: true,
+            title: '登录',
+            headerBackVisible: false,
+            headerLeft: () => null,
+          }}
         />
       </Stack>
       <LoginPrompt

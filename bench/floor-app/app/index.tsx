@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export default function Floor() {
+  return <Text testID="floor">QELVI</Text>;
+}

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+type ApiDiscussion = { id: string; attributes: { lastPostedAt: string } };
+
+async function cardIds(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="discussion-card-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.slice('discussion-card-'.length));
+}
+
+async function forumPage(page: Page, n: number): Promise<string[]> {
+  const res = await page.request.get(
+    `/api/discussions?page[number]=${n}&page[size]=20&include=user,tags,firstPost`,
+  );
+  const doc = (await res.json()) as { data: ApiDiscussion[] };
+  // Newest activity first; equal times keep the forum's order.
+  return doc.data
+    .map((d, i) => ({ id: d.id, i, t: Date.parse(d.attributes.lastPostedAt) }))
+    .sort((a, b) => b.t - a.t || a.i - b.i)
+    .map((d) => d.id);
+}
+
+test('the feed opens with page 1 in order of latest activity and pages on below it', async ({
+  page,
+}) => {
+  const first = await forumPage(page, 1);
+  const second = await forumPage(page, 2);
+  await page.goto('/');
+  await expect(page.getByText('探索有趣的话题')).toBeVisible();
+  await expect.poll(() => cardIds(page)).toEqual(first.slice(0, 10));
+
+  // Scroll the list to its end until page 2 has been appended.
+  await expect
+    .poll(async () => {
+      await page.getByTestId('discover-list').evaluate((el) => {
+        const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      return (await cardIds(page)).length;
+    })
+    .toBeGreaterThan(20);
+  const shown = await cardIds(page);
+  expect(shown.slice(0, 20)).toEqual(first);
+  expect(shown.slice(20, 20 + second.length)).toEqual(second.slice(0, shown.length - 20));
+});
+
+test('a card opens its discussion and its author opens the profile', async ({ page }) => {
+  const [firstId] = await forumPage(page, 1);
+  await page.goto('/');
+  await page.getByTestId(`discussion-card-${firstId}`).click();
+  await expect(page).toHaveURL(new RegExp(`/post/${firstId}$`));
+
+  await page.goto('/');
+  const author = page
+    .locator('[data-testid^="discussion-author-"]:not([aria-disabled="true"])')
+    .first();
+  await author.click();
+  await expect(page).toHaveURL(/\/user\/[^/]+$/);
+});
+
+test('the tab bar switches tabs and marks the active one', async ({ page }) => {
+  await page.goto('/');
+  const tab = (name: string) => page.getByTestId(`tab-${name}`);
+  await expect(tab('index')).toHaveAttribute('aria-selected', 'true');
+
+  await tab('messages').click();
+  await expect(page).toHaveURL(/\/messages$/);
+  await expect(tab('messages')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('index')).toHaveAttribute('aria-selected', 'false');
+
+  await tab('profile').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(tab('profile')).toHaveAttribute('aria-selected', 'true');
+
+  await tab('index').click();
+  await expect(tab('index')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('探索有趣的话题')).toBeVisible();
+});
+
+test('the dark scheme gives the dark palette; a stored "light" wins after a reload', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const title = page.getByText('发现', { exact: true }).first();
+  await expect(title).toHaveCSS('color', 'rgb(241, 245, 249)');
+
+  await page.evaluate(() => localStorage.setItem('theme_mode', 'light'));
+  await page.reload();
+  await expect(page.getByText('探索有趣的话题')).toBeVisible();
+  await expect(title).toHaveCSS('color', 'rgb(15, 23, 42)');
+});
+
+test('a failing forum shows the error view and "重新加载" recovers', async ({ page, forum }) => {
+  await forum.faults({ rate: 1, kinds: ['500'], paths: '^/api/discussions' });
+  await page.goto('/');
+  await expect(page.getByText('加载失败，请重试')).toBeVisible();
+
+  await forum.faults({});
+  await page.getByText('重新加载').click();
+  await expect(page.locator('[data-testid^="discussion-card-"]').first()).toBeVisible();
+});
+
+test('/?tag= and the group forms all open the full feed', async ({ page }) => {
+  const first = await forumPage(page, 1);
+  for (const path of ['/?tag=anything', '/(tabs)']) {
+    await page.goto(path);
+    await expect.poll(() => cardIds(page)).toEqual(first.slice(0, 10));
+  }
+});

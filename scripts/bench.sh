@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Benchmarks (never part of the tests). Results go to bench/results/ and are summarised by hand
+# in bench/README.md.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+[ -f dist/index.html ] || npx expo export -p web --clear --output-dir dist
+for b in bench/*.bench.ts bench/coldStart.ts; do
+  [ -f "$b" ] || continue
+  echo "== $b"
+  npx tsx "$b"
+done
