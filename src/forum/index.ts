@@ -13,6 +13,7 @@ export type {
 export type { JsonObject, JsonValue, Resource, ResourceReference } from './jsonApi';
 export type { FetchApiOptions, ReadOptions } from './transport';
 export type { PostPageOptions } from './reads';
+export type { AuthUrlResult, ForumLoginResult, TokenExchangeResult } from './bridge';
 
 export { fetchApi } from './transport';
 export { fixAvatarUrl } from './mapUser';
@@ -26,3 +27,12 @@ export {
   getUserById,
   getUsers,
 } from './reads';
+export { exchangeCodeForToken, getOAuthUrl, loginWithToken } from './bridge';
+export { createDiscussion, createPost, likePost, readCreatedId, unlikePost } from './writes';
+export {
+  getNotifications,
+  getUnreadNotificationCount,
+  markAllNotificationsRead,
+  markNotificationRead,
+} from './notifications';
+export { getNotificationActorName, getNotificationSubjectTitle } from './mapNotification';

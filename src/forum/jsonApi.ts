@@ -1,7 +1,8 @@
 // Safe readers for JSON:API answers. Every answer is untrusted: readers never throw on odd
 // shapes, they answer "nothing" and let the mappers apply their fallbacks.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [member: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [member: string]: JsonValue };
 export type JsonObject = { [member: string]: JsonValue };
 
 /** A resource as the mappers see it: the id already turned into text. */
@@ -18,9 +19,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Ids are texts; a numeric id becomes its decimal text. Anything else is no id. */
+/** Ids are non-empty texts; a numeric id becomes its decimal text. Anything else is no id. */
 export function readId(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return value === '' ? undefined : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }

@@ -42,7 +42,7 @@ export function toDiscussion(value: unknown, included: readonly unknown[] | unde
   const attributes = discussion.attributes;
   const tag = findFirstTag(discussion, included);
   const firstPostReference = readToOne(discussion, 'firstPost');
-  const firstPost = findIncluded(included, 'posts', firstPostReference?.id ?? '');
+  const firstPost = firstPostReference && findIncluded(included, 'posts', firstPostReference.id);
 
   const record: Discussion = {
     id: discussion.id,

@@ -30,7 +30,10 @@ function userAvatar(user: Resource): string | undefined {
   return fixAvatarUrl(readString(user.attributes, 'avatarUrl'));
 }
 
-function withAvatar<T extends object>(record: T, avatar: string | undefined): T & { avatar?: string } {
+function withAvatar<T extends object>(
+  record: T,
+  avatar: string | undefined,
+): T & { avatar?: string } {
   return avatar === undefined ? record : { ...record, avatar };
 }
 

@@ -89,7 +89,10 @@ export async function getPostsByDiscussion(
 }
 
 export async function getPostById(id: string, options?: ReadOptions): Promise<Post> {
-  const document = await fetchApi(`/posts/${pathSegment(id)}?${POST_INCLUDE}`, readHeaders(options));
+  const document = await fetchApi(
+    `/posts/${pathSegment(id)}?${POST_INCLUDE}`,
+    readHeaders(options),
+  );
   return toPost(readSingleData(document), readIncluded(document));
 }
 
@@ -105,9 +108,7 @@ export async function getUsers(size = 10, options?: ReadOptions): Promise<UserSu
 
 /** A user id is all digits; anything else is a user name, which the forum finds only by slug. */
 export async function getUserById(id: string, options?: ReadOptions): Promise<UserProfile> {
-  const path = /^\d+$/.test(id)
-    ? `/users/${id}`
-    : `/users/${pathSegment(id)}?bySlug=true`;
+  const path = /^\d+$/.test(id) ? `/users/${id}` : `/users/${pathSegment(id)}?bySlug=true`;
   const document = await fetchApi(path, readHeaders(options));
   return toUserProfile(readSingleData(document));
 }

@@ -79,3 +79,21 @@ export function pathSegment(value: string): string {
   if (typeof value !== 'string' || value === '') throw new Error('An id is required');
   return encodeURIComponent(value);
 }
+
+export type AuthorisedRequest = {
+  method: string;
+  /** Below the API base; ids in it must already be path segments. */
+  path: string;
+  token: string;
+  body?: string;
+};
+
+/** A request for the signed-in user: the JSON:API type and "Token {token}". */
+export async function sendAuthorised(request: AuthorisedRequest): Promise<Response> {
+  const init: RequestInitLite = {
+    method: request.method,
+    headers: { 'Content-Type': JSON_API_TYPE, ...tokenHeader(request.token) },
+  };
+  if (request.body !== undefined) init.body = request.body;
+  return sendRequest(`${API_BASE}${request.path}`, init);
+}

@@ -26,7 +26,8 @@
  *   the body fail.
  * - Every call is recorded in `calls` (headers as a plain object, names as sent).
  * - A request without a route rejects loudly AND fails the test when it ends, even if the code
- *   under test swallowed the rejection.
+ *   under test swallowed the rejection (listed in `unmatched`; a test that means to send one
+ *   empties that list itself).
  * - The real `fetch` is restored after each test (or earlier with `restore()`).
  */
 import { FORUM_BASE_URL } from '@/config';
@@ -53,6 +54,8 @@ export type FakeResponder = FakeReply | ((call: FakeCall) => FakeReply | Promise
 
 export type FakeForum = {
   readonly calls: FakeCall[];
+  /** "METHOD path" of each request that found no route. */
+  readonly unmatched: string[];
   on(method: string, route: string | RegExp, reply: FakeResponder): FakeForum;
   once(method: string, route: string | RegExp, reply: FakeResponder): FakeForum;
   restore(): void;
@@ -60,7 +63,8 @@ export type FakeForum = {
 
 type Route = { method: string; route: string | RegExp; reply: FakeResponder; once: boolean };
 
-let active: { restore: () => void; unmatched: string[] } | null = null;
+let active: { restore: () => void } | null = null;
+let toReport: string[][] = [];
 
 function relativePath(url: string): string {
   return url.startsWith(FORUM_BASE_URL) ? url.slice(FORUM_BASE_URL.length) : url;
@@ -137,7 +141,9 @@ export function installFakeFetch(): FakeForum {
       route = routes[onceIndex];
       routes.splice(onceIndex, 1);
     } else {
-      route = [...routes].reverse().find((candidate) => !candidate.once && matches(candidate, call));
+      route = [...routes]
+        .reverse()
+        .find((candidate) => !candidate.once && matches(candidate, call));
     }
     if (!route) {
       const line = `${call.method} ${call.path}`;
@@ -146,13 +152,15 @@ export function installFakeFetch(): FakeForum {
     }
     const reply = typeof route.reply === 'function' ? await route.reply(call) : route.reply;
     if (reply.networkError) {
-      throw reply.networkError === true ? new TypeError('Network request failed') : reply.networkError;
+      throw reply.networkError === true
+        ? new TypeError('Network request failed')
+        : reply.networkError;
     }
     return makeResponse(reply);
   };
 
+  toReport.push(unmatched);
   const state = {
-    unmatched,
     restore: () => {
       globalThis.fetch = original;
       if (active === state) active = null;
@@ -163,6 +171,7 @@ export function installFakeFetch(): FakeForum {
 
   const forum: FakeForum = {
     calls,
+    unmatched,
     on(method, route, reply) {
       routes.push({ method, route, reply, once: false });
       return forum;
@@ -177,9 +186,9 @@ export function installFakeFetch(): FakeForum {
 }
 
 afterEach(() => {
-  if (!active) return;
-  const { unmatched } = active;
-  active.restore();
+  active?.restore();
+  const unmatched = toReport.flat();
+  toReport = [];
   if (unmatched.length > 0) {
     throw new Error(`fakeFetch: requests without a route:\n${unmatched.join('\n')}`);
   }

@@ -1,0 +1,391 @@
+import { AVATAR_BASE } from '@/config';
+
+import { findIncluded } from './jsonApi';
+import { toDiscussion } from './mapDiscussion';
+import { toPost } from './mapPost';
+import { toTag } from './mapTag';
+import { toAuthor, toUserProfile, toUserSummary } from './mapUser';
+
+const user = (id: string | number, attributes: Record<string, unknown>) => ({
+  type: 'users',
+  id,
+  attributes,
+});
+const tag = (id: string, name: unknown, slug: unknown = 'slug-' + id) => ({
+  type: 'tags',
+  id,
+  attributes: { name, slug },
+});
+const ref = (type: string, id: string | number) => ({ data: { type, id } });
+const tagList = (...ids: string[]) => ({ data: ids.map((id) => ({ type: 'tags', id })) });
+
+function discussion(
+  relationships: Record<string, unknown>,
+  attributes: Record<string, unknown> = {},
+) {
+  return { type: 'discussions', id: '1', attributes, relationships };
+}
+
+describe('findIncluded', () => {
+  const included = [
+    { type: 'posts', id: '5', attributes: { contentHtml: 'post' } },
+    { type: 'users', id: '5', attributes: { username: 'first' } },
+    { type: 'users', id: '5', attributes: { username: 'second' } },
+  ];
+
+  test('matches type and id, first match wins', () => {
+    expect(findIncluded(included, 'users', '5')?.attributes.username).toBe('first');
+    expect(findIncluded(included, 'posts', '5')?.attributes.contentHtml).toBe('post');
+  });
+
+  test.each([[undefined], [null], [[]], [[null, 7, 'x', { type: 'users' }]]])(
+    'finds nothing in %p',
+    (list) => {
+      expect(findIncluded(list, 'users', '5')).toBeUndefined();
+    },
+  );
+
+  test('a numeric id in included matches its text', () => {
+    expect(findIncluded([user(7, { username: 'n' })], 'users', '7')?.id).toBe('7');
+  });
+});
+
+describe('toAuthor', () => {
+  const post = (relationships: Record<string, unknown>) => ({
+    type: 'posts',
+    id: '9',
+    attributes: {},
+    relationships,
+  });
+  const author = (relationships: Record<string, unknown>, included: unknown[]) => {
+    const mapped = toPost(post(relationships), included).author;
+    return mapped;
+  };
+
+  test.each([
+    [
+      'display name and file-name avatar',
+      { displayName: '李华', username: 'lihua', avatarUrl: 'abc.png' },
+      { id: '2', name: '李华', avatar: `${AVATAR_BASE}abc.png` },
+    ],
+    ['empty display name', { displayName: '', username: 'lihua' }, { id: '2', name: 'lihua' }],
+    ['both names empty', { displayName: '', username: '' }, { id: '2', name: '' }],
+    ['names of the wrong type', { displayName: 5, username: null }, { id: '2', name: '' }],
+    [
+      'an https avatar',
+      { username: 'a', avatarUrl: 'https://forum.example.com/a.png' },
+      { id: '2', name: 'a', avatar: 'https://forum.example.com/a.png' },
+    ],
+    ['an empty avatar', { username: 'a', avatarUrl: '' }, { id: '2', name: 'a' }],
+    [
+      'an avatar that is no text',
+      { username: 'a', avatarUrl: { url: 'x' } },
+      { id: '2', name: 'a' },
+    ],
+  ])('%s', (_name, attributes, expected) => {
+    expect(author({ user: ref('users', '2') }, [user('2', attributes)])).toEqual(expected);
+  });
+
+  test.each([
+    ['no user relationship (deleted account)', {}, [user('2', { username: 'a' })]],
+    ['a user not included', { user: ref('users', '2') }, []],
+    [
+      'only a post with the same id',
+      { user: ref('users', '2') },
+      [{ type: 'posts', id: '2', attributes: { username: 'p' } }],
+    ],
+    [
+      'a user relationship holding a list',
+      { user: { data: [{ type: 'users', id: '2' }] } },
+      [user('2', { username: 'a' })],
+    ],
+    ['a user relationship that is null', { user: null }, [user('2', { username: 'a' })]],
+    ['relationships that are a list', [], [user('2', { username: 'a' })]],
+  ])('%s gives the fallback author', (_name, relationships, included) => {
+    const resource = { type: 'posts', id: '9', attributes: {}, relationships };
+    expect(toPost(resource, included).author).toEqual({ id: '', name: '' });
+  });
+
+  test('a numeric user reference finds the user', () => {
+    const resource = { type: 'posts', id: '9', relationships: { user: ref('users', 2) } };
+    expect(toPost(resource, [user('2', { username: 'a' })]).author).toEqual({ id: '2', name: 'a' });
+  });
+
+  test('is a fresh object each time', () => {
+    const resource = { type: 'posts', id: '9', relationships: {} };
+    const first = toAuthor({ type: 'posts', id: '9', attributes: {}, relationships: {} }, []);
+    first.name = 'changed';
+    expect(toPost(resource, []).author.name).toBe('');
+  });
+});
+
+describe('toDiscussion', () => {
+  test('takes the first tag only when it is included', () => {
+    const mapped = toDiscussion(discussion({ tags: tagList('9', '2') }), [tag('2', '第二')]);
+    expect(mapped).toMatchObject({ category: '未分类', categoryId: '', categorySlug: '' });
+  });
+
+  test.each([
+    ['no tags relationship', {}],
+    ['an empty tags list', { tags: { data: [] } }],
+    ['tags that are one reference', { tags: ref('tags', '2') }],
+    ['a first entry that is no reference', { tags: { data: [null, { type: 'tags', id: '2' }] } }],
+  ])('%s gives no first tag', (_name, relationships) => {
+    expect(toDiscussion(discussion(relationships), [tag('2', '第二')])).toMatchObject({
+      category: '未分类',
+      categoryId: '',
+      categorySlug: '',
+    });
+  });
+
+  test.each([
+    [
+      'a named tag',
+      tag('2', '安卓', 'android'),
+      { category: '安卓', categoryId: '2', categorySlug: 'android' },
+    ],
+    [
+      'an empty name and slug',
+      tag('2', '', ''),
+      { category: '未分类', categoryId: '2', categorySlug: '' },
+    ],
+    [
+      'a name that is no text',
+      tag('2', 42, null),
+      { category: '未分类', categoryId: '2', categorySlug: '' },
+    ],
+  ])('%s', (_name, first, expected) => {
+    expect(toDiscussion(discussion({ tags: tagList('2') }), [first])).toMatchObject(expected);
+  });
+
+  test.each([
+    [
+      'no firstPost relationship',
+      {},
+      [{ type: 'posts', id: '', attributes: { contentHtml: 'x' } }],
+    ],
+    ['a first post not included', { firstPost: ref('posts', '8') }, []],
+    [
+      'a first post without contentHtml',
+      { firstPost: ref('posts', '8') },
+      [{ type: 'posts', id: '8', attributes: {} }],
+    ],
+    [
+      'a first post with null contentHtml',
+      { firstPost: ref('posts', '8') },
+      [{ type: 'posts', id: '8', attributes: { contentHtml: null } }],
+    ],
+    [
+      'a user with the first post id',
+      { firstPost: ref('posts', '8') },
+      [user('8', { contentHtml: 'x' })],
+    ],
+  ])('%s gives content ""', (_name, relationships, included) => {
+    expect(toDiscussion(discussion(relationships), included).content).toBe('');
+  });
+
+  test('takes the first post content', () => {
+    const included = [{ type: 'posts', id: '8', attributes: { contentHtml: '<p>hi</p>' } }];
+    expect(toDiscussion(discussion({ firstPost: ref('posts', 8) }), included).content).toBe(
+      '<p>hi</p>',
+    );
+  });
+
+  test('attributes of the wrong type take the fallbacks', () => {
+    const mapped = toDiscussion(
+      discussion(
+        {},
+        {
+          title: 2024,
+          slug: null,
+          createdAt: {},
+          lastPostedAt: [],
+          commentCount: '5',
+          participantCount: null,
+          canReply: 'yes',
+          isSticky: 1,
+        },
+      ),
+      undefined,
+    );
+    expect(mapped).toEqual({
+      id: '1',
+      title: '',
+      slug: '',
+      content: '',
+      author: { id: '', name: '' },
+      category: '未分类',
+      categoryId: '',
+      categorySlug: '',
+      createdAt: '',
+      lastPostedAt: '',
+      replies: 0,
+      participants: 0,
+      canReply: false,
+      isSticky: false,
+    });
+  });
+
+  test.each([
+    ['171', '171'],
+    [171, '171'],
+    [false, undefined],
+    [true, undefined],
+    ['', undefined],
+    [0, undefined],
+    [null, undefined],
+  ])('hasBestAnswer %p gives bestAnswerPostId %p', (hasBestAnswer, expected) => {
+    expect(toDiscussion(discussion({}, { hasBestAnswer }), []).bestAnswerPostId).toBe(expected);
+  });
+
+  test('a numeric discussion id becomes its text', () => {
+    expect(toDiscussion({ type: 'discussions', id: 42 }, []).id).toBe('42');
+  });
+
+  test.each([
+    ['a post', { type: 'posts', id: '1' }],
+    ['no id', { type: 'discussions' }],
+    ['an id that is an object', { type: 'discussions', id: { v: 1 } }],
+    ['null', null],
+    ['a list', [{ type: 'discussions', id: '1' }]],
+  ])('%s fails with an Error', (_name, value) => {
+    expect(() => toDiscussion(value, [])).toThrow(Error);
+    expect(() => toDiscussion(value, [])).not.toThrow(TypeError);
+  });
+});
+
+describe('toPost', () => {
+  const likes = (...ids: string[]) => ({
+    likes: { data: ids.map((id) => ({ type: 'users', id })) },
+  });
+  const post = (
+    attributes: Record<string, unknown>,
+    relationships: Record<string, unknown> = {},
+  ) => ({
+    type: 'posts',
+    id: '3',
+    attributes,
+    relationships,
+  });
+
+  test.each([
+    ['two likes by others', likes('5', '6'), true, ['5', '6']],
+    ['an empty likes list', likes(), false, []],
+    ['no likes relationship', {}, false, []],
+    ['likes that are one reference', { likes: ref('users', '5') }, false, []],
+  ])('%s', (_name, relationships, isLiked, likerIds) => {
+    expect(toPost(post({}, relationships), [])).toMatchObject({ isLiked, likerIds });
+  });
+
+  test.each([
+    [{}, 0],
+    [{ likesCount: null }, 0],
+    [{ likesCount: '3' }, 0],
+    [{ likesCount: 3 }, 3],
+  ])('%p gives likesCount %i', (attributes, count) => {
+    expect(toPost(post(attributes), []).likesCount).toBe(count);
+  });
+
+  test('an event post has no HTML and keeps its kind', () => {
+    expect(
+      toPost(post({ contentType: 'discussionRenamed', content: ['a', 'b'], number: 8 }), []),
+    ).toMatchObject({
+      content: '',
+      contentType: 'discussionRenamed',
+      number: 8,
+    });
+  });
+
+  test('attributes of the wrong type take the fallbacks', () => {
+    expect(
+      toPost(
+        post({
+          contentHtml: null,
+          contentType: 5,
+          number: '2',
+          editedAt: 1,
+          createdAt: null,
+          canLike: 'true',
+        }),
+        [],
+      ),
+    ).toEqual({
+      id: '3',
+      content: '',
+      createdAt: '',
+      number: 0,
+      likesCount: 0,
+      isLiked: false,
+      likerIds: [],
+      canLike: false,
+      author: { id: '', name: '' },
+    });
+  });
+
+  test.each([
+    [{ isBestAnswer: true }, true],
+    [{ isBestAnswer: 'true' }, false],
+    [{}, false],
+  ])('with best answers, %p gives %p', (attributes, expected) => {
+    expect(toPost(post(attributes), [], { withBestAnswer: true }).isBestAnswer).toBe(expected);
+    expect(toPost(post(attributes), [])).not.toHaveProperty('isBestAnswer');
+  });
+});
+
+describe('toTag, toUserSummary, toUserProfile', () => {
+  test('a tag keeps null attributes and drops ones of the wrong type', () => {
+    expect(
+      toTag({
+        type: 'tags',
+        id: 3,
+        attributes: { name: '安卓', slug: 'android', color: null, icon: 5, description: '' },
+      }),
+    ).toEqual({ id: '3', name: '安卓', slug: 'android', color: null, description: '' });
+  });
+
+  test.each([
+    [
+      { displayName: '张伟', username: 'zhangwei', avatarUrl: 'z.png' },
+      { id: '3', name: '张伟', avatar: `${AVATAR_BASE}z.png` },
+    ],
+    [
+      { displayName: '', username: 'zhangwei', avatarUrl: null },
+      { id: '3', name: 'zhangwei' },
+    ],
+    [{}, { id: '3', name: '' }],
+  ])('user summary of %p', (attributes, expected) => {
+    expect(toUserSummary(user('3', attributes))).toEqual(expected);
+  });
+
+  test('a profile keeps the optional members that have the right type', () => {
+    expect(
+      toUserProfile(
+        user(3, {
+          username: 'zhangwei',
+          displayName: '张伟',
+          joinTime: '2024-02-14T07:45:30+00:00',
+          discussionCount: 5,
+          commentCount: '41',
+          followerCount: 2,
+          followingCount: null,
+          bio: '你好',
+          money: 10.5,
+          expLevel: 3,
+          expTotal: 1200,
+          lastSeenAt: 7,
+        }),
+      ),
+    ).toEqual({
+      id: '3',
+      username: 'zhangwei',
+      name: '张伟',
+      joinTime: '2024-02-14T07:45:30+00:00',
+      discussionCount: 5,
+      followerCount: 2,
+      bio: '你好',
+      money: 10.5,
+      expLevel: 3,
+      expTotal: 1200,
+    });
+  });
+});

@@ -1,0 +1,77 @@
+// The signed-in user's notifications. Every request carries the JSON:API type and the token.
+import { type JsonValue, isJsonObject, readIncluded, readListData } from './jsonApi';
+import { toNotification } from './mapNotification';
+import type { Notification } from './records';
+import {
+  type AuthorisedRequest,
+  isSuccessStatus,
+  parseJson,
+  pathSegment,
+  sendAuthorised,
+} from './transport';
+
+const NOTIFICATION_INCLUDE = 'include=subject,fromUser,subject.discussion';
+
+export async function getNotifications(token: string, page = 1): Promise<Notification[]> {
+  const response = await sendAuthorised({
+    method: 'GET',
+    path: `/notifications?page[number]=${page}&page[size]=20&${NOTIFICATION_INCLUDE}`,
+    token,
+  });
+  if (!isSuccessStatus(response.status)) throw new Error('获取通知失败');
+  const document = parseJson(await response.text());
+  try {
+    const included = readIncluded(document);
+    return readListData(document).map((item) => toNotification(item, included));
+  } catch {
+    throw new Error('获取通知失败'); // a document without the list or with a broken item
+  }
+}
+
+/**
+ * The forum keeps the unread count on the user's own resource. A refused status counts as 0;
+ * a transport failure or a body that is not JSON fails.
+ */
+export async function getUnreadNotificationCount(token: string, userId: string): Promise<number> {
+  const response = await sendAuthorised({
+    method: 'GET',
+    path: `/users/${pathSegment(userId)}`,
+    token,
+  });
+  if (!isSuccessStatus(response.status)) return 0;
+  const document = parseJson(await response.text());
+  const data = isJsonObject(document) ? document.data : undefined;
+  const attributes = isJsonObject(data) ? data.attributes : undefined;
+  const count = isJsonObject(attributes) ? attributes.unreadNotificationCount : undefined;
+  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+/** A 2xx answer with an empty body (the forum's 204) is success; another body must be JSON. */
+async function sendMark(
+  request: AuthorisedRequest,
+  failure: string,
+): Promise<JsonValue | undefined> {
+  const response = await sendAuthorised(request);
+  if (!isSuccessStatus(response.status)) throw new Error(failure);
+  if (response.status === 204) return undefined;
+  const text = await response.text();
+  return text.trim() === '' ? undefined : parseJson(text);
+}
+
+export async function markNotificationRead(
+  id: string,
+  token: string,
+): Promise<JsonValue | undefined> {
+  const notificationId = String(id);
+  const body = JSON.stringify({
+    data: { type: 'notifications', id: notificationId, attributes: { isRead: true } },
+  });
+  return sendMark(
+    { method: 'PATCH', path: `/notifications/${pathSegment(notificationId)}`, token, body },
+    '标记已读失败',
+  );
+}
+
+export async function markAllNotificationsRead(token: string): Promise<JsonValue | undefined> {
+  return sendMark({ method: 'POST', path: '/notifications/read', token }, '全部标记已读失败');
+}
