@@ -38,6 +38,7 @@ export function TabBar() {
         accessibilityRole="tab"
         accessibilityLabel={entry.label}
         accessibilityState={{ selected: active }}
+        aria-selected={active}
         testID={`tab-${entry.name}`}
         onPress={handlePress}
         style={styles.entry}
