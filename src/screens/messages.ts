@@ -1,8 +1,11 @@
 // Pure helpers of the Messages screen: row texts, the tap target and the relative time.
+import { getNotificationSubjectTitle } from '@/forum';
 import type { Notification } from '@/forum/records';
-import { isMention, notificationSubjectTitle } from '@/notify/notificationText';
 
-export { notificationActorName, notificationSubjectTitle } from '@/notify/notificationText';
+/** A mention by name ("userMentioned") reads like a mention in a reply. */
+function isMention(type: string): boolean {
+  return type === 'postMentioned' || type === 'userMentioned';
+}
 
 export function getNotificationIcon(type: string): string {
   if (type === 'postLiked') return '❤️';
@@ -16,7 +19,7 @@ export function getNotificationText(notification: Notification): string {
   if (type === 'postLiked') return '赞了你的帖子';
   if (isMention(type)) return '在帖子中提到了你';
   if (type === 'newPost') return '回复了你的帖子';
-  return notificationSubjectTitle(notification) || '有新消息';
+  return getNotificationSubjectTitle(notification) || '有新消息';
 }
 
 /**
@@ -29,7 +32,12 @@ export function notificationTarget(notification: Notification): string | null {
   const path = `/post/${encodeURIComponent(discussionId)}`;
   const { postNumber } = notification;
   const aboutPost = notification.subjectType === 'posts';
-  if (aboutPost && typeof postNumber === 'number' && Number.isSafeInteger(postNumber) && postNumber > 0) {
+  if (
+    aboutPost &&
+    typeof postNumber === 'number' &&
+    Number.isSafeInteger(postNumber) &&
+    postNumber > 0
+  ) {
     return `${path}?near=${postNumber}`;
   }
   return path;
