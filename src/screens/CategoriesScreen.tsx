@@ -17,7 +17,9 @@ export function CategoriesScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const tokenRef = useRef(token);
-  tokenRef.current = token;
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
   // Only the newest load may change the screen; an older answer arriving late is dropped.
   const loadSeq = useRef(0);
 

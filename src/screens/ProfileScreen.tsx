@@ -1,6 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VERSION_LABEL } from '@/config';
@@ -9,6 +17,7 @@ import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import {
   PROFILE_MENU,
@@ -21,7 +30,20 @@ import {
 import { countText, levelText } from './profileFigures';
 
 // Room for the tab bar, which lies over the lower edge of the tab screens.
-const TAB_BAR_ROOM = 96;
+const TAB_BAR_ROOM = TAB_BAR_HEIGHT + 16;
+
+async function loadUserProfile(
+  userId: string,
+  token: string,
+  onLoaded: (profile: UserProfile) => void,
+): Promise<void> {
+  try {
+    onLoaded(await getUserById(userId, { token }));
+  } catch (error) {
+    // The previous figures stay; nothing is shown for a failed load.
+    log.error('Failed to load user profile:', error);
+  }
+}
 
 /** The held profile, tagged with the account it belongs to. */
 type HeldProfile = { userId: string; profile: UserProfile };
@@ -34,24 +56,18 @@ export function ProfileScreen() {
   const [held, setHeld] = useState<HeldProfile | null>(null);
 
   const userId = user?.id ?? null;
-  // The account whose figures may be shown; an answer for any other account is dropped.
-  const accountRef = useRef<string | null>(userId);
-  accountRef.current = userId;
-
-  const loadUserProfile = useCallback(async (forUserId: string, withToken: string) => {
-    try {
-      const profile = await getUserById(forUserId, { token: withToken });
-      if (accountRef.current === forUserId) setHeld({ userId: forUserId, profile });
-    } catch (error) {
-      // The previous figures stay; the card is only a nicety.
-      log.error('Failed to load user profile:', error);
-    }
-  }, []);
 
   useEffect(() => {
-    if (!token || !userId) return;
-    void loadUserProfile(userId, token);
-  }, [token, userId, loadUserProfile]);
+    if (loading || !token || !userId) return;
+    // An answer that arrives after the account or token changed belongs to another sign-in.
+    let isCurrent = true;
+    void loadUserProfile(userId, token, (profile) => {
+      if (isCurrent) setHeld({ userId, profile });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [loading, token, userId]);
 
   // Another account (or none) must not see the previous account's figures.
   const profile = held && held.userId === userId ? held.profile : null;
@@ -167,10 +183,7 @@ function SignedOutView({
       <Text style={[styles.featuresHeading, { color: colors.textSecondary }]}>你可以</Text>
       <View style={styles.features}>
         {SIGNED_OUT_FEATURES.map((feature) => (
-          <View
-            key={feature.text}
-            style={[styles.feature, { backgroundColor: colors.card }]}
-          >
+          <View key={feature.text} style={[styles.feature, { backgroundColor: colors.card }]}>
             <Text style={styles.featureEmoji}>{feature.emoji}</Text>
             <Text style={[styles.featureText, { color: colors.text }]}>{feature.text}</Text>
           </View>
@@ -237,13 +250,19 @@ function StatisticsCard({ profile, colors }: { profile: UserProfile; colors: Pal
     { label: '金币', value: countText(profile.money) },
   ];
   return (
-    <View style={[styles.card, styles.stats, { backgroundColor: colors.card }]} testID="profile-stats">
+    <View
+      style={[styles.card, styles.stats, { backgroundColor: colors.card }]}
+      testID="profile-stats"
+    >
       {cells.map((cell, index) => (
         <View
           key={cell.label}
           style={[
             styles.statCell,
-            index > 0 && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
+            index > 0 && {
+              borderLeftWidth: StyleSheet.hairlineWidth,
+              borderLeftColor: colors.border,
+            },
           ]}
         >
           <Text style={[styles.statValue, { color: colors.text }]}>{cell.value}</Text>
@@ -272,7 +291,10 @@ function MenuItem({
       onPress={onPress ?? noop}
       style={({ pressed }) => [
         styles.menuRow,
-        !isLast && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+        !isLast && {
+          borderBottomWidth: StyleSheet.hairlineWidth,
+          borderBottomColor: colors.border,
+        },
         pressed && styles.pressed,
       ]}
     >
@@ -304,7 +326,12 @@ const styles = StyleSheet.create({
   loginButton: { marginTop: 24, paddingHorizontal: 48, paddingVertical: 12, borderRadius: 24 },
   loginText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   featuresHeading: { alignSelf: 'flex-start', fontSize: 15, marginTop: 36, marginBottom: 12 },
-  features: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  features: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+  },
   feature: {
     width: '48%',
     alignItems: 'center',
@@ -331,7 +358,12 @@ const styles = StyleSheet.create({
   statCell: { flex: 1, alignItems: 'center' },
   statValue: { fontSize: 18, fontWeight: '700' },
   statLabel: { fontSize: 12, marginTop: 4 },
-  menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   menuIcon: {
     width: 32,
     height: 32,

@@ -1,6 +1,14 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { getDiscussions, getUserById } from '@/forum';
 import type { Discussion, UserProfile } from '@/forum/records';
@@ -23,8 +31,11 @@ export function UserProfileScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
+  // Read at load time: a sign-in while the page is open does not reload it.
   const tokenRef = useRef(token);
-  tokenRef.current = token;
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
   // Each load takes a number; only the newest one (the current id's) may change what is shown.
   const loadSeq = useRef(0);
 
@@ -141,13 +152,16 @@ function StatisticsRow({ profile, colors }: Part) {
     { label: '等级', value: `Lv.${levelText(profile.expLevel)}` },
   ];
   return (
-    <View style={[styles.stats, { backgroundColor: colors.card }]}>
+    <View style={[styles.stats, { backgroundColor: colors.card }]} testID="user-stats">
       {cells.map((cell, index) => (
         <View
           key={cell.label}
           style={[
             styles.statCell,
-            index > 0 && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
+            index > 0 && {
+              borderLeftWidth: StyleSheet.hairlineWidth,
+              borderLeftColor: colors.border,
+            },
           ]}
         >
           <Text style={[styles.statValue, { color: colors.text }]}>{cell.value}</Text>
@@ -192,9 +206,7 @@ function LatestDiscussions({ latest, colors }: { latest: Discussion[]; colors: P
             key={discussion.id}
             style={[styles.discussion, { backgroundColor: colors.surfaceAlt }]}
           >
-            <Text style={[styles.discussionTitle, { color: colors.text }]}>
-              {discussion.title}
-            </Text>
+            <Text style={[styles.discussionTitle, { color: colors.text }]}>{discussion.title}</Text>
             <View style={styles.discussionMeta}>
               <View style={[styles.chip, { backgroundColor: colors.primaryLight }]}>
                 <Text style={[styles.chipText, { color: colors.primary }]}>

@@ -20,9 +20,44 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+// The forum stores tag icons as Font Awesome class lists ("fas fa-code"), which mean nothing as
+// text; the common ones get a look-alike emoji, the rest the folder.
+const FONT_AWESOME = /^(?:fa[a-z]*\s+)*fa-([a-z0-9-]+)(?:\s+fa[a-z-]*)*$/i;
+const FONT_AWESOME_EMOJI: Record<string, string> = {
+  comments: '💬',
+  comment: '💬',
+  bullhorn: '📢',
+  android: '🤖',
+  apple: '🍎',
+  star: '⭐',
+  'question-circle': '❓',
+  question: '❓',
+  code: '💻',
+  'graduation-cap': '🎓',
+  book: '📖',
+  bug: '🐞',
+  lightbulb: '💡',
+  music: '🎵',
+  gamepad: '🎮',
+  image: '🖼️',
+  camera: '📷',
+  heart: '❤️',
+  wrench: '🔧',
+  bolt: '⚡',
+  newspaper: '📰',
+  briefcase: '💼',
+  globe: '🌐',
+  home: '🏠',
+  tag: '🏷️',
+};
+
 /** The icon text as the forum sent it, or the folder when there is none. */
 export function tagIcon(tag: Pick<Tag, 'icon'>): string {
-  return nonEmptyText(tag.icon) ?? DEFAULT_TAG_ICON;
+  const icon = nonEmptyText(tag.icon);
+  if (!icon) return DEFAULT_TAG_ICON;
+  const fontAwesome = FONT_AWESOME.exec(icon.trim());
+  if (fontAwesome?.[1]) return FONT_AWESOME_EMOJI[fontAwesome[1].toLowerCase()] ?? DEFAULT_TAG_ICON;
+  return icon;
 }
 
 export function tagDescription(tag: Pick<Tag, 'description'>): string | undefined {

@@ -1,0 +1,151 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { signIn } from './helpers/signIn';
+
+type ApiTag = { id: string; attributes: { name: string; slug: string } };
+type ApiUser = {
+  id: string;
+  attributes: {
+    username: string;
+    displayName?: string;
+    discussionCount?: number;
+    commentCount?: number;
+    followerCount?: number;
+    followingCount?: number;
+    expLevel?: number;
+    money?: number;
+  };
+};
+
+async function forumTags(request: APIRequestContext): Promise<ApiTag[]> {
+  const res = await request.get('/api/tags');
+  return ((await res.json()) as { data: ApiTag[] }).data;
+}
+
+async function forumUser(request: APIRequestContext, id: string): Promise<ApiUser> {
+  const res = await request.get(`/api/users/${id}`);
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { data: ApiUser }).data;
+}
+
+const level = (value: number | undefined) => `Lv.${value ? value : 1}`;
+const count = (value: number | undefined) => String(value ?? 0);
+
+/** The value texts of a statistics row, in order. */
+async function statValues(page: Page, testId: 'user-stats' | 'profile-stats'): Promise<string[]> {
+  const labels =
+    testId === 'profile-stats'
+      ? ['帖子', '回复', '等级', '金币']
+      : ['帖子', '粉丝', '关注', '等级'];
+  const row = page.getByTestId(testId);
+  const values: string[] = [];
+  for (const label of labels) {
+    const cell = row.getByText(label, { exact: true }).locator('..');
+    values.push(((await cell.innerText()).split('\n')[0] ?? '').trim());
+  }
+  return values;
+}
+
+test('the feed’s “分类” lists the categories and a category leads back to the feed', async ({
+  page,
+}) => {
+  const tags = await forumTags(page.request);
+  expect(tags.length).toBeGreaterThan(1);
+  await page.goto('/');
+  await page.getByRole('button', { name: '分类', exact: true }).click();
+
+  await expect(page).toHaveURL(/\/categories$/);
+  await expect(page.getByText('论坛分类')).toBeVisible();
+  for (const tag of tags) {
+    await expect(page.getByTestId(`tag-${tag.id}`)).toContainText(tag.attributes.name);
+  }
+
+  const chosen = tags[1]!;
+  await page.getByTestId(`tag-${chosen.id}`).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  expect(new URL(page.url()).searchParams.get('tag')).toBe(chosen.attributes.slug);
+  // The push stacks a new feed over the categories, so the first feed is still in the page.
+  await expect(page.getByText('探索有趣的话题').filter({ visible: true })).toBeVisible();
+  await expect(
+    page.locator('[data-testid^="discussion-card-"]').filter({ visible: true }).first(),
+  ).toBeVisible();
+});
+
+test('a card’s author opens the user profile with the counts and the level', async ({ page }) => {
+  await page.goto('/');
+  const author = page
+    .locator('[data-testid^="discussion-author-"]:not([aria-disabled="true"])')
+    .first();
+  await author.click();
+  await expect(page).toHaveURL(/\/user\/\d+$/);
+  const id = new URL(page.url()).pathname.split('/').pop()!;
+  const user = await forumUser(page.request, id);
+
+  await expect(page.getByText(`@${user.attributes.username}`)).toBeVisible();
+  await expect(page.getByText('最新帖子')).toBeVisible();
+  const { discussionCount, followerCount, followingCount, expLevel, commentCount } =
+    user.attributes;
+  expect(await statValues(page, 'user-stats')).toEqual([
+    count(discussionCount),
+    count(followerCount),
+    count(followingCount),
+    level(expLevel),
+  ]);
+  await expect(page.getByText(`评论 ${count(commentCount)}`)).toBeVisible();
+});
+
+test('a link by user name opens that user’s profile', async ({ page }) => {
+  await page.goto('/user/zhangwei');
+  await expect(page.getByText('@zhangwei')).toBeVisible();
+  await expect(page.getByText('张伟', { exact: true }).first()).toBeVisible();
+});
+
+test('an unknown user shows the error view', async ({ page }) => {
+  await page.goto('/user/999999');
+  await expect(page.getByText('加载失败，请重试')).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+});
+
+test('signed in, “我的” shows the account’s statistics and “设置” opens the settings', async ({
+  page,
+}) => {
+  await signIn(page, 'linxiao');
+  const userId = await page.evaluate(() => localStorage.getItem('flarum_user_id'));
+  expect(userId).toBeTruthy();
+  const user = await forumUser(page.request, userId!);
+
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByText('@linxiao')).toBeVisible();
+  await expect(page.getByTestId('profile-stats')).toBeVisible();
+  const { discussionCount, commentCount, expLevel, money } = user.attributes;
+  expect(await statValues(page, 'profile-stats')).toEqual([
+    count(discussionCount),
+    count(commentCount),
+    level(expLevel),
+    count(money),
+  ]);
+  await expect(page.getByText('QELVI v1.0.0')).toBeVisible();
+
+  await page.getByText('设置', { exact: true }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByText('外观设置')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText('@linxiao')).toBeVisible();
+});
+
+test('“退出登录” on “我的” signs out at once', async ({ page }) => {
+  await signIn(page, 'zhangwei');
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByText('@zhangwei')).toBeVisible();
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByText('欢迎来到 QELVI', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('flarum_user_id'))).toBeNull();
+
+  await page.reload();
+  await expect(page.getByText('欢迎来到 QELVI', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+});

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+
+import { expect, pressAlertButton, test } from './fixtures';
+import { signIn } from './helpers/signIn';
+
+// Primary of the light and the dark palette, and the two page backgrounds.
+const LIGHT_PRIMARY = 'rgb(99, 102, 241)';
+const DARK_PRIMARY = 'rgb(129, 140, 248)';
+const LIGHT_TEXT = 'rgb(15, 23, 42)';
+const DARK_TEXT = 'rgb(241, 245, 249)';
+
+function titleBar(page: Page) {
+  return page.getByText('设置', { exact: true }).locator('..');
+}
+
+async function storedEntries(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const out: Record<string, string | null> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (key) out[key] = localStorage.getItem(key);
+    }
+    return out;
+  });
+}
+
+test('“深色” switches the whole app to the dark palette at once and survives a reload', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/settings');
+  await expect(titleBar(page)).toHaveCSS('background-color', LIGHT_PRIMARY);
+  await expect(page.getByText('深色模式')).toHaveCSS('color', LIGHT_TEXT);
+
+  await page.getByRole('radio', { name: '深色' }).click();
+  await expect(titleBar(page)).toHaveCSS('background-color', DARK_PRIMARY);
+  await expect(page.getByText('深色模式')).toHaveCSS('color', DARK_TEXT);
+  await expect(page.getByRole('radio', { name: '深色' })).toHaveAttribute('aria-checked', 'true');
+
+  await page.reload();
+  await expect(titleBar(page)).toHaveCSS('background-color', DARK_PRIMARY);
+  await expect(page.getByRole('radio', { name: '深色' })).toHaveAttribute('aria-checked', 'true');
+
+  await page.goto('/');
+  await expect(page.getByText('发现', { exact: true }).first()).toHaveCSS('color', DARK_TEXT);
+
+  await page.goto('/settings');
+  await page.getByRole('radio', { name: '浅色' }).click();
+  await expect(titleBar(page)).toHaveCSS('background-color', LIGHT_PRIMARY);
+  expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('light');
+});
+
+test('“清除缓存” then “确定” shows “缓存已清除” and leaves the user signed in', async ({
+  page,
+}) => {
+  await signIn(page, 'chenjing');
+  await page.getByTestId('tab-profile').click();
+  await page.getByText('设置', { exact: true }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  const before = await storedEntries(page);
+
+  await page.getByRole('button', { name: /清除缓存/ }).click();
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(
+    dialog.getByText('确定要清除缓存吗？这将释放存储空间，不会影响你的账号数据。'),
+  ).toBeVisible();
+  await pressAlertButton(page, '确定');
+  await expect(dialog.getByText('缓存已清除')).toBeVisible();
+  await pressAlertButton(page, '确定');
+  await expect(dialog).toHaveCount(0);
+
+  expect(await storedEntries(page)).toEqual(before);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('@chenjing')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('@chenjing')).toBeVisible();
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+});
+
+test('“取消” in the clear-cache dialog shows nothing more', async ({ page }) => {
+  await page.goto('/settings');
+  await page.getByRole('button', { name: /清除缓存/ }).click();
+  await pressAlertButton(page, '取消');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+});
+
+test('“反馈与建议” hands the mail link to the system', async ({ page }) => {
+  // Record what the app opens instead of letting the browser look for a mail program.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto('/settings');
+  await page.getByRole('button', { name: /反馈与建议/ }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual([expect.stringMatching(/^mailto:[^?]+\?subject=QELVI%20反馈与建议$/)]);
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+});
