@@ -3,7 +3,12 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 export { expect };
 
 // Console lines the app may print on purpose (refused links, expected failures in fault tests).
-const EXPECTED_CONSOLE = [/\[Links\]/, /Failed to load resource/];
+// "[AuthCallback] Error: invalid_grant" is the bridge refusing a used or expired code on purpose.
+const EXPECTED_CONSOLE = [
+  /\[Links\]/,
+  /Failed to load resource/,
+  /^\[AuthCallback\] Error: invalid_grant: /,
+];
 
 type Fixtures = { forum: DemoForum };
 

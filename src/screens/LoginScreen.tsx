@@ -1,17 +1,202 @@
-// Placeholder until this screen is built.
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { REDIRECT_URL } from '@/config';
+import { getOAuthUrl } from '@/forum';
+import { showAlert } from '@/platform/alert';
+import { openSignInPage } from '@/platform/browser';
+import { log } from '@/platform/log';
 import { useTheme } from '@/stores/ThemeProvider';
+
+import { recordPendingSignIn } from './pendingSignIn';
+
+const URL_LOG_LENGTH = 80;
+
+export const NO_SIGN_IN_ADDRESS = '未获取到登录地址';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
 
 export function LoginScreen() {
   const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [busy, setBusy] = useState(false);
+  const [signInLog, setSignInLog] = useState('');
+  // The disabled button stops a second tap, but only after a redraw; this stops it at once.
+  const busyRef = useRef(false);
+
+  const logDebug = useCallback((line: string) => {
+    log.info('[Login]', line);
+    setSignInLog((previous) => `${previous}${line}\n`);
+  }, []);
+
+  const handleLogin = useCallback(async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setSignInLog('');
+    try {
+      logDebug('Step 1: Getting OAuth URL...');
+      const { url } = await getOAuthUrl(REDIRECT_URL);
+      if (typeof url !== 'string' || url === '') throw new Error(NO_SIGN_IN_ADDRESS);
+      logDebug(`OAuth URL: ${url.slice(0, URL_LOG_LENGTH)}...`);
+      logDebug('Step 2: Opening browser...');
+      // Only a sign-in started here may be finished by the callback.
+      await recordPendingSignIn();
+      await openSignInPage(url);
+      logDebug('Browser opened');
+    } catch (error) {
+      log.error('[Login] Error:', error);
+      showAlert('登录失败', messageOf(error) || '未知错误');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, [logDebug]);
+
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <Text style={{ color: colors.text }}>登录</Text>
-    </View>
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+    >
+      <View style={styles.hero}>
+        <View style={[styles.logo, { backgroundColor: colors.primary }]}>
+          <Text style={styles.logoEmoji}>🏫</Text>
+        </View>
+        <Text style={[styles.appName, { color: colors.text }]}>QELVI</Text>
+        <Text style={[styles.tagline, { color: colors.textSecondary }]}>探索校园，连接你我</Text>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Text style={[styles.cardTitle, { color: colors.text }]}>欢迎回来</Text>
+        <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
+          使用 TiskorID 账号登录
+        </Text>
+
+        {signInLog !== '' && (
+          <ScrollView
+            style={[styles.logBox, { backgroundColor: colors.surfaceAlt }]}
+            nestedScrollEnabled
+            testID="login-log"
+          >
+            <Text style={[styles.logText, { color: colors.textSecondary }]} testID="login-log-text">
+              {signInLog}
+            </Text>
+          </ScrollView>
+        )}
+
+        <Pressable
+          onPress={() => void handleLogin()}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="TiskorID 登录"
+          accessibilityState={{ disabled: busy, busy }}
+          testID="login-button"
+          style={[styles.button, { backgroundColor: busy ? colors.primaryDark : colors.primary }]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color="#fff" />
+          ) : (
+            <View style={styles.buttonContent}>
+              <View style={styles.buttonIcon}>
+                <Text style={styles.buttonIconText}>🔐</Text>
+              </View>
+              <Text style={styles.buttonText}>TiskorID 登录</Text>
+              <Text style={styles.buttonArrow}>→</Text>
+            </View>
+          )}
+        </Pressable>
+
+        <View style={styles.divider}>
+          <View style={[styles.rule, { backgroundColor: colors.border }]} />
+          <Text style={[styles.dividerText, { color: colors.textTertiary }]}>安全说明</Text>
+          <View style={[styles.rule, { backgroundColor: colors.border }]} />
+        </View>
+
+        <View style={styles.notes}>
+          <View style={styles.note}>
+            <Text style={styles.noteIcon}>🔒</Text>
+            <Text style={[styles.noteText, { color: colors.textSecondary }]}>全程加密传输</Text>
+          </View>
+          <View style={styles.note}>
+            <Text style={styles.noteIcon}>{'\u{1F6E1}\u{FE0F}'}</Text>
+            <Text style={[styles.noteText, { color: colors.textSecondary }]}>不会存储你的密码</Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.spacer} />
+
+      <View style={[styles.footer, { marginBottom: insets.bottom + 20 }]}>
+        <Text style={[styles.footerText, { color: colors.textTertiary }]}>登录即表示同意</Text>
+        <View style={styles.footerLinks}>
+          <Text style={[styles.footerLink, { color: colors.primary }]}>用户协议</Text>
+          <Text style={[styles.footerText, { color: colors.textTertiary }]}>·</Text>
+          <Text style={[styles.footerLink, { color: colors.primary }]}>隐私政策</Text>
+        </View>
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1, paddingHorizontal: 24 },
+  hero: { alignItems: 'center', marginBottom: 32 },
+  logo: {
+    width: 80,
+    height: 80,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  logoEmoji: { fontSize: 40 },
+  appName: { fontSize: 32, fontWeight: '800', letterSpacing: 2 },
+  tagline: { fontSize: 15, marginTop: 6 },
+  card: { borderRadius: 20, borderWidth: 1, padding: 24 },
+  cardTitle: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  cardSubtitle: { fontSize: 14, textAlign: 'center', marginTop: 6, marginBottom: 20 },
+  logBox: { maxHeight: 120, borderRadius: 8, padding: 8, marginBottom: 16 },
+  logText: { fontSize: 11, fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
+  button: {
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonContent: { flexDirection: 'row', alignItems: 'center' },
+  buttonIcon: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  buttonIconText: { fontSize: 14 },
+  buttonText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  buttonArrow: { color: '#fff', fontSize: 18, marginLeft: 10 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 16 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth },
+  dividerText: { fontSize: 12, marginHorizontal: 12 },
+  notes: { flexDirection: 'row', justifyContent: 'space-around' },
+  note: { flexDirection: 'row', alignItems: 'center' },
+  noteIcon: { fontSize: 14, marginRight: 6 },
+  noteText: { fontSize: 13 },
+  spacer: { flex: 1, minHeight: 24 },
+  footer: { alignItems: 'center' },
+  footerText: { fontSize: 12 },
+  footerLinks: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  footerLink: { fontSize: 12 },
 });

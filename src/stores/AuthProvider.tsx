@@ -1,31 +1,157 @@
-// Placeholder until the sign-in work lands: nobody is signed in.
-import { createContext, useContext, useMemo } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { log } from '@/platform/log';
+import { secureStore } from '@/platform/secureStore';
 
 export type AuthUser = { id: string; username: string; displayName?: string; avatarUrl?: string };
 
-type AuthContextValue = {
+export type AuthContextValue = {
   token: string | null;
   user: AuthUser | null;
   loading: boolean;
   login: (token: string, user: AuthUser) => Promise<void>;
-  logout: () => Promise<void>;
+  /** Never fails; resolves true once the sign-in is ended, false when storage refused it. */
+  logout: () => Promise<boolean>;
   checkAuth: () => Promise<boolean>;
 };
 
+export const TOKEN_KEY = 'flarum_token';
+export const USER_ID_KEY = 'flarum_user_id';
+export const USERNAME_KEY = 'flarum_username';
+export const DISPLAY_NAME_KEY = 'flarum_display_name';
+export const AVATAR_URL_KEY = 'flarum_avatar_url';
+
+/** The name the app calls a user by: the display name, else the user name. */
+export function nameOf(user: AuthUser): string {
+  return user.displayName || user.username;
+}
+
+type SignIn = { token: string; user: AuthUser } | null;
+
 const AuthContext = createContext<AuthContextValue | null>(null);
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The storage failure as it may be logged: a store that echoes the value must not leak it. */
+function withoutToken(error: unknown, token: string): unknown {
+  const message = messageOf(error);
+  if (token === '' || !message.includes(token)) return error;
+  return new Error(message.split(token).join('[hidden]'));
+}
+
+/** The sign-in kept from an earlier run, or null when none is complete enough to restore. */
+async function loadAuthInfo(): Promise<SignIn> {
+  const token = await secureStore.getItem(TOKEN_KEY);
+  const id = await AsyncStorage.getItem(USER_ID_KEY);
+  const username = await AsyncStorage.getItem(USERNAME_KEY);
+  const displayName = await AsyncStorage.getItem(DISPLAY_NAME_KEY);
+  const avatarUrl = await AsyncStorage.getItem(AVATAR_URL_KEY);
+  if (!token || !id) return null;
+  const user: AuthUser = { id, username: username ?? '' };
+  if (displayName) user.displayName = displayName;
+  if (avatarUrl) user.avatarUrl = avatarUrl;
+  return { token, user };
+}
+
+async function saveAuthInfo(token: string, user: AuthUser): Promise<void> {
+  await secureStore.setItem(TOKEN_KEY, token);
+  await AsyncStorage.setItem(USER_ID_KEY, user.id);
+  await AsyncStorage.setItem(USERNAME_KEY, user.username);
+  if (user.displayName) await AsyncStorage.setItem(DISPLAY_NAME_KEY, user.displayName);
+  else await AsyncStorage.removeItem(DISPLAY_NAME_KEY);
+  if (user.avatarUrl) await AsyncStorage.setItem(AVATAR_URL_KEY, user.avatarUrl);
+  else await AsyncStorage.removeItem(AVATAR_URL_KEY);
+}
+
+async function clearAuthInfo(): Promise<void> {
+  await secureStore.removeItem(TOKEN_KEY);
+  await AsyncStorage.multiRemove([USER_ID_KEY, USERNAME_KEY, DISPLAY_NAME_KEY, AVATAR_URL_KEY]);
+}
+
 export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [signIn, setSignIn] = useState<SignIn>(null);
+  const [loading, setLoading] = useState(true);
+  // Load, login and logout run their storage steps strictly in call order, each after the one
+  // before has finished, so the stored entries and the sign-in in memory end in agreement.
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+
+  const enqueue = useCallback(<T,>(step: () => Promise<T>): Promise<T> => {
+    const run = queue.current.then(step);
+    queue.current = run.catch(() => undefined);
+    return run;
+  }, []);
+
+  useEffect(() => {
+    void enqueue(async () => {
+      try {
+        const restored = await loadAuthInfo();
+        if (restored) setSignIn(restored);
+      } catch (error) {
+        log.error('Failed to load auth info:', error);
+      } finally {
+        setLoading(false);
+      }
+    });
+  }, [enqueue]);
+
+  const login = useCallback(
+    (token: string, user: AuthUser) =>
+      enqueue(async () => {
+        try {
+          await saveAuthInfo(token, user);
+        } catch (error) {
+          const safe = withoutToken(error, token);
+          log.error('Failed to save auth info:', safe);
+          throw new Error(`保存登录信息失败: ${messageOf(safe)}`);
+        }
+        setSignIn({ token, user });
+      }),
+    [enqueue],
+  );
+
+  const logout = useCallback(
+    () =>
+      enqueue(async () => {
+        try {
+          await clearAuthInfo();
+        } catch (error) {
+          log.error('Failed to clear auth info:', error);
+          return false;
+        }
+        setSignIn(null);
+        return true;
+      }),
+    [enqueue],
+  );
+
+  const checkAuth = useCallback(async () => {
+    const stored = await secureStore.getItem(TOKEN_KEY);
+    return typeof stored === 'string' && stored.length > 0;
+  }, []);
+
   const value = useMemo<AuthContextValue>(
     () => ({
-      token: null,
-      user: null,
-      loading: false,
-      login: async () => {},
-      logout: async () => {},
-      checkAuth: async () => false,
+      token: signIn?.token ?? null,
+      user: signIn?.user ?? null,
+      loading,
+      login,
+      logout,
+      checkAuth,
     }),
-    [],
+    [signIn, loading, login, logout, checkAuth],
   );
+
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

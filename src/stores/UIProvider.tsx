@@ -1,7 +1,6 @@
-// Placeholder until the login prompt lands.
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 
-type UIContextValue = {
+export type UIContextValue = {
   showLoginPrompt: boolean;
   loginPromptTitle: string;
   loginPromptMessage: string;
@@ -10,20 +9,50 @@ type UIContextValue = {
   requireAuth: (action: () => void, title?: string, message?: string) => void;
 };
 
+export const DEFAULT_LOGIN_PROMPT_TITLE = '需要登录';
+export const DEFAULT_LOGIN_PROMPT_MESSAGE = '登录后才能使用此功能，是否前往登录？';
+
 const UIContext = createContext<UIContextValue | null>(null);
 
 export function UIProvider({ children }: { children: React.ReactNode }) {
+  const [showLoginPrompt, setShowLoginPrompt] = useState(false);
+  // Texts persist: an opening without texts shows whatever the last opening passed.
+  const [loginPromptTitle, setLoginPromptTitle] = useState(DEFAULT_LOGIN_PROMPT_TITLE);
+  const [loginPromptMessage, setLoginPromptMessage] = useState(DEFAULT_LOGIN_PROMPT_MESSAGE);
+
+  const openLoginPrompt = useCallback((title?: string, message?: string) => {
+    if (title) setLoginPromptTitle(title);
+    if (message) setLoginPromptMessage(message);
+    setShowLoginPrompt(true);
+  }, []);
+
+  const closeLoginPrompt = useCallback(() => setShowLoginPrompt(false), []);
+
+  // The action is deliberately not run, neither now nor after a sign-in.
+  const requireAuth = useCallback(
+    (_action: () => void, title?: string, message?: string) => openLoginPrompt(title, message),
+    [openLoginPrompt],
+  );
+
   const value = useMemo<UIContextValue>(
     () => ({
-      showLoginPrompt: false,
-      loginPromptTitle: '',
-      loginPromptMessage: '',
-      openLoginPrompt: () => {},
-      closeLoginPrompt: () => {},
-      requireAuth: () => {},
+      showLoginPrompt,
+      loginPromptTitle,
+      loginPromptMessage,
+      openLoginPrompt,
+      closeLoginPrompt,
+      requireAuth,
     }),
-    [],
+    [
+      showLoginPrompt,
+      loginPromptTitle,
+      loginPromptMessage,
+      openLoginPrompt,
+      closeLoginPrompt,
+      requireAuth,
+    ],
   );
+
   return <UIContext.Provider value={value}>{children}</UIContext.Provider>;
 }
 

@@ -88,7 +88,9 @@ function PostCardView({ discussion, onPress }: Props) {
             </Text>
           </Pressable>
           <View style={styles.stats}>
-            <Text style={[styles.stat, { color: colors.textTertiary }]}>💬 {discussion.replies}</Text>
+            <Text style={[styles.stat, { color: colors.textTertiary }]}>
+              💬 {discussion.replies}
+            </Text>
             <Text style={[styles.stat, { color: colors.textTertiary }]}>
               👁️ {discussion.participants}
             </Text>

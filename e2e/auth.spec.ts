@@ -1,0 +1,186 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, pressAlertButton, test } from './fixtures';
+import { signIn } from './helpers/signIn';
+
+const accountButton = (page: Page) => page.getByTestId('header-account-button');
+const callbackStatus = (page: Page) => page.getByTestId('auth-callback-status');
+const callbackLog = (page: Page) => page.getByTestId('auth-callback-log-text');
+
+/** Every request the page sends to the sign-in bridge from now on. */
+function bridgeRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/app-oauth.php') seen.push(request);
+  });
+  return seen;
+}
+
+/** Walks from the login screen through the demo single-sign-on page, stopping at the callback. */
+async function signInUntilCallback(page: Page, username: string): Promise<void> {
+  await page.getByRole('button', { name: 'TiskorID 登录' }).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/sso/login'));
+  await page.locator('input[name="username"]').fill(username);
+  await page.locator('input[name="password"]').fill('qelvi123');
+  await page.locator('form [type="submit"]').click();
+  await page.waitForURL((url) => url.pathname === '/auth/callback');
+}
+
+/** The bytes of one sealed entry of the browser's protected store, as IndexedDB holds them. */
+async function sealedEntry(page: Page, name: string): Promise<number[] | null> {
+  return page.evaluate(
+    (entryName) =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open('qelvi-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('entries').objectStore('entries').get(entryName);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const entry = read.result as { data?: ArrayBuffer } | undefined;
+            resolve(entry?.data ? Array.from(new Uint8Array(entry.data)) : null);
+          };
+        };
+      }),
+    name,
+  );
+}
+
+/** Everything the app keeps in the key-value store (localStorage) and shows on the page. */
+async function plainTraces(page: Page): Promise<string> {
+  return page.evaluate(
+    () => JSON.stringify(Object.entries(localStorage)) + document.body.innerText,
+  );
+}
+
+test.describe('the way to the login screen', () => {
+  test('the signed-out account button on the categories header', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '分类' }).click();
+    await expect(page).toHaveURL(/\/categories$/);
+    await expect(accountButton(page)).toHaveText('登录');
+    await accountButton(page).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'TiskorID 登录' })).toBeVisible();
+  });
+
+  test('the login prompt of the Messages tab', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('tab-messages').click();
+    await page.getByText('立即登录', { exact: true }).click();
+    const prompt = page.getByTestId('login-prompt');
+    await expect(prompt.getByText('查看消息', { exact: true })).toBeVisible();
+    await expect(prompt.getByText('登录后才能查看消息通知，是否前往登录？')).toBeVisible();
+    await prompt.getByText('去登录', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login-prompt')).toHaveCount(0);
+  });
+});
+
+test('a full sign-in shows its steps, survives a reload and ends from the account button', async ({
+  page,
+}) => {
+  let forumToken = '';
+  page.on('response', async (response) => {
+    if (!response.url().includes('action=flarum-login')) return;
+    forumToken = String(((await response.json()) as { token?: unknown }).token ?? '');
+  });
+  const requests = bridgeRequests(page);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+
+  await page.goto('/login');
+  await signInUntilCallback(page, 'linxiao');
+  const code = new URL(page.url()).searchParams.get('code') ?? '';
+  expect(code).not.toBe('');
+
+  await expect(page.getByTestId('alert-dialog').getByText('欢迎回来，林晓')).toBeVisible();
+  await expect(callbackStatus(page)).toHaveText('登录成功！');
+  for (const step of [
+    'Code received: [hidden]...',
+    'Step 1: Exchanging code for token...',
+    'Step 2: Logging in with token...',
+    'Step 3: Saving auth info...',
+    'Step 4: Login successful! Token saved.',
+  ]) {
+    await expect(callbackLog(page)).toContainText(step);
+  }
+  expect(forumToken).not.toBe('');
+  const traces = await plainTraces(page);
+  expect(traces).not.toContain(forumToken);
+  expect(traces).not.toContain(code);
+  for (const request of requests) expect(request.url()).not.toContain(forumToken);
+  for (const line of consoleLines) {
+    expect(line).not.toContain(code);
+    expect(line).not.toContain(forumToken);
+  }
+  const sealed = await sealedEntry(page, 'flarum_token');
+  expect(sealed).not.toBeNull();
+  expect(Buffer.from(sealed!).toString('latin1')).not.toContain(forumToken);
+
+  await pressAlertButton(page, '好的');
+  await page.waitForURL((url) => url.pathname === '/');
+
+  await page.reload();
+  await page.goto('/categories');
+  await expect(accountButton(page)).toHaveAccessibleName('账号：林晓');
+  expect(await plainTraces(page)).not.toContain(forumToken);
+
+  await accountButton(page).click();
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog.getByText('已登录：林晓')).toBeVisible();
+  await pressAlertButton(page, '退出登录');
+  await expect(dialog.getByText('已退出登录', { exact: true })).toBeVisible();
+  await pressAlertButton(page, '确定');
+  await expect(accountButton(page)).toHaveText('登录');
+
+  await page.reload();
+  await expect(accountButton(page)).toHaveText('登录');
+});
+
+test('the helper signs in and lands on the tab group', async ({ page }) => {
+  await signIn(page, 'zhangwei');
+  await page.goto('/categories');
+  await expect(accountButton(page)).toHaveAccessibleName('账号：张伟');
+});
+
+test.describe('a callback that cannot finish', () => {
+  test('without a code: "缺少授权码" and no request', async ({ page }) => {
+    const requests = bridgeRequests(page);
+    await page.goto('/auth/callback');
+    await expect(callbackStatus(page)).toHaveText('缺少授权码');
+    await expect(page.getByText('😕')).toBeVisible();
+    expect(requests).toEqual([]);
+
+    await page.getByRole('button', { name: '重新登录' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a sign-in the app did not start stops before any request', async ({ page }) => {
+    const requests = bridgeRequests(page);
+    await page.goto('/auth/callback?code=planted-by-another-page');
+    await expect(callbackStatus(page)).toHaveText('登录请求已失效，请重新登录');
+    await expect(callbackLog(page)).not.toContainText('planted');
+    expect(requests).toEqual([]);
+  });
+
+  test('a code already used shows the bridge refusal', async ({ page }) => {
+    await page.goto('/login');
+    await signInUntilCallback(page, 'chenjing');
+    const used = new URL(page.url()).searchParams.get('code') ?? '';
+    await pressAlertButton(page, '好的');
+    await page.waitForURL((url) => url.pathname === '/');
+
+    // A new sign-in is started, but the old code comes back instead of a fresh one.
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'TiskorID 登录' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/sso/login'));
+    const refusal = page.waitForResponse((r) => r.url().includes('action=exchange-token'));
+    await page.goto(`/auth/callback?code=${encodeURIComponent(used)}`);
+    const answer = (await (await refusal).json()) as { error?: string; detail?: string };
+    const message = answer.detail ? `${answer.error}: ${answer.detail}` : String(answer.error);
+
+    await expect(callbackStatus(page)).toHaveText(`登录失败：${message}`);
+    await expect(page.getByRole('button', { name: '重新登录' })).toBeVisible();
+  });
+});

@@ -1,0 +1,1 @@
+export type OpenSignInPage = (url: string) => Promise<void>;

@@ -1,0 +1,15 @@
+import type { OpenSignInPage } from './browser.types';
+import { INVALID_SIGN_IN_ADDRESS, isSignInAddress } from './browserAddress';
+
+export { isSignInAddress } from './browserAddress';
+
+/**
+ * Same-tab navigation: the redirect then returns to /auth/callback in this tab. A popup would
+ * keep `window.opener` and finish the sign-in in the wrong tab.
+ */
+export const openSignInPage: OpenSignInPage = async (url) => {
+  if (!isSignInAddress(url)) throw new Error(INVALID_SIGN_IN_ADDRESS);
+  // No window during static rendering: there is no page to navigate.
+  if (typeof window === 'undefined') throw new Error('无法打开登录页面');
+  window.location.assign(url);
+};

@@ -1,0 +1,200 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BRIDGE_URL, REDIRECT_URL } from '@/config';
+import { installFakeFetch, type FakeForum, type FakeReply } from '@/forum/testing/fakeFetch';
+import { showAlert } from '@/platform/alert';
+import { openSignInPage } from '@/platform/browser';
+import { log } from '@/platform/log';
+import { ThemeProvider } from '@/stores/ThemeProvider';
+
+import { LoginScreen, NO_SIGN_IN_ADDRESS } from './LoginScreen';
+import { PENDING_SIGN_IN_KEY } from './pendingSignIn';
+
+jest.mock('@/platform/alert');
+jest.mock('@/platform/browser', () => ({ openSignInPage: jest.fn(async () => {}) }));
+
+const openPage = openSignInPage as jest.MockedFunction<typeof openSignInPage>;
+const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
+const AUTH_URL_PATH = `/app-oauth.php?action=auth-url&redirect_uri=${encodeURIComponent(REDIRECT_URL)}`;
+const SSO = 'https://sso.example/authorize?client_id=qelvi&redirect_uri=x&scope=openid%20profile';
+
+let forum: FakeForum;
+let infoLines: string[];
+
+function renderLogin() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ThemeProvider>
+        <LoginScreen />
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const logBox = () => screen.queryByTestId('login-log');
+const logText = (): string => screen.getByTestId('login-log-text').props.children;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  forum = installFakeFetch();
+  infoLines = [];
+  jest.spyOn(log, 'info').mockImplementation((...args: unknown[]) => {
+    infoLines.push(args.join(' '));
+  });
+});
+
+describe('handleLogin', () => {
+  test('asks the bridge, records the pending sign-in and opens the page, logging each step', async () => {
+    forum.on('GET', AUTH_URL_PATH, { json: { url: SSO, state: 'ignored' } });
+    renderLogin();
+    expect(logBox()).toBeNull();
+
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(openPage).toHaveBeenCalledWith(SSO));
+
+    expect(forum.calls).toEqual([
+      {
+        method: 'GET',
+        url: `${BRIDGE_URL}?action=auth-url&redirect_uri=http%3A%2F%2F127.0.0.1%3A8080%2Fapp-callback.php`,
+        path: AUTH_URL_PATH,
+        headers: {},
+        body: undefined,
+      },
+    ]);
+    const lines = [
+      'Step 1: Getting OAuth URL...',
+      `OAuth URL: ${SSO.slice(0, 80)}...`,
+      'Step 2: Opening browser...',
+      'Browser opened',
+    ];
+    await waitFor(() => expect(logText()).toBe(`${lines.join('\n')}\n`));
+    expect(infoLines).toEqual(lines.map((line) => `[Login] ${line}`));
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_SIGN_IN_KEY))!).startedAt).toEqual(
+      expect.any(Number),
+    );
+    expect(screen.getByTestId('login-button')).toBeEnabled();
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  test('an address shorter than 80 characters is logged whole, still followed by dots', async () => {
+    forum.on('GET', AUTH_URL_PATH, { json: { url: 'https://sso.example/a' } });
+    renderLogin();
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(infoLines).toContain('[Login] OAuth URL: https://sso.example/a...'));
+  });
+
+  test('while busy the button is disabled with a spinner, and a second tap sends nothing', async () => {
+    let answer!: (reply: FakeReply) => void;
+    forum.on('GET', AUTH_URL_PATH, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    renderLogin();
+    const button = screen.getByTestId('login-button');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(button).toBeDisabled());
+    expect(screen.queryByText('TiskorID 登录')).toBeNull();
+    fireEvent.press(button);
+    expect(forum.calls).toHaveLength(1);
+
+    await act(async () => answer({ json: { url: SSO } }));
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(screen.getByText('TiskorID 登录')).toBeTruthy();
+    expect(openPage).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, () => void, string, number]>([
+    [
+      'the bridge refuses',
+      () => forum.on('GET', AUTH_URL_PATH, { status: 500, body: '<h1>x</h1>' }),
+      '获取认证URL失败',
+      1,
+    ],
+    [
+      'the network fails',
+      () => forum.on('GET', AUTH_URL_PATH, { networkError: true }),
+      'Network request failed',
+      1,
+    ],
+    [
+      'the answer has no url',
+      () => forum.on('GET', AUTH_URL_PATH, { json: { error: 'none' } }),
+      NO_SIGN_IN_ADDRESS,
+      1,
+    ],
+    [
+      'the url is no text',
+      () => forum.on('GET', AUTH_URL_PATH, { json: { url: 42 } }),
+      NO_SIGN_IN_ADDRESS,
+      1,
+    ],
+    [
+      'the browser cannot open',
+      () => {
+        forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
+        openPage.mockRejectedValueOnce(new Error('登录地址无效'));
+      },
+      '登录地址无效',
+      3,
+    ],
+    [
+      'the failure has no message',
+      () => {
+        forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
+        openPage.mockRejectedValueOnce(new Error(''));
+      },
+      '未知错误',
+      3,
+    ],
+  ])(
+    'when %s: "登录失败" with the message, the lines so far stay',
+    async (_n, arrange, message, lineCount) => {
+      const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
+      arrange();
+      renderLogin();
+      fireEvent.press(screen.getByTestId('login-button'));
+
+      await waitFor(() => expect(alerts).toHaveBeenCalledWith('登录失败', message));
+      expect(logged).toHaveBeenCalledWith('[Login] Error:', expect.any(Error));
+      expect(infoLines).toHaveLength(lineCount);
+      expect(logText()).toMatch(/^Step 1: Getting OAuth URL\.\.\.\n/);
+      await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
+    },
+  );
+
+  test('every attempt empties the sign-in log before its first line', async () => {
+    forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
+    renderLogin();
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(logText()).toMatch(/Browser opened\n$/));
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(openPage).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
+    expect(logText().match(/Step 1/g)).toHaveLength(1);
+  });
+});
+
+test('shows the hero, the card, the safety notes and the footer', () => {
+  renderLogin();
+  for (const text of [
+    'QELVI',
+    '探索校园，连接你我',
+    '欢迎回来',
+    '使用 TiskorID 账号登录',
+    '安全说明',
+    '全程加密传输',
+    '不会存储你的密码',
+    '登录即表示同意',
+    '用户协议',
+    '隐私政策',
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getByText('\u{1F6E1}\u{FE0F}')).toBeTruthy();
+});

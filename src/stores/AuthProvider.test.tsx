@@ -1,0 +1,340 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { log } from '@/platform/log';
+import { secureStore as realSecureStore } from '@/platform/secureStore';
+import type { MemorySecureStore } from '@/platform/secureStoreMemory';
+
+import { AuthProvider, useAuth, type AuthUser } from './AuthProvider';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/platform/secureStoreMemory').createMemorySecureStore(),
+}));
+
+const secureStore = realSecureStore as unknown as MemorySecureStore;
+const asyncStorage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
+
+const LIN: AuthUser = {
+  id: '2',
+  username: 'linxiao',
+  displayName: '林晓',
+  avatarUrl: 'https://f/a.png',
+};
+const ZHANG: AuthUser = { id: '3', username: 'zhangwei' };
+
+async function storedEntries(): Promise<Record<string, string | null>> {
+  const names = ['flarum_user_id', 'flarum_username', 'flarum_display_name', 'flarum_avatar_url'];
+  const pairs = await AsyncStorage.multiGet(names);
+  return {
+    flarum_token: secureStore.values.get('flarum_token') ?? null,
+    ...Object.fromEntries(pairs),
+  };
+}
+
+async function seed(entries: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(entries)) {
+    if (name === 'flarum_token') secureStore.values.set(name, value);
+    else await AsyncStorage.setItem(name, value);
+  }
+}
+
+async function renderAuth() {
+  const view = renderHook(() => useAuth(), { wrapper: AuthProvider });
+  await waitFor(() => expect(view.result.current.loading).toBe(false));
+  return view;
+}
+
+/** A promise the test settles by hand, to hold a storage step open. */
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(async () => {
+  secureStore.values.clear();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('loading the stored sign-in', () => {
+  test.each([
+    [
+      'all five entries',
+      {
+        flarum_token: 'tok',
+        flarum_user_id: '2',
+        flarum_username: 'linxiao',
+        flarum_display_name: '林晓',
+        flarum_avatar_url: 'https://f/a.png',
+      },
+      { token: 'tok', user: LIN },
+    ],
+    [
+      'no user name, empty display name and avatar',
+      { flarum_token: 'tok', flarum_user_id: '2', flarum_display_name: '', flarum_avatar_url: '' },
+      { token: 'tok', user: { id: '2', username: '' } },
+    ],
+    ['a token without a user id', { flarum_token: 'tok', flarum_username: 'x' }, null],
+    ['a token with an empty user id', { flarum_token: 'tok', flarum_user_id: '' }, null],
+    ['a user id without a token', { flarum_user_id: '2' }, null],
+    ['an empty token', { flarum_token: '', flarum_user_id: '2' }, null],
+    ['nothing', {}, null],
+  ])('%s', async (_name, entries, expected) => {
+    await seed(entries);
+    const { result } = renderHook(() => useAuth(), { wrapper: AuthProvider });
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect({ token: result.current.token, user: result.current.user }).toEqual(
+      expected ?? { token: null, user: null },
+    );
+  });
+
+  test('a failing read is logged, leaves the app signed out and still ends loading', async () => {
+    const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
+    await seed({ flarum_token: 'tok', flarum_user_id: '2' });
+    asyncStorage.getItem.mockRejectedValueOnce(new Error('disk gone'));
+    const { result } = await renderAuth();
+    expect(result.current.token).toBeNull();
+    expect(result.current.user).toBeNull();
+    expect(logged).toHaveBeenCalledWith('Failed to load auth info:', new Error('disk gone'));
+  });
+});
+
+describe('login', () => {
+  test('stores the five entries, the token only in the protected store, then signs in', async () => {
+    const { result } = await renderAuth();
+    await act(() => result.current.login('tok-lin', LIN));
+
+    expect(await storedEntries()).toEqual({
+      flarum_token: 'tok-lin',
+      flarum_user_id: '2',
+      flarum_username: 'linxiao',
+      flarum_display_name: '林晓',
+      flarum_avatar_url: 'https://f/a.png',
+    });
+    const plainValues = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(
+      ([, value]) => value,
+    );
+    expect(plainValues.join('|')).not.toContain('tok-lin');
+    expect(result.current.token).toBe('tok-lin');
+    expect(result.current.user).toEqual(LIN);
+  });
+
+  test('a user without display name or avatar removes the ones stored before', async () => {
+    const { result } = await renderAuth();
+    await act(() => result.current.login('tok-lin', LIN));
+    await act(() => result.current.login('tok-zhang', ZHANG));
+    expect(await storedEntries()).toEqual({
+      flarum_token: 'tok-zhang',
+      flarum_user_id: '3',
+      flarum_username: 'zhangwei',
+      flarum_display_name: null,
+      flarum_avatar_url: null,
+    });
+    expect(result.current.user).toEqual(ZHANG);
+  });
+
+  test('a sign-in with an empty id holds for this run but is not restored', async () => {
+    const first = await renderAuth();
+    await act(() => first.result.current.login('tok', { id: '', username: 'ghost' }));
+    expect(first.result.current.token).toBe('tok');
+    first.unmount();
+
+    const second = await renderAuth();
+    expect(second.result.current.token).toBeNull();
+  });
+
+  test.each([
+    [
+      'the token',
+      () => secureStore.setItem.mockRejectedValueOnce(new Error('keychain locked')),
+      'keychain locked',
+      {},
+    ],
+    [
+      'the user name',
+      () => {
+        asyncStorage.setItem.mockImplementationOnce(async (k, v) => {
+          await asyncStorage.multiSet([[k, v]]);
+        });
+        asyncStorage.setItem.mockRejectedValueOnce(new Error('quota'));
+      },
+      'quota',
+      { flarum_token: 'tok-zhang', flarum_user_id: '3' },
+    ],
+  ])(
+    'a failure writing %s: keeps what was written and the sign-in in memory, and fails',
+    async (_step, breakStorage, cause, written) => {
+      const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
+      const { result } = await renderAuth();
+      await act(() => result.current.login('tok-lin', LIN));
+      breakStorage();
+
+      let failure: unknown;
+      await act(async () => {
+        failure = await result.current.login('tok-zhang', ZHANG).catch((e: unknown) => e);
+      });
+
+      expect(failure).toEqual(new Error(`保存登录信息失败: ${cause}`));
+      expect(logged).toHaveBeenCalledWith('Failed to save auth info:', new Error(cause));
+      expect(result.current.token).toBe('tok-lin');
+      expect(result.current.user).toEqual(LIN);
+      expect(await storedEntries()).toEqual({
+        flarum_token: 'tok-lin',
+        flarum_user_id: '2',
+        flarum_username: 'linxiao',
+        flarum_display_name: '林晓',
+        flarum_avatar_url: 'https://f/a.png',
+        ...written,
+      });
+    },
+  );
+});
+
+describe('logout', () => {
+  test('removes every entry, signs out and reports that it took effect', async () => {
+    await seed({ flarum_token: 'tok', flarum_user_id: '2', flarum_username: 'linxiao' });
+    const { result } = await renderAuth();
+    let ended: boolean | undefined;
+    await act(async () => {
+      ended = await result.current.logout();
+    });
+    expect(ended).toBe(true);
+    expect(result.current.token).toBeNull();
+    expect(result.current.user).toBeNull();
+    expect(Object.values(await storedEntries()).every((v) => v === null)).toBe(true);
+    expect(asyncStorage.multiRemove).toHaveBeenCalledWith([
+      'flarum_user_id',
+      'flarum_username',
+      'flarum_display_name',
+      'flarum_avatar_url',
+    ]);
+  });
+
+  test.each([
+    ['the token', () => secureStore.removeItem.mockRejectedValueOnce(new Error('keychain locked'))],
+    ['the account', () => asyncStorage.multiRemove.mockRejectedValueOnce(new Error('io'))],
+  ])('a failure removing %s is logged and leaves the user signed in', async (_what, breakIt) => {
+    const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
+    await seed({ flarum_token: 'tok', flarum_user_id: '2', flarum_username: 'linxiao' });
+    const { result } = await renderAuth();
+    breakIt();
+    let ended: boolean | undefined;
+    await act(async () => {
+      ended = await result.current.logout();
+    });
+    expect(ended).toBe(false);
+    expect(result.current.token).toBe('tok');
+    expect(logged).toHaveBeenCalledWith('Failed to clear auth info:', expect.any(Error));
+  });
+});
+
+describe('overlapping calls', () => {
+  test('a logout called while a login is still storing runs after it: both end signed out', async () => {
+    const { result } = await renderAuth();
+    const held = deferred();
+    secureStore.setItem.mockImplementationOnce(async (name, value) => {
+      await held.promise;
+      secureStore.values.set(name, value);
+    });
+
+    let loggingIn!: Promise<void>;
+    let loggingOut!: Promise<boolean>;
+    act(() => {
+      loggingIn = result.current.login('tok-lin', LIN);
+      loggingOut = result.current.logout();
+    });
+    // The logout has not started while the login's first step is still open.
+    expect(secureStore.removeItem).not.toHaveBeenCalled();
+    await act(async () => {
+      held.resolve();
+      await loggingIn;
+      await loggingOut;
+    });
+
+    expect(result.current.token).toBeNull();
+    expect(Object.values(await storedEntries()).every((v) => v === null)).toBe(true);
+  });
+
+  test('login, logout, login in quick succession end with the last account stored and shown', async () => {
+    const { result } = await renderAuth();
+    await act(async () => {
+      const calls = [
+        result.current.login('tok-lin', LIN),
+        result.current.logout(),
+        result.current.login('tok-zhang', ZHANG),
+      ];
+      await Promise.all(calls);
+    });
+    expect(result.current.token).toBe('tok-zhang');
+    expect(result.current.user).toEqual(ZHANG);
+    expect((await storedEntries()).flarum_token).toBe('tok-zhang');
+    expect((await storedEntries()).flarum_user_id).toBe('3');
+  });
+
+  test('a login while the stored sign-in is still being read is not undone by the read', async () => {
+    await seed({ flarum_token: 'old', flarum_user_id: '2', flarum_username: 'linxiao' });
+    const held = deferred();
+    secureStore.getItem.mockImplementationOnce(async (name) => {
+      const value = secureStore.values.get(name) ?? null;
+      await held.promise;
+      return value;
+    });
+    const { result } = renderHook(() => useAuth(), { wrapper: AuthProvider });
+
+    let loggingIn!: Promise<void>;
+    act(() => {
+      loggingIn = result.current.login('tok-zhang', ZHANG);
+    });
+    await act(async () => {
+      held.resolve();
+      await loggingIn;
+    });
+
+    expect(result.current.loading).toBe(false);
+    expect(result.current.token).toBe('tok-zhang');
+    expect(result.current.user).toEqual(ZHANG);
+  });
+
+  test('a failed login does not block the calls queued after it', async () => {
+    jest.spyOn(log, 'error').mockImplementation(() => {});
+    const { result } = await renderAuth();
+    secureStore.setItem.mockRejectedValueOnce(new Error('locked'));
+    await act(async () => {
+      await result.current.login('tok-lin', LIN).catch(() => undefined);
+      await result.current.login('tok-zhang', ZHANG);
+    });
+    expect(result.current.token).toBe('tok-zhang');
+  });
+});
+
+describe('checkAuth', () => {
+  test.each([
+    ['a stored token', 'tok', true],
+    ['an empty stored token', '', false],
+    ['no stored token', undefined, false],
+  ])('with %s', async (_name, stored, expected) => {
+    const { result } = await renderAuth();
+    if (stored !== undefined) secureStore.values.set('flarum_token', stored);
+    await expect(result.current.checkAuth()).resolves.toBe(expected);
+  });
+
+  test('reads the store, not memory, and fails when the read fails', async () => {
+    await seed({ flarum_token: 'tok', flarum_user_id: '2' });
+    const { result } = await renderAuth();
+    secureStore.values.delete('flarum_token');
+    await expect(result.current.checkAuth()).resolves.toBe(false);
+    secureStore.getItem.mockRejectedValueOnce(new Error('locked'));
+    await expect(result.current.checkAuth()).rejects.toThrow('locked');
+  });
+});
+
+test('useAuth outside an AuthProvider fails with a clear message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
+});
