@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -7,6 +8,13 @@ import { AuthProvider } from '@/stores/AuthProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
 import { DiscoverScreen } from '../DiscoverScreen';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/platform/secureStoreMemory').createMemorySecureStore(),
+}));
+const { secureStore } = jest.requireMock('@/platform/secureStore') as {
+  secureStore: { values: Map<string, string> };
+};
 
 const pageUrl = (page: number) =>
   `/api/discussions?page[number]=${page}&page[size]=20&include=user,tags,firstPost`;
@@ -84,8 +92,10 @@ function renderFeed() {
 }
 
 let forum: FakeForum;
-beforeEach(() => {
+beforeEach(async () => {
   forum = installFakeFetch();
+  secureStore.values.clear();
+  await AsyncStorage.clear();
 });
 
 const list = () => screen.getByTestId('discover-list');
@@ -222,5 +232,16 @@ describe('DiscoverScreen', () => {
     await waitFor(() => expect(cardIds()).toEqual(['3']));
     fireEvent.press(screen.getByTestId('discussion-card-3'));
     expect(screen).toHavePathname('/post/3');
+  });
+
+  test('with a saved sign-in, page 1 is read again with the token once it is loaded', async () => {
+    secureStore.values.set('flarum_token', 'tok-saved');
+    await AsyncStorage.setItem('flarum_user_id', '7');
+    await AsyncStorage.setItem('flarum_username', 'lin');
+    forum.once('GET', pageUrl(1), page(hourly([1])));
+    forum.once('GET', pageUrl(1), page(hourly([2])));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['2']));
+    expect(forum.calls.map((c) => c.headers.Authorization)).toEqual([undefined, 'Token tok-saved']);
   });
 });
