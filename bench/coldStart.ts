@@ -1,11 +1,10 @@
 // Cold start in Chromium: navigation to the first discussion card, beside a minimal Expo Router
 // page that draws one text (the framework's own floor). Also the web bundle's size.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { launch, median, ROOT, startForum, timeToSelector } from './lib';
+import { exportFloor, launch, median, ROOT, startForum, timeToSelector } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -19,16 +18,6 @@ function bundleSize(dist: string): { bytes: number; gzip: number } {
     gzip += zlib.gzipSync(data, { level: 9 }).length;
   }
   return { bytes, gzip };
-}
-
-function exportFloor(out: string): void {
-  const floor = path.join(ROOT, 'bench/floor-app');
-  const link = path.join(floor, 'node_modules');
-  if (!fs.existsSync(link)) fs.symlinkSync(path.join(ROOT, 'node_modules'), link);
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-    cwd: floor,
-    stdio: 'ignore',
-  });
 }
 
 async function measure(dist: string, port: number, selector: string): Promise<number[]> {

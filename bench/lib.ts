@@ -1,5 +1,6 @@
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -58,4 +59,15 @@ export async function timeToSelector(
   const elapsed = Date.now() - start;
   await context.close();
   return elapsed;
+}
+
+/** Exports the minimal floor app (bench/floor-app) for the web into `out`. */
+export function exportFloor(out: string): void {
+  const floor = path.join(ROOT, 'bench/floor-app');
+  const link = path.join(floor, 'node_modules');
+  if (!fs.existsSync(link)) fs.symlinkSync(path.join(ROOT, 'node_modules'), link);
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: floor,
+    stdio: 'ignore',
+  });
 }

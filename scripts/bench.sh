@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 [ -f dist/index.html ] || npx expo export -p web --clear --output-dir dist
-for b in bench/*.bench.ts bench/coldStart.ts; do
+for b in bench/coldStart.ts bench/*.bench.ts; do
   [ -f "$b" ] || continue
   echo "== $b"
   npx tsx "$b"

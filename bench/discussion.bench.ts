@@ -1,0 +1,113 @@
+// The discussion view in Chromium against the demo forum: from the tap on a card to the first
+// answer's posts drawn (discussion 8: about 3 KB of mixed HTML per post), beside the same posts
+// drawn as plain text (the floor); then paging the 130-post discussion 3 to its end, and the
+// JavaScript heap afterwards.
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { exportFloor, launch, median, ROOT, startForum } from './lib';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const HEAVY = '8';
+const DRAWN = '[data-testid="post-3"]';
+
+async function tapToPosts(page: Page, base: string, card: string): Promise<number> {
+  await page.goto(base);
+  const target = page.locator(card);
+  // The card may stand lower in the feed: scroll the list until it is drawn.
+  for (let i = 0; i < 40 && !(await target.count()); i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(100);
+  }
+  await target.scrollIntoViewIfNeeded();
+  const start = await page.evaluate(() => performance.now());
+  await target.click();
+  await page.waitForSelector(DRAWN, { state: 'visible', timeout: 30_000 });
+  return (await page.evaluate(() => performance.now())) - start;
+}
+
+async function series(base: string, card: string): Promise<number[]> {
+  const browser = await launch();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i <= RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const page = await context.newPage();
+      const t = await tapToPosts(page, base, card);
+      if (i > 0) times.push(Math.round(t)); // the first run warms the server
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+async function pageThroughLong(base: string): Promise<{ ms: number; heapBytes: number }> {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    await page.goto(`${base}post/3`);
+    await page.waitForSelector('[data-testid="post-1"]');
+    const start = Date.now();
+    const last = page.locator('[data-testid="post-134"]');
+    while (!(await last.count())) {
+      await page.mouse.move(210, 500);
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(50);
+      if (Date.now() - start > 120_000) throw new Error('did not reach the last post');
+    }
+    const ms = Date.now() - start;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return { ms, heapBytes: usedSize };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const appDist = path.join(ROOT, 'dist');
+  const floorDist = path.join(ROOT, 'bench/results/floor-dist');
+  exportFloor(floorDist);
+
+  const app = await startForum(appDist, 8193);
+  let html: number[];
+  let long: { ms: number; heapBytes: number };
+  try {
+    html = await series('http://127.0.0.1:8193/', `[data-testid="discussion-card-${HEAVY}"]`);
+    long = await pageThroughLong('http://127.0.0.1:8193/');
+  } finally {
+    app.kill();
+  }
+  const floor = await startForum(floorDist, 8194);
+  let plain: number[];
+  try {
+    plain = await series('http://127.0.0.1:8194/', '[data-testid="floor-card"]');
+  } finally {
+    floor.kill();
+  }
+  const result = {
+    runs: RUNS,
+    htmlMedianMs: median(html),
+    plainMedianMs: median(plain),
+    ratio: Number((median(html) / median(plain)).toFixed(2)),
+    htmlMs: html,
+    plainMs: plain,
+    longDiscussionToEndMs: long.ms,
+    heapAfterLongDiscussionBytes: long.heapBytes,
+  };
+  fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
+  fs.writeFileSync(
+    path.join(ROOT, 'bench/results/discussion.json'),
+    JSON.stringify(result, null, 2),
+  );
+  console.log(JSON.stringify(result, null, 2));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
