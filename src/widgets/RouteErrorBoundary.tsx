@@ -26,6 +26,11 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 48, marginBottom: 12 },
   text: { fontSize: 16, color: '#475569', marginBottom: 16 },
-  button: { backgroundColor: '#6366f1', borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
+  button: {
+    backgroundColor: '#6366f1',
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
   buttonText: { color: '#fff', fontWeight: '600' },
 });

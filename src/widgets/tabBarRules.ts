@@ -1,7 +1,8 @@
 export type TabName = 'index' | 'messages' | 'profile';
 
 export function isTabActive(name: TabName, pathname: string): boolean {
-  if (name === 'index') return pathname === '/' || pathname === '/(tabs)' || pathname === '/(tabs)/';
+  if (name === 'index')
+    return pathname === '/' || pathname === '/(tabs)' || pathname === '/(tabs)/';
   return pathname.startsWith(`/(tabs)/${name}`) || pathname.startsWith(`/${name}`);
 }
 

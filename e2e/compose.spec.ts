@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+
+import { expect, pressAlertButton, test } from './fixtures';
+import { signIn } from './helpers/signIn';
+
+// Tags of the demo forum: 综合讨论 (1) is primary, 活动 (9) and 精华 (4) are secondary.
+const PRIMARY = '1';
+const SECONDARY = '9';
+const SECONDARY_ONLY = '4';
+
+/** From the feed through the tab bar's compose button, so "back" has somewhere to go. */
+async function openCompose(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('tab-compose').click();
+  await expect(page.getByTestId('compose-title')).toBeVisible();
+  await expect(page.getByTestId(`compose-tag-${PRIMARY}`)).toBeVisible();
+}
+
+const dialog = (page: Page) => page.getByTestId('alert-dialog');
+
+test('signed out, the compose screen asks for the sign-in', async ({ page }) => {
+  await page.goto('/create');
+  await expect(page.getByText('需要登录')).toBeVisible();
+  await expect(page.getByText('登录后才能发布帖子')).toBeVisible();
+  await page.getByRole('button', { name: '去登录' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a new discussion in two categories opens after 查看帖子, with its tags in the order chosen', async ({
+  page,
+}) => {
+  await signIn(page, 'chenjing');
+  await openCompose(page);
+  const title = `组队参加校园歌手大赛 ${Date.now() % 100000}`;
+  await page.getByTestId('compose-title').fill(`  ${title}  `);
+  await page.getByTestId('compose-content').fill('有没有会弹吉他的同学？\n\n周末一起排练。');
+  await page.getByTestId(`compose-tag-${SECONDARY}`).click();
+  await page.getByTestId(`compose-tag-${PRIMARY}`).click();
+  await expect(page.getByText('分类（已选 2 个）')).toBeVisible();
+
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/discussions'),
+  );
+  await page.getByTestId('compose-submit').click();
+  const body = JSON.parse((await sent).postData() ?? '{}') as {
+    data: { attributes: { title: string }; relationships: { tags: { data: { id: string }[] } } };
+  };
+  expect(body.data.attributes.title).toBe(title);
+  expect(body.data.relationships.tags.data.map((t) => t.id)).toEqual([SECONDARY, PRIMARY]);
+
+  await expect(dialog(page).getByText('帖子发布成功！')).toBeVisible();
+  await pressAlertButton(page, '查看帖子');
+  await expect(page).toHaveURL(/\/post\/\d+$/);
+  await expect(page.getByTestId('post-1')).toBeVisible();
+  await expect(page.getByText(title).first()).toBeVisible();
+  await expect(page.getByText('有没有会弹吉他的同学？')).toBeVisible();
+
+  // The compose screen was replaced: back leads to the screen that opened it.
+  await page.getByTestId('post-back').click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('the form checks come first, and the forum’s refusal keeps the form', async ({ page }) => {
+  await signIn(page, 'chenjing');
+  await openCompose(page);
+  await page.getByTestId('compose-submit').click();
+  await expect(dialog(page).getByText('请输入帖子标题')).toBeVisible();
+  await pressAlertButton(page, '确定');
+
+  await page.getByTestId('compose-title').fill('只选了次要标签的帖子');
+  await page.getByTestId('compose-content').fill('正文内容');
+  await page.getByTestId(`compose-tag-${SECONDARY_ONLY}`).click();
+  await page.getByTestId('compose-submit').click();
+  await expect(dialog(page).getByText('发布失败', { exact: true })).toBeVisible();
+  await expect(dialog(page).getByText('The number of primary tags must be 1.')).toBeVisible();
+  await pressAlertButton(page, '确定');
+  await expect(page.getByTestId('compose-title')).toHaveValue('只选了次要标签的帖子');
+  await expect(page.getByTestId('compose-content')).toHaveValue('正文内容');
+  await expect(page.getByText('分类（已选 1 个）')).toBeVisible();
+});
+
+test('the title stops at 100 characters', async ({ page }) => {
+  await signIn(page, 'chenjing');
+  await openCompose(page);
+  await page.getByTestId('compose-title').fill('长'.repeat(120));
+  await expect(page.getByTestId('compose-title')).toHaveValue('长'.repeat(100));
+  await expect(page.getByText('100/100')).toBeVisible();
+});

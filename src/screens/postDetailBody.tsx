@@ -1,0 +1,32 @@
+// The one place the discussion view meets the HTML renderer.
+import type { ReactNode } from 'react';
+
+import { HtmlContent, HtmlContentProvider, type ContentBaseStyle } from '@/widgets/HtmlContent';
+
+// Module constants, so the renderer is not handed a new style on every redraw.
+export const FIRST_POST_TEXT: ContentBaseStyle = { fontSize: 16, lineHeight: 24 };
+export const REPLY_TEXT: ContentBaseStyle = { fontSize: 14, lineHeight: 20 };
+
+type BodyProps = {
+  html: string;
+  baseStyle: ContentBaseStyle;
+  discussionId: string;
+  onPostMentionPress: (postNumber: number) => void;
+};
+
+export function PostBody({ html, baseStyle, discussionId, onPostMentionPress }: BodyProps) {
+  const body = (
+    <HtmlContent html={html} discussionId={discussionId} onPostMentionPress={onPostMentionPress} />
+  );
+  // The replies share the list's engine; the first post's larger text needs one of its own.
+  return baseStyle === REPLY_TEXT ? (
+    body
+  ) : (
+    <HtmlContentProvider baseStyle={baseStyle}>{body}</HtmlContentProvider>
+  );
+}
+
+/** Shares one render engine among all the replies of the view. */
+export function PostBodyEngine({ children }: { children: ReactNode }) {
+  return <HtmlContentProvider baseStyle={REPLY_TEXT}>{children}</HtmlContentProvider>;
+}

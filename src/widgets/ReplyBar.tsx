@@ -1,0 +1,88 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTheme } from '@/stores/ThemeProvider';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  sending: boolean;
+  signedIn: boolean;
+  bottomInset: number;
+};
+
+const LINE_HEIGHT = 20;
+const INPUT_PADDING = 10;
+// Two lines at first; a multi-line input without a fixed height grows with its text up to 100.
+const MIN_INPUT_HEIGHT = 2 * LINE_HEIGHT + 2 * INPUT_PADDING;
+const MAX_INPUT_HEIGHT = 100;
+
+/** The reply input and its send button at the foot of a discussion. */
+export function ReplyBar({ value, onChangeText, onSend, sending, signedIn, bottomInset }: Props) {
+  const { colors } = useTheme();
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.borderLight,
+          paddingBottom: bottomInset + 10,
+        },
+      ]}
+    >
+      <TextInput
+        testID="reply-input"
+        accessibilityLabel="回复内容"
+        multiline
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={signedIn ? '写下你的回复...' : '登录后可以回复'}
+        placeholderTextColor={colors.textTertiary}
+        style={[styles.input, { backgroundColor: colors.inputBackground, color: colors.text }]}
+      />
+      <Pressable
+        testID="reply-send"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: sending }}
+        disabled={sending}
+        onPress={onSend}
+        style={[styles.send, { backgroundColor: sending ? colors.primaryLight : colors.primary }]}
+      >
+        <Text style={styles.sendLabel}>{sending ? '发送中...' : '发送'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    gap: 10,
+  },
+  input: {
+    flex: 1,
+    minHeight: MIN_INPUT_HEIGHT,
+    maxHeight: MAX_INPUT_HEIGHT,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingTop: INPUT_PADDING,
+    paddingBottom: INPUT_PADDING,
+    fontSize: 15,
+    lineHeight: LINE_HEIGHT,
+    textAlignVertical: 'top',
+  },
+  send: {
+    height: 40,
+    paddingHorizontal: 18,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
+});

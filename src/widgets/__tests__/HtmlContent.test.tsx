@@ -1,0 +1,306 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Image, Modal, StyleSheet } from 'react-native';
+
+import { FORUM_BASE_URL } from '@/config';
+import { openExternalUrl } from '@/platform/links';
+import { darkPalette, lightPalette, ThemeProvider, useTheme } from '@/stores/ThemeProvider';
+
+import { HtmlContent, HtmlContentProvider, type HtmlContentProps } from '../HtmlContent';
+import { shownTransform, viewerTouches } from './viewerTouches';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
+
+const push = router.push as jest.Mock;
+const openExternal = openExternalUrl as jest.Mock;
+
+/** Draws once the stored theme is in, as a screen opened after start-up does. */
+function WhenTheme({ dark, children }: { dark: boolean; children: React.ReactNode }) {
+  return useTheme().isDark === dark ? children : null;
+}
+
+async function draw(props: HtmlContentProps, theme: 'light' | 'dark' = 'light') {
+  await AsyncStorage.setItem('theme_mode', theme);
+  const view = render(
+    <ThemeProvider>
+      <WhenTheme dark={theme === 'dark'}>
+        <HtmlContentProvider>
+          <HtmlContent {...props} />
+        </HtmlContentProvider>
+      </WhenTheme>
+    </ThemeProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+function styleOf(testID: string, index = 0) {
+  return StyleSheet.flatten(screen.getAllByTestId(testID)[index]?.props.style);
+}
+
+beforeEach(async () => {
+  push.mockClear();
+  openExternal.mockClear();
+  await AsyncStorage.clear();
+});
+
+describe('HtmlContent styles', () => {
+  const DOC = [
+    '<h1>一</h1><h2>二</h2><h3>三</h3><h4>四</h4>',
+    '<p>段落 <a href="/t/x">链接</a> <strong>粗</strong> <em>斜</em> <code>inline</code></p>',
+    '<ul><li>甲</li></ul><ol><li>乙</li></ol>',
+    '<blockquote><p>引用</p></blockquote>',
+    '<pre><code>block()</code></pre><hr>',
+  ].join('');
+
+  test('follow the table in the light palette', async () => {
+    await draw({ html: DOC });
+    const c = lightPalette;
+    // Adjacent margins collapse, so a heading's top margin shows only when it comes first.
+    expect(styleOf('h1')).toMatchObject({ marginTop: 16, marginBottom: 12 });
+    expect(styleOf('h2')).toMatchObject({ marginBottom: 10 });
+    expect(styleOf('h3')).toMatchObject({ marginBottom: 8 });
+    expect(styleOf('h4')).toMatchObject({ marginBottom: 6 });
+    expect(styleOf('p')).toMatchObject({ marginBottom: 12 });
+    expect(styleOf('a')).toMatchObject({ color: c.primary, textDecorationLine: 'underline' });
+    expect(styleOf('strong')).toMatchObject({ fontWeight: '700', color: c.text });
+    expect(styleOf('em')).toMatchObject({ fontStyle: 'italic' });
+    // The list's left spacing becomes the width of its marker column.
+    expect(styleOf('ul')).toMatchObject({ marginBottom: 12 });
+    expect(styleOf('ol')).toMatchObject({ marginBottom: 12 });
+    expect(styleOf('blockquote')).toMatchObject({
+      backgroundColor: c.surfaceAlt,
+      paddingLeft: 12,
+      borderTopLeftRadius: 8,
+      marginBottom: 12,
+      borderLeftWidth: 4,
+      borderLeftColor: c.border,
+    });
+    expect(styleOf('code', 0)).toMatchObject({
+      backgroundColor: c.surfaceAlt,
+      color: c.error,
+      fontSize: 14,
+      paddingLeft: 4,
+    });
+    expect(styleOf('code', 0).fontFamily).toBeTruthy();
+    expect(styleOf('pre')).toMatchObject({
+      backgroundColor: '#1e293b',
+      paddingLeft: 12,
+      marginBottom: 12,
+      overflow: 'hidden',
+    });
+    expect(styleOf('code', 1)).toMatchObject({
+      backgroundColor: 'transparent',
+      color: '#e5e7eb',
+      fontSize: 13,
+    });
+    expect(styleOf('hr')).toMatchObject({
+      height: 1,
+      backgroundColor: c.divider,
+      marginBottom: 16,
+    });
+    expect(StyleSheet.flatten(screen.getByText('段落 ').props.style)).toMatchObject({
+      color: c.text,
+      fontSize: 16,
+      lineHeight: 24,
+    });
+  });
+
+  test.each([
+    ['h1', 24, '700', 16],
+    ['h2', 20, '700', 14],
+    ['h3', 18, '600', 12],
+    ['h4', 16, '600', 10],
+  ])('%s has its size, weight and top margin', async (tag, fontSize, fontWeight, marginTop) => {
+    await draw({ html: `<${tag}>标题</${tag}><p>后文</p>` });
+    expect(styleOf(tag)).toMatchObject({ marginTop });
+    expect(StyleSheet.flatten(screen.getByText('标题').props.style)).toMatchObject({
+      fontSize,
+      fontWeight,
+      color: lightPalette.text,
+    });
+  });
+
+  test.each([
+    ['<blockquote><p>引用</p></blockquote>', 'blockquote', 12],
+    ['<pre><code>x</code></pre>', 'pre', 12],
+    ['<hr>', 'hr', 16],
+  ])('%s keeps its top margin when it comes first', async (html, tag, marginTop) => {
+    await draw({ html: `${html}<p>后文</p>` });
+    expect(styleOf(tag)).toMatchObject({ marginTop });
+  });
+
+  test('follow the dark palette, with the darker code panel', async () => {
+    await draw({ html: DOC }, 'dark');
+    expect(styleOf('a').color).toBe(darkPalette.primary);
+    expect(styleOf('pre').backgroundColor).toBe('#334155');
+    expect(styleOf('code', 1).color).toBe('#e5e7eb');
+  });
+
+  test('take the base style the screen gives', async () => {
+    render(
+      <ThemeProvider>
+        <HtmlContentProvider baseStyle={{ fontSize: 15, lineHeight: 26 }}>
+          <HtmlContent html="<p>正文</p>" />
+        </HtmlContentProvider>
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(StyleSheet.flatten(screen.getByText('正文').props.style)).toMatchObject({
+      fontSize: 15,
+      lineHeight: 26,
+      color: lightPalette.text,
+    });
+  });
+
+  test('work without a provider around the post', async () => {
+    render(
+      <ThemeProvider>
+        <HtmlContent html="<p>独自一篇</p>" />
+      </ThemeProvider>,
+    );
+    expect(await screen.findByText('独自一篇')).toBeTruthy();
+  });
+});
+
+describe('HtmlContent links', () => {
+  test.each<[string, string, Partial<HtmlContentProps>, string | null, string | null]>([
+    ['a user page', '/u/alice/', {}, '/user/alice', null],
+    ['a discussion', `${FORUM_BASE_URL}/d/42-title`, {}, '/post/42', null],
+    [
+      'a post of another discussion',
+      '/d/42-title/7',
+      { discussionId: '9' },
+      '/post/42?near=7',
+      null,
+    ],
+    ['another host', 'https://other.test/page', {}, null, 'https://other.test/page'],
+    ['a forum page of no listed form', '/t/news', {}, null, `${FORUM_BASE_URL}/t/news`],
+    ['a javascript: link', 'javascript:alert(1)', {}, null, null],
+    ['a data: link', 'data:text/html,<b>x</b>', {}, null, null],
+    ['an intent: link', 'intent://x#Intent;end', {}, null, null],
+    ['an empty link', '', {}, null, null],
+  ])('%s', async (_name, href, props, pushed, opened) => {
+    await draw({ html: `<p><a href="${href}">目标</a></p>`, ...props });
+    fireEvent.press(screen.getByText('目标'));
+    expect(push.mock.calls).toEqual(pushed ? [[pushed]] : []);
+    expect(openExternal.mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+
+  test('a post of the discussion on screen scrolls to it', async () => {
+    const onPostMentionPress = jest.fn();
+    await draw({
+      html: '<p><a href="/d/42-title#post-7">#7</a> <a href="/d/42-title/8">#8</a></p>',
+      discussionId: '42',
+      onPostMentionPress,
+    });
+    fireEvent.press(screen.getByText('#7'));
+    fireEvent.press(screen.getByText('#8'));
+    expect(onPostMentionPress.mock.calls).toEqual([[7], [8]]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a user link goes to onUserPress when given', async () => {
+    const onUserPress = jest.fn();
+    await draw({ html: '<p><a href="/u/bob">@bob</a></p>', onUserPress });
+    fireEvent.press(screen.getByText('@bob'));
+    expect(onUserPress).toHaveBeenCalledWith('bob');
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('uses the latest callbacks the screen passes', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const html = '<p><a href="/d/1#post-2">#2</a></p>';
+    const view = await draw({ html, discussionId: '1', onPostMentionPress: first });
+    view.rerender(
+      <ThemeProvider>
+        <HtmlContentProvider>
+          <HtmlContent html={html} discussionId="1" onPostMentionPress={second} />
+        </HtmlContentProvider>
+      </ThemeProvider>,
+    );
+    fireEvent.press(screen.getByText('#2'));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('HtmlContent pictures', () => {
+  beforeEach(() => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+      success?.(400, 200);
+      return undefined;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const pictures = () => screen.getAllByLabelText('查看图片');
+  const pictureStyle = (index = 0) =>
+    StyleSheet.flatten(screen.UNSAFE_getAllByType(Image)[index]?.props.style);
+
+  test('a plain picture sits in a square box; a linked one keeps its proportions', async () => {
+    await draw({ html: '<p><img src="uploads/a.png"></p><a href="/d/1"><img src="/b.png"></a>' });
+    const [plain, linked] = screen.UNSAFE_getAllByType(Image);
+    expect(plain?.props.source).toEqual({ uri: `${FORUM_BASE_URL}/uploads/a.png` });
+    expect(pictureStyle(0)).toMatchObject({ aspectRatio: 1, maxWidth: '100%', borderRadius: 8 });
+    expect(pictureStyle(0).height).toBeUndefined();
+    expect(linked?.props.source).toEqual({ uri: `${FORUM_BASE_URL}/b.png` });
+    expect(pictureStyle(1)).toMatchObject({ aspectRatio: 2, maxWidth: '100%', marginTop: 8 });
+  });
+
+  test('a tap on a linked picture opens the viewer, not the link, and the link text is not drawn', async () => {
+    await draw({ html: '<a href="/d/1">说明<img src="/b.png"><img src="/c.png"></a>' });
+    expect(screen.queryByText('说明')).toBeNull();
+    expect(pictures()).toHaveLength(1);
+    fireEvent.press(pictures()[0]!);
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(screen.UNSAFE_getAllByType(Image)[1]?.props.source).toEqual({
+      uri: `${FORUM_BASE_URL}/b.png`,
+    });
+  });
+
+  test('the viewer closes with ✕ and with the back action', async () => {
+    await draw({ html: '<p><img src="/a.png"></p>' });
+    fireEvent.press(pictures()[0]!);
+    fireEvent.press(screen.getByLabelText('关闭'));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    fireEvent.press(pictures()[0]!);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  test('onImagePress takes picture taps instead of the viewer', async () => {
+    const onImagePress = jest.fn();
+    await draw({ html: '<p><img src="/a.png"></p>', onImagePress });
+    fireEvent.press(pictures()[0]!);
+    expect(onImagePress).toHaveBeenCalledWith(`${FORUM_BASE_URL}/a.png`);
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  });
+
+  test('a second picture of the same post opens at the zoom the first was left at', async () => {
+    // The renderer's development profiler reads performance.now; a faked clock at 0 alarms it.
+    jest.useFakeTimers({ doNotFake: ['performance'] });
+    try {
+      await draw({ html: '<p><img src="/a.png"><img src="/b.png"></p>' });
+      fireEvent.press(pictures()[0]!);
+      const touches = viewerTouches();
+      touches.tap();
+      touches.tap();
+      act(() => jest.advanceTimersByTime(3000));
+      fireEvent.press(screen.getByLabelText('关闭'));
+
+      fireEvent.press(pictures()[1]!);
+      expect(screen.UNSAFE_getAllByType(Image)[2]?.props.source).toEqual({
+        uri: `${FORUM_BASE_URL}/b.png`,
+      });
+      expect(shownTransform().scale).toBeCloseTo(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

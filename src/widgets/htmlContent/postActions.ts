@@ -1,0 +1,15 @@
+import { createContext, useContext } from 'react';
+
+/** What a tap inside one post does; each `HtmlContent` provides its own. */
+export type PostActions = {
+  openLink: (href: string) => void;
+  showImage: (url: string) => void;
+};
+
+const inert: PostActions = { openLink: () => {}, showImage: () => {} };
+
+export const PostActionsContext = createContext<PostActions>(inert);
+
+export function usePostActions(): PostActions {
+  return useContext(PostActionsContext);
+}

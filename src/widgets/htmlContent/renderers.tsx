@@ -1,0 +1,64 @@
+import { StyleSheet, type ImageStyle } from 'react-native';
+import type {
+  CustomBlockRenderer,
+  CustomMixedRenderer,
+  CustomTagRendererRecord,
+  TNode,
+} from 'react-native-render-html';
+
+import { FORUM_BASE_URL } from '@/config';
+
+import { TouchableImage } from '../TouchableImage';
+import { resolveImageSource } from './imageAddress';
+import { usePostActions } from './postActions';
+
+type DomChild = { type?: string; name?: string; attribs?: Record<string, string> };
+
+/** The first `img` among the link's own child nodes, as the parser read them. */
+function firstImageChild(tnode: TNode): DomChild | undefined {
+  const children = (tnode.domNode?.children ?? []) as DomChild[];
+  return children.find((child) => child.type === 'tag' && child.name === 'img');
+}
+
+// A plain post picture sits in a square box; only linked pictures keep their own proportions.
+const plainImageStyle: ImageStyle = { maxWidth: '100%', height: undefined, aspectRatio: 1 };
+const linkedImageStyle: ImageStyle = {
+  maxWidth: '100%',
+  height: undefined,
+  borderRadius: 8,
+  marginTop: 8,
+  marginBottom: 8,
+};
+
+const ImageRenderer: CustomBlockRenderer = ({ tnode, style }) => {
+  const { showImage } = usePostActions();
+  const uri = resolveImageSource(tnode.attributes.src, FORUM_BASE_URL);
+  const computed = StyleSheet.flatten(style) as ImageStyle;
+  return (
+    <TouchableImage
+      source={{ uri }}
+      style={[computed, plainImageStyle]}
+      onPress={() => showImage(uri)}
+    />
+  );
+};
+
+const LinkRenderer: CustomMixedRenderer = (props) => {
+  const { tnode, TDefaultRenderer } = props;
+  const { openLink, showImage } = usePostActions();
+  const image = firstImageChild(tnode);
+  if (image) {
+    const uri = resolveImageSource(image.attribs?.src, FORUM_BASE_URL);
+    return (
+      <TouchableImage source={{ uri }} style={linkedImageStyle} onPress={() => showImage(uri)} />
+    );
+  }
+  // The link colour and underline come from the `a` row of the tag styles.
+  const href = tnode.attributes.href ?? '';
+  return <TDefaultRenderer {...props} onPress={() => openLink(href)} />;
+};
+
+export const CONTENT_RENDERERS: CustomTagRendererRecord = {
+  img: ImageRenderer,
+  a: LinkRenderer,
+};
