@@ -1,0 +1,54 @@
+// Makes a demo account act on another's content so notifications arrive, e.g.
+//   npx tsx devforum/act.ts zhangwei like linxiao
+// Talks to the running demo forum at HOST:PORT (default 127.0.0.1:8080).
+const ACTIONS = ['like', 'mention', 'reply'] as const;
+const WORDS: Record<(typeof ACTIONS)[number], string> = {
+  like: '点赞了',
+  mention: '提到了',
+  reply: '回复了',
+};
+
+type ActAnswer = {
+  ok?: boolean;
+  error?: string;
+  target?: string;
+  discussionId?: string;
+  postId?: string;
+  notifications?: { contentType: string }[];
+};
+
+async function main(): Promise<number> {
+  const [actor, action, target] = process.argv.slice(2);
+  if (!actor || !action || !ACTIONS.includes(action as (typeof ACTIONS)[number])) {
+    console.error('用法：npx tsx devforum/act.ts <actor> <like|mention|reply> [target]');
+    console.error('例如：npx tsx devforum/act.ts zhangwei like linxiao');
+    return 2;
+  }
+  const host = process.env.HOST || '127.0.0.1';
+  const port = process.env.PORT || '8080';
+  let response: Response;
+  try {
+    response = await fetch(`http://${host}:${port}/__devforum/act`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ actor, action, target }),
+    });
+  } catch {
+    console.error(
+      `连不上演示论坛 http://${host}:${port}/ ，请先运行 npm run devforum（或设置 PORT）。`,
+    );
+    return 1;
+  }
+  const answer = (await response.json().catch(() => ({}))) as ActAnswer;
+  if (!response.ok || !answer.ok) {
+    console.error(`失败（${response.status}）：${answer.error ?? '未知错误'}`);
+    return 1;
+  }
+  const kinds = (answer.notifications ?? []).map((n) => n.contentType).join(', ') || '无';
+  console.log(
+    `${actor} ${WORDS[action as (typeof ACTIONS)[number]]} ${answer.target}（讨论 ${answer.discussionId}，帖子 ${answer.postId}）；新通知：${kinds}`,
+  );
+  return 0;
+}
+
+main().then((code) => process.exit(code));

@@ -1,0 +1,221 @@
+import { rfc3339 } from '../data/time';
+import { BASE_MARK, HOST_MARK, type UserRecord } from '../data/types';
+import type { ApiContext } from './context';
+import type { Key, View } from './resources';
+
+export function renderHtml(ctx: ApiContext, html: string): string {
+  const host = ctx.base.replace(/^https?:\/\//, '');
+  return html.split(BASE_MARK).join(ctx.base).split(HOST_MARK).join(host);
+}
+
+export function avatarUrl(base: string, record: UserRecord): string | null {
+  return record.avatar ? `${base}/assets/avatars/${record.avatar}` : null;
+}
+
+export function attributesOf(
+  ctx: ApiContext,
+  key: Key,
+  view: View,
+): Record<string, unknown> | null {
+  switch (key.type) {
+    case 'users': {
+      const record = ctx.store.users.get(key.id);
+      return record ? userAttributes(ctx, record, view) : null;
+    }
+    case 'groups': {
+      const group = ctx.store.groups.get(key.id);
+      if (!group) return null;
+      return {
+        nameSingular: group.nameSingular,
+        namePlural: group.namePlural,
+        color: group.color,
+        icon: group.icon,
+        isHidden: false,
+      };
+    }
+    case 'tags':
+      return tagAttributes(ctx, key.id);
+    case 'discussions':
+      return discussionAttributes(ctx, key.id, view);
+    case 'posts':
+      return postAttributes(ctx, key.id, view);
+    case 'notifications': {
+      const n = ctx.store.notifications.get(key.id);
+      if (!n) return null;
+      return {
+        contentType: n.type,
+        content: n.content,
+        createdAt: rfc3339(n.createdAt),
+        isRead: n.readAt !== null,
+      };
+    }
+  }
+}
+
+function userAttributes(ctx: ApiContext, record: UserRecord, view: View): Record<string, unknown> {
+  const basic = {
+    username: record.username,
+    displayName: record.displayName ?? record.username,
+    avatarUrl: avatarUrl(ctx.base, record),
+    slug: record.username,
+  };
+  if (view === 'basic') return basic;
+  const isSelf = ctx.viewer?.id === record.id;
+  const counts = ctx.store.userStats(record.id);
+  const attributes: Record<string, unknown> = {
+    ...basic,
+    joinTime: rfc3339(record.joinedAt),
+    discussionCount: counts.discussionCount,
+    commentCount: counts.commentCount,
+    canEdit: false,
+    canEditCredentials: false,
+    canEditGroups: false,
+    canDelete: false,
+  };
+  if (record.discloseOnline || isSelf) {
+    attributes.lastSeenAt = record.lastSeenAt === null ? null : rfc3339(record.lastSeenAt);
+  }
+  if (view === 'self' && isSelf) {
+    const notifications = ctx.store.notificationsFor(record.id);
+    const unread = notifications.filter((n) => n.readAt === null);
+    Object.assign(attributes, {
+      isEmailConfirmed: true,
+      email: record.email,
+      markedAllAsReadAt:
+        record.markedAllAsReadAt === null ? null : rfc3339(record.markedAllAsReadAt),
+      unreadNotificationCount: unread.length,
+      newNotificationCount: unread.filter(
+        (n) => record.readNotificationsAt === null || n.createdAt > record.readNotificationsAt,
+      ).length,
+      preferences: {
+        notify_postLiked_alert: true,
+        notify_postMentioned_alert: true,
+        notify_userMentioned_alert: true,
+        notify_newPost_alert: true,
+        notify_discussionRenamed_alert: true,
+        discloseOnline: record.discloseOnline,
+        indexProfile: true,
+        locale: null,
+        followAfterReply: false,
+      },
+      isAdmin: record.isAdmin,
+      suspendMessage: null,
+      suspendedUntil: null,
+    });
+  }
+  attributes.canSuspend = false;
+  attributes.canEditNickname = isSelf;
+  if (view === 'self' && isSelf)
+    Object.assign(attributes, { newFlagCount: 0, canMentionGroups: false });
+  for (const name of [
+    'bio',
+    'money',
+    'expLevel',
+    'expTotal',
+    'followerCount',
+    'followingCount',
+  ] as const) {
+    if (record[name] !== undefined) attributes[name] = record[name];
+  }
+  return attributes;
+}
+
+function tagAttributes(ctx: ApiContext, id: number): Record<string, unknown> | null {
+  const tag = ctx.store.tags.get(id);
+  if (!tag) return null;
+  let count = 0;
+  let lastPostedAt: number | null = null;
+  for (const discussion of ctx.store.discussions.values()) {
+    if (!discussion.tagIds.includes(id)) continue;
+    count++;
+    const at = ctx.store.discussionStats(discussion).lastPostedAt;
+    if (lastPostedAt === null || at > lastPostedAt) lastPostedAt = at;
+  }
+  const signedIn = ctx.viewer !== null;
+  return {
+    name: tag.name,
+    description: tag.description,
+    slug: tag.slug,
+    color: tag.color,
+    backgroundUrl: null,
+    backgroundMode: null,
+    icon: tag.icon,
+    discussionCount: count,
+    position: tag.position,
+    defaultSort: null,
+    isChild: tag.parentId !== null,
+    isHidden: false,
+    lastPostedAt: lastPostedAt === null ? null : rfc3339(lastPostedAt),
+    canStartDiscussion: signedIn,
+    canAddToDiscussion: signedIn,
+  };
+}
+
+function discussionAttributes(
+  ctx: ApiContext,
+  id: number,
+  view: View,
+): Record<string, unknown> | null {
+  const discussion = ctx.store.discussions.get(id);
+  if (!discussion) return null;
+  if (view === 'basic') return { title: discussion.title, slug: discussion.slug, isApproved: true };
+  const s = ctx.store.discussionStats(discussion);
+  const isAuthor = ctx.viewer !== null && ctx.viewer.id === discussion.userId;
+  return {
+    title: discussion.title,
+    slug: discussion.slug,
+    commentCount: s.commentCount,
+    participantCount: s.participantCount,
+    createdAt: rfc3339(discussion.createdAt),
+    lastPostedAt: rfc3339(s.lastPostedAt),
+    lastPostNumber: s.lastPostNumber,
+    canReply: ctx.viewer !== null && !discussion.isLocked,
+    canRename: isAuthor,
+    canDelete: false,
+    canHide: isAuthor,
+    isApproved: true,
+    isLocked: discussion.isLocked,
+    canLock: false,
+    isSticky: discussion.isSticky,
+    canSticky: false,
+    subscription: null,
+    canTag: isAuthor,
+    hasBestAnswer: discussion.bestAnswerPostId ?? false,
+  };
+}
+
+function postAttributes(ctx: ApiContext, id: number, view: View): Record<string, unknown> | null {
+  const record = ctx.store.posts.get(id);
+  if (!record) return null;
+  const attributes: Record<string, unknown> = {
+    number: record.number,
+    createdAt: rfc3339(record.createdAt),
+    contentType: record.contentType,
+  };
+  const isComment = record.contentType === 'comment';
+  const isAuthor = ctx.viewer !== null && ctx.viewer.id === record.userId;
+  if (isComment) {
+    attributes.contentHtml = renderHtml(ctx, record.html ?? '');
+    attributes.renderFailed = false;
+    if (view !== 'basic' && isAuthor && record.source !== null) attributes.content = record.source;
+  } else {
+    attributes.content = record.eventContent;
+  }
+  if (view === 'basic') {
+    attributes.mentionedByCount = record.mentionedBy.length;
+    return attributes;
+  }
+  if (record.editedAt !== null) attributes.editedAt = rfc3339(record.editedAt);
+  Object.assign(attributes, {
+    canEdit: isComment && isAuthor,
+    canDelete: false,
+    canHide: isComment && isAuthor,
+    mentionedByCount: record.mentionedBy.length,
+    isApproved: true,
+    canApprove: false,
+    canFlag: isComment && ctx.viewer !== null && !isAuthor,
+    canLike: isComment && ctx.viewer !== null,
+    likesCount: record.likes.filter((u) => ctx.store.users.has(u)).length,
+  });
+  return attributes;
+}

@@ -1,0 +1,140 @@
+import { queryObject, queryString } from '../http/query';
+import { jsonApiReply, type Reply } from '../http/reply';
+import type { DiscussionRecord } from '../data/types';
+import type { ApiContext } from './context';
+import { notFound } from './errors';
+import { parseIncludes } from './includes';
+import { pageLinks, readPage, readSort, type SortKey } from './paging';
+import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
+import { Included, listDocument, serialize, type Key } from './serializers';
+
+export const DISCUSSION_LIST_INCLUDES = {
+  available: [
+    'user',
+    'lastPostedUser',
+    'mostRelevantPost',
+    'mostRelevantPost.user',
+    'firstPost',
+    'firstPost.user',
+    'lastPost',
+    'lastPost.user',
+    'tags',
+    'tags.parent',
+  ],
+  defaults: ['user', 'lastPostedUser', 'tags', 'tags.parent'],
+};
+
+const DISCUSSION_SHOW_DEFAULTS = [
+  'user',
+  'posts',
+  'posts.discussion',
+  'posts.user',
+  'posts.user.groups',
+  'posts.editedUser',
+  'posts.hiddenUser',
+  'posts.likes',
+  'tags',
+];
+export const DISCUSSION_SHOW_INCLUDES = {
+  available: [
+    ...DISCUSSION_SHOW_DEFAULTS,
+    'lastPostedUser',
+    'firstPost',
+    'firstPost.user',
+    'lastPost',
+    'lastPost.user',
+    'tags.parent',
+    'posts.mentionedBy',
+  ],
+  defaults: DISCUSSION_SHOW_DEFAULTS,
+};
+
+export function listDiscussions(ctx: ApiContext): Reply {
+  const tree = parseIncludes(
+    queryString(ctx.query, 'include'),
+    DISCUSSION_LIST_INCLUDES.available,
+    DISCUSSION_LIST_INCLUDES.defaults,
+  );
+  const sort = readSort(queryString(ctx.query, 'sort'), [
+    'lastPostedAt',
+    'createdAt',
+    'commentCount',
+  ]);
+  const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
+  const filter = queryObject(ctx.query, 'filter') ?? {};
+  let discussions = [...ctx.store.discussions.values()];
+  const tagSlug = typeof filter.tag === 'string' ? filter.tag : undefined;
+  if (tagSlug !== undefined) {
+    const tag = [...ctx.store.tags.values()].find((t) => t.slug === tagSlug);
+    discussions = tag ? discussions.filter((d) => d.tagIds.includes(tag.id)) : [];
+  }
+  if (typeof filter.author === 'string') {
+    const author = ctx.store.findUserByName(filter.author);
+    discussions = author ? discussions.filter((d) => d.userId === author.id) : [];
+  }
+  const words = typeof filter.q === 'string' ? filter.q.trim().toLowerCase() : '';
+  if (words) discussions = discussions.filter((d) => d.title.toLowerCase().includes(words));
+
+  const sorted = sortDiscussions(ctx, discussions, sort);
+  const slice = sorted.slice(page.offset, page.offset + page.limit);
+  const keys: Key[] = slice.map((d) => ({ type: 'discussions', id: d.id }));
+  const links = pageLinks(
+    `${ctx.base}/api/discussions`,
+    ctx.query,
+    page,
+    sorted.length > page.offset + page.limit,
+  );
+  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
+}
+
+function sortDiscussions(
+  ctx: ApiContext,
+  discussions: DiscussionRecord[],
+  sort: SortKey[] | null,
+): DiscussionRecord[] {
+  const value = (d: DiscussionRecord, field: string): number => {
+    const s = ctx.store.discussionStats(d);
+    if (field === 'createdAt') return d.createdAt;
+    if (field === 'commentCount') return s.commentCount;
+    return s.lastPostedAt;
+  };
+  const keys = sort ?? [{ field: 'lastPostedAt', descending: true }];
+  return [...discussions].sort((a, b) => {
+    // The default list puts sticky discussions first for every viewer.
+    if (!sort && a.isSticky !== b.isSticky) return a.isSticky ? -1 : 1;
+    for (const { field, descending } of keys) {
+      const diff = value(a, field) - value(b, field);
+      if (diff !== 0) return descending ? -diff : diff;
+    }
+    return b.id - a.id;
+  });
+}
+
+export function showDiscussion(ctx: ApiContext): Reply {
+  const tree = parseIncludes(
+    queryString(ctx.query, 'include'),
+    DISCUSSION_SHOW_INCLUDES.available,
+    DISCUSSION_SHOW_INCLUDES.defaults,
+  );
+  const id = idParam(ctx.params[0]);
+  const postsTree = tree.get('posts');
+  tree.delete('posts');
+  const included = new Included();
+  const data =
+    id === null ? null : serialize(ctx, { type: 'discussions', id }, 'full', tree, included);
+  if (!data || id === null) throw notFound();
+  if (postsTree) {
+    // Like the forum: the relationship names every post, only the first page is loaded.
+    const posts = ctx.store.visiblePostsOf(id);
+    for (const post of posts.slice(0, DEFAULT_LIMIT)) {
+      const resource = serialize(ctx, { type: 'posts', id: post.id }, 'full', postsTree, included);
+      if (resource) included.add(resource);
+    }
+    data.relationships = {
+      ...data.relationships,
+      posts: { data: posts.map((post) => ({ type: 'posts', id: String(post.id) })) },
+    };
+  }
+  const list = included.list();
+  return jsonApiReply(200, list.length > 0 ? { data, included: list } : { data });
+}

@@ -1,0 +1,33 @@
+import { invalidParameter } from './errors';
+
+export type IncludeTree = Map<string, IncludeTree>;
+
+/**
+ * An explicit include replaces the endpoint's default; a name outside the endpoint's list is
+ * refused as the forum does (400 invalid_parameter).
+ */
+export function parseIncludes(
+  raw: string | undefined,
+  available: readonly string[],
+  defaults: readonly string[],
+): IncludeTree {
+  const names = raw ? raw.split(',') : [];
+  if (names.some((name) => !available.includes(name))) throw invalidParameter();
+  return buildTree(names.length > 0 ? names : defaults);
+}
+
+function buildTree(paths: readonly string[]): IncludeTree {
+  const root: IncludeTree = new Map();
+  for (const path of paths) {
+    let node = root;
+    for (const part of path.split('.')) {
+      let next = node.get(part);
+      if (!next) {
+        next = new Map();
+        node.set(part, next);
+      }
+      node = next;
+    }
+  }
+  return root;
+}

@@ -1,0 +1,86 @@
+import { queryObject, queryString } from '../http/query';
+import { jsonApiReply, type Reply } from '../http/reply';
+import { scramble } from '../data/prng';
+import type { PostRecord } from '../data/types';
+import type { ApiContext } from './context';
+import { notFound } from './errors';
+import { parseIncludes } from './includes';
+import { pageLinks, readPage, readSort, type SortKey } from './paging';
+import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
+import { listDocument, singleDocument, type Key } from './serializers';
+
+export const POST_INCLUDES = {
+  available: [
+    'user',
+    'user.groups',
+    'editedUser',
+    'hiddenUser',
+    'discussion',
+    'likes',
+    'mentionedBy',
+    'mentionedBy.user',
+    'mentionedBy.discussion',
+  ],
+  defaults: ['user', 'user.groups', 'editedUser', 'discussion', 'likes', 'mentionedBy'],
+};
+
+export function listPosts(ctx: ApiContext): Reply {
+  const tree = parseIncludes(
+    queryString(ctx.query, 'include'),
+    POST_INCLUDES.available,
+    POST_INCLUDES.defaults,
+  );
+  const sort = readSort(queryString(ctx.query, 'sort'), ['number', 'createdAt']);
+  const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
+  const filter = queryObject(ctx.query, 'filter') ?? {};
+  let posts = [...ctx.store.posts.values()].filter((p) => !p.isHidden);
+  if (typeof filter.discussion === 'string') {
+    const discussionId = idParam(filter.discussion);
+    posts = posts.filter((p) => p.discussionId === discussionId);
+  }
+  if (typeof filter.author === 'string') {
+    const author = ctx.store.findUserByName(filter.author);
+    posts = author ? posts.filter((p) => p.userId === author.id) : [];
+  }
+  if (typeof filter.id === 'string') {
+    const ids = new Set(filter.id.split(',').map((id) => Number(id)));
+    posts = posts.filter((p) => ids.has(p.id));
+  }
+  const sorted = sortPosts(posts, sort);
+  const slice = sorted.slice(page.offset, page.offset + page.limit);
+  const keys: Key[] = slice.map((p) => ({ type: 'posts', id: p.id }));
+  const links = pageLinks(
+    `${ctx.base}/api/posts`,
+    ctx.query,
+    page,
+    sorted.length > page.offset + page.limit,
+  );
+  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
+}
+
+/** Without a sort the forum promises no order: a fixed shuffle keeps clients honest. */
+function sortPosts(posts: PostRecord[], sort: SortKey[] | null): PostRecord[] {
+  if (!sort) return [...posts].sort((a, b) => scramble(a.id) - scramble(b.id));
+  return [...posts].sort((a, b) => {
+    for (const { field, descending } of sort) {
+      const diff =
+        field === 'createdAt'
+          ? a.createdAt - b.createdAt || a.number - b.number
+          : a.number - b.number;
+      if (diff !== 0) return descending ? -diff : diff;
+    }
+    return a.id - b.id;
+  });
+}
+
+export function showPost(ctx: ApiContext): Reply {
+  const tree = parseIncludes(
+    queryString(ctx.query, 'include'),
+    POST_INCLUDES.available,
+    POST_INCLUDES.defaults,
+  );
+  const id = idParam(ctx.params[0]);
+  const record = id === null ? undefined : ctx.store.posts.get(id);
+  if (!record || record.isHidden) throw notFound();
+  return jsonApiReply(200, singleDocument(ctx, { type: 'posts', id: record.id }, 'full', tree));
+}

@@ -1,0 +1,74 @@
+import { queryString } from '../http/query';
+import { jsonApiReply, type Reply } from '../http/reply';
+import type { ApiContext } from './context';
+import { notFound } from './errors';
+import { parseIncludes } from './includes';
+import { pageLinks, readPage, readSort } from './paging';
+import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
+import { listDocument, singleDocument, type Key } from './serializers';
+
+const USER_INCLUDES = { available: ['groups'], defaults: ['groups'] };
+export function listUsers(ctx: ApiContext): Reply {
+  const tree = parseIncludes(
+    queryString(ctx.query, 'include'),
+    USER_INCLUDES.available,
+    USER_INCLUDES.defaults,
+  );
+  const sort = readSort(queryString(ctx.query, 'sort'), [
+    'username',
+    'commentCount',
+    'discussionCount',
+    'lastSeenAt',
+    'joinedAt',
+  ]);
+  const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
+  const users = [...ctx.store.users.values()];
+  if (sort) {
+    const value = (u: (typeof users)[number], field: string): number | string => {
+      if (field === 'username') return u.username;
+      if (field === 'joinedAt') return u.joinedAt;
+      if (field === 'lastSeenAt') return u.lastSeenAt ?? 0;
+      const counts = ctx.store.userStats(u.id);
+      return field === 'commentCount' ? counts.commentCount : counts.discussionCount;
+    };
+    users.sort((a, b) => {
+      for (const { field, descending } of sort) {
+        const x = value(a, field);
+        const y = value(b, field);
+        const diff = x < y ? -1 : x > y ? 1 : 0;
+        if (diff !== 0) return descending ? -diff : diff;
+      }
+      return a.id - b.id;
+    });
+  }
+  const slice = users.slice(page.offset, page.offset + page.limit);
+  const keys: Key[] = slice.map((u) => ({ type: 'users', id: u.id }));
+  const links = pageLinks(
+    `${ctx.base}/api/users`,
+    ctx.query,
+    page,
+    users.length > page.offset + page.limit,
+  );
+  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
+}
+
+/** `/users/{id}`; a name only with `bySlug=true`, as the forum finds users. */
+export function showUser(ctx: ApiContext): Reply {
+  const tree = parseIncludes(
+    queryString(ctx.query, 'include'),
+    USER_INCLUDES.available,
+    USER_INCLUDES.defaults,
+  );
+  const raw = ctx.params[0] ?? '';
+  const bySlug =
+    queryString(ctx.query, 'bySlug') === 'true' || queryString(ctx.query, 'bySlug') === '1';
+  const id = idParam(raw);
+  const record = bySlug
+    ? ctx.store.findUserByName(raw)
+    : id === null
+      ? undefined
+      : ctx.store.users.get(id);
+  if (!record) throw notFound();
+  const view = ctx.viewer?.id === record.id ? 'self' : 'full';
+  return jsonApiReply(200, singleDocument(ctx, { type: 'users', id: record.id }, view, tree));
+}

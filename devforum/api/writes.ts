@@ -1,0 +1,183 @@
+import { addReply, applyLike, startDiscussion } from '../data/activity';
+import { formatUserText } from '../data/formatter';
+import { isRecord } from '../http/body';
+import { queryString } from '../http/query';
+import { jsonApiReply, type Reply } from '../http/reply';
+import type { ApiContext } from './context';
+import { ApiError, notFound, permissionDenied, validationError } from './errors';
+import { parseIncludes } from './includes';
+import { idParam } from './params';
+import { POST_INCLUDES } from './posts';
+import { singleDocument } from './serializers';
+
+const MAX_CONTENT = 65535;
+const CREATE_POST_INCLUDES = {
+  available: [...POST_INCLUDES.available, 'discussion.lastPostedUser'],
+  defaults: ['user', 'discussion', 'discussion.lastPostedUser', 'likes'],
+};
+const UPDATE_POST_INCLUDES = {
+  available: POST_INCLUDES.available,
+  defaults: ['editedUser', 'discussion', 'likes'],
+};
+const CREATE_DISCUSSION_DEFAULTS = [
+  'posts',
+  'user',
+  'lastPostedUser',
+  'firstPost',
+  'lastPost',
+  'tags',
+];
+const CREATE_DISCUSSION_INCLUDES = {
+  available: [...CREATE_DISCUSSION_DEFAULTS, 'tags.parent', 'firstPost.user'],
+  defaults: CREATE_DISCUSSION_DEFAULTS,
+};
+
+type Document = {
+  data: Record<string, unknown>;
+  attributes: Record<string, unknown>;
+  relationships: Record<string, unknown>;
+};
+
+async function readDocument(ctx: ApiContext): Promise<Document> {
+  const body = await ctx.readJson();
+  const data = isRecord(body.data) ? body.data : {};
+  return {
+    data,
+    attributes: isRecord(data.attributes) ? data.attributes : {},
+    relationships: isRecord(data.relationships) ? data.relationships : {},
+  };
+}
+
+function relatedIds(relationships: Record<string, unknown>, name: string): string[] {
+  const relation = relationships[name];
+  if (!isRecord(relation)) return [];
+  const data = relation.data;
+  const refs = Array.isArray(data) ? data : [data];
+  return refs.flatMap((ref) =>
+    isRecord(ref) && (typeof ref.id === 'string' || typeof ref.id === 'number')
+      ? [String(ref.id)]
+      : [],
+  );
+}
+
+function checkContent(content: unknown): string {
+  if (typeof content !== 'string' || content.trim() === '') {
+    throw validationError('The content field is required.', '/data/attributes/content');
+  }
+  if ([...content].length > MAX_CONTENT) {
+    throw validationError(
+      `The content must not be greater than ${MAX_CONTENT} characters.`,
+      '/data/attributes/content',
+    );
+  }
+  return content;
+}
+
+function requireViewer(ctx: ApiContext) {
+  if (!ctx.viewer) throw new ApiError(401, 'not_authenticated');
+  return ctx.viewer;
+}
+
+export async function createPost(ctx: ApiContext): Promise<Reply> {
+  const viewer = requireViewer(ctx);
+  const tree = parseIncludes(
+    queryString(ctx.query, 'include'),
+    CREATE_POST_INCLUDES.available,
+    CREATE_POST_INCLUDES.defaults,
+  );
+  const { attributes, relationships } = await readDocument(ctx);
+  const discussionId = idParam(relatedIds(relationships, 'discussion')[0]);
+  const discussion = discussionId === null ? undefined : ctx.store.discussions.get(discussionId);
+  if (!discussion) throw notFound();
+  if (discussion.isLocked) throw permissionDenied();
+  const content = checkContent(attributes.content);
+  const now = ctx.now();
+  const post = addReply(ctx.store, discussion, viewer.id, content, now);
+  ctx.store.lastPostAt.set(viewer.id, now);
+  return jsonApiReply(201, singleDocument(ctx, { type: 'posts', id: post.id }, 'full', tree));
+}
+
+export async function createDiscussion(ctx: ApiContext): Promise<Reply> {
+  const viewer = requireViewer(ctx);
+  const tree = parseIncludes(
+    queryString(ctx.query, 'include'),
+    CREATE_DISCUSSION_INCLUDES.available,
+    CREATE_DISCUSSION_INCLUDES.defaults,
+  );
+  const { attributes, relationships } = await readDocument(ctx);
+  // Unknown tag ids are dropped as the forum does; the order sent is kept.
+  const tags = [...new Set(relatedIds(relationships, 'tags'))]
+    .map((id) => ctx.store.tags.get(idParam(id) ?? -1))
+    .filter((tag) => tag !== undefined);
+  const primary = tags.filter((tag) => tag.position !== null && tag.parentId === null).length;
+  if (primary !== 1)
+    throw validationError('The number of primary tags must be 1.', '/data/relationships/tags');
+  if (tags.length - primary > 3) {
+    throw validationError(
+      'The number of secondary tags must be between 0 and 3.',
+      '/data/relationships/tags',
+    );
+  }
+  const title = attributes.title;
+  if (typeof title !== 'string' || title.trim() === '')
+    throw validationError('The title field is required.', '/data/attributes/title');
+  const length = [...title].length;
+  if (length < 3)
+    throw validationError('The title must be at least 3 characters.', '/data/attributes/title');
+  if (length > 80)
+    throw validationError(
+      'The title must not be greater than 80 characters.',
+      '/data/attributes/title',
+    );
+  const content = checkContent(attributes.content);
+  const now = ctx.now();
+  const { discussion } = startDiscussion(ctx.store, {
+    title,
+    text: content,
+    tagIds: tags.map((t) => t.id),
+    authorId: viewer.id,
+    now,
+  });
+  ctx.store.lastPostAt.set(viewer.id, now);
+  return jsonApiReply(
+    201,
+    singleDocument(ctx, { type: 'discussions', id: discussion.id }, 'full', tree),
+  );
+}
+
+/** PHP's (bool) cast, which the forum applies to isLiked. */
+function phpBool(value: unknown): boolean {
+  return !(
+    value === false ||
+    value === null ||
+    value === 0 ||
+    value === '' ||
+    value === '0' ||
+    value === undefined
+  );
+}
+
+export async function updatePost(ctx: ApiContext): Promise<Reply> {
+  const viewer = requireViewer(ctx);
+  const tree = parseIncludes(
+    queryString(ctx.query, 'include'),
+    UPDATE_POST_INCLUDES.available,
+    UPDATE_POST_INCLUDES.defaults,
+  );
+  const id = idParam(ctx.params[0]);
+  const post = id === null ? undefined : ctx.store.posts.get(id);
+  if (!post || post.isHidden) throw notFound();
+  const { attributes } = await readDocument(ctx);
+  if ('isLiked' in attributes) {
+    if (post.contentType !== 'comment') throw permissionDenied();
+    applyLike(ctx.store, post, viewer.id, phpBool(attributes.isLiked), ctx.now());
+  }
+  if ('content' in attributes) {
+    if (post.userId !== viewer.id || post.contentType !== 'comment') throw permissionDenied();
+    const content = checkContent(attributes.content);
+    post.html = formatUserText(content, ctx.store).html;
+    post.source = content;
+    post.editedAt = ctx.now();
+  }
+  return jsonApiReply(200, singleDocument(ctx, { type: 'posts', id: post.id }, 'full', tree));
+}

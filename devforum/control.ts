@@ -1,0 +1,165 @@
+import type { IncomingMessage } from 'node:http';
+import { addReply, applyLike } from './data/activity';
+import { SEED_FACTS } from './data/seed';
+import type { ForumStore } from './data/store';
+import type { NotificationRecord } from './data/types';
+import { parseJsonObject, readBody } from './http/body';
+import { plainJsonReply, type Reply } from './http/reply';
+import { describeFaults, FaultSettingsError, parseFaultConfig, type FaultConfig } from './faults';
+
+export type ControlDeps = {
+  store: () => ForumStore;
+  reset: () => void;
+  setFaults: (config: FaultConfig | null) => void;
+  faults: () => FaultConfig | null;
+  setCallbackMode: (mode: 'web' | 'app') => void;
+  defaultTarget: () => number | null;
+  now: () => number;
+};
+
+const bad = (message: string, status = 400) =>
+  plainJsonReply(status, { ok: false, error: message });
+
+/** /__devforum/*: test and demo controls, never faulted. */
+export async function handleControl(
+  req: IncomingMessage,
+  path: string,
+  deps: ControlDeps,
+): Promise<Reply> {
+  const method = req.method ?? 'GET';
+  const name = path.slice('/__devforum/'.length);
+  if (name === 'health' && method === 'GET')
+    return plainJsonReply(200, { ok: true, facts: SEED_FACTS });
+  if (name === 'faults' && method === 'GET')
+    return plainJsonReply(200, { ok: true, faults: describeFaults(deps.faults()) });
+  if (!['reset', 'faults', 'act', 'settings'].includes(name))
+    return bad('unknown control endpoint', 404);
+  if (method !== 'POST') return bad('use POST', 405);
+  const body = parseJsonObject(await readBody(req));
+  switch (name) {
+    case 'reset':
+      deps.reset();
+      return plainJsonReply(200, { ok: true });
+    case 'faults':
+      try {
+        const config = parseFaultConfig(body);
+        deps.setFaults(config);
+        return plainJsonReply(200, { ok: true, faults: describeFaults(config) });
+      } catch (error) {
+        if (error instanceof FaultSettingsError) return bad(error.message);
+        throw error;
+      }
+    case 'settings':
+      if (body.callbackMode !== 'web' && body.callbackMode !== 'app')
+        return bad('callbackMode must be "web" or "app"');
+      deps.setCallbackMode(body.callbackMode);
+      return plainJsonReply(200, { ok: true, callbackMode: body.callbackMode });
+    default:
+      return act(body, deps);
+  }
+}
+
+const ACT_REPLIES = [
+  '同意楼主的看法，补充一点：记得先看置顶帖。',
+  '这个我也遇到过，后来是重装依赖解决的。',
+  '支持一下！期待后续更新。',
+];
+
+function act(body: Record<string, unknown>, deps: ControlDeps): Reply {
+  const store = deps.store();
+  const actor = typeof body.actor === 'string' ? store.findUserByName(body.actor) : undefined;
+  if (!actor) return bad('actor must name a forum user');
+  const targetName = body.target;
+  const targetId = deps.defaultTarget();
+  const target =
+    typeof targetName === 'string'
+      ? store.findUserByName(targetName)
+      : targetName === undefined && targetId !== null
+        ? store.users.get(targetId)
+        : store.findUserByName('linxiao');
+  if (!target) return bad('target must name a forum user');
+  if (target.id === actor.id) return bad('actor and target must differ');
+  const now = deps.now();
+  const before = new Set(store.notifications.keys());
+  const done = (fields: Record<string, unknown>) => {
+    const made = [...store.notifications.values()].filter(
+      (n) => !before.has(n.id) && n.userId === target.id,
+    );
+    return plainJsonReply(200, {
+      ok: true,
+      action: body.action,
+      actor: actor.username,
+      target: target.username,
+      ...fields,
+      notifications: made.map(describe),
+    });
+  };
+  const ownPosts = [...store.posts.values()]
+    .filter((p) => p.userId === target.id && p.contentType === 'comment' && !p.isHidden)
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+
+  switch (body.action) {
+    case 'like': {
+      const post = ownPosts.find((p) => !p.likes.includes(actor.id));
+      if (!post)
+        return bad(`${actor.username} already likes every post of ${target.username}`, 409);
+      applyLike(store, post, actor.id, true, now);
+      return done({ postId: String(post.id), discussionId: String(post.discussionId) });
+    }
+    case 'reply': {
+      const discussion = latestOpenDiscussion(store, (d) => d.userId === target.id);
+      if (!discussion) return bad(`${target.username} has no open discussion to reply to`, 409);
+      const post = addReply(
+        store,
+        discussion,
+        actor.id,
+        ACT_REPLIES[store.posts.size % ACT_REPLIES.length]!,
+        now,
+      );
+      return done({
+        postId: String(post.id),
+        discussionId: String(discussion.id),
+        postNumber: post.number,
+      });
+    }
+    case 'mention': {
+      // A reply that quotes the target's latest post (postMentioned); with no post, names them.
+      const mentioned = ownPosts.find((p) => !store.discussions.get(p.discussionId)?.isLocked);
+      const discussion = mentioned
+        ? store.discussions.get(mentioned.discussionId)
+        : latestOpenDiscussion(store, () => true);
+      if (!discussion) return bad('no open discussion', 409);
+      const name = target.displayName ?? target.username;
+      const text = mentioned
+        ? `@"${name}"#p${mentioned.id} 说得好，我也这么觉得！`
+        : `@${target.username} 你怎么看？`;
+      const post = addReply(store, discussion, actor.id, text, now);
+      return done({
+        postId: String(post.id),
+        discussionId: String(discussion.id),
+        postNumber: post.number,
+      });
+    }
+    default:
+      return bad('action must be like, mention or reply');
+  }
+}
+
+function latestOpenDiscussion(
+  store: ForumStore,
+  accept: (d: { userId: number | null }) => boolean,
+) {
+  return [...store.discussions.values()]
+    .filter((d) => !d.isLocked && accept(d))
+    .sort(
+      (a, b) => store.discussionStats(b).lastPostedAt - store.discussionStats(a).lastPostedAt,
+    )[0];
+}
+
+function describe(n: NotificationRecord): Record<string, unknown> {
+  return {
+    id: String(n.id),
+    contentType: n.type,
+    subject: { type: n.subjectType, id: String(n.subjectId) },
+  };
+}

@@ -1,0 +1,188 @@
+import { createRandom, intBetween, pick, type Random } from './prng';
+import { GROUPS, TAGS, seedUsers } from './seedPeople';
+import { REPLIES, TOPICS } from './seedTopics';
+import { seedNotifications } from './seedNotifications';
+import { specialThreads, type PostSpec, type ThreadSpec } from './specialThreads';
+import { slugFor } from './slug';
+import { ForumStore } from './store';
+import { MINUTE } from './time';
+import { BASE_MARK, HOST_MARK } from './types';
+
+/** Fixed facts of the seed that tests (the app's and ours) rely on. */
+export const SEED_FACTS = {
+  stickyDiscussionId: 1,
+  deletedAuthorDiscussionId: 2,
+  longDiscussionId: 3,
+  bestAnswerDiscussionId: 4,
+  linkTestDiscussionId: 5,
+  lockedDiscussionId: 6,
+  faqDiscussionId: 7,
+  heavyDiscussionId: 8,
+  firstGenericDiscussionId: 9,
+  discussionCount: 8 + TOPICS.length,
+} as const;
+
+const DEMO_LIKERS = [
+  'admin',
+  'linxiao',
+  'zhangwei',
+  'chenjing',
+  'lihua',
+  'wangfang',
+  'xiaoming',
+  'zhaolei',
+  'liuyang',
+  'sunli',
+];
+
+export function seedForum(now: number): ForumStore {
+  const store = new ForumStore();
+  const random = createRandom(20240611);
+  for (const user of seedUsers(now)) store.addUser(user);
+  for (const group of GROUPS) store.groups.set(group.id, group);
+  for (const tag of TAGS) store.tags.set(tag.id, tag);
+
+  const userId = (name: string | null): number | null => {
+    if (name === null) return null;
+    const user = store.findUserByName(name);
+    if (!user) throw new Error(`seed names unknown user ${name}`);
+    return user.id;
+  };
+
+  const addThread = (spec: ThreadSpec): void => {
+    const created = now - spec.createdMinutesAgo * MINUTE;
+    const last = now - spec.lastMinutesAgo * MINUTE;
+    store.addDiscussion({
+      id: spec.id,
+      title: spec.title,
+      slug: slugFor(spec.id, spec.title),
+      userId: userId(spec.author),
+      createdAt: created,
+      tagIds: spec.tagIds,
+      isSticky: spec.isSticky ?? false,
+      isLocked: spec.isLocked ?? false,
+      bestAnswerPostId: null,
+    });
+    const count = spec.posts.length;
+    spec.posts.forEach((postSpec, index) => {
+      const share = count === 1 ? 0 : index / (count - 1);
+      const at = Math.round(created + (last - created) * share);
+      const authorId = userId(postSpec.event ? (postSpec.event.by ?? 'admin') : postSpec.author);
+      const isComment = !postSpec.event;
+      store.addPost({
+        discussionId: spec.id,
+        userId: authorId,
+        createdAt: at,
+        editedAt: postSpec.edited ? at + 7 * MINUTE : null,
+        contentType: postSpec.event ? postSpec.event.type : 'comment',
+        html: isComment ? (postSpec.html ?? '<p></p>') : null,
+        source: null,
+        eventContent: postSpec.event ? postSpec.event.content : null,
+        isHidden: postSpec.hidden ?? false,
+        likes: isComment
+          ? (postSpec.likes?.map((name) => userId(name)!) ?? randomLikers(random, authorId, store))
+          : [],
+        mentionedBy: [],
+      });
+    });
+  };
+
+  for (const spec of specialThreads()) addThread(spec);
+  TOPICS.forEach(([title, author, tagIds, body], index) => {
+    const replies = index % 11 === 3 ? 0 : intBetween(random, 1, 12);
+    // Strictly increasing, so no two discussions share a lastPostedAt.
+    const lastMinutesAgo = 4 + index * 3 + Math.round(2 * Math.pow(1.21, index));
+    const createdMinutesAgo = lastMinutesAgo + (replies + 1) * intBetween(random, 20, 300);
+    const posts: PostSpec[] = [{ author, html: body }];
+    for (let r = 0; r < replies; r++) {
+      posts.push({ author: pick(random, DEMO_LIKERS), html: pick(random, REPLIES) });
+    }
+    addThread({
+      id: SEED_FACTS.firstGenericDiscussionId + index,
+      title,
+      author,
+      tagIds: [...tagIds],
+      createdMinutesAgo,
+      lastMinutesAgo,
+      posts,
+    });
+  });
+
+  const bestAnswer = store
+    .allPostsOf(SEED_FACTS.bestAnswerDiscussionId)
+    .find((p) => p.number === 3);
+  store.discussions.get(SEED_FACTS.bestAnswerDiscussionId)!.bestAnswerPostId = bestAnswer!.id;
+  addRename(store, now);
+  resolveMarks(store);
+  linkMentions(store);
+  seedNotifications(store, now);
+  return store;
+}
+
+function randomLikers(random: Random, authorId: number | null, store: ForumStore): number[] {
+  const count = random() < 0.45 ? 0 : intBetween(random, 1, 7);
+  const ids = [...store.users.keys()].filter((id) => id !== authorId);
+  const chosen: number[] = [];
+  while (chosen.length < Math.min(count, ids.length)) {
+    const id = pick(random, ids);
+    if (!chosen.includes(id)) chosen.push(id);
+  }
+  return chosen;
+}
+
+/** A rename on one of 林晓's discussions, so her notifications hold a discussionRenamed. */
+function addRename(store: ForumStore, now: number): void {
+  const discussion = [...store.discussions.values()].find(
+    (d) => d.title === '社团招新：摄影协会欢迎你',
+  );
+  if (!discussion) return;
+  store.addPost({
+    discussionId: discussion.id,
+    userId: 1,
+    createdAt: Math.min(now - MINUTE, store.discussionStats(discussion).lastPostedAt + MINUTE),
+    editedAt: null,
+    contentType: 'discussionRenamed',
+    html: null,
+    source: null,
+    eventContent: ['摄影协会招新', discussion.title],
+    isHidden: false,
+    likes: [],
+    mentionedBy: [],
+  });
+}
+
+function resolveMarks(store: ForumStore): void {
+  const discussionPath = (id: string) => {
+    const discussion = store.discussions.get(Number(id));
+    if (!discussion) throw new Error(`seed links to unknown discussion ${id}`);
+    return `/d/${discussion.slug}`;
+  };
+  for (const post of store.posts.values()) {
+    if (post.html === null) continue;
+    post.html = post.html
+      .replace(/\{\{d:(\d+)\}\}/g, (_, id: string) => `${BASE_MARK}${discussionPath(id)}`)
+      .replace(
+        /\{\{dn:(\d+):(\d+)\}\}/g,
+        (_, id: string, n: string) => `${BASE_MARK}${discussionPath(id)}/${n}`,
+      )
+      .replace(/\{\{rel:(\d+)\}\}/g, (_, id: string) => discussionPath(id))
+      .replace(/\{\{postId:(\d+):(\d+)\}\}/g, (_, id: string, n: string) => {
+        const target = store.allPostsOf(Number(id)).find((p) => p.number === Number(n));
+        if (!target) throw new Error(`seed mentions unknown post ${id}#${n}`);
+        return String(target.id);
+      })
+      .replace(/\{\{img:([\w.-]+)\}\}/g, (_, name: string) => `${BASE_MARK}/assets/images/${name}`)
+      .replace(/\{\{u:(\w+)\}\}/g, (_, name: string) => `${BASE_MARK}/u/${name}`)
+      .replace(/\{\{BASE\}\}/g, BASE_MARK)
+      .replace(/\{\{HOST\}\}/g, HOST_MARK);
+    if (post.html.includes('{{')) throw new Error(`unresolved mark in post ${post.id}`);
+  }
+}
+
+function linkMentions(store: ForumStore): void {
+  for (const post of store.posts.values()) {
+    for (const match of post.html?.matchAll(/class="PostMention" data-id="(\d+)"/g) ?? []) {
+      store.posts.get(Number(match[1]))?.mentionedBy.push(post.id);
+    }
+  }
+}
