@@ -2,7 +2,7 @@
  * Post bodies drawn natively. A screen wraps all its posts in one provider, so they share one
  * render engine, one style table and one set of renderers:
  *
- *   <HtmlContentProvider baseStyle={POST_TEXT}>          // POST_TEXT: a module constant
+ *   <HtmlContentProvider baseStyle={{ fontSize: 15, lineHeight: 24 }}>
  *     {posts.map((post) => (
  *       <HtmlContent
  *         key={post.id}
@@ -16,9 +16,11 @@
  * Link taps: a user page pushes "/user/{name}" (or goes to `onUserPress`); a discussion pushes
  * "/post/{id}"; a post of the discussion on screen calls `onPostMentionPress(number)`, a post of
  * another discussion pushes "/post/{id}?near={number}"; other addresses go to the system opener
- * (http, https, mailto, tel only). Pushes use expo-router's `router.push`. Picture taps open the
- * post's own full-screen viewer unless `onImagePress` is given. An `HtmlContent` outside a
- * provider makes an engine of its own.
+ * (http, https, mailto, tel only); javascript:, data:, file:, intent: and the like do nothing.
+ * Pushes use expo-router's `router.push`. A bare "#post-4" link means post 4 of `discussionId`.
+ * Picture taps open the post's own full-screen viewer unless `onImagePress` is given. Providers
+ * may nest (an inner one with another base style wins); an `HtmlContent` outside any provider
+ * makes an engine of its own.
  */
 import { router } from 'expo-router';
 import {
@@ -72,7 +74,7 @@ const ENGINE_DEFAULTS = {
 const ContentWidthContext = createContext<number | null>(null);
 
 export type HtmlContentProviderProps = {
-  /** Base text style of every post; pass a stable object. */
+  /** Base text style of every post, compared by value (a new object per redraw is fine). */
   baseStyle?: ContentBaseStyle;
   children: ReactNode;
 };

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Image, Modal, StyleSheet } from 'react-native';
+import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
+import { RenderHTMLSource, TRenderEngineProvider } from 'react-native-render-html';
 
 import { FORUM_BASE_URL } from '@/config';
 import { openExternalUrl } from '@/platform/links';
@@ -154,6 +155,44 @@ describe('HtmlContent styles', () => {
       lineHeight: 26,
       color: lightPalette.text,
     });
+  });
+
+  test('stay the same objects when the screen redraws with equal settings', async () => {
+    const tree = (fontSize: number) => (
+      <ThemeProvider>
+        <HtmlContentProvider baseStyle={{ fontSize, lineHeight: 20 }}>
+          <HtmlContent html="<p>正文</p>" />
+        </HtmlContentProvider>
+      </ThemeProvider>
+    );
+    const view = render(tree(14));
+    await act(async () => {});
+    const engineProps = () => screen.UNSAFE_getByType(TRenderEngineProvider).props;
+    const before = engineProps();
+    view.rerender(tree(14));
+    const after = engineProps();
+    for (const key of [
+      'baseStyle',
+      'tagsStyles',
+      'classesStyles',
+      'ignoreDomNode',
+      'domVisitors',
+    ]) {
+      expect(after[key]).toBe(before[key]);
+    }
+    // A real change rebuilds the engine; so soon after the first build the renderer's
+    // development profiler says so on the console.
+    const profilerNote = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    view.rerender(tree(18));
+    expect(engineProps().baseStyle).toMatchObject({ fontSize: 18 });
+    profilerNote.mockRestore();
+  });
+
+  test('hand the renderer the window width less 32', async () => {
+    await draw({ html: '<p>宽度</p>' });
+    expect(screen.UNSAFE_getByType(RenderHTMLSource).props.contentWidth).toBe(
+      Dimensions.get('window').width - 32,
+    );
   });
 
   test('work without a provider around the post', async () => {

@@ -84,7 +84,11 @@ function outside(url: string): LinkTarget {
  * ("#post-4") points into the page it stands on, so within a discussion it is read against
  * that discussion's address.
  */
-export function classifyLink(href: string, forumBaseUrl: string, discussionId?: string): LinkTarget {
+export function classifyLink(
+  href: string,
+  forumBaseUrl: string,
+  discussionId?: string,
+): LinkTarget {
   if (href.trim() === '') return { kind: 'none' };
   const base = parseBaseAddress(forumBaseUrl);
   if (!base) return outside(href);
