@@ -102,12 +102,22 @@ export function HtmlContentProvider({ baseStyle, children }: HtmlContentProvider
       domVisitors={guards.domVisitors}
       allowedStyles={ALLOWED_INLINE_STYLES}
     >
-      <RenderHTMLConfigProvider renderers={CONTENT_RENDERERS} enableExperimentalMarginCollapsing>
+      <RenderHTMLConfigProvider
+        renderers={CONTENT_RENDERERS}
+        renderersProps={LIST_PROPS}
+        enableExperimentalMarginCollapsing
+      >
         <ContentWidthContext.Provider value={contentWidth}>{children}</ContentWidthContext.Provider>
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
 }
+
+// The fixed marker box is measured for Latin digits and clips "1." to "1…" in CJK fonts.
+const LIST_PROPS = {
+  ol: { enableDynamicMarkerBoxWidth: true },
+  ul: { enableDynamicMarkerBoxWidth: true },
+} as const;
 
 export type HtmlContentProps = {
   html?: string | null;
