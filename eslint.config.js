@@ -12,7 +12,15 @@ const vendorSeams = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.native-build/*', 'playwright-report/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.native-build/*',
+      'playwright-report/*',
+      'test-results/*',
+      'bench/results/*',
+      'bench/floor-app/node_modules',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],

@@ -37,7 +37,7 @@ async function measure(dist: string, port: number, selector: string): Promise<nu
 }
 
 async function main() {
-  const appDist = path.join(ROOT, 'dist');
+  const appDist = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
   if (!fs.existsSync(path.join(appDist, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run export:web` first.');
   }

@@ -69,7 +69,7 @@ async function pageThroughLong(base: string): Promise<{ ms: number; heapBytes: n
 }
 
 async function main() {
-  const appDist = path.join(ROOT, 'dist');
+  const appDist = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
   const floorDist = path.join(ROOT, 'bench/results/floor-dist');
   exportFloor(floorDist);
 

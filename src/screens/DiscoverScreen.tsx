@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDiscussions } from '@/forum';
 import type { Discussion } from '@/forum/records';
+import { whenIdle } from '@/platform/whenIdle';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { PostCard } from '@/widgets/PostCard';
@@ -76,6 +77,8 @@ export function DiscoverScreen() {
       }
       hasMoreRef.current = received.length >= PAGE_SIZE;
       pageRef.current = page;
+      // The next tap most likely opens a discussion: have its screen's code ready by then.
+      if (page === 1) whenIdle(warmDiscussionView);
     } catch {
       if (!current()) return;
       // A failed later page is silent: the next end-of-list signal asks for it again.
@@ -192,6 +195,12 @@ export function DiscoverScreen() {
       {body}
     </View>
   );
+}
+
+function warmDiscussionView(): void {
+  import('./PostDetailScreen').catch(() => {
+    // Only a head start: the route loads the screen itself when it is opened.
+  });
 }
 
 // Cards are keyed by discussion id; a discussion the forum moved between pages may stand twice,

@@ -9,7 +9,10 @@ const SYSTEM_PHRASES = ['置顶此帖', '取消了置顶', '修改了标题', '�
 const SHORT_TIME_STAMP = /于[^\n\r]*前/;
 
 export function plainText(html: string): string {
-  return html.replace(/<[^>]*>/g, '').trim();
+  // Only the part up to the last ">" can hold a tag. Leaving the rest out of the pattern keeps
+  // the work linear: each unclosed "<" after it would otherwise rescan the whole tail.
+  const end = html.lastIndexOf('>') + 1;
+  return `${html.slice(0, end).replace(/<[^>]*>/g, '')}${html.slice(end)}`.trim();
 }
 
 function hasNumber(post: Post): boolean {
@@ -63,8 +66,12 @@ const DATE_FORMAT: Intl.DateTimeFormatOptions = {
 export function formatDate(iso: string): string {
   const moment = new Date(iso);
   if (typeof iso !== 'string' || iso === '' || Number.isNaN(moment.getTime())) return '';
-  return moment.toLocaleString('zh-CN', DATE_FORMAT);
+  dateFormatter ??= new Intl.DateTimeFormat('zh-CN', DATE_FORMAT);
+  return dateFormatter.format(moment);
 }
+
+// Building a formatter is costly next to using one, and every post card asks for a date.
+let dateFormatter: Intl.DateTimeFormat | undefined;
 
 export function isBestAnswer(post: Post, discussion: Discussion | null): boolean {
   if (post.isBestAnswer === true) return true;
