@@ -155,6 +155,8 @@ export function DiscoverScreen() {
         renderItem={renderItem}
         onEndReached={loadMore}
         onEndReachedThreshold={0.3}
+        // About a screenful: the rest follows right after the first paint.
+        initialNumToRender={6}
         ListFooterComponent={renderFooter}
         contentContainerStyle={{
           paddingTop: 4,
