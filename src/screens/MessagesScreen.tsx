@@ -24,7 +24,7 @@ import { useAuth } from '@/stores/AuthProvider';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
-import { TAB_BAR_HEIGHT } from '@/widgets/TabBar';
+import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import {
   formatTime,

@@ -1,6 +1,6 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/forum/testing/fakeFetch';
 import { forumExamples } from '@/forum/testing/fixtures';
@@ -145,8 +145,12 @@ describe('ProfileScreen signed in', () => {
     forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
     renderProfile();
 
-    expect(screen.getByText('李华')).toBeTruthy();
-    expect(screen.getByText('@lihua')).toBeTruthy();
+    // Name and handle stand in plain white on the header band.
+    for (const text of ['李华', '@lihua']) {
+      const style = StyleSheet.flatten(screen.getByText(text).props.style);
+      expect(style).toMatchObject({ color: '#fff' });
+      expect(style.opacity).toBeUndefined();
+    }
     expect(await screen.findByTestId('profile-stats')).toBeTruthy();
     expect(statCells()).toEqual(['3', '帖子', '27', '回复', 'Lv.1', '等级', '0', '金币']);
     expect(forum.calls.map((call) => [call.path, call.headers.Authorization])).toEqual([

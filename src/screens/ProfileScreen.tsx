@@ -17,6 +17,7 @@ import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { StatsRow } from '@/widgets/StatsRow';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import {
@@ -110,7 +111,7 @@ export function ProfileScreen() {
         topInset={insets.top}
         onAvatarPress={() => router.push(`/user/${encodeURIComponent(user.id)}`)}
       />
-      {profile ? <StatisticsCard profile={profile} colors={colors} /> : null}
+      {profile ? <StatisticsCard profile={profile} /> : null}
       <View style={[styles.card, { backgroundColor: colors.card }]}>
         {PROFILE_MENU.map((row, index) => (
           <MenuItem
@@ -242,35 +243,14 @@ function AccountHeader({
   );
 }
 
-function StatisticsCard({ profile, colors }: { profile: UserProfile; colors: Palette }) {
+function StatisticsCard({ profile }: { profile: UserProfile }) {
   const cells = [
     { label: '帖子', value: countText(profile.discussionCount) },
     { label: '回复', value: countText(profile.commentCount) },
     { label: '等级', value: `Lv.${levelText(profile.expLevel)}` },
     { label: '金币', value: countText(profile.money) },
   ];
-  return (
-    <View
-      style={[styles.card, styles.stats, { backgroundColor: colors.card }]}
-      testID="profile-stats"
-    >
-      {cells.map((cell, index) => (
-        <View
-          key={cell.label}
-          style={[
-            styles.statCell,
-            index > 0 && {
-              borderLeftWidth: StyleSheet.hairlineWidth,
-              borderLeftColor: colors.border,
-            },
-          ]}
-        >
-          <Text style={[styles.statValue, { color: colors.text }]}>{cell.value}</Text>
-          <Text style={[styles.statLabel, { color: colors.textTertiary }]}>{cell.label}</Text>
-        </View>
-      ))}
-    </View>
-  );
+  return <StatsRow cells={cells} style={styles.card} testID="profile-stats" />;
 }
 
 function MenuItem({
@@ -352,12 +332,8 @@ const styles = StyleSheet.create({
   avatarInitial: { fontSize: 28, fontWeight: '700' },
   names: { flex: 1, marginLeft: 16 },
   displayName: { color: '#fff', fontSize: 20, fontWeight: '700' },
-  handle: { color: '#fff', fontSize: 14, marginTop: 4, opacity: 0.85 },
+  handle: { color: '#fff', fontSize: 14, marginTop: 4 },
   card: { marginHorizontal: 16, marginTop: 16, borderRadius: 12, overflow: 'hidden' },
-  stats: { flexDirection: 'row', paddingVertical: 16 },
-  statCell: { flex: 1, alignItems: 'center' },
-  statValue: { fontSize: 18, fontWeight: '700' },
-  statLabel: { fontSize: 12, marginTop: 4 },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',

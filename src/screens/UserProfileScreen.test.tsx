@@ -125,8 +125,8 @@ describe('UserProfileScreen', () => {
     expect(screen.queryByText('77')).toBeNull();
     expect(screen.getByLabelText('林晓的头像').props.source).toEqual({ uri: FULL_USER.avatarUrl });
 
-    const paths = forum.calls.map((call) => call.path).sort();
-    expect(paths).toEqual([LATEST_PATH, '/api/users/2'].sort());
+    // The user first, then the latest discussions.
+    expect(forum.calls.map((call) => call.path)).toEqual(['/api/users/2', LATEST_PATH]);
     expect(forum.calls.every((call) => call.headers.Authorization === undefined)).toBe(true);
   });
 
@@ -185,31 +185,26 @@ describe('UserProfileScreen', () => {
   });
 
   test.each([
-    [
-      'an unknown user',
-      { status: 404, json: forumExamples.errors.notFound },
-      { json: latestDocument([]) },
-    ],
+    ['an unknown user', { status: 404, json: forumExamples.errors.notFound }, undefined],
     ['the latest list failing', { json: forumExamples.user3 }, { status: 500, body: 'oops' }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, { json: latestDocument([]) }],
-    [
-      'a resource of the wrong type',
-      { json: { data: { type: 'posts', id: '3' } } },
-      { json: latestDocument([]) },
-    ],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, undefined],
+    ['a resource of the wrong type', { json: { data: { type: 'posts', id: '3' } } }, undefined],
   ])('%s shows the error view, and retry loads again', async (_case, userReply, latestReply) => {
     forum.once('GET', '/api/users/3', userReply as FakeReply);
-    forum.once('GET', LATEST_PATH, latestReply as FakeReply);
+    if (latestReply) forum.once('GET', LATEST_PATH, latestReply as FakeReply);
     renderProfile('/user/3');
 
     expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
     expect(screen.queryByText('张伟')).toBeNull();
+    // A user that could not be loaded asks for no discussions.
+    expect(forum.calls.map((call) => call.path)).toEqual(
+      latestReply ? ['/api/users/3', LATEST_PATH] : ['/api/users/3'],
+    );
 
     forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
     forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
     fireEvent.press(screen.getByText('重试'));
     expect(await screen.findByText('张伟')).toBeTruthy();
-    expect(forum.calls).toHaveLength(4);
   });
 
   test('an empty id asks nothing and says the user does not exist', async () => {
@@ -225,24 +220,44 @@ describe('UserProfileScreen', () => {
   });
 
   test('when the id changes mid-load, only the current id’s answers are shown', async () => {
-    const oldUser = held();
     const oldLatest = held();
-    forum.once('GET', '/api/users/2', oldUser.responder);
+    forum.once('GET', '/api/users/2', { json: userDocument('2', FULL_USER) });
     forum.once('GET', LATEST_PATH, oldLatest.responder);
     forum.once('GET', '/api/users/3', { json: forumExamples.user3 });
     forum.once('GET', LATEST_PATH, { json: latestDocument([['60', '3', '张伟的新帖']]) });
     renderProfile('/user/2');
-    await screen.findByTestId('user-profile-loading');
+    // User 2 has loaded; its latest list is still on its way when the id changes.
+    await act(async () => {});
+    expect(forum.calls.map((call) => call.path)).toEqual(['/api/users/2', LATEST_PATH]);
 
     act(() => router.setParams({ id: '3' }));
     expect(await screen.findByText('张伟的新帖')).toBeTruthy();
 
-    oldUser.release({ json: userDocument('2', FULL_USER) });
     oldLatest.release({ json: latestDocument([['61', '2', '林晓的旧帖']]) });
     await act(async () => {});
     expect(screen.getByText('张伟')).toBeTruthy();
     expect(screen.queryByText('林晓')).toBeNull();
     expect(screen.queryByText('林晓的旧帖')).toBeNull();
+  });
+
+  test('a user answer for a superseded id asks for no discussions', async () => {
+    const oldUser = held();
+    forum.once('GET', '/api/users/2', oldUser.responder);
+    forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
+    forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
+    renderProfile('/user/2');
+    await screen.findByTestId('user-profile-loading');
+
+    act(() => router.setParams({ id: '3' }));
+    expect(await screen.findByText('张伟')).toBeTruthy();
+    oldUser.release({ json: userDocument('2', FULL_USER) });
+    await act(async () => {});
+    expect(screen.queryByText('林晓')).toBeNull();
+    expect(forum.calls.map((call) => call.path)).toEqual([
+      '/api/users/2',
+      '/api/users/3',
+      LATEST_PATH,
+    ]);
   });
 
   test('a late failure of a superseded load does not hide the current profile', async () => {

@@ -14,6 +14,7 @@ import { getDiscussions, getUserById } from '@/forum';
 import type { Discussion, UserProfile } from '@/forum/records';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { StatsRow } from '@/widgets/StatsRow';
 
 import { countText, firstCharacter, levelText } from './profileFigures';
 import { LATEST_PAGE_SIZE, discussionsBy, formatDate, routeIdOf } from './userProfile';
@@ -51,10 +52,11 @@ export function UserProfileScreen() {
         return;
       }
       const options = { token: tokenRef.current };
-      const [profile, discussions] = await Promise.all([
-        getUserById(id, options),
-        getDiscussions(1, LATEST_PAGE_SIZE, options),
-      ]);
+      const profile = await getUserById(id, options);
+      if (!isCurrent()) return;
+      // The profile is kept at once; a failing latest list still ends in the error view.
+      setLoaded((previous) => ({ ...previous, profile }));
+      const discussions = await getDiscussions(1, LATEST_PAGE_SIZE, options);
       // Compared with the loaded profile's id, since the route may name the user by name.
       if (isCurrent()) setLoaded({ profile, latest: discussionsBy(discussions, profile.id) });
     } catch {
@@ -108,7 +110,7 @@ export function UserProfileScreen() {
       showsVerticalScrollIndicator={false}
     >
       <ProfileHeader profile={profile} colors={colors} />
-      <StatisticsRow profile={profile} colors={colors} />
+      <StatisticsRow profile={profile} />
       <InformationList profile={profile} colors={colors} />
       <View style={[styles.band, { backgroundColor: colors.divider }]} />
       <LatestDiscussions latest={latest} colors={colors} />
@@ -144,32 +146,14 @@ function ProfileHeader({ profile, colors }: Part) {
   );
 }
 
-function StatisticsRow({ profile, colors }: Part) {
+function StatisticsRow({ profile }: { profile: UserProfile }) {
   const cells = [
     { label: '帖子', value: countText(profile.discussionCount) },
     { label: '粉丝', value: countText(profile.followerCount) },
     { label: '关注', value: countText(profile.followingCount) },
     { label: '等级', value: `Lv.${levelText(profile.expLevel)}` },
   ];
-  return (
-    <View style={[styles.stats, { backgroundColor: colors.card }]} testID="user-stats">
-      {cells.map((cell, index) => (
-        <View
-          key={cell.label}
-          style={[
-            styles.statCell,
-            index > 0 && {
-              borderLeftWidth: StyleSheet.hairlineWidth,
-              borderLeftColor: colors.border,
-            },
-          ]}
-        >
-          <Text style={[styles.statValue, { color: colors.text }]}>{cell.value}</Text>
-          <Text style={[styles.statLabel, { color: colors.textTertiary }]}>{cell.label}</Text>
-        </View>
-      ))}
-    </View>
-  );
+  return <StatsRow cells={cells} testID="user-stats" />;
 }
 
 function InformationList({ profile, colors }: Part) {
@@ -238,10 +222,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, fontWeight: '700', marginTop: 12 },
   username: { fontSize: 14, marginTop: 4 },
   bio: { fontSize: 14, marginTop: 10, textAlign: 'center', lineHeight: 20 },
-  stats: { flexDirection: 'row', paddingVertical: 16 },
-  statCell: { flex: 1, alignItems: 'center' },
-  statValue: { fontSize: 18, fontWeight: '700' },
-  statLabel: { fontSize: 12, marginTop: 4 },
   info: { paddingHorizontal: 20, paddingVertical: 12 },
   infoLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   infoEmoji: { width: 28, fontSize: 16 },
