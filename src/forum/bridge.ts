@@ -3,7 +3,7 @@
 import { BRIDGE_URL } from '@/config';
 
 import { encodeForm, encodeFormValue } from './formEncoding';
-import { type JsonObject, type JsonValue, isJsonObject } from './jsonApi';
+import { type JsonObject, type JsonValue, isJsonObject, readId } from './jsonApi';
 import { isSuccessStatus, parseJson, sendRequest } from './transport';
 
 /** The answer of "auth-url"; `url` is the address to open. Other members pass untouched. */
@@ -85,7 +85,8 @@ function asText(value: JsonValue | undefined): string | undefined {
 export function toForumLoginResult(answer: JsonObject): ForumLoginResult {
   const result: ForumLoginResult = {
     ...answer,
-    userId: asText(answer.userId) ?? '',
+    // The id goes into route paths: one that cannot be encoded counts as absent.
+    userId: readId(answer.userId) ?? '',
     username: asText(answer.username) ?? '',
     token: asText(answer.token) ?? '',
   };

@@ -19,9 +19,26 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Ids are non-empty texts; a numeric id becomes its decimal text. Anything else is no id. */
+/** False for a text holding a lone UTF-16 surrogate, which no address can carry. */
+export function isWellFormedText(value: string): boolean {
+  for (let index = 0; index < value.length; index += 1) {
+    const unit = value.charCodeAt(index);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = value.charCodeAt(index + 1);
+    if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    index += 1;
+  }
+  return true;
+}
+
+/**
+ * Ids are non-empty texts; a numeric id becomes its decimal text. Anything else is no id, and so
+ * is a text with a lone surrogate: ids go into route paths, where encoding it would throw.
+ */
 export function readId(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'string') {
+    return value !== '' && isWellFormedText(value) ? value : undefined;
+  }
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }

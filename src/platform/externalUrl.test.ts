@@ -1,4 +1,4 @@
-import { isAllowedExternalUrl, normaliseExternalUrl } from './externalUrl';
+import { cleanAddress, isAllowedExternalUrl, normaliseExternalUrl } from './externalUrl';
 
 describe('normaliseExternalUrl', () => {
   test.each([
@@ -36,5 +36,16 @@ describe('normaliseExternalUrl', () => {
 
   test.each([null, undefined, 42, {}])('refuses the non-text %p', (raw) => {
     expect(isAllowedExternalUrl(raw)).toBe(false);
+  });
+});
+
+describe('cleanAddress', () => {
+  test('trims edges and drops inner breaks as a browser does', () => {
+    expect(cleanAddress('\u0000 java\tscr\nipt:x \u001f')).toBe('javascript:x');
+  });
+
+  test('a long inner run of spaces stays linear', () => {
+    const raw = `https://example.org/${' '.repeat(200_000)}x`;
+    expect(cleanAddress(raw)).toBe(raw);
   });
 });

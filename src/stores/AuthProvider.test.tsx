@@ -165,10 +165,10 @@ describe('login', () => {
         asyncStorage.setItem.mockRejectedValueOnce(new Error('quota'));
       },
       'quota',
-      { flarum_token: 'tok-zhang', flarum_user_id: '3' },
+      {},
     ],
   ])(
-    'a failure writing %s: keeps what was written and the sign-in in memory, and fails',
+    'a failure writing %s: keeps the sign-in in memory, puts the stored one back, and fails',
     async (_step, breakStorage, cause, written) => {
       const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
       const { result } = await renderAuth();

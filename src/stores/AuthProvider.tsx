@@ -44,10 +44,11 @@ function messageOf(error: unknown): string {
 }
 
 /** The storage failure as it may be logged: a store that echoes the value must not leak it. */
-function withoutToken(error: unknown, token: string): unknown {
+function withoutToken(error: unknown, ...tokens: (string | undefined)[]): unknown {
   const message = messageOf(error);
-  if (token === '' || !message.includes(token)) return error;
-  return new Error(message.split(token).join('[hidden]'));
+  const shown = tokens.filter((token): token is string => !!token && message.includes(token));
+  if (shown.length === 0) return error;
+  return new Error(shown.reduce((text, token) => text.split(token).join('[hidden]'), message));
 }
 
 /** The sign-in kept from an earlier run, or null when none is complete enough to restore. */
@@ -64,8 +65,12 @@ async function loadAuthInfo(): Promise<SignIn> {
   return { token, user };
 }
 
-async function saveAuthInfo(token: string, user: AuthUser): Promise<void> {
+/** Set once a step has changed what is stored, so a failure after it knows to repair. */
+type Progress = { changed: boolean };
+
+async function saveAuthInfo(token: string, user: AuthUser, progress: Progress): Promise<void> {
   await secureStore.setItem(TOKEN_KEY, token);
+  progress.changed = true;
   await AsyncStorage.setItem(USER_ID_KEY, user.id);
   await AsyncStorage.setItem(USERNAME_KEY, user.username);
   if (user.displayName) await AsyncStorage.setItem(DISPLAY_NAME_KEY, user.displayName);
@@ -74,14 +79,31 @@ async function saveAuthInfo(token: string, user: AuthUser): Promise<void> {
   else await AsyncStorage.removeItem(AVATAR_URL_KEY);
 }
 
-async function clearAuthInfo(): Promise<void> {
+async function clearAuthInfo(progress: Progress): Promise<void> {
   await secureStore.removeItem(TOKEN_KEY);
+  progress.changed = true;
   await AsyncStorage.multiRemove([USER_ID_KEY, USERNAME_KEY, DISPLAY_NAME_KEY, AVATAR_URL_KEY]);
+}
+
+/**
+ * After a step failed half-way, writes the sign-in held in memory back, so the next start
+ * restores what the app shows. Left as it was, a failed sign-in could come back after a restart
+ * as the new token under the previous account's name, and a failed sign-out as signed out.
+ */
+async function restoreAuthInfo(held: SignIn, failedToken?: string): Promise<void> {
+  try {
+    if (held) await saveAuthInfo(held.token, held.user, { changed: false });
+    else await clearAuthInfo({ changed: false });
+  } catch (error) {
+    log.error('Failed to restore auth info:', withoutToken(error, held?.token, failedToken));
+  }
 }
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [signIn, setSignIn] = useState<SignIn>(null);
   const [loading, setLoading] = useState(true);
+  // The sign-in in effect as the queued steps see it; changed only inside them.
+  const held = useRef<SignIn>(null);
   // Load, login and logout run their storage steps strictly in call order, each after the one
   // before has finished, so the stored entries and the sign-in in memory end in agreement.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
@@ -96,7 +118,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     void enqueue(async () => {
       try {
         const restored = await loadAuthInfo();
-        if (restored) setSignIn(restored);
+        if (restored) {
+          held.current = restored;
+          setSignIn(restored);
+        }
       } catch (error) {
         log.error('Failed to load auth info:', error);
       } finally {
@@ -108,14 +133,17 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const login = useCallback(
     (token: string, user: AuthUser) =>
       enqueue(async () => {
+        const progress: Progress = { changed: false };
         try {
-          await saveAuthInfo(token, user);
+          await saveAuthInfo(token, user, progress);
         } catch (error) {
-          const safe = withoutToken(error, token);
+          const safe = withoutToken(error, token, held.current?.token);
           log.error('Failed to save auth info:', safe);
+          if (progress.changed) await restoreAuthInfo(held.current, token);
           throw new Error(`保存登录信息失败: ${messageOf(safe)}`);
         }
-        setSignIn({ token, user });
+        held.current = { token, user };
+        setSignIn(held.current);
       }),
     [enqueue],
   );
@@ -123,12 +151,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const logout = useCallback(
     () =>
       enqueue(async () => {
+        const progress: Progress = { changed: false };
         try {
-          await clearAuthInfo();
+          await clearAuthInfo(progress);
         } catch (error) {
-          log.error('Failed to clear auth info:', error);
+          log.error('Failed to clear auth info:', withoutToken(error, held.current?.token));
+          if (progress.changed) await restoreAuthInfo(held.current);
           return false;
         }
+        held.current = null;
         setSignIn(null);
         return true;
       }),

@@ -20,5 +20,8 @@ export function formatDate(iso: string, now: number = Date.now()): string {
 
 /** The first post's HTML as plain words for the card; character references stay as they are. */
 export function previewText(html: string): string {
-  return html.replace(/<[^>]*>/g, '').trim();
+  // Only the part up to the last ">" can hold a tag. Leaving the rest out of the pattern keeps
+  // the work linear: each unclosed "<" after it would otherwise rescan the whole tail.
+  const end = html.lastIndexOf('>') + 1;
+  return `${html.slice(0, end).replace(/<[^>]*>/g, '')}${html.slice(end)}`.trim();
 }

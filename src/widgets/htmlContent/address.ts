@@ -1,6 +1,7 @@
 // A small address parser for link routing. React Native's own URL class is a few regular
 // expressions (its hostname can be fooled by "@" in the path) and differs from the browser's, so
 // routing parses addresses itself, the way a browser reads http(s) addresses, on every platform.
+import { cleanAddress } from '@/platform/externalUrl';
 
 export type HierarchicalAddress = {
   kind: 'hierarchical';
@@ -25,16 +26,11 @@ export type OpaqueAddress = {
 export type ParsedAddress = HierarchicalAddress | OpaqueAddress;
 
 const SPECIAL_SCHEMES = new Set(['http:', 'https:']);
-const EDGE_JUNK = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
-const INNER_BREAKS = /[\t\n\r]/g;
 const TWO_SLASHES = /^[/\\]{2}/;
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 const FORBIDDEN_HOST_CHARS = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 
-/** What a browser keeps of an address before reading it: edges trimmed, tabs and breaks dropped. */
-export function cleanAddress(raw: string): string {
-  return raw.replace(EDGE_JUNK, '').replace(INNER_BREAKS, '');
-}
+export { cleanAddress };
 
 /** The scheme of an absolute address ("https:"), or null for a relative one. */
 export function schemeOf(raw: string): string | null {

@@ -1,0 +1,604 @@
+// Properties of the pure rules screens lean on: time texts, the system-post filter, the sorts, ids
+// in route paths, link routing with the system opener, and picture addresses. Random and hostile
+// inputs give a text or a clean result, never a throw, and each rule's documented invariants
+// hold for every input fast-check finds.
+import * as fc from 'fast-check';
+import { Linking } from 'react-native';
+import { URL as NodeURL } from 'url';
+
+import type { Discussion, Post } from '@/forum';
+import { toForumLoginResult } from '@/forum/bridge';
+import { toDiscussion } from '@/forum/mapDiscussion';
+import { toNotification } from '@/forum/mapNotification';
+import { toPost } from '@/forum/mapPost';
+import { toUserProfile } from '@/forum/mapUser';
+import { openExternalUrl } from '@/platform/links';
+import { log } from '@/platform/log';
+import { sortByLastPosted } from '@/screens/discoverFeed';
+import { formatTime, notificationTarget } from '@/screens/messages';
+import {
+  appendPosts,
+  formatDate as formatPostTime,
+  isSystemPost,
+  plainText,
+  sortByNumber,
+  visiblePosts,
+} from '@/screens/postDetail';
+import { formatDate as formatProfileDate } from '@/screens/userProfile';
+import { resolveImageSource } from '@/widgets/htmlContent/imageAddress';
+import { routeLink } from '@/widgets/htmlContent/linkRouting';
+import { formatDate as formatCardDate, previewText } from '@/widgets/postCardDate';
+
+import {
+  anyTimeText,
+  anyUnits,
+  contentType,
+  hostileMarkup,
+  isoAt,
+  isoInstant,
+  makeDiscussion,
+  makePost,
+  MAX_INSTANT,
+  MIN_INSTANT,
+  absoluteLink,
+  anyLink,
+  FORUM_HOST,
+  LINK_BASE,
+  linkContexts as contexts,
+  OPENABLE_PROTOCOLS as OPENABLE,
+  postNumber,
+  timeLikeText,
+} from './arbitraries';
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+/** Elapsed times that reach every threshold, either side of it, and the future. */
+const elapsed = fc.oneof(
+  fc.integer({ min: -3 * HOUR, max: 2 * MINUTE }),
+  fc.integer({ min: 0, max: 2 * DAY }),
+  fc.integer({ min: 0, max: 60 * DAY }),
+  fc.constantFrom(0, MINUTE - 1, MINUTE, HOUR - 1, HOUR, DAY - 1, DAY, 7 * DAY - 1, 7 * DAY),
+  fc.constantFrom(30 * DAY - 1, 30 * DAY, -1, -MINUTE, -MINUTE - 1),
+  fc.integer({ min: -400 * DAY, max: 4000 * DAY }),
+);
+
+/** Any clock the phone might show, from the Date range's start to its end. */
+const anyNow = fc.oneof(
+  fc.integer({ min: MIN_INSTANT, max: MAX_INSTANT }),
+  fc.constantFrom(0, MIN_INSTANT, MAX_INSTANT, Date.UTC(2026, 5, 15)),
+);
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const localDate = (instant: number) => {
+  const date = new Date(instant);
+  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+};
+
+describe('time texts never throw and always give a text', () => {
+  test('the discussion card, the discussion view, Messages and the profile, on any text', () => {
+    fc.assert(
+      fc.property(anyTimeText, anyNow, (text, now) => {
+        expect(typeof formatCardDate(text, now)).toBe('string');
+        expect(typeof formatPostTime(text)).toBe('string');
+        expect(typeof formatTime(text, now)).toBe('string');
+        expect(typeof formatProfileDate(text)).toBe('string');
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test.each(['', 'not a time', '2024-13-45T99:99:99Z', '+275760-09-13T00:00:00.001Z'])(
+    'a time that cannot be read (%j) gives the empty text everywhere',
+    (text) => {
+      expect(formatCardDate(text, Date.now())).toBe('');
+      expect(formatPostTime(text)).toBe('');
+      expect(formatTime(text, Date.now())).toBe('');
+      expect(formatProfileDate(text)).toBe('');
+    },
+  );
+
+  test('absent times give the empty text where the signature allows them', () => {
+    expect(formatTime(undefined)).toBe('');
+    expect(formatProfileDate(undefined)).toBe('');
+  });
+});
+
+describe('time texts follow their rules for every readable instant', () => {
+  test('the card: minutes below 60, hours below 24, days below 30, then the zh-CN date', () => {
+    fc.assert(
+      fc.property(isoInstant, elapsed, ({ instant, iso }, d) => {
+        const minutes = Math.floor(d / MINUTE);
+        const hours = Math.floor(d / HOUR);
+        const days = Math.floor(d / DAY);
+        const expected =
+          minutes < 60
+            ? `${minutes}分钟前`
+            : hours < 24
+              ? `${hours}小时前`
+              : days < 30
+                ? `${days}天前`
+                : new Date(instant).toLocaleDateString('zh-CN');
+        expect(formatCardDate(iso, instant + d)).toBe(expected);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('Messages: 刚刚 below a minute (the future too), then minutes, hours, days below 7, the date', () => {
+    fc.assert(
+      fc.property(isoInstant, elapsed, ({ instant, iso }, d) => {
+        const minutes = Math.floor(d / MINUTE);
+        const hours = Math.floor(d / HOUR);
+        const days = Math.floor(d / DAY);
+        const expected =
+          minutes < 1
+            ? '刚刚'
+            : minutes < 60
+              ? `${minutes}分钟前`
+              : hours < 24
+                ? `${hours}小时前`
+                : days < 7
+                  ? `${days}天前`
+                  : new Date(instant).toLocaleDateString('zh-CN');
+        expect(formatTime(iso, instant + d)).toBe(expected);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('the discussion view: four-digit year, two-digit parts, a 24-hour clock in local time', () => {
+    fc.assert(
+      fc.property(isoInstant, ({ instant, iso }) => {
+        const date = new Date(instant);
+        const text = formatPostTime(iso);
+        expect(text).toMatch(/^\d{4}\/\d{2}\/\d{2} (?:[01]\d|2[0-3]):[0-5]\d$/);
+        expect(text).toBe(
+          `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ` +
+            `${pad(date.getHours())}:${pad(date.getMinutes())}`,
+        );
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('the user profile: the local calendar date without leading zeros', () => {
+    fc.assert(
+      fc.property(isoInstant, ({ instant, iso }) => {
+        const text = formatProfileDate(iso);
+        expect(text).toBe(localDate(instant));
+        expect(text).toBe(new Date(instant).toLocaleDateString('zh-CN'));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('the same instant written in any zone gives the same texts', () => {
+    fc.assert(
+      fc.property(isoInstant, elapsed, ({ instant, iso }, d) => {
+        const utc = new Date(instant).toISOString();
+        expect(formatCardDate(iso, instant + d)).toBe(formatCardDate(utc, instant + d));
+        expect(formatTime(iso, instant + d)).toBe(formatTime(utc, instant + d));
+        expect(formatPostTime(iso)).toBe(formatPostTime(utc));
+        expect(formatProfileDate(iso)).toBe(formatProfileDate(utc));
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+// The rule as written, on the regular expression the forum notices were described with.
+function plainTextAsWritten(html: string): string {
+  return html.replace(/<[^>]*>/g, '').trim();
+}
+
+const PHRASES = ['置顶此帖', '取消了置顶', '修改了标题', '重命名为', '更改了标签'];
+
+function isSystemPostAsWritten(post: Post): boolean {
+  if (typeof post.number !== 'number' || !Number.isFinite(post.number) || post.number === 0) {
+    return true;
+  }
+  if (post.contentType !== undefined && post.contentType !== 'comment') return true;
+  const text = plainTextAsWritten(typeof post.content === 'string' ? post.content : '');
+  if (PHRASES.some((phrase) => text.includes(phrase))) return true;
+  return text.length < 5 && /于[^\n\r]*前/.test(text);
+}
+
+const randomPost = fc
+  .record({
+    id: fc.oneof(fc.constantFrom('1', '2', '3', '4'), fc.string({ maxLength: 4 })),
+    number: postNumber,
+    content: fc.oneof(
+      hostileMarkup,
+      fc.constant(null as unknown as string),
+      fc.constant(undefined as unknown as string),
+      fc.constant(42 as unknown as string),
+    ),
+    contentType,
+  })
+  .map(({ contentType: kind, ...rest }) =>
+    makePost(
+      kind === undefined ? { ...rest, contentType: undefined } : { ...rest, contentType: kind },
+    ),
+  );
+
+describe('the system-post filter', () => {
+  test('gives a yes or no for any post and follows the rules in their order', () => {
+    fc.assert(
+      fc.property(randomPost, (post) => {
+        const verdict = isSystemPost(post);
+        expect(typeof verdict).toBe('boolean');
+        expect(verdict).toBe(isSystemPostAsWritten(post));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('tags put anywhere into a text never change the verdict', () => {
+    const tagFree = hostileMarkup.map((text) => text.replace(/[<>]/g, ''));
+    const tag = fc.constantFrom(
+      '<p>',
+      '</p>',
+      '<br/>',
+      '<strong>',
+      '<a href="/d/1">',
+      '<img src=x>',
+    );
+    fc.assert(
+      fc.property(tagFree, fc.array(fc.tuple(fc.nat(), tag), { maxLength: 6 }), (text, tags) => {
+        // Tags go between characters of the text, never into another tag.
+        const cuts = tags.map(([at, markup]) => [at % (text.length + 1), markup] as const);
+        cuts.sort((a, b) => b[0] - a[0]);
+        let wrapped = text;
+        for (const [cut, markup] of cuts) {
+          wrapped = `${wrapped.slice(0, cut)}${markup}${wrapped.slice(cut)}`;
+        }
+        expect(plainText(wrapped)).toBe(plainText(text));
+        expect(isSystemPost(makePost({ content: wrapped, number: 3 }))).toBe(
+          isSystemPost(makePost({ content: text, number: 3 })),
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('a notice phrase anywhere in a comment marks it, whatever stands around it', () => {
+    fc.assert(
+      fc.property(
+        hostileMarkup,
+        fc.constantFrom(...PHRASES),
+        hostileMarkup,
+        (before, phrase, after) => {
+          // Keep the phrase out of any tag the surroundings might open.
+          const content = `${before.replace(/</g, '')}${phrase}${after.replace(/>/g, '')}`;
+          expect(isSystemPost(makePost({ content, number: 2 }))).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('plain text and the card preview agree with the rule as written on any markup', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileMarkup, anyUnits), (html) => {
+        expect(plainText(html)).toBe(plainTextAsWritten(html));
+        expect(previewText(html)).toBe(plainTextAsWritten(html));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test.each([
+    ['unclosed angle brackets', '<'.repeat(200_000)],
+    ['unclosed tags', '<a '.repeat(70_000)],
+    ['a body that ends in an open tag', `<p>${'正文'.repeat(50_000)}</p><${'x'.repeat(100_000)}`],
+  ])('a huge body of %s is read without stalling', (_name, html) => {
+    const tail = html.slice(html.lastIndexOf('>') + 1);
+    const head = html.slice(0, html.lastIndexOf('>') + 1);
+    expect(plainText(html)).toBe(`${head.replace(/<[^>]*>/g, '')}${tail}`.trim());
+    expect(previewText(html)).toBe(plainText(html));
+    expect(typeof isSystemPost(makePost({ content: html, number: 2 }))).toBe('boolean');
+  });
+});
+
+/** The instant a feed sort compares; unreadable times sink to the end. */
+const instantOf = (discussion: Discussion) => {
+  const at = Date.parse(discussion.lastPostedAt);
+  return Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at;
+};
+
+describe('sorting', () => {
+  // Few distinct instants, written in several zones, so ties and equal instants in other
+  // spellings are common.
+  const lastPostedAt = fc.oneof(
+    fc
+      .tuple(fc.integer({ min: 0, max: 5 }), fc.constantFrom(0, 480, -300))
+      .map(([hour, offset]) => {
+        const instant = Date.UTC(2024, 2, 5, hour);
+        return isoAt(instant, offset);
+      }),
+    timeLikeText,
+  );
+  const page = fc
+    .array(lastPostedAt, { maxLength: 30 })
+    .map((times) =>
+      times.map((time, index) => makeDiscussion({ id: String(index), lastPostedAt: time })),
+    );
+
+  test('the feed page: newest instant first, ties and unreadable times in the forum’s order', () => {
+    fc.assert(
+      fc.property(page, (discussions) => {
+        const before = [...discussions];
+        const sorted = sortByLastPosted(discussions);
+        expect(discussions).toEqual(before);
+        expect([...sorted].sort((a, b) => Number(a.id) - Number(b.id))).toEqual(discussions);
+        sorted.slice(1).forEach((item, index) => {
+          const previous = sorted[index] as Discussion;
+          const [a, b] = [instantOf(previous), instantOf(item)];
+          expect(a).toBeGreaterThanOrEqual(b);
+          if (a === b) expect(Number(previous.id)).toBeLessThan(Number(item.id));
+        });
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('sorting a sorted feed page again changes nothing', () => {
+    fc.assert(
+      fc.property(page, (discussions) => {
+        const once = sortByLastPosted(discussions);
+        expect(sortByLastPosted(once)).toEqual(once);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  const posts = fc
+    .array(fc.tuple(postNumber, contentType, hostileMarkup), { maxLength: 30 })
+    .map((seeds) =>
+      seeds.map(([number, kind, content], index) =>
+        makePost({ id: `p${index}`, number, contentType: kind, content }),
+      ),
+    );
+  const orderOf = (post: Post) => Number(post.id.slice(1));
+  const numberOf = (post: Post) =>
+    typeof post.number === 'number' && Number.isFinite(post.number) ? post.number : 0;
+
+  test('posts: ascending by number, a missing number as 0, equal numbers in answer order', () => {
+    fc.assert(
+      fc.property(posts, (list) => {
+        const sorted = sortByNumber(list);
+        expect([...sorted].sort((a, b) => orderOf(a) - orderOf(b))).toEqual(list);
+        sorted.slice(1).forEach((post, index) => {
+          const previous = sorted[index] as Post;
+          expect(numberOf(previous)).toBeLessThanOrEqual(numberOf(post));
+          if (numberOf(previous) === numberOf(post)) {
+            expect(orderOf(previous)).toBeLessThan(orderOf(post));
+          }
+        });
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('shown posts are the answer less its system posts, sorted; a further answer adds no twins', () => {
+    fc.assert(
+      fc.property(posts, posts, (first, next) => {
+        const shown = visiblePosts(first);
+        expect(shown).toEqual(sortByNumber(first.filter((post) => !isSystemPost(post))));
+        // A further answer overlapping the first (the same ids again) and adding new ones.
+        const renamed = next.map((post) => ({ ...post, id: `q${post.id.slice(1)}` }));
+        const merged = appendPosts(shown, [...first, ...renamed]);
+        const ids = merged.map((post) => post.id);
+        expect(new Set(ids).size).toBe(ids.length);
+        for (const held of shown) expect(merged).toContain(held);
+        expect(merged.filter((post) => isSystemPost(post))).toEqual([]);
+        merged.slice(1).forEach((post, index) => {
+          expect(numberOf(merged[index] as Post)).toBeLessThanOrEqual(numberOf(post));
+        });
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('ids from the forum in route paths', () => {
+  const hostileId = fc.oneof(
+    fc.constantFrom(
+      '12',
+      ' 12 ',
+      '../x',
+      '1?near=9',
+      '1#x',
+      '',
+      '\ud800',
+      'a\udc00b',
+      '\ud83d\ude00',
+    ),
+    fc.integer({ min: -2, max: 99 }),
+    anyUnits,
+  );
+  const reference = (type: string) => hostileId.map((id) => ({ data: { type, id } }));
+  const notificationAnswer = fc
+    .record({
+      subjectKind: fc.constantFrom('posts', 'discussions'),
+      subjectId: hostileId,
+      discussion: reference('discussions'),
+      postNumber: postNumber,
+      fromUser: reference('users'),
+    })
+    .map(({ subjectKind, subjectId, discussion, postNumber: number, fromUser }) => ({
+      value: {
+        type: 'notifications',
+        id: '1',
+        attributes: { contentType: 'postLiked', createdAt: '', isRead: false },
+        relationships: { subject: { data: { type: subjectKind, id: subjectId } }, fromUser },
+      },
+      included: [
+        { type: 'posts', id: subjectId, attributes: { number }, relationships: { discussion } },
+        { type: 'discussions', id: discussion.data.id, attributes: { title: '标题' } },
+        { type: 'users', id: fromUser.data.id, attributes: { username: 'u' } },
+      ],
+    }));
+
+  test('a notification’s tap target is one /post/ segment, near= only for a positive whole number', () => {
+    fc.assert(
+      fc.property(notificationAnswer, ({ value, included }) => {
+        const item = toNotification(value, included);
+        const target = notificationTarget(item);
+        const id = item.discussionId?.trim() ?? '';
+        if (id === '') {
+          expect(target).toBeNull();
+          return;
+        }
+        const match = /^\/post\/([^/?#]+)(?:\?near=(\d+))?$/.exec(target ?? '');
+        expect(match).not.toBeNull();
+        expect(decodeURIComponent(match?.[1] ?? '')).toBe(id);
+        const near = match?.[2];
+        if (near !== undefined) {
+          expect(item.subjectType).toBe('posts');
+          expect(Number(near)).toBe(item.postNumber);
+          expect(Number.isSafeInteger(item.postNumber) && (item.postNumber ?? 0) > 0).toBe(true);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('authors, discussions, posts and the signed-in account get ids a route path can hold', () => {
+    fc.assert(
+      fc.property(hostileId, hostileId, (resourceId, userId) => {
+        const included = [{ type: 'users', id: userId, attributes: { username: 'u' } }];
+        const user = { user: { data: { type: 'users', id: userId } } };
+        const records: { id: string; author?: { id: string } }[] = [];
+        const attempt = (map: () => { id: string; author?: { id: string } }) => {
+          try {
+            records.push(map());
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+            expect(error).not.toBeInstanceOf(URIError);
+          }
+        };
+        attempt(() =>
+          toDiscussion({ type: 'discussions', id: resourceId, relationships: user }, included),
+        );
+        attempt(() => toPost({ type: 'posts', id: resourceId, relationships: user }, included));
+        attempt(() => toUserProfile({ type: 'users', id: resourceId }));
+        attempt(() => ({ id: toForumLoginResult({ userId: userId, token: 't' }).userId }));
+        for (const record of records) {
+          expect(() => encodeURIComponent(record.id)).not.toThrow();
+          if (record.author) expect(() => encodeURIComponent(record.author!.id)).not.toThrow();
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('links and pictures in post content', () => {
+  const FORUM_HOSTS = [FORUM_HOST, `www.${FORUM_HOST}`];
+  const BASE = LINK_BASE;
+
+  /** The host a browser would go to for this link on a forum page; null when it goes nowhere. */
+  function browserHost(href: string): string | null {
+    try {
+      return new NodeURL(href, `${BASE}/`).hostname;
+    } catch {
+      return null;
+    }
+  }
+
+  test('a link is only routed inside the app when a browser would go to the forum with it', () => {
+    fc.assert(
+      fc.property(fc.oneof(absoluteLink, anyLink), contexts, (href, ctx) => {
+        const action = routeLink(href, BASE, ctx);
+        if (action.kind === 'push' || action.kind === 'scroll' || action.kind === 'user') {
+          expect(FORUM_HOSTS).toContain(browserHost(href));
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('the forum’s own addresses in every spelling a browser reads as the forum stay inside', () => {
+    const spelled = fc
+      .tuple(
+        fc.constantFrom('https://', 'http://', '//', 'HTTPS://'),
+        fc.constantFrom(FORUM_HOST, 'FORUM.EXAMPLE.COM', `www.${FORUM_HOST}`, `user@${FORUM_HOST}`),
+        fc.constantFrom('/d/12', '/d/12-title/3', '/u/lin', '/x/15-3'),
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(spelled, contexts, (href, ctx) => {
+        expect(['push', 'scroll', 'user']).toContain(routeLink(href, BASE, ctx).kind);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('whatever reaches the system opener is an http, https, mailto or tel address to a browser', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(log, 'warn').mockImplementation(() => {});
+    await fc.assert(
+      fc.asyncProperty(anyLink, contexts, async (href, ctx) => {
+        opened.mockClear();
+        const action = routeLink(href, BASE, ctx);
+        // As a tap in a post does: an outside address goes to the links seam.
+        const result = action.kind === 'external' ? await openExternalUrl(action.url) : false;
+        for (const [address] of opened.mock.calls) {
+          expect(OPENABLE).toContain(new NodeURL(address).protocol);
+        }
+        expect(opened.mock.calls.length).toBe(result ? 1 : 0);
+      }),
+      { numRuns: 2000 },
+    );
+    expect(canOpen).toHaveBeenCalled();
+  });
+
+  const source = fc.oneof(
+    fc.constantFrom(
+      '',
+      'uploads/a.png',
+      '/assets/x.jpg',
+      '//evil.test/p.png',
+      '\\\\evil.test/p.png',
+      '/\\evil.test/p.png',
+      '@evil.test/p.png',
+      ':8080/p.png',
+      'data:image/png;base64,AAAA',
+      'javascript:alert(1)',
+      'HTTPS://img.other.test/p.png',
+      'https://img.other.test/p.png',
+      ' https://img.other.test/p.png',
+      '?x=1',
+      '#frag',
+      '..%2f..%2fp.png',
+    ),
+    hostileMarkup,
+    anyUnits,
+    fc.webUrl(),
+  );
+
+  test('a picture address follows the three rules, and only an http source may leave the forum', () => {
+    fc.assert(
+      fc.property(fc.oneof(source, fc.constant(undefined), fc.constant(null)), (src) => {
+        const resolved = resolveImageSource(src, BASE);
+        const text = typeof src === 'string' ? src : '';
+        const expected = text.startsWith('http')
+          ? text
+          : text.startsWith('/')
+            ? `${BASE}${text}`
+            : `${BASE}/${text}`;
+        expect(resolved).toBe(expected);
+        if (!text.startsWith('http')) {
+          // Lone surrogates make no address at all, so they load nothing from anywhere.
+          const host = browserHost(resolved);
+          if (host !== null) expect(host).toBe(FORUM_HOST);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
