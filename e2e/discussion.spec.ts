@@ -213,4 +213,19 @@ test.describe('taking part', () => {
     await pressAlertButton(page, '确定');
     await expect(page).toHaveURL(new RegExp(`/post/${GUIDE}$`));
   });
+
+  test('the reply input starts two lines high and grows with its text up to 100', async ({
+    page,
+  }) => {
+    await page.goto(`/post/${GUIDE}`);
+    const input = page.getByTestId('reply-input');
+    const height = async () => Math.round((await input.boundingBox())?.height ?? 0);
+    await expect.poll(height).toBe(60);
+    await input.fill('一\n二\n三');
+    await expect.poll(height).toBe(80);
+    await input.fill('一\n二\n三\n四\n五\n六\n七');
+    await expect.poll(height).toBe(100);
+    await input.fill('一');
+    await expect.poll(height).toBe(60);
+  });
 });

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '@/stores/ThemeProvider';
 
+import { GROWS_WITH_TEXT } from './ReplyBarGrowth';
+
 type Props = {
   value: string;
   onChangeText: (text: string) => void;
@@ -40,7 +42,11 @@ export function ReplyBar({ value, onChangeText, onSend, sending, signedIn, botto
         onChangeText={onChangeText}
         placeholder={signedIn ? '写下你的回复...' : '登录后可以回复'}
         placeholderTextColor={colors.textTertiary}
-        style={[styles.input, { backgroundColor: colors.inputBackground, color: colors.text }]}
+        style={[
+          styles.input,
+          GROWS_WITH_TEXT,
+          { backgroundColor: colors.inputBackground, color: colors.text },
+        ]}
       />
       <Pressable
         testID="reply-send"
