@@ -1,9 +1,15 @@
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
 
-/** Runs work that can wait once the browser is idle (soon after, where it has no idle queue). */
+// The browser may call an idle callback between React's render slices, before the screen that
+// asked has even painted; waiting a moment first keeps the work off the first paint.
+const SETTLE_MS = 800;
+
+/** Runs work that can wait once the page has painted and the browser is idle. */
 export function whenIdle(task: () => void): void {
   if (typeof window === 'undefined') return;
-  const idle = (window as IdleWindow).requestIdleCallback;
-  if (idle) idle(task, { timeout: 2000 });
-  else setTimeout(task, 300);
+  setTimeout(() => {
+    const idle = (window as IdleWindow).requestIdleCallback;
+    if (idle) idle(task, { timeout: 2000 });
+    else task();
+  }, SETTLE_MS);
 }
