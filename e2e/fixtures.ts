@@ -4,13 +4,17 @@ export { expect };
 
 // Console lines the app may print on purpose (refused links, expected failures in fault tests).
 // "[AuthCallback] Error: invalid_grant" is the bridge refusing a used or expired code on purpose.
-const EXPECTED_CONSOLE = [
+export const EXPECTED_CONSOLE = [
   /\[Links\]/,
   /Failed to load resource/,
   /^\[AuthCallback\] Error: invalid_grant: /,
 ];
 
-type Fixtures = { forum: DemoForum };
+type Fixtures = {
+  forum: DemoForum;
+  /** Further console lines a test expects (e.g. under faults); every other test keeps the list above. */
+  expectedConsole: RegExp[];
+};
 
 export class DemoForum {
   constructor(private readonly request: APIRequestContext) {}
@@ -36,6 +40,7 @@ export class DemoForum {
  * not expect, and on the app's uncaught-error alert.
  */
 export const test = base.extend<Fixtures>({
+  expectedConsole: [[], { option: true }],
   forum: [
     async ({ request }, use) => {
       const forum = new DemoForum(request);
@@ -45,13 +50,14 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
-  page: async ({ page }, use) => {
+  page: async ({ page, expectedConsole }, use) => {
+    const expected = [...EXPECTED_CONSOLE, ...expectedConsole];
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
-      if (EXPECTED_CONSOLE.some((re) => re.test(text))) return;
+      if (expected.some((re) => re.test(text))) return;
       problems.push(`console error: ${text}`);
     });
     await use(page);

@@ -1,3 +1,7 @@
+import timers from 'node:timers';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -12,6 +16,40 @@ import { lightPalette, ThemeProvider } from '@/stores/ThemeProvider';
 import { UIProvider, useUI } from '@/stores/UIProvider';
 
 import { MessagesScreen, RELOAD_INTERVAL_MS } from './MessagesScreen';
+
+// A full collection on demand, and a tick of the real clock, for the memory test.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+const realSetImmediate = timers.setImmediate;
+
+/** Weak references to what the forum client parsed and gave back, while a test watches. */
+const mockHeld = {
+  watching: false,
+  refs: [] as WeakRef<object>[],
+  watch<T>(value: T): T {
+    if (mockHeld.watching && value !== null && typeof value === 'object') {
+      mockHeld.refs.push(new WeakRef(value));
+      for (const member of Object.values(value)) mockHeld.watch(member);
+    }
+    return value;
+  },
+};
+jest.mock('@/forum', () => {
+  const actual = jest.requireActual('@/forum');
+  return {
+    ...actual,
+    getNotifications: async (...args: Parameters<typeof actual.getNotifications>) =>
+      mockHeld.watch(await actual.getNotifications(...args)),
+  };
+});
+
+async function stillHeld() {
+  collectGarbage();
+  // Weak references are cleared only once the current job is over.
+  await new Promise((resolve) => realSetImmediate(resolve));
+  collectGarbage();
+  return mockHeld.refs.filter((ref) => ref.deref() !== undefined).length;
+}
 
 jest.mock('@/platform/alert');
 jest.mock('@/notify', () => ({
@@ -179,7 +217,9 @@ beforeEach(async () => {
   forum.on('GET', '/api/users/2', self(2));
 });
 
+const restoreAfterEach: (() => void)[] = [];
 afterEach(() => {
+  for (const restore of restoreAfterEach.splice(0)) restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -466,5 +506,43 @@ describe('a day of use', () => {
       if (who) expect(checks[0]?.path).toBe(`/api/users/${who.id}`);
     }
     expect(seen.watcherCount).toBe(0);
+  });
+
+  test('memory stays level however many checks and reloads run', async () => {
+    // Every object parsed from an answer and every record the client hands over is watched
+    // through a weak reference; what the app still holds after a full collection must not grow
+    // with the number of checks and reloads. (The heap as a whole is no measure here: the test
+    // renderer and the fake clock keep their own history.)
+    mockHeld.watching = true;
+    // Not a jest spy: it would keep every result itself.
+    const parse = JSON.parse;
+    JSON.parse = (text, reviver) => mockHeld.watch(parse(text, reviver));
+    restoreAfterEach.push(() => {
+      JSON.parse = parse;
+      mockHeld.watching = false;
+      mockHeld.refs.length = 0;
+    });
+
+    // Counts that rise (so each check announces) and now and then fall back.
+    let checks = 0;
+    forum.on('GET', USER, () => self(++checks % 10));
+    forum.on('GET', LIST, notificationsPage());
+    await storeSignIn('tok-lihua', '2');
+    await showMessages();
+    const run = async (hours: number) => {
+      for (let hour = 0; hour < hours; hour += 1) {
+        await elapse(HOUR);
+        forum.calls.length = 0; // the fake forum's own record of requests
+      }
+    };
+
+    await run(2);
+    const early = await stillHeld();
+    const checksBefore = checks;
+    await run(10);
+    expect(checks - checksBefore).toBe(Math.floor((10 * HOUR) / POLL));
+    expect(mockHeld.refs.length).toBeGreaterThan(100_000);
+    // 800 checks and 1,200 reloads later the app holds no more than after the first hours.
+    expect(await stillHeld()).toBeLessThanOrEqual(early);
   });
 });

@@ -1,0 +1,681 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { signIn } from './signIn';
+import { onTop, onTopTestIds, readScreen, type Screen } from './chaosObserve';
+import type { ActionGroup, Walk } from './chaosWalk';
+
+/** One thing the scripted user may do; `run` gives a short note for the step log. */
+export type Action = {
+  name: string;
+  group: ActionGroup;
+  weight: number;
+  run: (walk: Walk, screen: Screen) => Promise<string>;
+};
+
+const CLICK = { timeout: 5_000 };
+const OUTCOME_MS = 20_000;
+
+// Texts of links in the seeded posts that lead outside the app or are refused on purpose.
+const OUTSIDE_LINK =
+  /example\.org|^mailto|邮件链接|电话链接|javascript|点我领取积分|data: 链接|intent:|file: 链接|技术交流/i;
+
+// What the user types: ordinary text and text that must stay text.
+const REPLY_TEXTS = [
+  '谢谢分享，学到了',
+  '同问，我也遇到了这个问题',
+  '<script>alert(1)</script> 这段应该原样显示',
+  '<img src=x onerror=alert(1)>',
+  'javascript:alert(document.cookie)',
+  '@"林晓"#p152 引用一下',
+  '表情 😀🎉🔥 和换行\n第二行',
+  '很长的回复：' + '一二三四五六七八九十'.repeat(60),
+];
+const TITLE_WORDS = ['求助', '分享', '讨论', '记录', '问题', '经验', '<b>加粗</b>', '测试'];
+// Primary tags of the demo forum, and secondary ones that may go with them.
+const PRIMARY_TAGS = ['1', '2', '6', '7', '8'];
+const SECONDARY_TAGS = ['3', '4', '5', '9'];
+
+const ADDRESSES = [
+  () => '/',
+  (n: number) => `/post/${1 + (n % 68)}`,
+  () => '/post/3?near=60',
+  () => '/post/1',
+  (n: number) => `/user/${1 + (n % 10)}`,
+  () => '/user/linxiao',
+  () => '/categories',
+  () => '/create',
+  () => '/messages',
+  () => '/profile',
+  () => '/settings',
+];
+
+/** The control the user sees: screens further down the stack keep theirs, covered or hidden. */
+function shown(page: Page, testId: string): Promise<Locator> {
+  return onTop(page.getByTestId(testId));
+}
+
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  const list = await shown(page, testId);
+  await list.evaluate((el) => {
+    const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+async function scrollBy(page: Page, testId: string, share: number): Promise<void> {
+  const list = await shown(page, testId);
+  await list.evaluate((el, part) => {
+    const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+    scroller.scrollTop = Math.floor(scroller.scrollHeight * part);
+  }, share);
+}
+
+function button(page: Page, name: string): Promise<Locator> {
+  return onTop(page.getByRole('button', { name, exact: true }));
+}
+
+/** Waits for the dialog a send ends in, or for `done` to hold; gives the dialog's title. */
+async function outcome(walk: Walk, done: () => Promise<boolean>): Promise<string | null> {
+  const until = Date.now() + OUTCOME_MS;
+  while (Date.now() < until) {
+    const finished = await done();
+    // Read after `done`: the dialog and the end of the send may come in the same redraw.
+    const screen = await readScreen(walk.page);
+    if (screen.alert) {
+      walk.checkAlert(screen.alert.title);
+      return screen.alert.title;
+    }
+    if (finished) return null;
+    await walk.page.waitForTimeout(150);
+  }
+  walk.fail('a send neither ended nor failed in time');
+}
+
+async function dismiss(walk: Walk, buttonText = '确定'): Promise<void> {
+  await walk.page
+    .getByTestId('alert-dialog')
+    .getByRole('button', { name: buttonText, exact: true })
+    .click(CLICK);
+}
+
+/** The reply input says whether the discussion view holds a sign-in. */
+async function replyBarSignedIn(page: Page): Promise<boolean> {
+  const input = await shown(page, 'reply-input');
+  const placeholder = await input.getAttribute('placeholder').catch(() => null);
+  return placeholder !== '登录后可以回复';
+}
+
+// ---- moving about -------------------------------------------------------------------------
+
+const tabs: Action[] = [
+  ['index', '发现'],
+  ['messages', '消息'],
+  ['profile', '我的'],
+  ['compose', '发帖'],
+].map(([id, label]) => ({
+  name: `tab ${label}`,
+  group: 'move' as const,
+  weight: id === 'compose' ? 0.8 : 1,
+  run: async (walk: Walk) => {
+    await (await shown(walk.page, `tab-${id}`)).click(CLICK);
+    return '';
+  },
+}));
+
+const historyBack: Action = {
+  name: 'browser back',
+  group: 'move',
+  weight: 1,
+  run: async (walk) => {
+    // Only back into the app: not to the empty first page nor into a finished sign-in.
+    const previous = await walk.page.evaluate(() => {
+      const nav = (window as unknown as { navigation?: Navigation }).navigation;
+      const index = nav?.currentEntry?.index ?? 0;
+      return index > 0 ? (nav?.entries()[index - 1]?.url ?? null) : null;
+    });
+    const origin = new URL(walk.page.url()).origin;
+    if (!previous || !previous.startsWith(origin)) return 'nothing before';
+    const path = new URL(previous).pathname;
+    if (['/sso/login', '/app-callback.php', '/auth/callback'].includes(path))
+      return `not to ${path}`;
+    await walk.page.goBack({ waitUntil: 'commit', timeout: 10_000 });
+    return path;
+  },
+};
+
+const coldStart: Action = {
+  name: 'open address',
+  group: 'move',
+  weight: 0.6,
+  run: async (walk) => {
+    const address = walk.random.pick(ADDRESSES)(walk.random.int(1000));
+    walk.stats.coldStarts += 1;
+    await walk.page.goto(address);
+    return address;
+  },
+};
+
+function pressBack(testIdOrLabel: { testId: string } | { label: string }): Action {
+  return {
+    name: 'back',
+    group: 'move',
+    weight: 2,
+    run: async (walk) => {
+      const target =
+        'testId' in testIdOrLabel
+          ? await shown(walk.page, testIdOrLabel.testId)
+          : await button(walk.page, testIdOrLabel.label);
+      await target.click(CLICK);
+      return '';
+    },
+  };
+}
+
+// ---- load failures ------------------------------------------------------------------------
+
+/** Presses the error view's retry; now and then with faults off, where it has to work. */
+const retry: Action = {
+  name: 'retry',
+  group: 'read',
+  weight: 5,
+  run: async (walk, screen) => {
+    const label = screen.errorView?.retry ?? '重试';
+    const press = async () => {
+      walk.stats.retriesPressed += 1;
+      if (screen.moreFailed) {
+        const more = walk.page.getByRole('button', { name: /^加载失败，请重试/ });
+        await (await onTop(more)).click(CLICK);
+      } else {
+        await (await button(walk.page, label)).click(CLICK);
+      }
+    };
+    if (!walk.random.chance(0.5)) {
+      await press();
+      return 'with faults';
+    }
+    await walk.withoutFaults(async () => {
+      await press();
+      const after = await walk.settle();
+      if (after.errorView || after.moreFailed) {
+        walk.fail(`retry without faults did not recover at ${after.path}`);
+      }
+      if (after.contentText === '')
+        walk.fail(`retry without faults left a blank screen at ${after.path}`);
+      walk.stats.retriesProven += 1;
+    });
+    return 'without faults: recovered';
+  },
+};
+
+/** An action that taps one of the controls in view whose test id starts with `prefix`. */
+function tapOneOf(
+  name: string,
+  group: ActionGroup,
+  weight: number,
+  prefix: string,
+  none: string,
+): Action {
+  return {
+    name,
+    group,
+    weight,
+    run: async (walk) => {
+      const ids = await onTopTestIds(walk.page, prefix);
+      if (ids.length === 0) return none;
+      const id = walk.random.pick(ids);
+      await (await shown(walk.page, id)).click(CLICK);
+      return id.slice(prefix.length);
+    },
+  };
+}
+
+/** Scrolls a list to its end (which loads its next page), and sometimes back up a little. */
+function pageList(name: string, list: string): Action {
+  return {
+    name,
+    group: 'page',
+    weight: 3,
+    run: async (walk) => {
+      await scrollToEnd(walk.page, list);
+      await walk.page.waitForTimeout(600);
+      if (walk.random.chance(0.3)) await scrollBy(walk.page, list, walk.random.next());
+      return '';
+    },
+  };
+}
+
+// ---- the feed -----------------------------------------------------------------------------
+
+const openCard = tapOneOf('open discussion', 'read', 5, 'discussion-card-', 'no card');
+
+const openCardAuthor = tapOneOf('open card author', 'read', 1, 'discussion-author-', 'none');
+
+const pageFeed = pageList('page feed', 'discover-list');
+
+const openCategories: Action = {
+  name: 'open categories',
+  group: 'read',
+  weight: 1.2,
+  run: async (walk) => {
+    await (await button(walk.page, '分类')).click(CLICK);
+    return '';
+  },
+};
+
+// ---- a discussion -------------------------------------------------------------------------
+
+const pagePosts = pageList('page posts', 'post-list');
+
+const like: Action = {
+  name: 'like',
+  group: 'write',
+  weight: 2,
+  run: async (walk) => {
+    const hearts = await onTopTestIds(walk.page, 'like-');
+    if (hearts.length === 0) return 'no heart in view';
+    const id = walk.random.pick(hearts);
+    const heart = await shown(walk.page, id);
+    const before = (await heart.getAttribute('aria-label')) ?? '';
+    const wasSignedIn = await replyBarSignedIn(walk.page);
+    await heart.click(CLICK);
+    walk.stats.likes += 1;
+    // The heart is busy from the press until the forum answers.
+    const seen: string[] = [];
+    const pressedAt = Date.now();
+    const title = await outcome(walk, async () => {
+      const label = (await heart.getAttribute('aria-label').catch(() => null)) ?? '?';
+      const busy = (await heart.getAttribute('aria-disabled').catch(() => null)) === 'true';
+      const mark = `${label}${busy ? '…' : ''}`;
+      if (seen[seen.length - 1] !== mark) seen.push(mark);
+      return !busy && Date.now() - pressedAt > 300;
+    });
+    walk.note(`heart ${id}: ${before} then ${seen.join(' ')}`);
+    if (title === '提示' || !wasSignedIn) return `${id} signed out`;
+    const expected = title === '操作失败' ? before : before === '点赞' ? '取消点赞' : '点赞';
+    if (title) await dismiss(walk);
+    const after = (await heart.getAttribute('aria-label').catch(() => null)) ?? expected;
+    // A failure puts the heart back; a success leaves it turned.
+    if (after !== expected) {
+      walk.fail(`heart ${id} shows "${after}" after ${title ?? 'success'}, expected "${expected}"`);
+    }
+    return `${id} ${before}→${after}${title ? ` (${title})` : ''}`;
+  },
+};
+
+const reply: Action = {
+  name: 'reply',
+  group: 'write',
+  weight: 2,
+  run: async (walk) => {
+    const input = await shown(walk.page, 'reply-input');
+    if (!(await input.isVisible())) return 'no input';
+    const wasSignedIn = await replyBarSignedIn(walk.page);
+    const text = `${walk.random.pick(REPLY_TEXTS)}（${walk.options.seed}-${walk.step}）`;
+    await input.fill(text);
+    await (await shown(walk.page, 'reply-send')).click(CLICK);
+    const title = await outcome(walk, async () => (await input.inputValue()) !== text);
+    if (title === '提示' || !wasSignedIn) return 'signed out';
+    walk.stats.replies += 1;
+    if (title === null) return 'sent';
+    walk.stats.replyFailures += 1;
+    const kept = await input.inputValue();
+    if (kept !== text) {
+      walk.stats.lostText += 1;
+      walk.fail(
+        `reply text lost after "${title}": field holds ${kept.length} of ${text.length} chars`,
+      );
+    }
+    walk.stats.textKept += 1;
+    return `failed (${title}), text kept`;
+  },
+};
+
+const followLink: Action = {
+  name: 'follow link',
+  group: 'link',
+  weight: 3,
+  run: async (walk) => {
+    const postList = await shown(walk.page, 'post-list');
+    const links = await postList.evaluate((list) =>
+      Array.from(list.querySelectorAll('[data-testid="a"][role="link"]'))
+        .map((el, index) => ({ el, index }))
+        .filter(({ el }) => {
+          if (!el.checkVisibility({ checkVisibilityCSS: true })) return false;
+          const box = el.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight - 120;
+        })
+        .map(({ el, index }) => ({ index, text: (el as HTMLElement).innerText.trim() })),
+    );
+    // Mostly links into the app; now and then one that must be refused or opened outside.
+    const anyLink = walk.random.chance(0.15);
+    const candidates = links.filter((l) => anyLink || !OUTSIDE_LINK.test(l.text));
+    if (candidates.length === 0) {
+      await scrollBy(walk.page, 'post-list', walk.random.next());
+      return 'no link in view, scrolled';
+    }
+    const chosen = walk.random.pick(candidates);
+    await postList.locator('[data-testid="a"][role="link"]').nth(chosen.index).click(CLICK);
+    walk.stats.linksFollowed += 1;
+    return `"${chosen.text.slice(0, 24)}"`;
+  },
+};
+
+const openPostAuthor: Action = {
+  name: 'open post author',
+  group: 'read',
+  weight: 1.5,
+  run: async (walk) => {
+    const authors = walk.page.getByRole('button', { name: /^查看 .+ 的主页$/ });
+    const open = await authors.evaluateAll((elements) =>
+      elements
+        .map((el, index) => ({ el, index }))
+        .filter(({ el }) => {
+          if (el.getAttribute('aria-disabled') === 'true') return false;
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && (el === hit || el.contains(hit));
+        })
+        .map(({ index }) => index),
+    );
+    if (open.length === 0) return 'none';
+    const chosen = authors.nth(walk.random.pick(open));
+    const label = (await chosen.getAttribute('aria-label')) ?? '';
+    await chosen.click(CLICK);
+    return label;
+  },
+};
+
+// ---- composing ----------------------------------------------------------------------------
+
+const compose: Action = {
+  name: 'compose',
+  group: 'write',
+  weight: 4,
+  run: async (walk) => {
+    const page = walk.page;
+    const titleField = await shown(page, 'compose-title');
+    const contentField = await shown(page, 'compose-content');
+    const random = walk.random;
+    const title = `${random.pick(TITLE_WORDS)}：混沌测试 ${walk.options.seed}-${walk.step}`;
+    const content = `${random.pick(REPLY_TEXTS)}\n\n第 ${walk.step} 步写下的内容。`;
+    await titleField.fill(title);
+    await contentField.fill(content);
+    const chips = await onTopTestIds(page, 'compose-tag-');
+    const primary = chips.filter((c) => PRIMARY_TAGS.includes(c.slice('compose-tag-'.length)));
+    // Mostly a valid choice; sometimes none or two primary tags, which the forum refuses.
+    const picks: string[] = [];
+    const shape = random.next();
+    if (shape < 0.75 && primary.length > 0) picks.push(random.pick(primary));
+    else if (shape < 0.9 && primary.length > 1) picks.push(...primary.slice(0, 2));
+    if (random.chance(0.3)) {
+      const secondary = chips.filter((c) =>
+        SECONDARY_TAGS.includes(c.slice('compose-tag-'.length)),
+      );
+      if (secondary.length > 0) picks.push(random.pick(secondary));
+    }
+    for (const chip of picks) await (await shown(page, chip)).click(CLICK);
+    await (await shown(page, 'compose-submit')).click(CLICK);
+    walk.stats.composes += 1;
+    const outcomeTitle = await outcome(walk, async () => false);
+    if (outcomeTitle === '发布成功') return `published (${picks.length} tags)`;
+    walk.stats.composeFailures += 1;
+    const keptTitle = await titleField.inputValue();
+    const keptContent = await contentField.inputValue();
+    if (keptTitle !== title || keptContent !== content) {
+      walk.stats.lostText += 1;
+      walk.fail(`compose text lost after "${outcomeTitle}"`);
+    }
+    walk.stats.textKept += 1;
+    return `not published (${outcomeTitle}), text kept`;
+  },
+};
+
+// ---- messages -----------------------------------------------------------------------------
+
+const openNotification = tapOneOf('open notification', 'messages', 3, 'notification-', 'none');
+
+const markAllRead: Action = {
+  name: 'mark all read',
+  group: 'messages',
+  weight: 1,
+  run: async (walk) => {
+    const mark = await button(walk.page, '全部已读');
+    if (!(await mark.isVisible())) return 'nothing unread';
+    await mark.click(CLICK);
+    return '';
+  },
+};
+
+const notifyMe: Action = {
+  name: 'someone acts',
+  group: 'messages',
+  weight: 0.6,
+  run: async (walk) => {
+    const actor = walk.random.pick(['zhangwei', 'chenjing', 'linxiao']);
+    const kind = walk.random.pick(['like', 'mention', 'reply'] as const);
+    await walk.forum.act(actor, kind);
+    return `${actor} ${kind}`;
+  },
+};
+
+// ---- the account --------------------------------------------------------------------------
+
+/** The whole sign-in with faults off for its steps, then faults on again. */
+const signInClean: Action = {
+  name: 'sign in (faults off)',
+  group: 'account',
+  weight: 1,
+  run: async (walk) => {
+    const account = walk.random.pick(walk.options.accounts);
+    await walk.withoutFaults(() => signIn(walk.page, account));
+    walk.stats.signIns += 1;
+    return account;
+  },
+};
+
+/** The sign-in with faults on: it may fail, and must then leave no half sign-in behind. */
+const signInUnderFaults: Action = {
+  name: 'sign in (faults on)',
+  group: 'account',
+  weight: 1.5,
+  run: async (walk) => {
+    const page = walk.page;
+    const account = walk.random.pick(walk.options.accounts);
+    await (await button(page, 'TiskorID 登录')).click(CLICK);
+    const left = await Promise.race([
+      page.waitForURL((url) => url.pathname.startsWith('/sso/login'), { timeout: OUTCOME_MS }),
+      page
+        .getByTestId('alert-dialog')
+        .waitFor({ timeout: OUTCOME_MS })
+        .then(() => 'alert' as const),
+    ]);
+    if (left === 'alert') {
+      walk.stats.signInFailures += 1;
+      return `${account}: no sign-in address`;
+    }
+    await page.locator('input[name="username"]').fill(account);
+    await page.locator('input[name="password"]').fill('qelvi123');
+    await page.locator('form [type="submit"]').click(CLICK);
+    await page.waitForURL((url) => url.pathname === '/auth/callback', { timeout: OUTCOME_MS });
+    const status = page.getByTestId('auth-callback-status');
+    const until = Date.now() + OUTCOME_MS;
+    for (;;) {
+      const text = (await status.textContent().catch(() => '')) ?? '';
+      if (text === '登录成功！') {
+        walk.stats.signIns += 1;
+        return `${account}: signed in`;
+      }
+      if (
+        !(await page
+          .getByTestId('auth-callback-spinner')
+          .isVisible()
+          .catch(() => false))
+      ) {
+        walk.stats.signInFailures += 1;
+        return `${account}: ${text}`;
+      }
+      if (Date.now() > until) walk.fail('the sign-in callback never ended');
+      await page.waitForTimeout(200);
+    }
+  },
+};
+
+const signOutFromProfile: Action = {
+  name: 'sign out',
+  group: 'account',
+  weight: 0.5,
+  run: async (walk) => {
+    await (await button(walk.page, '退出登录')).click(CLICK);
+    walk.stats.signOuts += 1;
+    return '';
+  },
+};
+
+const accountButton: Action = {
+  name: 'account button',
+  group: 'account',
+  weight: 0.8,
+  run: async (walk) => {
+    const account = await shown(walk.page, 'header-account-button');
+    if (!(await account.isVisible())) return 'none';
+    const label = (await account.getAttribute('aria-label')) ?? '';
+    await account.click(CLICK);
+    if (label === '登录') return 'to login';
+    await walk.page.getByTestId('alert-dialog').waitFor(CLICK);
+    // Ending the sign-in here is rarer than the other two choices.
+    const choice = walk.random.weighted([
+      { weight: 3, value: '个人主页' },
+      { weight: 1, value: '退出登录' },
+      { weight: 2, value: '取消' },
+    ]);
+    await dismiss(walk, choice);
+    if (choice === '退出登录') walk.stats.signOuts += 1;
+    return choice;
+  },
+};
+
+// ---- the screens' menus -------------------------------------------------------------------
+
+function labelled(name: string, weight: number, group: ActionGroup, label: string): Action {
+  return {
+    name,
+    group,
+    weight,
+    run: async (walk) => {
+      await (await button(walk.page, label)).click(CLICK);
+      return '';
+    },
+  };
+}
+
+const loginPromptChoices: Action[] = [
+  labelled('prompt: go to login', 2, 'account', '去登录'),
+  labelled('prompt: cancel', 1, 'account', '取消'),
+  {
+    name: 'prompt: backdrop',
+    group: 'account',
+    weight: 1,
+    run: async (walk) => {
+      await walk.page
+        .getByTestId('login-prompt-backdrop')
+        .click({ ...CLICK, position: { x: 8, y: 8 } });
+      return '';
+    },
+  },
+];
+
+function menuFor(screen: Screen, walk: Walk): Action[] {
+  if (!screen.inApp) {
+    // Only the stand-in sign-in page lies outside; go back into the app.
+    return [coldStart];
+  }
+  if (screen.loginPrompt) return loginPromptChoices;
+
+  const text = screen.text;
+  const path = screen.path;
+  const onTabs = path === '/' || path === '/messages' || path === '/profile';
+  const menu: Action[] = [coldStart, historyBack];
+  if (onTabs) menu.push(...tabs);
+  if (screen.errorView || screen.moreFailed) menu.push(retry);
+  if (text.includes('登录后') || text.includes('立即登录')) menu.push(signInClean);
+
+  if (path === '/') {
+    if (!screen.errorView) menu.push(openCard, openCardAuthor, pageFeed);
+    menu.push(openCategories);
+  } else if (path.startsWith('/post/')) {
+    menu.push(pressBack({ testId: 'post-back' }));
+    if (!screen.errorView) menu.push(pagePosts, like, reply, followLink, openPostAuthor);
+  } else if (path === '/categories') {
+    menu.push(accountButton, {
+      name: 'open tag',
+      group: 'read',
+      weight: 3,
+      run: async (w) => {
+        const rows = await onTopTestIds(w.page, 'tag-');
+        if (rows.length === 0) return 'none';
+        const row = w.random.pick(rows);
+        await (await shown(w.page, row)).click(CLICK);
+        return row;
+      },
+    });
+  } else if (path.startsWith('/user/')) {
+    menu.push(accountButton, { ...historyBack, weight: 3 });
+  } else if (path === '/create') {
+    menu.push(accountButton);
+    if (text.includes('需要登录')) menu.push(labelled('to login', 2, 'account', '去登录'));
+    else menu.push(compose, pressBack({ testId: 'compose-cancel' }));
+  } else if (path === '/messages') {
+    if (text.includes('登录后查看你的消息通知')) {
+      menu.push(labelled('messages: sign in', 2, 'account', '立即登录'));
+    } else {
+      menu.push(openNotification, markAllRead, notifyMe);
+    }
+  } else if (path === '/profile') {
+    if (text.includes('欢迎来到 QELVI')) {
+      menu.push(labelled('profile: sign in', 2, 'account', '立即登录'));
+    } else if (text.includes('退出登录')) {
+      menu.push(
+        signOutFromProfile,
+        labelled('my page', 1, 'read', '查看我的主页'),
+        {
+          name: 'settings',
+          group: 'read',
+          weight: 1,
+          run: async (w) => {
+            // The row's name holds its emoji and arrow too.
+            await (await onTop(w.page.getByRole('button', { name: /设置/ }))).click(CLICK);
+            return '';
+          },
+        },
+        notifyMe,
+      );
+    }
+  } else if (path === '/settings') {
+    menu.push(pressBack({ label: '返回' }), {
+      name: 'theme',
+      group: 'read',
+      weight: 1.5,
+      run: async (w) => {
+        const choice = w.random.pick(['跟随系统', '浅色', '深色']);
+        const radio = w.page
+          .getByRole('radio', { name: choice, exact: true })
+          .filter({ visible: true });
+        if (!(await radio.isVisible())) return `${choice} not shown`;
+        await radio.click(CLICK);
+        return choice;
+      },
+    });
+    menu.push(labelled('visit site', 0.4, 'link', '访问 QELVI'));
+  } else if (path === '/login') {
+    menu.push({ ...signInUnderFaults, weight: 3 }, { ...signInClean, weight: 1.5 });
+  } else if (path === '/auth/callback') {
+    if (text.includes('重新登录')) menu.push(labelled('sign in again', 2, 'account', '重新登录'));
+  }
+  const lean = walk.options.lean ?? {};
+  return menu.map((a) => ({ ...a, weight: a.weight * (lean[a.group] ?? 1) }));
+}
+
+export function chooseAction(walk: Walk, screen: Screen): Action {
+  const menu = menuFor(screen, walk).filter((a) => a.weight > 0);
+  return walk.random.weighted(menu.map((value) => ({ weight: value.weight, value })));
+}

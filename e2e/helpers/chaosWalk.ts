@@ -1,0 +1,456 @@
+import type { Page, Request } from '@playwright/test';
+
+import type { DemoForum } from '../fixtures';
+
+import { chooseAction } from './chaosActions';
+import {
+  readScreen,
+  readShownSignIn,
+  readStoredSignIn,
+  signInDisagreement,
+  type Screen,
+} from './chaosObserve';
+import { createRandom, type Random } from './chaosRandom';
+
+/** The demo forum's fault settings for the walk, without the seed (the walk gives it). */
+export type FaultSettings = {
+  rate: number;
+  kinds?: string[];
+  latencyMs?: number;
+  latencyJitterMs?: number;
+  badTypes?: string[];
+  paths?: string;
+  methods?: string[];
+};
+
+export type WalkOptions = {
+  seed: number;
+  steps: number;
+  faults: FaultSettings;
+  /** Accounts the walk signs in with. */
+  accounts: readonly string[];
+  /** Console errors the walk expects under faults; any other one stops it. */
+  expectedConsole: readonly RegExp[];
+  /** Multiplies the weight of actions by group, to lean a walk towards some of them. */
+  lean?: Partial<Record<ActionGroup, number>>;
+};
+
+export type ActionGroup = 'read' | 'page' | 'link' | 'account' | 'write' | 'messages' | 'move';
+
+/** Figures of one walk, for the reliability table. */
+export type WalkStats = {
+  steps: number;
+  requests: number;
+  writeRequests: number;
+  errorAnswers: number;
+  /** Answers with a success status whose body is not JSON (cut short or a PHP warning). */
+  unreadableAnswers: number;
+  dropped: number;
+  errorViews: number;
+  retriesPressed: number;
+  retriesProven: number;
+  replies: number;
+  replyFailures: number;
+  composes: number;
+  composeFailures: number;
+  textKept: number;
+  likes: number;
+  linksFollowed: number;
+  externalOpens: number;
+  signIns: number;
+  signInFailures: number;
+  signOuts: number;
+  coldStarts: number;
+  alerts: number;
+  missed: number;
+  /** Faults the app let through; each must stay 0. */
+  crashes: number;
+  blankScreens: number;
+  lostText: number;
+  signInMismatches: number;
+  leakedSecrets: number;
+};
+
+const FATAL_ALERTS = ['应用错误', '致命错误'];
+const SETTLE_MS = 20_000;
+const AGREE_MS = 5_000;
+
+/** A fault the walk found: stops the walk with the seed and step to repeat it. */
+export class WalkFailure extends Error {}
+
+export class Walk {
+  readonly random: Random;
+  readonly stats: WalkStats = {
+    steps: 0,
+    requests: 0,
+    writeRequests: 0,
+    errorAnswers: 0,
+    unreadableAnswers: 0,
+    dropped: 0,
+    errorViews: 0,
+    retriesPressed: 0,
+    retriesProven: 0,
+    replies: 0,
+    replyFailures: 0,
+    composes: 0,
+    composeFailures: 0,
+    textKept: 0,
+    likes: 0,
+    linksFollowed: 0,
+    externalOpens: 0,
+    signIns: 0,
+    signInFailures: 0,
+    signOuts: 0,
+    coldStarts: 0,
+    alerts: 0,
+    missed: 0,
+    crashes: 0,
+    blankScreens: 0,
+    lostText: 0,
+    signInMismatches: 0,
+    leakedSecrets: 0,
+  };
+  step = 0;
+  private readonly log: string[] = [];
+  private stepNotes: string[] = [];
+  /** The step's action while its checks run, for the failure report. */
+  private doing = '';
+  /** The latest forum requests with their outcome, for the failure report. */
+  private readonly recent: string[] = [];
+  private readonly problems: string[] = [];
+  private readonly secrets = new Set<string>();
+  private faultsOn = false;
+  private settleTimedOut = false;
+
+  constructor(
+    readonly page: Page,
+    readonly forum: DemoForum,
+    readonly options: WalkOptions,
+  ) {
+    this.random = createRandom(options.seed);
+    this.watchPage();
+  }
+
+  /** Runs the walk; throws a WalkFailure naming the seed and step at the first fault found. */
+  async run(): Promise<WalkStats> {
+    // Outside addresses are recorded instead of opening tabs the walk would have to chase.
+    await this.page.addInitScript(() => {
+      const held: string[] = [];
+      Object.assign(window, { __chaosOpened: held });
+      window.open = (url?: string | URL) => {
+        held.push(String(url ?? ''));
+        return null;
+      };
+    });
+    await this.setFaults(true);
+    await this.page.goto('/');
+    for (this.step = 1; this.step <= this.options.steps; this.step += 1) {
+      const screen = await this.settle();
+      const action = chooseAction(this, screen);
+      let note = '';
+      try {
+        note = await action.run(this, screen);
+      } catch (error) {
+        if (error instanceof WalkFailure) throw error;
+        // A control that moved away between reading and pressing: the step is a no-op.
+        this.stats.missed += 1;
+        note = `missed (${firstLine(error)})`;
+      }
+      this.doing = `${action.name}${note ? ` ${note}` : ''}`;
+      const after = await this.afterStep();
+      this.stats.steps += 1;
+      this.record(`${this.doing} → ${describe(after)}`);
+      this.doing = '';
+    }
+    await this.setFaults(false);
+    return this.stats;
+  }
+
+  /** Runs `work` with faults off (a sign-in, a retry that must work), then turns them back on. */
+  async withoutFaults<T>(work: () => Promise<T>): Promise<T> {
+    await this.setFaults(false);
+    try {
+      return await work();
+    } finally {
+      await this.setFaults(true);
+    }
+  }
+
+  /** Fails the walk now, with the seed, the step and the steps before it. */
+  fail(reason: string): never {
+    const current = this.doing ? [`#${this.step} ${this.doing} → (failed here)`] : [];
+    const tail = [...this.log.slice(-25), ...current, ...this.stepNotes].join('\n  ');
+    throw new WalkFailure(
+      `chaos walk failed: seed ${this.options.seed}, step ${this.step}: ${reason}\n` +
+        `repeat: CHAOS_SEED=${this.options.seed} (same test)\n  ${tail}\n` +
+        `latest requests:\n  ${this.recent.join('\n  ')}`,
+    );
+  }
+
+  /** The whole step log (printed by the tests when CHAOS_LOG is set). */
+  steps(): string {
+    return [...this.log, ...this.stepNotes].join('\n');
+  }
+
+  /** Keeps a credential seen in an answer, so the walk can check it never surfaces. */
+  rememberSecret(value: string): void {
+    if (value.length >= 8) this.secrets.add(value);
+  }
+
+  /** A detail of the current step, written under its line. */
+  note(line: string): void {
+    this.stepNotes.push(`  · ${line}`);
+  }
+
+  /** Waits until no loading view is shown (or the limit passes) and reads the screen. */
+  async settle(limitMs = SETTLE_MS): Promise<Screen> {
+    const until = Date.now() + limitMs;
+    await this.page.waitForTimeout(150);
+    for (;;) {
+      await this.page.waitForLoadState('domcontentloaded');
+      const screen = await readScreen(this.page).catch(() => null);
+      const late = Date.now() > until;
+      if (screen && (!screen.spinner || screen.alert || late)) {
+        this.settleTimedOut = late && screen.spinner;
+        return screen;
+      }
+      if (!screen && late) this.fail('the page could not be read');
+      await this.page.waitForTimeout(150);
+    }
+  }
+
+  /** The checks after every step; alerts are read, checked and dismissed on the way. */
+  private async afterStep(): Promise<Screen> {
+    let screen = await this.settle();
+    for (let round = 0; screen.alert && round < 6; round += 1) {
+      this.checkAlert(screen.alert.title);
+      this.stats.alerts += 1;
+      const choice = this.random.pick(dismissChoices(screen.alert.buttons));
+      this.note(`alert ${screen.alert.title}: ${screen.alert.message.slice(0, 40)} [${choice}]`);
+      await this.page
+        .getByTestId('alert-dialog')
+        .getByRole('button', { name: choice, exact: true })
+        .first()
+        .click({ timeout: 5_000 });
+      screen = await this.settle();
+    }
+    await this.check(screen);
+    return screen;
+  }
+
+  checkAlert(title: string): void {
+    if (FATAL_ALERTS.includes(title)) {
+      this.stats.crashes += 1;
+      this.fail(`uncaught-error alert "${title}"`);
+    }
+  }
+
+  /** No crash, no blank or stuck screen, a retry with every error, storage and screen agreeing. */
+  async check(screen: Screen): Promise<void> {
+    if (this.problems.length > 0) {
+      this.stats.crashes += 1;
+      this.fail(this.problems.join('; '));
+    }
+    if (screen.alert) this.checkAlert(screen.alert.title);
+    if (!screen.inApp) {
+      // The stand-in sign-in page is the only page outside the app a walk may stand on.
+      if (screen.path !== '/sso/login') this.fail(`left the app for ${screen.path}`);
+      return;
+    }
+    if (screen.contentText === '' && !screen.spinner) {
+      this.stats.blankScreens += 1;
+      this.fail(`blank screen at ${screen.path}`);
+    }
+    if (this.settleTimedOut && !screen.alert) {
+      this.stats.blankScreens += 1;
+      this.fail(`loading view at ${screen.path} still shown after ${SETTLE_MS} ms`);
+    }
+    if (screen.errorView) this.stats.errorViews += 1;
+    const plainError = ['加载失败，请重试', '帖子不存在', '用户不存在'].find((t) =>
+      screen.text.includes(t),
+    );
+    if (plainError && !screen.errorView && !screen.moreFailed) {
+      this.fail(`"${plainError}" shown without a retry at ${screen.path}`);
+    }
+    await this.checkSignIn(screen);
+    await this.checkSecrets(screen);
+    await this.checkOpened();
+  }
+
+  /** Addresses the app handed to the browser to open outside; only safe schemes may leave. */
+  private async checkOpened(): Promise<void> {
+    const opened = await this.page.evaluate(() => {
+      const held = (window as unknown as { __chaosOpened?: string[] }).__chaosOpened ?? [];
+      return held.splice(0, held.length);
+    });
+    for (const address of opened) {
+      this.stats.externalOpens += 1;
+      if (!/^(https?:|mailto:|tel:)/i.test(address)) {
+        this.fail(`the app opened "${address.slice(0, 40)}" outside`);
+      }
+      for (const secret of this.secrets) {
+        if (address.includes(secret)) {
+          this.stats.leakedSecrets += 1;
+          this.fail('a credential in an address opened outside');
+        }
+      }
+    }
+  }
+
+  private async checkSignIn(first: Screen): Promise<void> {
+    const until = Date.now() + AGREE_MS;
+    let screen = first;
+    for (;;) {
+      const shown = await readShownSignIn(this.page, screen);
+      const stored = await readStoredSignIn(this.page);
+      const problem = signInDisagreement(stored, shown);
+      if (!problem) return;
+      // Saving and clearing take a few storage steps; give them a moment to finish.
+      if (Date.now() > until) {
+        this.stats.signInMismatches += 1;
+        this.fail(`sign-in disagrees at ${screen.path}: ${problem}`);
+      }
+      await this.page.waitForTimeout(200);
+      screen = await readScreen(this.page);
+    }
+  }
+
+  private async checkSecrets(screen: Screen): Promise<void> {
+    if (this.secrets.size === 0) return;
+    const stored = await this.page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    for (const secret of this.secrets) {
+      if (stored.includes(secret) || screen.text.includes(secret)) {
+        this.stats.leakedSecrets += 1;
+        this.fail('a credential is in the key-value store or on screen');
+      }
+    }
+  }
+
+  private async setFaults(on: boolean): Promise<void> {
+    if (on === this.faultsOn) return;
+    this.faultsOn = on;
+    // Each time they come back they start from a new seed, still fixed by the walk's seed.
+    if (on)
+      await this.forum.faults({ ...this.options.faults, seed: this.options.seed + this.step });
+    else await this.forum.faults({});
+  }
+
+  private watchPage(): void {
+    const page = this.page;
+    page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
+    page.on('request', (request) => {
+      if (!isForumRequest(request)) return;
+      this.stats.requests += 1;
+      if (request.method() !== 'GET') this.stats.writeRequests += 1;
+      for (const secret of this.secrets) {
+        if (request.url().includes(secret)) {
+          this.stats.leakedSecrets += 1;
+          this.problems.push(
+            `a credential in a requested address: ${new URL(request.url()).pathname}`,
+          );
+        }
+      }
+    });
+    page.on('response', async (response) => {
+      const request = response.request();
+      if (!isForumRequest(request)) return;
+      this.remember(
+        `#${this.step} ${request.method()} ${shortPath(request)} → ${response.status()}`,
+      );
+      if (response.status() >= 400) this.stats.errorAnswers += 1;
+      const text = await response.text().catch(() => null);
+      if (text === null) return;
+      let body: unknown = null;
+      try {
+        body = text === '' ? null : JSON.parse(text);
+      } catch {
+        if (response.status() < 400) this.stats.unreadableAnswers += 1;
+      }
+      if (!request.url().includes('action=')) return;
+      // The bridge's answers carry the credentials the walk watches for.
+      if (body && typeof body === 'object') {
+        for (const name of ['access_token', 'token']) {
+          const value = (body as Record<string, unknown>)[name];
+          if (typeof value === 'string') this.rememberSecret(value);
+        }
+      }
+    });
+    page.on('requestfailed', (request) => {
+      if (!isForumRequest(request)) return;
+      this.stats.dropped += 1;
+      this.remember(`#${this.step} ${request.method()} ${shortPath(request)} → dropped`);
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') {
+        const text = message.text();
+        if (!this.options.expectedConsole.some((re) => re.test(text))) {
+          this.problems.push(`console error: ${text.slice(0, 200)}`);
+        }
+      }
+      for (const secret of this.secrets) {
+        if (message.text().includes(secret)) {
+          this.stats.leakedSecrets += 1;
+          this.problems.push('a credential in a log line');
+        }
+      }
+    });
+  }
+
+  private remember(line: string): void {
+    this.recent.push(line);
+    if (this.recent.length > 16) this.recent.shift();
+  }
+
+  private record(line: string): void {
+    this.log.push(`#${this.step} ${line}`, ...this.stepNotes);
+    this.stepNotes = [];
+  }
+}
+
+/** The path and the query's names only (values may hold ids of no interest, or worse). */
+function shortPath(request: Request): string {
+  const url = new URL(request.url());
+  const names = [...new Set(url.searchParams.keys())].join(',');
+  return names ? `${url.pathname}?${names}` : url.pathname;
+}
+
+function isForumRequest(request: Request): boolean {
+  const { pathname } = new URL(request.url());
+  return pathname.startsWith('/api/') || pathname === '/app-oauth.php';
+}
+
+/** Any button of an alert may be pressed, except ending the sign-in, which is its own action. */
+function dismissChoices(buttons: readonly string[]): string[] {
+  const safe = buttons.filter((b) => b !== '退出登录' && b !== '复制邮箱');
+  return safe.length > 0 ? safe : [...buttons];
+}
+
+function describe(screen: Screen): string {
+  const where = `${screen.path}${screen.search}`;
+  if (!screen.inApp) return `${where} [outside]`;
+  if (screen.errorView) return `${where} [error: ${screen.errorView.message}]`;
+  if (screen.moreFailed) return `${where} [more failed]`;
+  if (screen.spinner) return `${where} [loading]`;
+  return `${where} [ok]`;
+}
+
+function firstLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return (text.split('\n')[0] ?? '').slice(0, 80);
+}
+
+export function summary(name: string, options: WalkOptions, stats: WalkStats): string {
+  return (
+    `chaos ${name}: seed ${options.seed}, ${stats.steps} steps, ${stats.requests} requests ` +
+    `(${stats.writeRequests} writes, ${stats.errorAnswers} error answers, ` +
+    `${stats.unreadableAnswers} unreadable, ${stats.dropped} dropped), ` +
+    `${stats.errorViews} error views, retries ${stats.retriesProven}/${stats.retriesPressed} proven, ` +
+    `replies ${stats.replies} (${stats.replyFailures} failed), composes ${stats.composes} ` +
+    `(${stats.composeFailures} failed), text kept ${stats.textKept}, likes ${stats.likes}, ` +
+    `links ${stats.linksFollowed}, outside opens ${stats.externalOpens}, sign-ins ${stats.signIns} ` +
+    `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts}, ` +
+    `alerts ${stats.alerts}, missed ${stats.missed}; crashes ${stats.crashes}, blank ` +
+    `${stats.blankScreens}, lost text ${stats.lostText}, sign-in mismatches ` +
+    `${stats.signInMismatches}, leaked secrets ${stats.leakedSecrets}`
+  );
+}
