@@ -274,6 +274,8 @@ export function PostDetailScreen() {
         <FlatList
           ref={listRef}
           testID="post-list"
+          // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
+          initialNumToRender={3}
           style={styles.list}
           data={posts}
           keyExtractor={(item) => item.id}

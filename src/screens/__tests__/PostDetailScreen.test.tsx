@@ -84,8 +84,26 @@ function serve(
   forum.on('GET', postsPath('12'), postsReply(seeds, options.next));
 }
 
-const shownNumbers = () =>
-  screen.queryAllByTestId(/^post-\d+$/).map((el) => Number(String(el.props.testID).slice(5)));
+/**
+ * The numbers of the posts drawn. The list is first told it is measured with room for every post
+ * and far from its end (jest lays nothing out), so it draws beyond its first batch without
+ * asking for the next answer.
+ */
+const shownNumbers = () => {
+  const drawn = screen.queryByTestId('post-list');
+  if (drawn) {
+    const view = { width: 390, height: 1e5 };
+    const content = { width: 390, height: 1e7 };
+    fireEvent(drawn, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
+    fireEvent(drawn, 'contentSizeChange', content.width, content.height);
+    fireEvent.scroll(drawn, {
+      nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: content, layoutMeasurement: view },
+    });
+  }
+  return screen
+    .queryAllByTestId(/^post-\d+$/)
+    .map((el) => Number(String(el.props.testID).slice(5)));
+};
 const list = () => screen.getByTestId('post-list');
 const reachEnd = () => act(() => list().props.onEndReached());
 const likeButton = (postId: string) => screen.getByTestId(`like-${postId}`);

@@ -27,6 +27,7 @@ export default function PlainDiscussion() {
   return (
     <FlatList
       data={posts}
+      initialNumToRender={3}
       keyExtractor={(p) => p.id}
       renderItem={({ item }) => (
         <View testID={`post-${item.number}`} style={{ padding: 16 }}>
