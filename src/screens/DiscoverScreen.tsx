@@ -21,6 +21,7 @@ import { PostCard } from '@/widgets/PostCard';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { PAGE_SIZE, sortByLastPosted } from './discoverFeed';
+import { takeFirstFeedRead } from './firstFeedRead';
 
 export function DiscoverScreen() {
   const { colors } = useTheme();
@@ -65,7 +66,9 @@ export function DiscoverScreen() {
 
     const current = () => generation === generationRef.current;
     try {
-      const received = await getDiscussions(page, PAGE_SIZE, { token: tokenRef.current });
+      const early = page === 1 && !refresh && tokenRef.current === null && takeFirstFeedRead();
+      const received = await (early ||
+        getDiscussions(page, PAGE_SIZE, { token: tokenRef.current }));
       if (!current()) return;
       const sorted = sortByLastPosted(received);
       if (page === 1) {
