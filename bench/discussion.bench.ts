@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { exportFloor, launch, median, ROOT, startForum } from './lib';
+import { drawnAt, drawnAtScript, exportFloor, launch, median, ROOT, startForum } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const HEAVY = '8';
@@ -21,10 +21,22 @@ async function tapToPosts(page: Page, base: string, card: string): Promise<numbe
     await page.waitForTimeout(100);
   }
   await target.scrollIntoViewIfNeeded();
-  const start = await page.evaluate(() => performance.now());
+  // Both ends are taken in the page: the press as the browser stamps it, and the frame that
+  // first shows the third post.
+  await page.evaluate(() => {
+    addEventListener(
+      'pointerdown',
+      (event) => ((window as unknown as { __pressedAt: number }).__pressedAt = event.timeStamp),
+      { capture: true, once: true },
+    );
+  });
+  await page.evaluate(drawnAtScript(DRAWN));
   await target.click();
-  await page.waitForSelector(DRAWN, { state: 'visible', timeout: 30_000 });
-  return (await page.evaluate(() => performance.now())) - start;
+  const drawn = await drawnAt(page);
+  const pressed = await page.evaluate(
+    () => (window as unknown as { __pressedAt: number }).__pressedAt,
+  );
+  return drawn - pressed;
 }
 
 async function series(base: string, card: string): Promise<number[]> {

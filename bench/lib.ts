@@ -1,4 +1,4 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -45,20 +45,48 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Time from navigation start to the first element matching `selector`, in a fresh context. */
+/**
+ * A page script that records in `window.__drawnAt` the time (on the page's clock, which starts
+ * at navigation) of the frame that first shows an element matching `selector`. Taken in the page,
+ * the time does not depend on how often Playwright polls, which adds tens of milliseconds at
+ * random to a wait for a selector. A text, not a function: the page must not see the helpers that
+ * the TypeScript loader wraps functions in.
+ */
+export function drawnAtScript(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      watch.disconnect();
+      requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+    });
+    watch.observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+}
+
+/** Reads the time `drawnAtScript` recorded, waiting for it. */
+export async function drawnAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __drawnAt?: number }).__drawnAt,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+/** Time from navigation start to the frame that first shows `selector`, in a fresh context. */
 export async function timeToSelector(
   browser: Browser,
   url: string,
   selector: string,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(drawnAtScript(selector));
   const page = await context.newPage();
-  const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-  const elapsed = Date.now() - start;
+  const elapsed = await drawnAt(page);
   await context.close();
-  return elapsed;
+  return Math.round(elapsed);
 }
 
 /** Exports the minimal floor app (bench/floor-app) for the web into `out`. */

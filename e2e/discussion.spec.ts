@@ -53,7 +53,8 @@ test.describe('reading a discussion', () => {
     await expect(page.getByText(`💬 ${String(attributes.commentCount)} 回复`)).toBeVisible();
     await expect(page.getByText(`👥 ${String(attributes.participantCount)} 参与`)).toBeVisible();
     await expect(post(page, 1).getByText('楼主', { exact: true })).toBeVisible();
-    expect(await shownNumbers(page)).toEqual([1, 4, 5, 6, 9, 10]);
+    // The list draws its first few posts first and the rest a moment later.
+    await expect.poll(() => shownNumbers(page)).toEqual([1, 4, 5, 6, 9, 10]);
 
     await page.getByTestId('post-back').click();
     await expect(page).toHaveURL(/\/$/);
