@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
-import { opensOnFeed, startFirstFeedRead } from '@/screens/firstFeedRead';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
@@ -16,7 +15,6 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundar
 
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
-if (opensOnFeed()) startFirstFeedRead();
 
 const renderHeaderLeft = () => <HeaderLeft />;
 const renderHeaderRight = () => <HeaderRight />;

@@ -21,7 +21,6 @@ import { PostCard } from '@/widgets/PostCard';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { PAGE_SIZE, sortByLastPosted } from './discoverFeed';
-import { takeFirstFeedRead } from './firstFeedRead';
 
 export function DiscoverScreen() {
   const { colors } = useTheme();
@@ -68,9 +67,7 @@ export function DiscoverScreen() {
 
     const current = () => generation === generationRef.current;
     try {
-      const early = page === 1 && !refresh && tokenRef.current === null && takeFirstFeedRead();
-      const received = await (early ||
-        getDiscussions(page, PAGE_SIZE, { token: tokenRef.current }));
+      const received = await getDiscussions(page, PAGE_SIZE, { token: tokenRef.current });
       if (!current()) return;
       const sorted = sortByLastPosted(received);
       if (page === 1) {

@@ -8,7 +8,6 @@ import { AuthProvider } from '@/stores/AuthProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
 import { DiscoverScreen } from '../DiscoverScreen';
-import { FIRST_READ_FRESH_MS, startFirstFeedRead, takeFirstFeedRead } from '../firstFeedRead';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/platform/secureStoreMemory').createMemorySecureStore(),
@@ -97,10 +96,6 @@ beforeEach(async () => {
   forum = installFakeFetch();
   secureStore.values.clear();
   await AsyncStorage.clear();
-});
-afterEach(() => {
-  // An early read one test left unused must not reach the next.
-  void takeFirstFeedRead();
 });
 
 const list = () => screen.getByTestId('discover-list');
@@ -248,45 +243,5 @@ describe('DiscoverScreen', () => {
     renderFeed();
     await waitFor(() => expect(cardIds()).toEqual(['2']));
     expect(forum.calls.map((c) => c.headers.Authorization)).toEqual([undefined, 'Token tok-saved']);
-  });
-});
-
-describe('the first page asked for before the feed mounts', () => {
-  test('the first load takes it and sends nothing more; later loads ask again', async () => {
-    forum.once('GET', pageUrl(1), page(hourly([1, 2])));
-    forum.once('GET', pageUrl(1), page(hourly([3])));
-    startFirstFeedRead();
-    expect(forum.calls).toHaveLength(1);
-    renderFeed();
-    await waitFor(() => expect(cardIds()).toEqual(['1', '2']));
-    expect(forum.calls).toHaveLength(1);
-    await act(() => list().props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(cardIds()).toEqual(['3']));
-    expect(forum.calls).toHaveLength(2);
-  });
-
-  test('a failed early read gives the error view, and 重新加载 asks again', async () => {
-    forum.once('GET', pageUrl(1), { status: 503, body: '' });
-    forum.once('GET', pageUrl(1), page(hourly([4])));
-    startFirstFeedRead();
-    renderFeed();
-    fireEvent.press(await screen.findByText('重新加载'));
-    await waitFor(() => expect(cardIds()).toEqual(['4']));
-    expect(forum.calls).toHaveLength(2);
-  });
-
-  test('is given once, and not at all once it is old', () => {
-    jest.useFakeTimers();
-    try {
-      forum.on('GET', pageUrl(1), page(hourly([1])));
-      startFirstFeedRead();
-      expect(takeFirstFeedRead()).not.toBeNull();
-      expect(takeFirstFeedRead()).toBeNull();
-      startFirstFeedRead();
-      jest.advanceTimersByTime(FIRST_READ_FRESH_MS);
-      expect(takeFirstFeedRead()).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });
