@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -19,23 +19,40 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** Starts the demo forum serving `dist` on `port`; resolves once it answers. */
-export async function startForum(dist: string, port: number): Promise<ChildProcess> {
+/** A demo forum started by a benchmark. */
+export type Forum = { kill(): void };
+
+async function answers(port: number): Promise<boolean> {
+  try {
+    return (await fetch(`http://127.0.0.1:${port}/api/tags`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the demo forum serving `dist` on `port`; resolves once it answers. A port that already
+ * answers is refused: a forum left from another run would serve another build.
+ */
+export async function startForum(dist: string, port: number): Promise<Forum> {
+  if (await answers(port)) throw new Error(`port ${port} is already in use`);
+  // Its own process group, so that stopping it also stops the server under npx.
   const child = spawn('npx', ['tsx', 'devforum/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), DIST_DIR: dist },
     stdio: 'ignore',
+    detached: true,
   });
+  const forum = {
+    kill: () => {
+      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    },
+  };
   for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/api/tags`);
-      if (res.ok) return child;
-    } catch {
-      // not listening yet
-    }
+    if (await answers(port)) return forum;
     await new Promise((r) => setTimeout(r, 200));
   }
-  child.kill();
+  forum.kill();
   throw new Error('demo forum did not start');
 }
 

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -33,8 +33,6 @@ export function DiscoverScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [WarmUp, setWarmUp] = useState<WarmUp | null>(null);
-  const endWarmUp = useCallback(() => setWarmUp(null), []);
 
   // Read synchronously by loadMore, which the list may fire several times in a row.
   const pageRef = useRef(1);
@@ -80,7 +78,7 @@ export function DiscoverScreen() {
       hasMoreRef.current = received.length >= PAGE_SIZE;
       pageRef.current = page;
       // The next tap most likely opens a discussion: have its screen's code ready by then.
-      if (page === 1) whenIdle(() => warmDiscussionView((warmUp) => setWarmUp(() => warmUp)));
+      if (page === 1) whenIdle(warmDiscussionView);
     } catch {
       if (!current()) return;
       // A failed later page is silent: the next end-of-list signal asks for it again.
@@ -197,22 +195,14 @@ export function DiscoverScreen() {
         </Pressable>
       </View>
       {body}
-      {WarmUp && <WarmUp onDone={endWarmUp} />}
     </View>
   );
 }
 
-type WarmUp = ComponentType<{ onDone: () => void }>;
-let warmed = false;
-
-/**
- * Loads the discussion view's code and hands back its warm-up, once per app run; only a head
- * start: the route loads the screen itself when it is opened.
- */
-function warmDiscussionView(show: (warmUp: WarmUp) => void): void {
-  if (warmed) return;
-  warmed = true;
-  import('./PostDetailScreen').then((screen) => show(screen.DiscussionWarmUp)).catch(() => {});
+function warmDiscussionView(): void {
+  import('./PostDetailScreen').catch(() => {
+    // Only a head start: the route loads the screen itself when it is opened.
+  });
 }
 
 // Cards are keyed by discussion id; a discussion the forum moved between pages may stand twice,

@@ -31,8 +31,6 @@ import { PostItem } from './postDetailCard';
 import { DiscussionHead, HeaderBar, ListFooter } from './postDetailHead';
 import { usePostThread } from './postDetailThread';
 
-export { DiscussionWarmUp } from './postDetailBody';
-
 type ScrollTarget = { number: number; exact: boolean };
 
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
