@@ -21,6 +21,8 @@ async function tapToPosts(page: Page, base: string, card: string): Promise<numbe
     await page.waitForTimeout(100);
   }
   await target.scrollIntoViewIfNeeded();
+  // A reader taps a moment after the feed shows, not within the same frame.
+  await page.waitForTimeout(1500);
   // Both ends are taken in the page: the press as the browser stamps it, and the frame that
   // first shows the third post.
   await page.evaluate(() => {
