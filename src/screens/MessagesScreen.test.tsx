@@ -542,7 +542,8 @@ describe('a day of use', () => {
     await run(10);
     expect(checks - checksBefore).toBe(Math.floor((10 * HOUR) / POLL));
     expect(mockHeld.refs.length).toBeGreaterThan(100_000);
-    // 800 checks and 1,200 reloads later the app holds no more than after the first hours.
-    expect(await stillHeld()).toBeLessThanOrEqual(early);
+    // 800 checks and 1,200 reloads later the app holds no more than after the first hours; the
+    // margin is for the collector, far below the 800 that one object kept per check would add.
+    expect(await stillHeld()).toBeLessThan(early + 100);
   });
 });
