@@ -3,7 +3,7 @@ import { jsonApiReply, type Reply } from '../http/reply';
 import type { DiscussionRecord } from '../data/types';
 import type { ApiContext } from './context';
 import { notFound } from './errors';
-import { parseIncludes } from './includes';
+import { requestedIncludes } from './includes';
 import { pageLinks, readPage, readSort, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
 import { Included, listDocument, serialize, type Key } from './serializers';
@@ -50,11 +50,7 @@ export const DISCUSSION_SHOW_INCLUDES = {
 };
 
 export function listDiscussions(ctx: ApiContext): Reply {
-  const tree = parseIncludes(
-    queryString(ctx.query, 'include'),
-    DISCUSSION_LIST_INCLUDES.available,
-    DISCUSSION_LIST_INCLUDES.defaults,
-  );
+  const tree = requestedIncludes(ctx.query, DISCUSSION_LIST_INCLUDES);
   const sort = readSort(queryString(ctx.query, 'sort'), [
     'lastPostedAt',
     'createdAt',
@@ -111,11 +107,7 @@ function sortDiscussions(
 }
 
 export function showDiscussion(ctx: ApiContext): Reply {
-  const tree = parseIncludes(
-    queryString(ctx.query, 'include'),
-    DISCUSSION_SHOW_INCLUDES.available,
-    DISCUSSION_SHOW_INCLUDES.defaults,
-  );
+  const tree = requestedIncludes(ctx.query, DISCUSSION_SHOW_INCLUDES);
   const id = idParam(ctx.params[0]);
   const postsTree = tree.get('posts');
   tree.delete('posts');

@@ -1,3 +1,5 @@
+import { queryString, type QueryObject } from '../http/query';
+
 import { invalidParameter } from './errors';
 
 export type IncludeTree = Map<string, IncludeTree>;
@@ -14,6 +16,14 @@ export function parseIncludes(
   const names = raw ? raw.split(',') : [];
   if (names.some((name) => !available.includes(name))) throw invalidParameter();
   return buildTree(names.length > 0 ? names : defaults);
+}
+
+/** What an endpoint may include, and what it includes when the request names nothing. */
+export type IncludeSpec = { available: readonly string[]; defaults: readonly string[] };
+
+/** The include tree a request asks of an endpoint. */
+export function requestedIncludes(query: QueryObject, spec: IncludeSpec): IncludeTree {
+  return parseIncludes(queryString(query, 'include'), spec.available, spec.defaults);
 }
 
 function buildTree(paths: readonly string[]): IncludeTree {

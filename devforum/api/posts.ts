@@ -4,7 +4,7 @@ import { scramble } from '../data/prng';
 import type { PostRecord } from '../data/types';
 import type { ApiContext } from './context';
 import { notFound } from './errors';
-import { parseIncludes } from './includes';
+import { requestedIncludes } from './includes';
 import { pageLinks, readPage, readSort, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
 import { listDocument, singleDocument, type Key } from './serializers';
@@ -25,11 +25,7 @@ export const POST_INCLUDES = {
 };
 
 export function listPosts(ctx: ApiContext): Reply {
-  const tree = parseIncludes(
-    queryString(ctx.query, 'include'),
-    POST_INCLUDES.available,
-    POST_INCLUDES.defaults,
-  );
+  const tree = requestedIncludes(ctx.query, POST_INCLUDES);
   const sort = readSort(queryString(ctx.query, 'sort'), ['number', 'createdAt']);
   const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
   const filter = queryObject(ctx.query, 'filter') ?? {};
@@ -74,11 +70,7 @@ function sortPosts(posts: PostRecord[], sort: SortKey[] | null): PostRecord[] {
 }
 
 export function showPost(ctx: ApiContext): Reply {
-  const tree = parseIncludes(
-    queryString(ctx.query, 'include'),
-    POST_INCLUDES.available,
-    POST_INCLUDES.defaults,
-  );
+  const tree = requestedIncludes(ctx.query, POST_INCLUDES);
   const id = idParam(ctx.params[0]);
   const record = id === null ? undefined : ctx.store.posts.get(id);
   if (!record || record.isHidden) throw notFound();

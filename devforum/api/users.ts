@@ -2,18 +2,14 @@ import { queryString } from '../http/query';
 import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
 import { notFound } from './errors';
-import { parseIncludes } from './includes';
+import { requestedIncludes } from './includes';
 import { pageLinks, readPage, readSort } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
 import { listDocument, singleDocument, type Key } from './serializers';
 
 const USER_INCLUDES = { available: ['groups'], defaults: ['groups'] };
 export function listUsers(ctx: ApiContext): Reply {
-  const tree = parseIncludes(
-    queryString(ctx.query, 'include'),
-    USER_INCLUDES.available,
-    USER_INCLUDES.defaults,
-  );
+  const tree = requestedIncludes(ctx.query, USER_INCLUDES);
   const sort = readSort(queryString(ctx.query, 'sort'), [
     'username',
     'commentCount',
@@ -54,11 +50,7 @@ export function listUsers(ctx: ApiContext): Reply {
 
 /** `/users/{id}`; a name only with `bySlug=true`, as the forum finds users. */
 export function showUser(ctx: ApiContext): Reply {
-  const tree = parseIncludes(
-    queryString(ctx.query, 'include'),
-    USER_INCLUDES.available,
-    USER_INCLUDES.defaults,
-  );
+  const tree = requestedIncludes(ctx.query, USER_INCLUDES);
   const raw = ctx.params[0] ?? '';
   const bySlug =
     queryString(ctx.query, 'bySlug') === 'true' || queryString(ctx.query, 'bySlug') === '1';

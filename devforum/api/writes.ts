@@ -1,11 +1,10 @@
 import { addReply, applyLike, startDiscussion } from '../data/activity';
 import { formatUserText } from '../data/formatter';
 import { isRecord } from '../http/body';
-import { queryString } from '../http/query';
 import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
 import { ApiError, notFound, permissionDenied, validationError } from './errors';
-import { parseIncludes } from './includes';
+import { requestedIncludes } from './includes';
 import { idParam } from './params';
 import { POST_INCLUDES } from './posts';
 import { singleDocument } from './serializers';
@@ -80,11 +79,7 @@ function requireViewer(ctx: ApiContext) {
 
 export async function createPost(ctx: ApiContext): Promise<Reply> {
   const viewer = requireViewer(ctx);
-  const tree = parseIncludes(
-    queryString(ctx.query, 'include'),
-    CREATE_POST_INCLUDES.available,
-    CREATE_POST_INCLUDES.defaults,
-  );
+  const tree = requestedIncludes(ctx.query, CREATE_POST_INCLUDES);
   const { attributes, relationships } = await readDocument(ctx);
   const discussionId = idParam(relatedIds(relationships, 'discussion')[0]);
   const discussion = discussionId === null ? undefined : ctx.store.discussions.get(discussionId);
@@ -99,11 +94,7 @@ export async function createPost(ctx: ApiContext): Promise<Reply> {
 
 export async function createDiscussion(ctx: ApiContext): Promise<Reply> {
   const viewer = requireViewer(ctx);
-  const tree = parseIncludes(
-    queryString(ctx.query, 'include'),
-    CREATE_DISCUSSION_INCLUDES.available,
-    CREATE_DISCUSSION_INCLUDES.defaults,
-  );
+  const tree = requestedIncludes(ctx.query, CREATE_DISCUSSION_INCLUDES);
   const { attributes, relationships } = await readDocument(ctx);
   // Unknown tag ids are dropped as the forum does; the order sent is kept.
   const tags = [...new Set(relatedIds(relationships, 'tags'))]
@@ -159,11 +150,7 @@ function phpBool(value: unknown): boolean {
 
 export async function updatePost(ctx: ApiContext): Promise<Reply> {
   const viewer = requireViewer(ctx);
-  const tree = parseIncludes(
-    queryString(ctx.query, 'include'),
-    UPDATE_POST_INCLUDES.available,
-    UPDATE_POST_INCLUDES.defaults,
-  );
+  const tree = requestedIncludes(ctx.query, UPDATE_POST_INCLUDES);
   const id = idParam(ctx.params[0]);
   const post = id === null ? undefined : ctx.store.posts.get(id);
   if (!post || post.isHidden) throw notFound();

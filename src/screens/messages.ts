@@ -1,6 +1,7 @@
 // Pure helpers of the Messages screen: row texts, the tap target and the relative time.
 import { getNotificationSubjectTitle } from '@/forum';
 import type { Notification } from '@/forum/records';
+import { relativeTime } from '@/widgets/timeText';
 
 /** A mention by name ("userMentioned") reads like a mention in a reply. */
 function isMention(type: string): boolean {
@@ -43,24 +44,9 @@ export function notificationTarget(notification: Notification): string | null {
   return path;
 }
 
-const MINUTE = 60_000;
-const HOUR = 3_600_000;
-const DAY = 86_400_000;
-
 /** Relative time of a notification; "" when the forum sent no readable time. */
 export function formatTime(time: string | undefined, now: number = Date.now()): string {
   if (typeof time !== 'string' || time === '') return '';
-  const then = new Date(time);
-  const at = then.getTime();
-  if (Number.isNaN(at)) return '';
-  const elapsed = now - at;
-  const minutes = Math.floor(elapsed / MINUTE);
-  const hours = Math.floor(elapsed / HOUR);
-  const days = Math.floor(elapsed / DAY);
-  if (minutes < 1) return '刚刚';
-  if (minutes < 60) return `${minutes}分钟前`;
-  if (hours < 24) return `${hours}小时前`;
-  if (days < 7) return `${days}天前`;
-  // The zh-CN numeric date ("2024/3/9"), built by hand so it does not depend on the engine's Intl.
-  return `${then.getFullYear()}/${then.getMonth() + 1}/${then.getDate()}`;
+  const at = new Date(time).getTime();
+  return Number.isNaN(at) ? '' : relativeTime(at, now, 7, '刚刚');
 }

@@ -1,6 +1,7 @@
 // Pure rules of the discussion view: which posts show, in which order, how times read, and how
 // the viewer's like changes a post.
 import type { Discussion, Post } from '@/forum';
+import { plainText } from '@/widgets/plainText';
 
 /** The forum's notices of sticking, unsticking, retitling, renaming and retagging. */
 const SYSTEM_PHRASES = ['置顶此帖', '取消了置顶', '修改了标题', '重命名为', '更改了标签'];
@@ -8,12 +9,7 @@ const SYSTEM_PHRASES = ['置顶此帖', '取消了置顶', '修改了标题', '�
 /** A short "于…前" on one line is a relative-time stamp left over from an event notice. */
 const SHORT_TIME_STAMP = /于[^\n\r]*前/;
 
-export function plainText(html: string): string {
-  // Only the part up to the last ">" can hold a tag. Leaving the rest out of the pattern keeps
-  // the work linear: each unclosed "<" after it would otherwise rescan the whole tail.
-  const end = html.lastIndexOf('>') + 1;
-  return `${html.slice(0, end).replace(/<[^>]*>/g, '')}${html.slice(end)}`.trim();
-}
+export { plainText };
 
 function hasNumber(post: Post): boolean {
   return typeof post.number === 'number' && Number.isFinite(post.number) && post.number !== 0;

@@ -1,4 +1,5 @@
 import type { Discussion } from '@/forum/records';
+import { numericDate } from '@/widgets/timeText';
 
 /** How many of the forum's latest discussions the profile looks through. */
 export const LATEST_PAGE_SIZE = 5;
@@ -11,7 +12,7 @@ export function formatDate(value: string | undefined): string {
   if (!value) return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+  return numericDate(date);
 }
 
 /** The discussions written by the given user, in the order the forum gave them. */
