@@ -54,6 +54,13 @@ test('the feed opens with page 1 in order of latest activity and pages on below 
   expect(shown.slice(20, 20 + second.length)).toEqual(second.slice(0, shown.length - 20));
 });
 
+test('the page is marked as Chinese, so screen readers and fonts treat it as such', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+});
+
 test('a card opens its discussion and its author opens the profile', async ({ page }) => {
   const [firstId] = await forumPage(page, 1);
   await page.goto('/');
