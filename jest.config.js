@@ -22,6 +22,7 @@ module.exports = {
       ...shared,
       displayName: 'native',
       preset: 'jest-expo/ios',
+      setupFiles: [...shared.setupFiles, '<rootDir>/jest/loadNativeComponents.ts'],
       testMatch: ['<rootDir>/{src,app,__tests__}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
     },

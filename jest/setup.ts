@@ -3,7 +3,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// RN 0.85's image loader calls promise-style native methods that jest-expo leaves unmocked,
+// React Native's image loader calls promise-style native methods that jest-expo leaves unmocked,
 // which breaks Image.getSize and every <img> the HTML renderer draws.
 jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
   __esModule: true,
