@@ -1,1 +1,1 @@
-export { CategoriesScreen as default } from '@/screens/CategoriesScreen';
+export { CategoriesScreen as default } from '@/screens/categories/CategoriesScreen';

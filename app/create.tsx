@@ -1,1 +1,1 @@
-export { CreatePostScreen as default } from '@/screens/CreatePostScreen';
+export { CreatePostScreen as default } from '@/screens/createPost/CreatePostScreen';

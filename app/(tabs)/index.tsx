@@ -1,1 +1,1 @@
-export { DiscoverScreen as default } from '@/screens/DiscoverScreen';
+export { DiscoverScreen as default } from '@/screens/discover/DiscoverScreen';

@@ -1,1 +1,1 @@
-export { MessagesScreen as default } from '@/screens/MessagesScreen';
+export { MessagesScreen as default } from '@/screens/messages/MessagesScreen';

@@ -1,1 +1,1 @@
-export { PostDetailScreen as default } from '@/screens/PostDetailScreen';
+export { PostDetailScreen as default } from '@/screens/postDetail/PostDetailScreen';

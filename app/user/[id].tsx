@@ -1,1 +1,1 @@
-export { UserProfileScreen as default } from '@/screens/UserProfileScreen';
+export { UserProfileScreen as default } from '@/screens/userProfile/UserProfileScreen';

@@ -1,9 +1,9 @@
 import { REDIRECT_URL } from '@/config';
 
 import { exchangeCodeForToken, getOAuthUrl, loginWithToken } from './index';
-import { type FakeReply, installFakeFetch } from './testing/fakeFetch';
+import { type FakeReply, installFakeFetch } from '@/testing/fakeFetch';
 
-jest.mock('@/config', () => require('@/forum/testing/exampleConfig').exampleConfig);
+jest.mock('@/config', () => require('@/testing/exampleConfig').exampleConfig);
 
 const BRIDGE = 'https://forum.example.com/app-oauth.php';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };

@@ -9,8 +9,8 @@ import {
   markNotificationRead,
 } from './index';
 import type { Notification } from './records';
-import { type FakeReply, installFakeFetch } from './testing/fakeFetch';
-import { forumExamples } from './testing/fixtures';
+import { type FakeReply, installFakeFetch } from '@/testing/fakeFetch';
+import { forumExamples } from '@/testing/fixtures/index';
 
 const AUTHORISED = { 'Content-Type': 'application/vnd.api+json', Authorization: 'Token tok-9' };
 const LIST_PATH =

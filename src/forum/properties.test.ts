@@ -17,7 +17,7 @@ import { toNotification } from './mapNotification';
 import { toPost } from './mapPost';
 import { toTag } from './mapTag';
 import { toUserProfile, toUserSummary } from './mapUser';
-import { installFakeFetch } from './testing/fakeFetch';
+import { installFakeFetch } from '@/testing/fakeFetch';
 
 const ATTRIBUTE_NAMES = [
   'title',

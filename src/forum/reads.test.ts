@@ -11,8 +11,8 @@ import {
   getUserById,
   getUsers,
 } from './index';
-import { installFakeFetch } from './testing/fakeFetch';
-import { forumExamples } from './testing/fixtures';
+import { installFakeFetch } from '@/testing/fakeFetch';
+import { forumExamples } from '@/testing/fixtures/index';
 
 const JSON_API = { 'Content-Type': 'application/vnd.api+json' };
 const AVATARS = 'https://forum.example.com/assets/avatars/';

@@ -1,7 +1,7 @@
 import * as config from '@/config';
 
 import { fetchApi, getOAuthUrl, getTags, likePost } from './index';
-import { installFakeFetch } from './testing/fakeFetch';
+import { installFakeFetch } from '@/testing/fakeFetch';
 
 jest.mock('@/config', () => ({
   ...jest.requireActual('@/config'),

@@ -1,8 +1,8 @@
 import { API_BASE } from '@/config';
 
 import { createDiscussion, createPost, likePost, readCreatedId, unlikePost } from './index';
-import { type FakeReply, installFakeFetch } from './testing/fakeFetch';
-import { forumExamples } from './testing/fixtures';
+import { type FakeReply, installFakeFetch } from '@/testing/fakeFetch';
+import { forumExamples } from '@/testing/fixtures/index';
 
 const AUTHORISED = { 'Content-Type': 'application/vnd.api+json', Authorization: 'Token tok-9' };
 const { notAuthenticated, notFound, emptyContent, tooManyRequests } = forumExamples.errors;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BRIDGE_URL, REDIRECT_URL } from '@/config';
-import { installFakeFetch, type FakeForum, type FakeReply } from '@/forum/testing/fakeFetch';
+import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { showAlert } from '@/platform/alert';
 import { openSignInPage } from '@/platform/browser';
 import { log } from '@/platform/log';

@@ -3,12 +3,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { log } from '@/platform/log';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
-import type { MemorySecureStore } from '@/platform/secureStoreMemory';
+import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 
 import { AuthProvider, useAuth, type AuthUser } from './AuthProvider';
 
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/platform/secureStoreMemory').createMemorySecureStore(),
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
 }));
 
 const secureStore = realSecureStore as unknown as MemorySecureStore;

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
-import type { MemorySecureStore } from '@/platform/secureStoreMemory';
+import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
@@ -14,7 +14,7 @@ import { HeaderLeft, isHeaderLeftHidden } from './HeaderLeft';
 
 jest.mock('@/platform/alert');
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/platform/secureStoreMemory').createMemorySecureStore(),
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
 }));
 
 const secureStore = realSecureStore as unknown as MemorySecureStore;

@@ -1,5 +1,5 @@
-import { plainText } from './plainText';
-import { relativeTime } from './timeText';
+import { plainText } from '@/text/plainText';
+import { relativeTime } from '@/text/timeText';
 
 /** The card's relative time; "" for a time that cannot be read. */
 export function formatDate(iso: string, now: number = Date.now()): string {

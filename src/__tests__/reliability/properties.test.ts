@@ -14,8 +14,8 @@ import { toPost } from '@/forum/mapPost';
 import { toUserProfile } from '@/forum/mapUser';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
-import { sortByLastPosted } from '@/screens/discoverFeed';
-import { formatTime, notificationTarget } from '@/screens/messages';
+import { sortByLastPosted } from '@/screens/discover/feedOrder';
+import { formatTime, notificationTarget } from '@/screens/messages/notificationRows';
 import {
   appendPosts,
   formatDate as formatPostTime,
@@ -23,8 +23,8 @@ import {
   plainText,
   sortByNumber,
   visiblePosts,
-} from '@/screens/postDetail';
-import { formatDate as formatProfileDate } from '@/screens/userProfile';
+} from '@/screens/postDetail/postRules';
+import { formatDate as formatProfileDate } from '@/screens/userProfile/profileRules';
 import { resolveImageSource } from '@/widgets/htmlContent/imageAddress';
 import { routeLink } from '@/widgets/htmlContent/linkRouting';
 import { formatDate as formatCardDate, previewText } from '@/widgets/postCardDate';

@@ -9,22 +9,17 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { API_BASE, BRIDGE_URL, FORUM_BASE_URL } from '@/config';
-import { forumExamples } from '@/forum/testing/fixtures';
-import { installFakeFetch, type FakeCall, type FakeForum } from '@/forum/testing/fakeFetch';
+import { forumExamples } from '@/testing/fixtures/index';
+import { installFakeFetch, type FakeCall, type FakeForum } from '@/testing/fakeFetch';
 import { sendLocalNotification } from '@/notify';
 import { showAlert, type AlertButton } from '@/platform/alert';
-import { AuthCallbackScreen } from '@/screens/AuthCallbackScreen';
-import { DiscoverScreen } from '@/screens/DiscoverScreen';
+import { AuthCallbackScreen } from '@/screens/authCallback/AuthCallbackScreen';
+import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { MessagesScreen } from '@/screens/MessagesScreen';
-import { PostDetailScreen } from '@/screens/PostDetailScreen';
-import { ProfileScreen } from '@/screens/ProfileScreen';
-import {
-  discussionPath,
-  discussionReply,
-  postsPath,
-  postsReply,
-} from '@/screens/__tests__/postDetailForum';
+import { MessagesScreen } from '@/screens/messages/MessagesScreen';
+import { PostDetailScreen } from '@/screens/postDetail/PostDetailScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { discussionPath, discussionReply, postsPath, postsReply } from '@/testing/postDetailForum';
 import { recordPendingSignIn } from '@/screens/pendingSignIn';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { NotificationProvider, POLL_INTERVAL_MS } from '@/stores/NotificationProvider';

@@ -9,7 +9,7 @@ import { openExternalUrl } from '@/platform/links';
 import { darkPalette, lightPalette, ThemeProvider, useTheme } from '@/stores/ThemeProvider';
 
 import { HtmlContent, HtmlContentProvider, type HtmlContentProps } from '../HtmlContent';
-import { shownTransform, viewerTouches } from './viewerTouches';
+import { shownTransform, viewerTouches } from '@/testing/viewerTouches';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));

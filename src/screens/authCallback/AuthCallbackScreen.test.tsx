@@ -1,0 +1,399 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { REDIRECT_URL } from '@/config';
+import {
+  installFakeFetch,
+  type FakeForum,
+  type FakeReply,
+  type FakeResponder,
+} from '@/testing/fakeFetch';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { secureStore as realSecureStore } from '@/platform/secureStore';
+import type { MemorySecureStore } from '@/testing/secureStoreMemory';
+import { AuthProvider, useAuth } from '@/stores/AuthProvider';
+
+import { AuthCallbackScreen } from './AuthCallbackScreen';
+import {
+  PENDING_SIGN_IN_EXPIRED,
+  PENDING_SIGN_IN_KEY,
+  recordPendingSignIn,
+} from '@/screens/pendingSignIn';
+
+jest.mock('@/platform/alert');
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
+}));
+
+const secureStore = realSecureStore as unknown as MemorySecureStore;
+const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
+
+const EXCHANGE = '/app-oauth.php?action=exchange-token';
+const FORUM_LOGIN = '/app-oauth.php?action=flarum-login';
+// Credentials drawn from letters the app never writes itself, so a single leaked character shows.
+const CODE = 'αβγδ-αβγδ';
+const ACCESS_TOKEN = 'εζηθ.εζηθ';
+const FORUM_TOKEN = 'ικλμνξ';
+const SECRET_CHARS = /[αβγδεζηθικλμνξ]/;
+
+const LOGIN_ANSWER = {
+  userId: 2,
+  username: 'linxiao',
+  displayName: '林晓',
+  avatarUrl: null,
+  token: FORUM_TOKEN,
+};
+
+let forum: FakeForum;
+let logLines: string[];
+
+/** Who the auth store holds, shown beside the screen (never the token itself). */
+function SignedInAs() {
+  const { user, token } = useAuth();
+  return <Text testID="signed-in-as">{token ? (user?.username ?? '?') : 'nobody'}</Text>;
+}
+
+async function openCallback(url: string) {
+  renderRouter(
+    {
+      'auth/callback': AuthCallbackScreen,
+      '(tabs)/index': () => <Text>feed</Text>,
+      login: () => <Text>login page</Text>,
+    },
+    {
+      initialUrl: url,
+      wrapper: ({ children }) => (
+        <AuthProvider>
+          {children}
+          <SignedInAs />
+        </AuthProvider>
+      ),
+    },
+  );
+  await act(async () => {});
+}
+
+const status = (): string => screen.getByTestId('auth-callback-status').props.children;
+const signInLog = (): string =>
+  screen.queryByTestId('auth-callback-log-text')?.props.children ?? '';
+const logLinesOf = (): string[] => signInLog().split('\n').slice(0, -1);
+
+function answerBridge(exchange: FakeResponder, forumLogin: FakeResponder = { json: LOGIN_ANSWER }) {
+  forum.on('POST', EXCHANGE, exchange).on('POST', FORUM_LOGIN, forumLogin);
+}
+
+function pressWelcome() {
+  const buttons = alerts.mock.lastCall?.[2] as AlertButton[];
+  act(() => buttons[0]?.onPress?.());
+}
+
+beforeEach(async () => {
+  secureStore.values.clear();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  forum = installFakeFetch();
+  logLines = [];
+  for (const level of ['info', 'warn', 'error'] as const) {
+    jest.spyOn(log, level).mockImplementation((...args: unknown[]) => {
+      logLines.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+    });
+  }
+  await recordPendingSignIn();
+});
+
+describe('a completed sign-in', () => {
+  test('exchanges the code, logs in, stores the account and greets the user', async () => {
+    answerBridge({ json: { access_token: ACCESS_TOKEN, token_type: 'bearer', expires_in: 3600 } });
+    await openCallback(`/auth/callback?code=${encodeURIComponent(CODE)}`);
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+
+    expect(
+      forum.calls.map(({ method, path, headers, body }) => ({ method, path, headers, body })),
+    ).toEqual([
+      {
+        method: 'POST',
+        path: EXCHANGE,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `code=${encodeURIComponent(CODE)}&redirect_uri=${encodeURIComponent(REDIRECT_URL)}`,
+      },
+      {
+        method: 'POST',
+        path: FORUM_LOGIN,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `access_token=${encodeURIComponent(ACCESS_TOKEN)}`,
+      },
+    ]);
+    expect(logLinesOf()).toEqual([
+      'Code received: [hidden]...',
+      'Step 1: Exchanging code for token...',
+      'Token response: {"access_token":"[hidden]","token_type":"[hidden]","expires_in":3600}',
+      'Step 2: Logging in with token...',
+      'Login result: {"userId":"2","username":"linxiao","displayName":"林晓","token":"[hidden]"}',
+      'Step 3: Saving auth info...',
+      'Step 4: Login successful! Token saved.',
+    ]);
+    expect(logLines).toEqual(logLinesOf().map((line) => `[AuthCallback] ${line}`));
+    expect(status()).toBe('登录成功！');
+    expect(screen.getByTestId('auth-callback-spinner')).toBeTruthy();
+    expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，林晓', [
+      { text: '好的', onPress: expect.any(Function) },
+    ]);
+    expect(secureStore.values.get('flarum_token')).toBe(FORUM_TOKEN);
+    expect(await AsyncStorage.getItem('flarum_user_id')).toBe('2');
+    expect(await AsyncStorage.getItem(PENDING_SIGN_IN_KEY)).toBeNull();
+    expect(screen.getByTestId('signed-in-as')).toHaveTextContent('linxiao');
+
+    pressWelcome();
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByText('feed')).toBeTruthy();
+  });
+
+  test('shows each step in the status text while it runs', async () => {
+    const held: Record<string, (reply: FakeReply) => void> = {};
+    const hold = (name: string) => () =>
+      new Promise<FakeReply>((resolve) => (held[name] = resolve));
+    answerBridge(hold('exchange'), hold('login'));
+    await openCallback(`/auth/callback?code=abc`);
+
+    await waitFor(() => expect(status()).toBe('正在交换令牌...'));
+    await act(async () => held.exchange!({ json: { access_token: 'at' } }));
+    await waitFor(() => expect(status()).toBe('正在登录...'));
+    await act(async () => held.login!({ json: { ...LOGIN_ANSWER, displayName: '' } }));
+    await waitFor(() => expect(status()).toBe('登录成功！'));
+    expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，linxiao', expect.any(Array));
+  });
+
+  test('a new code while signed in replaces the old sign-in', async () => {
+    secureStore.values.set('flarum_token', 'old-token');
+    await AsyncStorage.multiSet([
+      ['flarum_user_id', '9'],
+      ['flarum_username', 'chenjing'],
+      ['flarum_display_name', '陈静'],
+    ]);
+    answerBridge(
+      { json: { access_token: 'at' } },
+      { json: { userId: '2', username: 'linxiao', token: 'new-token' } },
+    );
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    expect(screen.getByTestId('signed-in-as')).toHaveTextContent('linxiao');
+    expect(secureStore.values.get('flarum_token')).toBe('new-token');
+    expect(await AsyncStorage.getItem('flarum_display_name')).toBeNull();
+  });
+
+  test('the Token response line holds at most 300 characters of the answer', async () => {
+    answerBridge({ json: { access_token: 'at', scope: 's'.repeat(400) } });
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    const line = logLinesOf().find((l) => l.startsWith('Token response: '))!;
+    expect(line).toHaveLength('Token response: '.length + 300);
+    expect(line.endsWith('sss')).toBe(true);
+  });
+});
+
+describe('taking the code', () => {
+  test('without a code: the sad face, "缺少授权码", no request and no log box', async () => {
+    await openCallback('/auth/callback');
+    expect(status()).toBe('缺少授权码');
+    expect(screen.getByText('😕')).toBeTruthy();
+    expect(screen.queryByTestId('auth-callback-log')).toBeNull();
+    expect(forum.calls).toEqual([]);
+    expect(await AsyncStorage.getItem(PENDING_SIGN_IN_KEY)).not.toBeNull();
+
+    fireEvent.press(screen.getByText('重新登录'));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
+  test('a code that arrives after "缺少授权码" still starts the exchange', async () => {
+    answerBridge({ json: { access_token: 'at' } });
+    await openCallback('/auth/callback');
+    expect(status()).toBe('缺少授权码');
+    act(() => router.setParams({ code: 'late' }));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，林晓', expect.any(Array)),
+    );
+  });
+
+  test('the code is taken once: later parameter changes start nothing', async () => {
+    answerBridge({ json: { access_token: 'at' } });
+    await openCallback('/auth/callback?code=first');
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    act(() => router.setParams({ code: 'second' }));
+    await act(async () => {});
+    expect(forum.calls.filter((c) => c.path === EXCHANGE)).toHaveLength(1);
+    expect(forum.calls[0]?.body).toMatch(/^code=first&/);
+  });
+
+  test.each([
+    ['no pending sign-in', async () => AsyncStorage.removeItem(PENDING_SIGN_IN_KEY)],
+    [
+      'one started eleven minutes ago',
+      async () => recordPendingSignIn(Date.now() - 11 * 60 * 1000),
+    ],
+  ])('with %s: stops before any request', async (_name, arrange) => {
+    await arrange();
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() => expect(status()).toBe(PENDING_SIGN_IN_EXPIRED));
+    expect(screen.getByText('重新登录')).toBeTruthy();
+    expect(forum.calls).toEqual([]);
+    expect(logLinesOf()).toEqual([
+      'Code received: [hidden]...',
+      'ERROR: No pending sign-in request',
+    ]);
+  });
+
+  test('a pending sign-in is used up by the first callback', async () => {
+    answerBridge({ status: 400, json: { error: 'invalid_grant' } });
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() => expect(status()).toBe('登录失败：invalid_grant'));
+    screen.unmount();
+    forum.calls.length = 0;
+
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() => expect(status()).toBe(PENDING_SIGN_IN_EXPIRED));
+    expect(forum.calls).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  test.each<[string, () => void, string, string]>([
+    [
+      'an exchange answer without access_token',
+      () => answerBridge({ json: { token_type: 'bearer' } }),
+      'ERROR: No access_token in response',
+      '令牌交换失败',
+    ],
+    [
+      'an exchange answer with an empty access_token',
+      () => answerBridge({ json: { access_token: '' } }),
+      'ERROR: No access_token in response',
+      '令牌交换失败',
+    ],
+    [
+      'a login result without token',
+      () =>
+        answerBridge({ json: { access_token: 'at' } }, { json: { ...LOGIN_ANSWER, token: null } }),
+      'ERROR: No token in login result',
+      '登录失败',
+    ],
+    [
+      'a refused exchange with error and detail',
+      () => answerBridge({ status: 400, json: { error: 'invalid_grant', detail: 'code expired' } }),
+      'ERROR: invalid_grant: code expired',
+      '登录失败：invalid_grant: code expired',
+    ],
+    [
+      'a refused exchange that is not JSON',
+      () => answerBridge({ status: 502, body: '<html>Bad Gateway</html>' }),
+      'ERROR: 交换令牌失败',
+      '登录失败：交换令牌失败',
+    ],
+    [
+      'a network failure at the forum login',
+      () => answerBridge({ json: { access_token: 'at' } }, { networkError: true }),
+      'ERROR: Network request failed',
+      '登录失败：Network request failed',
+    ],
+    [
+      'a storage failure while saving',
+      () => {
+        answerBridge({ json: { access_token: 'at' } });
+        secureStore.setItem.mockRejectedValueOnce(new Error('keychain locked'));
+      },
+      'ERROR: Failed to save auth: 保存登录信息失败: keychain locked',
+      '保存登录信息失败',
+    ],
+  ])(
+    '%s: the failure view, its log line and the old sign-in kept',
+    async (_n, arrange, line, text) => {
+      secureStore.values.set('flarum_token', 'old-token');
+      await AsyncStorage.multiSet([
+        ['flarum_user_id', '9'],
+        ['flarum_username', 'chenjing'],
+      ]);
+      arrange();
+      await openCallback('/auth/callback?code=abc');
+
+      await waitFor(() => expect(status()).toBe(text));
+      expect(screen.getByText('😕')).toBeTruthy();
+      expect(screen.getByText('重新登录')).toBeTruthy();
+      expect(logLinesOf().at(-1)).toBe(line);
+      expect(screen.getByTestId('signed-in-as')).toHaveTextContent('chenjing');
+      expect(alerts).not.toHaveBeenCalled();
+    },
+  );
+
+  test('an exchange refusal stops before the forum login', async () => {
+    answerBridge({ json: { nothing: true } });
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() => expect(status()).toBe('令牌交换失败'));
+    expect(forum.calls.map((c) => c.path)).toEqual([EXCHANGE]);
+    expect(logLinesOf().at(-2)).toBe('Token response: {"nothing":true}');
+  });
+});
+
+describe('credentials', () => {
+  /** Everything a person or a log reader could see. */
+  function everythingShown(): string {
+    return [
+      JSON.stringify(screen.toJSON()),
+      ...logLines,
+      ...alerts.mock.calls.map((call) => JSON.stringify(call)),
+    ].join('\n');
+  }
+
+  test.each<[string, () => void]>([
+    [
+      'a completed sign-in whose answers echo them in other members',
+      () =>
+        answerBridge(
+          { json: { access_token: ACCESS_TOKEN, issued_for: CODE, Token: 'x' } },
+          {
+            json: {
+              ...LOGIN_ANSWER,
+              note: `from ${ACCESS_TOKEN}`,
+              nested: { refresh_token: FORUM_TOKEN },
+            },
+          },
+        ),
+    ],
+    [
+      'a refusal that quotes the code',
+      () =>
+        answerBridge({
+          status: 400,
+          json: { error: 'invalid_grant', detail: `code ${CODE} used` },
+        }),
+    ],
+    [
+      'a refusal that quotes the access token',
+      () =>
+        answerBridge(
+          { json: { access_token: ACCESS_TOKEN } },
+          { status: 401, json: { error: `bad token ${ACCESS_TOKEN}` } },
+        ),
+    ],
+    [
+      'a login result whose token cannot be saved',
+      () => {
+        answerBridge({ json: { access_token: ACCESS_TOKEN } });
+        secureStore.setItem.mockRejectedValueOnce(new Error(`cannot store ${FORUM_TOKEN}`));
+      },
+    ],
+  ])('no character of a code or token reaches the log or the screen: %s', async (_n, arrange) => {
+    arrange();
+    await openCallback(`/auth/callback?code=${encodeURIComponent(CODE)}`);
+    await waitFor(() => expect(forum.calls.length).toBeGreaterThan(0));
+    await waitFor(() => expect(status()).not.toMatch(/^正在/));
+
+    const shown = everythingShown();
+    expect(shown).toContain('[hidden]');
+    expect(shown).not.toMatch(SECRET_CHARS);
+    const plainStore = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plainStore)).not.toMatch(SECRET_CHARS);
+  });
+});

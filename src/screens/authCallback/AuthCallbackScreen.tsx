@@ -1,0 +1,223 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { REDIRECT_URL } from '@/config';
+import { exchangeCodeForToken, loginWithToken, type ForumLoginResult } from '@/forum';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { nameOf, useAuth, type AuthUser } from '@/stores/AuthProvider';
+
+import { CREDENTIAL_MASK, maskedJson, redactSecrets } from './credentialMask';
+import { consumePendingSignIn, PENDING_SIGN_IN_EXPIRED } from '@/screens/pendingSignIn';
+
+// This screen keeps to fixed light colours whatever the theme.
+const BACKGROUND = '#f8fafc';
+const ACCENT = '#2563eb';
+
+function firstParam(value: string | string[] | undefined): string {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : '';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+function accessTokenOf(answer: unknown): string {
+  if (typeof answer !== 'object' || answer === null) return '';
+  const token = (answer as Record<string, unknown>).access_token;
+  return typeof token === 'string' ? token : '';
+}
+
+function toAuthUser(result: ForumLoginResult): AuthUser {
+  const user: AuthUser = { id: result.userId, username: result.username };
+  if (result.displayName !== undefined) user.displayName = result.displayName;
+  if (result.avatarUrl !== undefined) user.avatarUrl = result.avatarUrl;
+  return user;
+}
+
+type Outcome = { failed: true; status: string } | { failed: false; token: string; user: AuthUser };
+
+export function AuthCallbackScreen() {
+  const params = useLocalSearchParams<{ code?: string | string[] }>();
+  const code = firstParam(params.code);
+  const router = useRouter();
+  const { login } = useAuth();
+
+  const [working, setWorking] = useState(true);
+  const [status, setStatus] = useState('正在处理登录...');
+  const [signInLog, setSignInLog] = useState('');
+  const codeTaken = useRef(false);
+  // Every credential this sign-in has seen; masked out of each line before it is written.
+  const secrets = useRef<string[]>([]);
+
+  const writeLog = useCallback((line: string) => {
+    const safe = redactSecrets(line, secrets.current);
+    log.info('[AuthCallback]', safe);
+    setSignInLog((previous) => `${previous}${safe}\n`);
+  }, []);
+
+  const fail = useCallback((text: string) => {
+    setStatus(redactSecrets(text, secrets.current));
+    setWorking(false);
+  }, []);
+
+  /** The bridge's two calls; a failure comes back as the status text to show. */
+  const fetchSignIn = useCallback(
+    async (authCode: string): Promise<Outcome> => {
+      try {
+        if (!(await consumePendingSignIn())) {
+          writeLog('ERROR: No pending sign-in request');
+          return { failed: true, status: PENDING_SIGN_IN_EXPIRED };
+        }
+        setStatus('正在交换令牌...');
+        writeLog('Step 1: Exchanging code for token...');
+        const answer = await exchangeCodeForToken(authCode, REDIRECT_URL);
+        const accessToken = accessTokenOf(answer);
+        if (accessToken) secrets.current.push(accessToken);
+        writeLog(`Token response: ${maskedJson(answer, secrets.current)}`);
+        if (!accessToken) {
+          writeLog('ERROR: No access_token in response');
+          return { failed: true, status: '令牌交换失败' };
+        }
+
+        setStatus('正在登录...');
+        writeLog('Step 2: Logging in with token...');
+        const result = await loginWithToken(accessToken);
+        if (result.token) secrets.current.push(result.token);
+        writeLog(`Login result: ${maskedJson(result, secrets.current)}`);
+        if (!result.token) {
+          writeLog('ERROR: No token in login result');
+          return { failed: true, status: '登录失败' };
+        }
+
+        writeLog('Step 3: Saving auth info...');
+        setStatus('正在保存登录信息...');
+        return { failed: false, token: result.token, user: toAuthUser(result) };
+      } catch (error) {
+        const message = messageOf(error);
+        log.error(
+          '[AuthCallback] Error:',
+          redactSecrets(message || String(error), secrets.current),
+        );
+        writeLog(`ERROR: ${message || String(error)}`);
+        return { failed: true, status: `登录失败：${message || '未知错误'}` };
+      }
+    },
+    [writeLog],
+  );
+
+  const handleCodeExchange = useCallback(
+    async (authCode: string) => {
+      const outcome = await fetchSignIn(authCode);
+      if (outcome.failed) {
+        fail(outcome.status);
+        return;
+      }
+      try {
+        await login(outcome.token, outcome.user);
+      } catch (error) {
+        writeLog(`ERROR: Failed to save auth: ${messageOf(error)}`);
+        fail('保存登录信息失败');
+        return;
+      }
+      writeLog('Step 4: Login successful! Token saved.');
+      setStatus('登录成功！');
+      showAlert('登录成功', `欢迎回来，${nameOf(outcome.user)}`, [
+        { text: '好的', onPress: () => router.replace('/(tabs)') },
+      ]);
+    },
+    [fetchSignIn, fail, login, router, writeLog],
+  );
+
+  useEffect(() => {
+    // A code is taken once; whatever the parameters do afterwards starts nothing more.
+    if (codeTaken.current) return;
+    if (!code) {
+      fail('缺少授权码');
+      return;
+    }
+    codeTaken.current = true;
+    secrets.current.push(code);
+    setWorking(true);
+    writeLog(`Code received: ${CREDENTIAL_MASK}...`);
+    void handleCodeExchange(code);
+  }, [code, fail, handleCodeExchange, writeLog]);
+
+  const handleRetry = () => router.replace('/login');
+
+  return (
+    <View style={styles.root}>
+      {working ? (
+        <>
+          <ActivityIndicator size="large" color={ACCENT} testID="auth-callback-spinner" />
+          <Text style={styles.status} testID="auth-callback-status">
+            {status}
+          </Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.face}>😕</Text>
+          <Text style={styles.status} testID="auth-callback-status">
+            {status}
+          </Text>
+          <Pressable onPress={handleRetry} accessibilityRole="button" style={styles.retry}>
+            <Text style={styles.retryText}>重新登录</Text>
+          </Pressable>
+        </>
+      )}
+      {signInLog !== '' && (
+        <ScrollView style={styles.logBox} testID="auth-callback-log">
+          <Text style={styles.logText} testID="auth-callback-log-text">
+            {signInLog}
+          </Text>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+export { AuthCallbackScreen as AuthCallback };
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  status: { marginTop: 16, fontSize: 16, color: '#0f172a', textAlign: 'center' },
+  face: { fontSize: 56 },
+  retry: {
+    marginTop: 24,
+    backgroundColor: ACCENT,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 10,
+  },
+  retryText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  logBox: {
+    alignSelf: 'stretch',
+    maxHeight: 200,
+    marginTop: 24,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: '#e2e8f0',
+    flexGrow: 0,
+  },
+  logText: {
+    fontSize: 11,
+    color: '#334155',
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+  },
+});

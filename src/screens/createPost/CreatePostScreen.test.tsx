@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { API_BASE } from '@/config';
+import { forumExamples } from '@/testing/fixtures/index';
+import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import type { AuthUser } from '@/stores/AuthProvider';
+
+import { CreatePostScreen } from './CreatePostScreen';
+import { deferred } from '@/testing/postDetailForum';
+
+jest.mock('@/platform/alert');
+
+const mockAuth: { token: string | null; user: AuthUser | null; loading: boolean } = {
+  token: null,
+  user: null,
+  loading: false,
+};
+jest.mock('@/stores/AuthProvider', () => ({
+  ...jest.requireActual('@/stores/AuthProvider'),
+  useAuth: () => ({
+    ...mockAuth,
+    login: async () => {},
+    logout: async () => true,
+    checkAuth: async () => mockAuth.token !== null,
+  }),
+}));
+
+const alertMock = showAlert as jest.Mock;
+const alerts = () => alertMock.mock.calls.map((call) => [call[0], call[1]]);
+const lastButtons = (): AlertButton[] => alertMock.mock.calls.at(-1)?.[2] ?? [];
+
+function Probe({ name }: { name: string }) {
+  return <Text>{name}</Text>;
+}
+
+let forum: FakeForum;
+beforeEach(() => {
+  forum = installFakeFetch();
+  mockAuth.token = 'tok-1';
+  mockAuth.user = { id: '2', username: 'chenjing', displayName: '陈静' };
+  mockAuth.loading = false;
+  alertMock.mockClear();
+});
+
+/** Opens the compose screen from the feed, so "back" has somewhere to go. */
+async function openCompose(tagsReply: FakeReply = { json: forumExamples.tags }) {
+  forum.on('GET', '/api/tags', tagsReply);
+  renderRouter(
+    {
+      index: () => <Probe name="首页" />,
+      create: CreatePostScreen,
+      login: () => <Probe name="登录页" />,
+      'post/[id]': () => <Probe name="帖子页" />,
+    },
+    { initialUrl: '/' },
+  );
+  act(() => router.push('/create'));
+  await waitFor(() => expect(screen.queryByTestId('compose-tags-loading')).toBeNull());
+}
+
+function fill(title: string, content: string, tagIds: string[]) {
+  fireEvent.changeText(screen.getByTestId('compose-title'), title);
+  fireEvent.changeText(screen.getByTestId('compose-content'), content);
+  for (const id of tagIds) fireEvent.press(screen.getByTestId(`compose-tag-${id}`));
+}
+
+const submit = () => fireEvent.press(screen.getByTestId('compose-submit'));
+const posts = () => forum.calls.filter((c) => c.method === 'POST');
+
+describe('CreatePostScreen: layouts', () => {
+  test('while the auth store loads, only an indicator shows', async () => {
+    mockAuth.loading = true;
+    await openCompose();
+    await act(async () => {});
+    expect(screen.getByTestId('compose-auth-loading')).toBeTruthy();
+    expect(screen.queryByTestId('compose-title')).toBeNull();
+    expect(screen.queryByText('需要登录')).toBeNull();
+  });
+
+  test('signed out, the login-needed view shows, the tags are read all the same', async () => {
+    mockAuth.token = null;
+    mockAuth.user = null;
+    await openCompose();
+    expect(screen.getByText('需要登录')).toBeTruthy();
+    expect(screen.getByText('登录后才能发布帖子')).toBeTruthy();
+    expect(screen.queryByTestId('compose-title')).toBeNull();
+    expect(forum.calls.map((c) => c.path)).toEqual(['/api/tags']);
+    fireEvent.press(screen.getByText('去登录'));
+    expect(await screen.findByText('登录页')).toBeTruthy();
+  });
+
+  test('the form shows the author, and the chips in the forum’s order with their colours', async () => {
+    await openCompose();
+    expect(screen.getByText('陈静')).toBeTruthy();
+    const chipIds = screen
+      .getAllByTestId(/^compose-tag-/)
+      .map((el) => String(el.props.testID).slice(12));
+    expect(chipIds).toEqual(forumExamples.tags.data.map((t) => t.id));
+    fireEvent.press(screen.getByTestId('compose-tag-6'));
+    expect(screen.getByText('分类（已选 1 个）')).toBeTruthy();
+    const chip = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(`compose-tag-${id}`).props.style);
+    const label = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style);
+    expect(chip('6')).toMatchObject({ backgroundColor: '#eff6ff', borderColor: '#27AE60' });
+    expect(label('技术交流')).toMatchObject({ color: '#27AE60', fontWeight: '500' });
+    expect(chip('1')).toMatchObject({ backgroundColor: '#f9fafb', borderColor: '#4A90D9' });
+    expect(label('综合讨论')).toMatchObject({ color: '#6b7280' });
+  });
+
+  test('tags that cannot be read give the alert and an empty category area', async () => {
+    await openCompose({ status: 500, body: '' });
+    expect(alerts()).toEqual([['加载失败', '无法加载分类列表']]);
+    expect(screen.queryAllByTestId(/^compose-tag-/)).toEqual([]);
+    fill('标题', '内容', []);
+    submit();
+    expect(alerts().at(-1)).toEqual(['提示', '请至少选择一个分类']);
+  });
+
+  test('the title takes at most 100 code units and the counter follows it', async () => {
+    await openCompose();
+    fireEvent.changeText(screen.getByTestId('compose-title'), '题'.repeat(101));
+    expect(screen.getByTestId('compose-title').props.value).toBe('题'.repeat(100));
+    expect(screen.getByText('100/100')).toBeTruthy();
+  });
+});
+
+describe('CreatePostScreen: submitting', () => {
+  test.each([
+    ['everything empty', '', '', [], '请输入帖子标题'],
+    ['a title of spaces', '   ', '正文', ['1'], '请输入帖子标题'],
+    ['a body of spaces', '标题', ' \n ', ['1'], '请输入帖子内容'],
+    ['no category', '标题', '正文', [], '请至少选择一个分类'],
+    ['a category chosen twice', '标题', '正文', ['1', '1'], '请至少选择一个分类'],
+  ])('%s is stopped with one alert', async (_name, title, content, tagIds, message) => {
+    await openCompose();
+    fill(title, content, tagIds);
+    submit();
+    expect(alerts()).toEqual([['提示', message]]);
+    expect(posts()).toEqual([]);
+  });
+
+  test('sends the trimmed title and body and the tags in the order chosen; 查看帖子 opens it', async () => {
+    await openCompose();
+    const answer = deferred<FakeReply>();
+    forum.once('POST', '/api/discussions', () => answer.promise);
+    fill('  我的 新帖  ', '\n  第一段\n\n第二段  \n', ['6', '1']);
+    submit();
+    expect(screen.getByTestId('compose-submit').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    submit();
+    await act(async () => answer.resolve({ status: 201, json: forumExamples.createdDiscussion58 }));
+    expect(posts()).toEqual([
+      {
+        method: 'POST',
+        url: `${API_BASE}/discussions`,
+        path: '/api/discussions',
+        headers: { 'Content-Type': 'application/vnd.api+json', Authorization: 'Token tok-1' },
+        body: JSON.stringify({
+          data: {
+            type: 'discussions',
+            attributes: { title: '我的 新帖', content: '第一段\n\n第二段' },
+            relationships: {
+              tags: {
+                data: [
+                  { type: 'tags', id: '6' },
+                  { type: 'tags', id: '1' },
+                ],
+              },
+            },
+          },
+        }),
+      },
+    ]);
+    expect(alerts()).toEqual([['发布成功', '帖子发布成功！']]);
+    expect(lastButtons().map((b) => b.text)).toEqual(['查看帖子', '返回首页']);
+    // The form keeps its contents after a success.
+    expect(screen.getByTestId('compose-title').props.value).toBe('  我的 新帖  ');
+    act(() => lastButtons()[0]?.onPress?.());
+    expect(await screen.findByText('帖子页')).toBeTruthy();
+    expect(screen).toHavePathname('/post/58');
+    // The compose screen was replaced: back leads to the screen that opened it.
+    act(() => router.back());
+    expect(await screen.findByText('首页')).toBeTruthy();
+  });
+
+  test('返回首页 goes back to the screen that opened the compose screen', async () => {
+    await openCompose();
+    forum.once('POST', '/api/discussions', {
+      status: 201,
+      json: forumExamples.createdDiscussion58,
+    });
+    fill('标题', '正文', ['2']);
+    submit();
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    act(() => lastButtons()[1]?.onPress?.());
+    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
+  test('a refusal shows 发布失败 with the forum’s own detail and keeps the form', async () => {
+    await openCompose();
+    forum.once('POST', '/api/discussions', {
+      status: 422,
+      json: {
+        errors: [{ status: '422', code: 'validation_error', detail: '必须选择一个主标签。' }],
+      },
+    });
+    fill('标题', '正文', ['4']);
+    submit();
+    await waitFor(() => expect(alerts()).toEqual([['发布失败', '必须选择一个主标签。']]));
+    expect(screen.getByTestId('compose-title').props.value).toBe('标题');
+    expect(screen.getByTestId('compose-content').props.value).toBe('正文');
+    expect(screen.getByText('分类（已选 1 个）')).toBeTruthy();
+    expect(screen.getByText('发布帖子')).toBeTruthy();
+  });
+});

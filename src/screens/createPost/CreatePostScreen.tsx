@@ -1,0 +1,310 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { createDiscussion, getTags, readCreatedId, type Tag } from '@/forum';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { useAuth } from '@/stores/AuthProvider';
+
+import { TITLE_LIMIT, findComposeProblem, limitTitle, tagColour, toggleTagId } from './composeForm';
+
+// The compose screen keeps its own light look whatever the theme.
+const LIGHT = {
+  page: '#f3f4f6',
+  field: '#ffffff',
+  border: '#e5e7eb',
+  accent: '#2563eb',
+  placeholder: '#9ca3af',
+  indicator: '#3b82f6',
+  text: '#111827',
+  label: '#374151',
+  muted: '#6b7280',
+  chip: '#f9fafb',
+  chipSelected: '#eff6ff',
+  submitBusy: '#93c5fd',
+};
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message !== '' ? error.message : fallback;
+}
+
+export function CreatePostScreen() {
+  const router = useRouter();
+  const { token, user, loading: authLoading } = useAuth();
+
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [selectedTags, setSelectedTags] = useState<string[]>([]);
+  const [tags, setTags] = useState<Tag[]>([]);
+  const [tagsLoading, setTagsLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  // The token at the first show; the tags are read once, not again on a sign-in.
+  const firstToken = useRef(token);
+
+  useEffect(() => {
+    let alive = true;
+    const loadTags = async () => {
+      try {
+        const found = await getTags({ token: firstToken.current });
+        if (alive) setTags(found);
+      } catch {
+        if (alive) showAlert('加载失败', '无法加载分类列表');
+      } finally {
+        if (alive) setTagsLoading(false);
+      }
+    };
+    void loadTags();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  const toggleTag = (tagId: string) => setSelectedTags((current) => toggleTagId(current, tagId));
+
+  const handleSubmit = async () => {
+    if (submittingRef.current) return;
+    const problem = findComposeProblem({ title, content, selectedTags, token });
+    if (problem) {
+      showAlert('提示', problem.message);
+      if (problem.needsLogin) router.push('/login');
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const answer = await createDiscussion(
+        title.trim(),
+        content.trim(),
+        selectedTags,
+        token ?? '',
+      );
+      const newId = readCreatedId(answer);
+      const buttons: AlertButton[] = [];
+      if (newId !== null) {
+        buttons.push({
+          text: '查看帖子',
+          onPress: () => router.replace({ pathname: '/post/[id]', params: { id: newId } }),
+        });
+      }
+      buttons.push({ text: '返回首页', onPress: goBack });
+      showAlert('发布成功', '帖子发布成功！', buttons);
+    } catch (failure) {
+      showAlert('发布失败', messageOf(failure, '发帖失败'));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  if (authLoading) {
+    return (
+      <View style={[styles.page, styles.center]}>
+        <ActivityIndicator testID="compose-auth-loading" size="large" color={LIGHT.indicator} />
+      </View>
+    );
+  }
+
+  if (!token) {
+    return (
+      <View style={[styles.page, styles.center]}>
+        <Text style={styles.lock}>🔒</Text>
+        <Text style={styles.needTitle}>需要登录</Text>
+        <Text style={styles.needText}>登录后才能发布帖子</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/login')}
+          style={styles.loginButton}
+        >
+          <Text style={styles.loginText}>去登录</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const authorName = user?.displayName || user?.username || '';
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.form}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.label}>标题</Text>
+      <TextInput
+        testID="compose-title"
+        accessibilityLabel="标题"
+        value={title}
+        onChangeText={(text) => setTitle(limitTitle(text))}
+        maxLength={TITLE_LIMIT}
+        placeholder="请输入帖子标题"
+        placeholderTextColor={LIGHT.placeholder}
+        style={styles.input}
+      />
+      <Text style={styles.counter}>
+        {title.length}/{TITLE_LIMIT}
+      </Text>
+
+      <Text style={styles.label}>作者</Text>
+      <View style={[styles.input, styles.readOnly]}>
+        <Text style={styles.authorText}>{authorName}</Text>
+      </View>
+
+      <Text style={styles.label}>分类（已选 {selectedTags.length} 个）</Text>
+      {tagsLoading ? (
+        <ActivityIndicator testID="compose-tags-loading" size="small" color={LIGHT.indicator} />
+      ) : (
+        <View style={styles.chips}>
+          {tags.map((tag) => {
+            const selected = selectedTags.includes(tag.id);
+            const colour = tagColour(tag);
+            return (
+              <Pressable
+                key={tag.id}
+                testID={`compose-tag-${tag.id}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => toggleTag(tag.id)}
+                style={[
+                  styles.chip,
+                  selected ? styles.chipSelected : null,
+                  colour ? { borderColor: colour } : null,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.chipText,
+                    selected ? styles.chipTextSelected : null,
+                    selected && colour ? { color: colour } : null,
+                  ]}
+                >
+                  {tag.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+
+      <Text style={styles.label}>内容（支持 Markdown）</Text>
+      <TextInput
+        testID="compose-content"
+        accessibilityLabel="内容"
+        value={content}
+        onChangeText={setContent}
+        multiline
+        numberOfLines={15}
+        placeholder="请输入帖子内容，支持 Markdown 语法..."
+        placeholderTextColor={LIGHT.placeholder}
+        style={[styles.input, styles.content]}
+      />
+
+      <View style={styles.actions}>
+        <Pressable
+          testID="compose-submit"
+          accessibilityRole="button"
+          accessibilityLabel="发布帖子"
+          accessibilityState={{ disabled: submitting, busy: submitting }}
+          disabled={submitting}
+          onPress={() => void handleSubmit()}
+          style={[styles.submit, submitting ? styles.submitBusy : null]}
+        >
+          {submitting ? (
+            <ActivityIndicator size="small" color="#fff" />
+          ) : (
+            <Text style={styles.submitText}>发布帖子</Text>
+          )}
+        </Pressable>
+        <Pressable
+          testID="compose-cancel"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: submitting }}
+          disabled={submitting}
+          onPress={goBack}
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LIGHT.page },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  lock: { fontSize: 48, marginBottom: 12 },
+  needTitle: { fontSize: 20, fontWeight: '700', color: LIGHT.text, marginBottom: 8 },
+  needText: { fontSize: 15, color: LIGHT.muted, marginBottom: 20 },
+  loginButton: {
+    backgroundColor: LIGHT.accent,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    borderRadius: 8,
+  },
+  loginText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  form: { padding: 16, paddingBottom: 40 },
+  label: { fontSize: 15, fontWeight: '600', color: LIGHT.label, marginTop: 16, marginBottom: 8 },
+  input: {
+    backgroundColor: LIGHT.field,
+    borderColor: LIGHT.border,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: LIGHT.text,
+  },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: LIGHT.placeholder, marginTop: 4 },
+  readOnly: { justifyContent: 'center' },
+  authorText: { fontSize: 15, color: LIGHT.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    backgroundColor: LIGHT.chip,
+    borderColor: LIGHT.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipSelected: { backgroundColor: LIGHT.chipSelected, borderColor: LIGHT.accent },
+  chipText: { fontSize: 14, color: LIGHT.muted },
+  chipTextSelected: { color: LIGHT.accent, fontWeight: '500' },
+  content: { minHeight: 200, textAlignVertical: 'top' },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  submit: {
+    flex: 2,
+    height: 46,
+    borderRadius: 8,
+    backgroundColor: LIGHT.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitBusy: { backgroundColor: LIGHT.submitBusy },
+  submitText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  cancel: {
+    flex: 1,
+    height: 46,
+    borderRadius: 8,
+    backgroundColor: LIGHT.field,
+    borderColor: LIGHT.border,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: LIGHT.muted, fontSize: 16 },
+});

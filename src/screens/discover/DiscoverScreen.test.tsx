@@ -1,0 +1,247 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { AuthProvider } from '@/stores/AuthProvider';
+import { ThemeProvider } from '@/stores/ThemeProvider';
+
+import { DiscoverScreen } from './DiscoverScreen';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
+}));
+const { secureStore } = jest.requireMock('@/platform/secureStore') as {
+  secureStore: { values: Map<string, string> };
+};
+
+const pageUrl = (page: number) =>
+  `/api/discussions?page[number]=${page}&page[size]=20&include=user,tags,firstPost`;
+
+type Item = { id: string; lastPostedAt: string; title?: string };
+
+/** A discussions page as the forum sends it, with one author and one tag included. */
+function page(items: Item[]): FakeReply {
+  return {
+    status: 200,
+    json: {
+      links: { first: 'x' },
+      data: items.map((item) => ({
+        type: 'discussions',
+        id: item.id,
+        attributes: {
+          title: item.title ?? `话题 ${item.id}`,
+          slug: `${item.id}-topic`,
+          commentCount: 3,
+          participantCount: 2,
+          createdAt: '2026-01-01T00:00:00+00:00',
+          lastPostedAt: item.lastPostedAt,
+          canReply: false,
+          isSticky: false,
+        },
+        relationships: {
+          user: { data: { type: 'users', id: '7' } },
+          tags: { data: [{ type: 'tags', id: '1' }] },
+        },
+      })),
+      included: [
+        {
+          type: 'users',
+          id: '7',
+          attributes: { username: 'lin', displayName: '林晓', avatarUrl: null },
+        },
+        { type: 'tags', id: '1', attributes: { name: '综合', slug: 'general' } },
+      ],
+    },
+  };
+}
+
+const hourly = (ids: number[], startHour = 0) =>
+  ids.map((n, i) => ({
+    id: String(n),
+    lastPostedAt: new Date(Date.UTC(2026, 5, 1, 23 - startHour - i)).toISOString(),
+  }));
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+// The list draws only its first cards under jest; what it holds is its data, in order.
+const cardIds = (): string[] =>
+  (screen.queryByTestId('discover-list')?.props.data ?? []).map((d: { id: string }) => d.id);
+
+function Probe({ name }: { name: string }) {
+  return <Text>{name}</Text>;
+}
+
+function renderFeed() {
+  return renderRouter(
+    {
+      index: DiscoverScreen,
+      'post/[id]': () => <Probe name="discussion view" />,
+      'user/[id]': () => <Probe name="user view" />,
+      categories: () => <Probe name="categories view" />,
+    },
+    {
+      initialUrl: '/',
+      wrapper: ({ children }) => (
+        <AuthProvider>
+          <ThemeProvider>{children}</ThemeProvider>
+        </AuthProvider>
+      ),
+    },
+  );
+}
+
+let forum: FakeForum;
+beforeEach(async () => {
+  forum = installFakeFetch();
+  secureStore.values.clear();
+  await AsyncStorage.clear();
+});
+
+const list = () => screen.getByTestId('discover-list');
+const reachEnd = () => act(() => list().props.onEndReached());
+
+describe('DiscoverScreen', () => {
+  test('sorts each page by last activity and appends later pages below', async () => {
+    const first = hourly(range(1, 20));
+    // Reverse the forum's order on page 1 to prove the page is sorted.
+    forum.once('GET', pageUrl(1), page([...first].reverse()));
+    forum.once('GET', pageUrl(2), page(hourly([900], -5)));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    expect(cardIds()).toEqual(first.map((d) => d.id));
+
+    await reachEnd();
+    await waitFor(() => expect(cardIds()).toHaveLength(21));
+    // Newer than all of page 1, yet it stays after page 1.
+    expect(cardIds()[20]).toBe('900');
+    await reachEnd();
+    expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), pageUrl(2)]);
+  });
+
+  test('equal times keep the forum order', async () => {
+    const t = '2026-06-01T10:00:00+00:00';
+    forum.once(
+      'GET',
+      pageUrl(1),
+      page([
+        { id: 'a', lastPostedAt: '2026-06-01T10:00:00+00:00' },
+        { id: 'b', lastPostedAt: '2026-06-01T12:00:00+00:00' },
+        { id: 'c', lastPostedAt: t },
+        { id: 'd', lastPostedAt: '2026-06-01T11:00:00+00:00' },
+      ]),
+    );
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['b', 'd', 'a', 'c']));
+  });
+
+  test('a short first page never asks for page 2', async () => {
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 19))));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(19));
+    await reachEnd();
+    expect(forum.calls).toHaveLength(1);
+  });
+
+  test('an empty page 2 ends paging; a pull starts over', async () => {
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
+    forum.once('GET', pageUrl(2), page([]));
+    forum.once('GET', pageUrl(1), page(hourly([50])));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    await reachEnd();
+    await waitFor(() => expect(forum.calls).toHaveLength(2));
+    await reachEnd();
+    expect(forum.calls).toHaveLength(2);
+
+    await act(() => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(cardIds()).toEqual(['50']));
+  });
+
+  test('a failed page 2 is silent and asked for again at the next end signal', async () => {
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
+    forum.once('GET', pageUrl(2), { status: 500, body: 'oops' });
+    forum.once('GET', pageUrl(2), page(hourly([77], 30)));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    await reachEnd();
+    await waitFor(() => expect(forum.calls).toHaveLength(2));
+    expect(screen.queryByText('加载失败，请重试')).toBeNull();
+    expect(cardIds()).toHaveLength(20);
+
+    await reachEnd();
+    await waitFor(() => expect(cardIds()).toHaveLength(21));
+    expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), pageUrl(2), pageUrl(2)]);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['a 500', { status: 500, json: { errors: [{ status: '500' }] } }],
+    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }],
+    ['an answer without data', { status: 200, json: { links: {} } }],
+    ['a dropped connection', { status: 200, networkError: true }],
+  ])('%s shows the error view; "重新加载" recovers', async (_, failure) => {
+    forum.once('GET', pageUrl(1), failure);
+    forum.once('GET', pageUrl(1), page(hourly([5])));
+    renderFeed();
+    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    await waitFor(() => expect(cardIds()).toEqual(['5']));
+  });
+
+  test('a failed pull replaces the list by the error view', async () => {
+    forum.once('GET', pageUrl(1), page(hourly([1])));
+    forum.once('GET', pageUrl(1), { status: 503, body: '' });
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['1']));
+    await act(() => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+  });
+
+  test('an answer for a superseded load is dropped', async () => {
+    let answerPage2: (reply: FakeReply) => void = () => {};
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
+    forum.once('GET', pageUrl(2), () => new Promise<FakeReply>((r) => (answerPage2 = r)));
+    forum.once('GET', pageUrl(1), page(hourly([42])));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+
+    await reachEnd();
+    await act(() => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(cardIds()).toEqual(['42']));
+
+    await act(async () => answerPage2(page(hourly([99]))));
+    expect(cardIds()).toEqual(['42']);
+    // The dropped page-2 load does not leave paging stuck behind its flag.
+    expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
+  test('a card opens its discussion; its author opens the profile only', async () => {
+    forum.once('GET', pageUrl(1), page(hourly([3])));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['3']));
+
+    fireEvent.press(screen.getByTestId('discussion-author-3'));
+    expect(screen).toHavePathname('/user/7');
+    expect(screen.getByText('user view')).toBeTruthy();
+  });
+
+  test('a card press pushes /post/{id}', async () => {
+    forum.once('GET', pageUrl(1), page(hourly([3])));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['3']));
+    fireEvent.press(screen.getByTestId('discussion-card-3'));
+    expect(screen).toHavePathname('/post/3');
+  });
+
+  test('with a saved sign-in, page 1 is read again with the token once it is loaded', async () => {
+    secureStore.values.set('flarum_token', 'tok-saved');
+    await AsyncStorage.setItem('flarum_user_id', '7');
+    await AsyncStorage.setItem('flarum_username', 'lin');
+    forum.once('GET', pageUrl(1), page(hourly([1])));
+    forum.once('GET', pageUrl(1), page(hourly([2])));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['2']));
+    expect(forum.calls.map((c) => c.headers.Authorization)).toEqual([undefined, 'Token tok-saved']);
+  });
+});

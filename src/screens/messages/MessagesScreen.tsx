@@ -1,0 +1,309 @@
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  getNotificationActorName,
+  getNotificationSubjectTitle,
+  getNotifications,
+  markAllNotificationsRead,
+} from '@/forum';
+import type { Notification } from '@/forum/records';
+import { showAlert } from '@/platform/alert';
+import { useAuth } from '@/stores/AuthProvider';
+import { useNotifications } from '@/stores/NotificationProvider';
+import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { useUI } from '@/stores/UIProvider';
+import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
+
+import {
+  formatTime,
+  getNotificationIcon,
+  getNotificationText,
+  notificationTarget,
+} from './notificationRows';
+
+export const RELOAD_INTERVAL_MS = 30_000;
+
+export function MessagesScreen() {
+  const { token } = useAuth();
+  const { openLoginPrompt } = useUI();
+  const { clearUnread } = useNotifications();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const [list, setList] = useState<Notification[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [markingAll, setMarkingAll] = useState(false);
+
+  // Each load is numbered; only the latest one started may end the spinners, and none started
+  // before `staleUpTo` may replace the list (an older account's answer, or one from before
+  // "全部已读").
+  const loadSeqRef = useRef(0);
+  const staleUpToRef = useRef(0);
+  // Bumped whenever the account changes, so an action begun for one account ends quietly.
+  const accountRef = useRef(0);
+
+  const loadNotifications = useCallback(async (forToken: string) => {
+    const seq = ++loadSeqRef.current;
+    try {
+      const next = await getNotifications(forToken, 1);
+      if (seq === loadSeqRef.current && seq > staleUpToRef.current) setList(next);
+    } catch {
+      // A failed load keeps the list on screen; the next reload tries again.
+    } finally {
+      if (seq === loadSeqRef.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    accountRef.current += 1;
+    staleUpToRef.current = loadSeqRef.current;
+    // Never show one account's messages to the next one, not even while loading.
+    setList([]);
+    setRefreshing(false);
+    if (!token) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    void loadNotifications(token);
+    const timer = setInterval(() => void loadNotifications(token), RELOAD_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [token, loadNotifications]);
+
+  const handleRefresh = useCallback(() => {
+    if (!token) return;
+    setRefreshing(true);
+    void loadNotifications(token);
+  }, [token, loadNotifications]);
+
+  const handleMarkAllRead = useCallback(async () => {
+    if (!token || markingAll) return;
+    const account = accountRef.current;
+    setMarkingAll(true);
+    try {
+      await markAllNotificationsRead(token);
+      if (account !== accountRef.current) return;
+      await clearUnread();
+      if (account !== accountRef.current) return;
+      staleUpToRef.current = loadSeqRef.current;
+      setList((current) => current.map((item) => ({ ...item, isRead: true })));
+    } catch (error) {
+      showAlert('操作失败', error instanceof Error ? error.message : String(error));
+    } finally {
+      setMarkingAll(false);
+    }
+  }, [token, markingAll, clearUnread]);
+
+  const handleNotificationPress = useCallback(
+    (notification: Notification) => {
+      const target = notificationTarget(notification);
+      if (target) router.push(target as Href);
+    },
+    [router],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Notification>>(
+    ({ item }) => (
+      <NotificationRow notification={item} colors={colors} onPress={handleNotificationPress} />
+    ),
+    [colors, handleNotificationPress],
+  );
+
+  if (!token) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <Text style={styles.bigEmoji}>🔔</Text>
+        <Text style={[styles.promptTitle, { color: colors.text }]}>消息中心</Text>
+        <Text style={[styles.promptText, { color: colors.textSecondary }]}>
+          登录后查看你的消息通知
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => openLoginPrompt('查看消息', '登录后才能查看消息通知，是否前往登录？')}
+          style={[styles.loginButton, { backgroundColor: colors.primary }]}
+        >
+          <Text style={styles.loginButtonText}>立即登录</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={colors.primary} testID="messages-loading" />
+      </View>
+    );
+  }
+
+  const hasUnread = list.some((item) => !item.isRead);
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]}>
+      <View
+        style={[
+          styles.top,
+          {
+            paddingTop: insets.top + 12,
+            backgroundColor: colors.surface,
+            borderBottomColor: colors.border,
+          },
+        ]}
+      >
+        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+          消息
+        </Text>
+        {hasUnread ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: markingAll }}
+            onPress={() => void handleMarkAllRead()}
+            style={[styles.markAll, { backgroundColor: colors.primaryLight }]}
+          >
+            <Text style={[styles.markAllText, { color: colors.primary }]}>全部已读</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <FlatList
+        data={list}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        contentContainerStyle={[
+          styles.listContent,
+          { paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16 },
+        ]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.bigEmoji}>🎉</Text>
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>暂无消息</Text>
+            <Text style={[styles.emptyText, { color: colors.textTertiary }]}>
+              有新消息会在这里显示
+            </Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+type RowProps = {
+  notification: Notification;
+  colors: Palette;
+  onPress: (notification: Notification) => void;
+};
+
+function NotificationRow({ notification, colors, onPress }: RowProps) {
+  const unread = !notification.isRead;
+  const subject = getNotificationSubjectTitle(notification);
+  const time = formatTime(notification.createdAt);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`notification-${notification.id}`}
+      onPress={() => onPress(notification)}
+      style={[
+        styles.row,
+        {
+          backgroundColor: unread ? colors.primaryLight : colors.card,
+          borderBottomColor: colors.divider,
+        },
+      ]}
+    >
+      <View style={[styles.iconDisc, { backgroundColor: colors.surfaceAlt }]}>
+        <Text style={styles.icon}>{getNotificationIcon(notification.type)}</Text>
+      </View>
+      <View style={styles.textBlock}>
+        <Text style={[styles.line, { color: colors.textSecondary }]}>
+          <Text style={[styles.name, { color: colors.text }]}>
+            {getNotificationActorName(notification)}
+          </Text>{' '}
+          {getNotificationText(notification)}
+        </Text>
+        {subject ? (
+          <Text style={[styles.subject, { color: colors.textSecondary }]} numberOfLines={1}>
+            {subject}
+          </Text>
+        ) : null}
+        {time ? <Text style={[styles.time, { color: colors.textTertiary }]}>{time}</Text> : null}
+      </View>
+      {unread ? (
+        <View
+          style={[styles.dot, { backgroundColor: colors.primary }]}
+          testID={`unread-dot-${notification.id}`}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  bigEmoji: { fontSize: 56, marginBottom: 12 },
+  promptTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  promptText: { fontSize: 14, marginBottom: 24 },
+  loginButton: { paddingHorizontal: 32, paddingVertical: 12, borderRadius: 24 },
+  loginButtonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { fontSize: 24, fontWeight: '700' },
+  markAll: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
+  markAllText: { fontSize: 14, fontWeight: '600' },
+  listContent: { flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  iconDisc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  icon: { fontSize: 20 },
+  textBlock: { flex: 1 },
+  line: { fontSize: 15, lineHeight: 21 },
+  name: { fontWeight: '700' },
+  subject: { fontSize: 13, marginTop: 2 },
+  time: { fontSize: 12, marginTop: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80 },
+  emptyTitle: { fontSize: 17, fontWeight: '600', marginBottom: 6 },
+  emptyText: { fontSize: 14 },
+});

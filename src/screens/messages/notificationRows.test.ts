@@ -1,0 +1,122 @@
+import type { Notification } from '@/forum/records';
+
+import {
+  formatTime,
+  getNotificationIcon,
+  getNotificationText,
+  notificationTarget,
+} from './notificationRows';
+
+function notification(overrides: Partial<Notification>): Notification {
+  return {
+    id: '1',
+    type: 'postLiked',
+    createdAt: '2024-11-02T09:12:05+00:00',
+    isRead: false,
+    fromUser: null,
+    subjectId: '131',
+    ...overrides,
+  };
+}
+
+describe('formatTime', () => {
+  const now = Date.UTC(2024, 10, 20, 12, 0, 0);
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  const MIN = 60_000;
+  const HOUR = 60 * MIN;
+  const DAY = 24 * HOUR;
+
+  test.each([
+    ['59 seconds', ago(59_000), '刚刚'],
+    ['1 minute', ago(MIN), '1分钟前'],
+    ['59 minutes 59 seconds', ago(HOUR - 1000), '59分钟前'],
+    ['exactly 60 minutes', ago(HOUR), '1小时前'],
+    ['23 hours 59 minutes', ago(DAY - MIN), '23小时前'],
+    ['exactly 24 hours', ago(DAY), '1天前'],
+    ['6 days 23 hours', ago(7 * DAY - HOUR), '6天前'],
+    ['a time in the future', ago(-5 * MIN), '刚刚'],
+  ])('%s old gives %s', (_case, time, expected) => {
+    expect(formatTime(time, now)).toBe(expected);
+  });
+
+  test('exactly 7 days gives the local date without leading zeros', () => {
+    const then = new Date(2024, 2, 9, 10, 30); // the ninth of March, local time
+    expect(formatTime(then.toISOString(), then.getTime() + 7 * DAY)).toBe('2024/3/9');
+  });
+
+  test.each([[''], ['not a time'], [undefined]])('an unreadable time %j shows nothing', (time) => {
+    expect(formatTime(time, now)).toBe('');
+  });
+});
+
+describe('row texts', () => {
+  test.each([
+    ['postLiked', '❤️', '赞了你的帖子'],
+    ['postMentioned', '@', '在帖子中提到了你'],
+    ['userMentioned', '@', '在帖子中提到了你'],
+    ['newPost', '💬', '回复了你的帖子'],
+    ['discussionRenamed', '🔔', '社区守则'],
+    ['somethingNew', '🔔', '社区守则'],
+  ])('%s: icon %s, action text %s', (type, icon, text) => {
+    expect(getNotificationIcon(type)).toBe(icon);
+    expect(getNotificationText(notification({ type, discussionTitle: '社区守则' }))).toBe(text);
+  });
+
+  test('another kind takes the content title first, and says "有新消息" without any title', () => {
+    const withContentTitle = notification({
+      type: 'x',
+      content: { title: '改名后的标题' },
+      discussionTitle: '旧标题',
+    });
+    expect(getNotificationText(withContentTitle)).toBe('改名后的标题');
+    expect(getNotificationText(notification({ type: 'x', content: { title: '' } }))).toBe(
+      '有新消息',
+    );
+  });
+});
+
+describe('notificationTarget', () => {
+  test.each([
+    [
+      'a subject post leads to its discussion at its number',
+      { subjectType: 'posts', subjectId: '131', discussionId: '12', postNumber: 4 },
+      '/post/12?near=4',
+    ],
+    [
+      'a subject discussion leads to itself',
+      { subjectType: 'discussions', subjectId: '55', discussionId: '55' },
+      '/post/55',
+    ],
+    [
+      'a new reply in a discussion opens the discussion',
+      {
+        type: 'newPost',
+        subjectType: 'discussions',
+        subjectId: '12',
+        discussionId: '12',
+        postNumber: 9,
+      },
+      '/post/12',
+    ],
+    [
+      'a subject post without a known number opens the discussion',
+      { subjectType: 'posts', discussionId: '12', postNumber: undefined },
+      '/post/12',
+    ],
+    [
+      'an id that is not a plain segment is encoded',
+      { subjectType: 'posts', discussionId: '../user/1?x=1', postNumber: 2 },
+      '/post/..%2Fuser%2F1%3Fx%3D1?near=2',
+    ],
+  ] as const)('%s', (_case, overrides, expected) => {
+    expect(notificationTarget(notification(overrides))).toBe(expected);
+  });
+
+  test.each([
+    ['no subject at all', { subjectId: null, subjectType: undefined }],
+    ['a subject post whose discussion is unknown', { subjectType: 'posts', subjectId: '131' }],
+    ['an empty discussion id', { discussionId: '' }],
+  ])('%s: the tap does nothing', (_case, overrides) => {
+    expect(notificationTarget(notification(overrides))).toBeNull();
+  });
+});

@@ -1,0 +1,131 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Discussion } from '@/forum';
+import type { Palette } from '@/stores/ThemeProvider';
+
+import { formatDate } from './postRules';
+
+type BarProps = { colors: Palette; title?: string; onBack: () => void; topInset?: number };
+
+/** The view's own header: back, the title on one line, and a spacer as wide as the back button. */
+export function HeaderBar({ colors, title, onBack, topInset = 0 }: BarProps) {
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: topInset, backgroundColor: colors.surface, borderBottomColor: colors.border },
+      ]}
+    >
+      <Pressable
+        testID="post-back"
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={onBack}
+        style={styles.back}
+      >
+        <Text style={[styles.backText, { color: colors.text }]}>←</Text>
+      </Pressable>
+      <Text numberOfLines={1} style={[styles.barTitle, { color: colors.text }]}>
+        {title ?? ''}
+      </Text>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+/** The title section and the statistics bar above the posts. */
+export function DiscussionHead({
+  discussion,
+  colors,
+}: {
+  discussion: Discussion;
+  colors: Palette;
+}) {
+  return (
+    <View>
+      <View style={[styles.titleSection, { backgroundColor: colors.surface }]}>
+        <Text style={[styles.title, { color: colors.text }]}>{discussion.title}</Text>
+        <View style={styles.titleMeta}>
+          <View style={[styles.category, { backgroundColor: colors.primaryLight }]}>
+            <Text style={[styles.categoryText, { color: colors.primaryDark }]}>
+              {discussion.category}
+            </Text>
+          </View>
+          <Text style={[styles.time, { color: colors.textTertiary }]}>
+            {formatDate(discussion.createdAt)}
+          </Text>
+        </View>
+      </View>
+      <View
+        style={[styles.stats, { backgroundColor: colors.surface, borderTopColor: colors.border }]}
+      >
+        <Text style={[styles.stat, { color: colors.textSecondary }]}>
+          💬 {discussion.replies} 回复
+        </Text>
+        <Text style={[styles.stat, { color: colors.textSecondary }]}>
+          👥 {discussion.participants} 参与
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Under the posts: the next answer loading, its failure with a retry, or nothing. */
+export function ListFooter({
+  colors,
+  loadingMore,
+  moreFailed,
+  onRetry,
+}: {
+  colors: Palette;
+  loadingMore: boolean;
+  moreFailed: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <View>
+      {/* A fixed height, so a failure does not change the list's length and ask again at once. */}
+      <View style={styles.more}>
+        {loadingMore ? (
+          <ActivityIndicator testID="posts-loading-more" size="small" color={colors.primary} />
+        ) : moreFailed ? (
+          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.moreRetry}>
+            <Text style={[styles.moreText, { color: colors.textSecondary }]}>加载失败，请重试</Text>
+            <Text style={[styles.moreText, { color: colors.primary }]}>重试</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.clearance} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backText: { fontSize: 22 },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  titleSection: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
+  title: { fontSize: 22, fontWeight: '700', lineHeight: 30 },
+  titleMeta: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
+  category: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
+  categoryText: { fontSize: 12, fontWeight: '600' },
+  time: { fontSize: 12 },
+  stats: {
+    flexDirection: 'row',
+    gap: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginBottom: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  stat: { fontSize: 13 },
+  more: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  moreRetry: { flexDirection: 'row', gap: 8, padding: 8 },
+  moreText: { fontSize: 13 },
+  clearance: { height: 100 },
+});

@@ -1,0 +1,560 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { FlatList, Text } from 'react-native';
+
+import { API_BASE } from '@/config';
+import { forumExamples } from '@/testing/fixtures/index';
+import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import type { AuthUser } from '@/stores/AuthProvider';
+import { ThemeProvider } from '@/stores/ThemeProvider';
+
+import { PostDetailScreen } from './PostDetailScreen';
+import { PostBody } from './PostBody';
+import {
+  deferred,
+  discussionPath,
+  discussionReply,
+  numbered,
+  postsPath,
+  postsReply,
+  type PostSeed,
+} from '@/testing/postDetailForum';
+
+jest.mock('@/platform/alert');
+
+const mockAuth: { token: string | null; user: AuthUser | null; loading: boolean } = {
+  token: null,
+  user: null,
+  loading: false,
+};
+jest.mock('@/stores/AuthProvider', () => ({
+  ...jest.requireActual('@/stores/AuthProvider'),
+  useAuth: () => ({
+    ...mockAuth,
+    login: async () => {},
+    logout: async () => true,
+    checkAuth: async () => mockAuth.token !== null,
+  }),
+}));
+
+const alerts = () => (showAlert as jest.Mock).mock.calls.map((call) => [call[0], call[1]]);
+
+function signIn() {
+  mockAuth.token = 'tok-1';
+  mockAuth.user = { id: '2', username: 'chenjing', displayName: '陈静' };
+}
+
+function Probe({ name }: { name: string }) {
+  return <Text>{name}</Text>;
+}
+
+function renderView(url = '/post/12') {
+  const view = renderRouter(
+    {
+      'post/[id]': PostDetailScreen,
+      login: () => <Probe name="登录页" />,
+      'user/[id]': () => <Probe name="用户页" />,
+      index: () => <Probe name="首页" />,
+    },
+    { initialUrl: url, wrapper: ({ children }) => <ThemeProvider>{children}</ThemeProvider> },
+  );
+  // renderRouter starts fake timers with the clock at 0, and the HTML renderer warns about any
+  // engine built within 60 ms of that clock's start.
+  jest.advanceTimersByTime(1000);
+  return view;
+}
+
+let forum: FakeForum;
+beforeEach(() => {
+  forum = installFakeFetch();
+  mockAuth.token = null;
+  mockAuth.user = null;
+  mockAuth.loading = false;
+  (showAlert as jest.Mock).mockClear();
+});
+
+function serve(
+  seeds: PostSeed[],
+  options: { next?: number; discussion?: Record<string, unknown> } = {},
+) {
+  forum.on('GET', discussionPath('12'), discussionReply('12', options.discussion));
+  forum.on('GET', postsPath('12'), postsReply(seeds, options.next));
+}
+
+/**
+ * The numbers of the posts drawn. The list is first told it is measured with room for every post
+ * and far from its end (jest lays nothing out), so it draws beyond its first batch without
+ * asking for the next answer.
+ */
+const shownNumbers = () => {
+  const drawn = screen.queryByTestId('post-list');
+  if (drawn) {
+    const view = { width: 390, height: 1e5 };
+    const content = { width: 390, height: 1e7 };
+    fireEvent(drawn, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
+    fireEvent(drawn, 'contentSizeChange', content.width, content.height);
+    fireEvent.scroll(drawn, {
+      nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: content, layoutMeasurement: view },
+    });
+  }
+  return screen
+    .queryAllByTestId(/^post-\d+$/)
+    .map((el) => Number(String(el.props.testID).slice(5)));
+};
+const list = () => screen.getByTestId('post-list');
+const reachEnd = () => act(() => list().props.onEndReached());
+const likeButton = (postId: string) => screen.getByTestId(`like-${postId}`);
+const likeText = (postId: string) =>
+  within(likeButton(postId))
+    .getAllByText(/.*/)
+    .map((el) => el.props.children)
+    .join(' ');
+
+describe('PostDetailScreen: loading and layouts', () => {
+  test('draws the forum’s example answer without event posts and with the deleted author', async () => {
+    forum.on('GET', discussionPath('12'), {
+      json: {
+        data: forumExamples.discussionsPage1.data.find((d) => d.id === '12'),
+        included: forumExamples.discussionsPage1.included,
+      },
+    });
+    forum.on('GET', postsPath('12'), { json: forumExamples.postsOfDiscussion12 });
+    renderView();
+    expect(screen.getByTestId('post-loading')).toBeTruthy();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
+    const first = screen.getByTestId('post-1');
+    expect(within(first).getByText('楼主')).toBeTruthy();
+    expect(within(first).getByText('站长')).toBeTruthy();
+    expect(screen.getAllByText('楼主')).toHaveLength(1);
+    // Post 5's author account is gone: the card still stands, with the empty name.
+    expect(within(screen.getByTestId('post-5')).getByText(/#5/)).toBeTruthy();
+    expect(screen.queryByTestId('post-2')).toBeNull();
+    expect(screen.queryByTestId('post-8')).toBeNull();
+  });
+});
+
+describe('PostDetailScreen: the discussion layout', () => {
+  test('shows the head, the statistics, the posts in number order and the first post apart', async () => {
+    serve(
+      [
+        { id: 'c', number: 7, userId: '7' },
+        { id: 'a', number: 2, userId: '8' },
+        { id: 'x', number: 3, contentType: 'discussionRenamed' },
+        { id: 'b', number: 5 },
+      ],
+      { discussion: { title: '如何配置开发环境', commentCount: 12, participantCount: 4 } },
+    );
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([2, 5, 7]));
+    expect(screen.getAllByText('如何配置开发环境')).toHaveLength(2);
+    expect(screen.getByText('技术交流')).toBeTruthy();
+    expect(screen.getByText('💬 12 回复')).toBeTruthy();
+    expect(screen.getByText('👥 4 参与')).toBeTruthy();
+    // The first post that survives the filter is the owner's card, whoever wrote it.
+    expect(within(screen.getByTestId('post-2')).getByText('楼主')).toBeTruthy();
+    expect(within(screen.getByTestId('post-7')).queryByText('楼主')).toBeNull();
+    const bodies = screen.UNSAFE_getAllByType(PostBody);
+    expect(bodies[0]?.props.baseStyle).toEqual({ fontSize: 16, lineHeight: 24 });
+    expect(bodies[1]?.props.baseStyle).toEqual({ fontSize: 14, lineHeight: 20 });
+    expect(screen.getByTestId('reply-input')).toBeTruthy();
+  });
+
+  test('marks the best answer named by the discussion', async () => {
+    serve(
+      [
+        { id: 'a', number: 1 },
+        { id: 'b', number: 2 },
+      ],
+      {
+        discussion: { hasBestAnswer: 'b' },
+      },
+    );
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    expect(within(screen.getByTestId('post-2')).getByText('✓ 最佳回答')).toBeTruthy();
+    expect(screen.getAllByText('✓ 最佳回答')).toHaveLength(1);
+  });
+
+  test('a discussion whose posts are all left out shows its head, 暂无内容 and the reply bar', async () => {
+    serve([{ id: 'x', number: 2, contentType: 'discussionStickied' }]);
+    renderView();
+    expect(await screen.findByText('暂无内容')).toBeTruthy();
+    expect(screen.getAllByText('讨论 12').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('reply-send')).toBeTruthy();
+  });
+
+  test.each([
+    ['the discussion', discussionPath('12')],
+    ['the posts', postsPath('12')],
+  ])('a failed read of %s shows the error text, and 重试 loads again', async (_name, failing) => {
+    serve([{ id: 'a', number: 1 }]);
+    forum.once('GET', failing, { status: 500, body: 'boom' });
+    renderView();
+    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText('boom')).toBeNull();
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+  });
+
+  test('reads carry the signed-in user’s token, and the heart follows the user’s own like', async () => {
+    signIn();
+    serve([
+      { id: 'mine', number: 1, likerIds: ['2', '9'] },
+      { id: 'others', number: 2, likerIds: ['9', '5'] },
+    ]);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    expect(forum.calls.map((c) => [c.path, c.headers.Authorization])).toEqual([
+      [discussionPath('12'), 'Token tok-1'],
+      [postsPath('12'), 'Token tok-1'],
+    ]);
+    expect(likeText('mine')).toBe('❤️ 2');
+    expect(likeText('others')).toBe('🤍 2');
+    expect(likeButton('mine').props.accessibilityLabel).toBe('取消点赞');
+    expect(likeButton('others').props.accessibilityLabel).toBe('点赞');
+  });
+
+  test('signed out, hearts are unfilled and show the counts; reads carry no token', async () => {
+    serve([{ id: 'a', number: 1, likerIds: ['2'], likesCount: 5 }]);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    expect(likeText('a')).toBe('🤍 5');
+    expect(forum.calls.every((c) => c.headers.Authorization === undefined)).toBe(true);
+  });
+
+  test('a sign-in while the view is open reads it again with the token', async () => {
+    serve([{ id: 'a', number: 1, likerIds: ['2'] }]);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    expect(likeText('a')).toBe('🤍 1');
+    signIn();
+    // Any redraw reads the auth store again.
+    fireEvent.changeText(screen.getByTestId('reply-input'), '草稿');
+    await waitFor(() => expect(likeText('a')).toBe('❤️ 1'));
+    expect(forum.calls.map((c) => c.headers.Authorization)).toEqual([
+      undefined,
+      undefined,
+      'Token tok-1',
+      'Token tok-1',
+    ]);
+    expect(screen.getByTestId('reply-input').props.value).toBe('草稿');
+  });
+
+  test('an author tap opens the author’s profile', async () => {
+    serve([{ id: 'a', number: 1, userId: '7' }]);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.press(screen.getByLabelText('查看 林晓 的主页'));
+    expect(await screen.findByText('用户页')).toBeTruthy();
+    expect(screen).toHavePathname('/user/7');
+  });
+
+  test('a load whose route id changed meanwhile does not overwrite the newer discussion', async () => {
+    const late = deferred<FakeReply>();
+    forum.once('GET', discussionPath('12'), () => late.promise);
+    forum.on('GET', discussionPath('13'), discussionReply('13', { title: '新的讨论' }));
+    forum.on('GET', postsPath('13'), postsReply([{ id: 'n', number: 1 }]));
+    renderView('/post/12');
+    await act(async () => router.setParams({ id: '13' }));
+    await waitFor(() => expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0));
+    await act(async () => late.resolve(discussionReply('12', { title: '旧的讨论' })));
+    expect(screen.queryByText('旧的讨论')).toBeNull();
+    expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0);
+    expect(forum.calls.map((c) => c.path)).not.toContain(postsPath('12'));
+  });
+});
+
+describe('PostDetailScreen: paging on through links.next', () => {
+  test('asks for the next answer near the end and appends it in number order', async () => {
+    serve(numbered(1, 4), { next: 4 });
+    forum.on(
+      'GET',
+      postsPath('12', 4),
+      postsReply(
+        [...numbered(5, 3), { id: 'e', number: 8, contentType: 'discussionLocked' }].reverse(),
+      ),
+    );
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4]));
+    await reachEnd();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5, 6, 7]));
+    await reachEnd();
+    expect(forum.calls.map((c) => c.path)).toEqual([
+      discussionPath('12'),
+      postsPath('12'),
+      postsPath('12', 4),
+    ]);
+  });
+
+  test('a failed next answer is asked again on the next approach, or from the footer', async () => {
+    serve(numbered(1, 3), { next: 3 });
+    forum.once('GET', postsPath('12', 3), { status: 502, body: '' });
+    forum.once('GET', postsPath('12', 3), { status: 503, body: '' });
+    forum.once('GET', postsPath('12', 3), postsReply(numbered(4, 1)));
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3]));
+    await reachEnd();
+    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    await reachEnd();
+    await waitFor(() => expect(forum.calls).toHaveLength(4));
+    await waitFor(() => expect(screen.getByText('重试')).toBeTruthy());
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4]));
+    expect(screen.queryByText('加载失败，请重试')).toBeNull();
+  });
+
+  test('a reload starts again from the first answer', async () => {
+    signIn();
+    serve(numbered(1, 2), { next: 2 });
+    forum.on('GET', postsPath('12', 2), postsReply(numbered(3, 1)));
+    forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: '99' } } });
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    await reachEnd();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3]));
+    fireEvent.changeText(screen.getByTestId('reply-input'), '好');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    expect(forum.calls.map((c) => c.path).slice(-2)).toEqual([
+      discussionPath('12'),
+      postsPath('12'),
+    ]);
+  });
+});
+
+describe('PostDetailScreen: scrolling to a post', () => {
+  let scrollToIndex: jest.SpyInstance;
+  beforeEach(() => {
+    scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+  });
+  afterEach(() => scrollToIndex.mockRestore());
+  const aimedAt = () => new Set(scrollToIndex.mock.calls.map(([params]) => params.index));
+
+  test('near= loads on until the post is held, then brings it into view', async () => {
+    serve(numbered(1, 20), { next: 20 });
+    forum.on('GET', postsPath('12', 20), postsReply(numbered(21, 20), 40));
+    renderView('/post/12?near=25');
+    await waitFor(() => expect(scrollToIndex).toHaveBeenCalled());
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 24, animated: true, viewOffset: 20 });
+    // It aims again while the cards around it are drawn, always at the same post.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(scrollToIndex.mock.calls.length).toBeGreaterThan(1);
+    expect(aimedAt()).toEqual(new Set([24]));
+    expect(forum.calls.map((c) => c.path)).toEqual([
+      discussionPath('12'),
+      postsPath('12'),
+      postsPath('12', 20),
+    ]);
+  });
+
+  test('a link to a held post scrolls to it; one to a post that is nowhere only writes the warning', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    serve([
+      {
+        id: 'p1',
+        number: 1,
+        html: '<p><a href="/d/12-topic/3">看三楼</a> <a href="/d/12#post-99">看九十九楼</a></p>',
+      },
+      ...numbered(2, 4),
+    ]);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toHaveLength(5));
+    fireEvent.press(screen.getByText('看三楼'));
+    await waitFor(() => expect(scrollToIndex).toHaveBeenCalled());
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 2, animated: true, viewOffset: 20 });
+    act(() => jest.advanceTimersByTime(1000));
+    const aims = scrollToIndex.mock.calls.length;
+    fireEvent.press(screen.getByText('看九十九楼'));
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Post 99 position not found'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(scrollToIndex).toHaveBeenCalledTimes(aims);
+    expect(aimedAt()).toEqual(new Set([2]));
+    expect(screen).toHavePathname('/post/12');
+    warn.mockRestore();
+  });
+});
+
+const patchOf = (postId: string, isLiked: boolean) => ({
+  method: 'PATCH',
+  url: `${API_BASE}/posts/${postId}`,
+  path: `/api/posts/${postId}`,
+  headers: { 'Content-Type': 'application/vnd.api+json', Authorization: 'Token tok-1' },
+  body: JSON.stringify({ data: { type: 'posts', id: postId, attributes: { isLiked } } }),
+});
+const writes = () => forum.calls.filter((c) => c.method !== 'GET');
+
+describe('PostDetailScreen: likes', () => {
+  test('signed out, a like shows the alert, opens the login screen and sends nothing', async () => {
+    serve([{ id: 'a', number: 1, likesCount: 3 }]);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.press(likeButton('a'));
+    expect(alerts()).toEqual([['提示', '请先登录后再点赞']]);
+    expect(await screen.findByText('登录页')).toBeTruthy();
+    expect(screen).toHavePathname('/login');
+    expect(writes()).toEqual([]);
+  });
+
+  test('a like changes heart and count at once, sends one request, and keeps the state on success', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1, likerIds: ['9'], likesCount: 1 }]);
+    const answer = deferred<FakeReply>();
+    forum.once('PATCH', '/api/posts/a', () => answer.promise);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.press(likeButton('a'));
+    expect(likeText('a')).toBe('❤️ 2');
+    expect(likeButton('a').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(likeButton('a'));
+    await act(async () => answer.resolve({ json: forumExamples.likedPost171 }));
+    expect(likeText('a')).toBe('❤️ 2');
+    expect(likeButton('a').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(writes()).toEqual([patchOf('a', true)]);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('a refused like rolls back and shows 操作失败 with the forum’s message', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1, likesCount: 4 }]);
+    forum.once('PATCH', '/api/posts/a', {
+      status: 403,
+      json: { errors: [{ detail: '无权点赞' }] },
+    });
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.press(likeButton('a'));
+    await waitFor(() => expect(alerts()).toEqual([['操作失败', '无权点赞']]));
+    expect(likeText('a')).toBe('🤍 4');
+  });
+
+  test('unliking at 0 shows 0, and when that fails the post shows 1', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1, likerIds: ['2'], likesCount: 0 }]);
+    const answer = deferred<FakeReply>();
+    forum.once('PATCH', '/api/posts/a', () => answer.promise);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.press(likeButton('a'));
+    expect(likeText('a')).toBe('🤍 0');
+    await act(async () => answer.resolve({ status: 502, body: '' }));
+    expect(likeText('a')).toBe('❤️ 1');
+    expect(alerts()).toEqual([['操作失败', '取消点赞失败 (502)']]);
+    expect(writes()).toEqual([patchOf('a', false)]);
+  });
+
+  test('likes on two posts answered out of order each change only their own post', async () => {
+    signIn();
+    serve([
+      { id: 'a', number: 1, likesCount: 1 },
+      { id: 'b', number: 2, likerIds: ['2'], likesCount: 5 },
+    ]);
+    const first = deferred<FakeReply>();
+    const second = deferred<FakeReply>();
+    forum.once('PATCH', '/api/posts/a', () => first.promise);
+    forum.once('PATCH', '/api/posts/b', () => second.promise);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    fireEvent.press(likeButton('a'));
+    fireEvent.press(likeButton('b'));
+    expect([likeText('a'), likeText('b')]).toEqual(['❤️ 2', '🤍 4']);
+    await act(async () => second.resolve({ status: 500, body: '' }));
+    expect([likeText('a'), likeText('b')]).toEqual(['❤️ 2', '❤️ 5']);
+    await act(async () => first.resolve({ status: 204 }));
+    expect([likeText('a'), likeText('b')]).toEqual(['❤️ 2', '❤️ 5']);
+    expect(writes()).toEqual([patchOf('a', true), patchOf('b', false)]);
+  });
+});
+
+const replyBody = (text: string) =>
+  JSON.stringify({
+    data: {
+      type: 'posts',
+      attributes: { content: text },
+      relationships: { discussion: { data: { type: 'discussions', id: '12' } } },
+    },
+  });
+
+describe('PostDetailScreen: replies', () => {
+  test.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('a reply of only spaces is stopped before the sign-in test (%s)', async (_name, signedIn) => {
+    if (signedIn) signIn();
+    serve([{ id: 'a', number: 1 }]);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.changeText(screen.getByTestId('reply-input'), ' \n\u3000 ');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    expect(alerts()).toEqual([['提示', '请输入回复内容']]);
+    expect(screen).toHavePathname('/post/12');
+    expect(writes()).toEqual([]);
+  });
+
+  test('signed out, a reply shows the alert and opens the login screen', async () => {
+    serve([{ id: 'a', number: 1 }]);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    expect(screen.getByTestId('reply-input').props.placeholder).toBe('登录后可以回复');
+    fireEvent.changeText(screen.getByTestId('reply-input'), '你好');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    expect(alerts()).toEqual([['提示', '请先登录后再回复']]);
+    expect(await screen.findByText('登录页')).toBeTruthy();
+    expect(writes()).toEqual([]);
+  });
+
+  test('a reply is sent exactly as typed; on success the input empties and the view reloads', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    const answer = deferred<FakeReply>();
+    forum.once('POST', '/api/posts', () => answer.promise);
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    expect(screen.getByTestId('reply-input').props.placeholder).toBe('写下你的回复...');
+    const typed = '  第一行\n第二行  \n';
+    fireEvent.changeText(screen.getByTestId('reply-input'), typed);
+    fireEvent.press(screen.getByTestId('reply-send'));
+    expect(screen.getByText('发送中...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reply-send'));
+    forum.on(
+      'GET',
+      postsPath('12'),
+      postsReply([
+        { id: 'a', number: 1 },
+        { id: 'new', number: 2 },
+      ]),
+    );
+    await act(async () =>
+      answer.resolve({ status: 201, json: { data: { type: 'posts', id: 'new' } } }),
+    );
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    expect(screen.getByTestId('reply-input').props.value).toBe('');
+    expect(screen.getByText('发送')).toBeTruthy();
+    expect(writes()).toEqual([
+      {
+        method: 'POST',
+        url: `${API_BASE}/posts`,
+        path: '/api/posts',
+        headers: { 'Content-Type': 'application/vnd.api+json', Authorization: 'Token tok-1' },
+        body: replyBody(typed),
+      },
+    ]);
+    expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(2);
+  });
+
+  test('a refused reply shows 回复失败 with the forum’s detail and keeps the text', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.once('POST', '/api/posts', { status: 422, json: forumExamples.errors.emptyContent });
+    renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.changeText(screen.getByTestId('reply-input'), '我的回复');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(alerts()).toEqual([['回复失败', 'The content field is required.']]));
+    expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
+    expect(screen.getByText('发送')).toBeTruthy();
+    expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,328 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { createPost, likePost, unlikePost, type Post } from '@/forum';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { useAuth } from '@/stores/AuthProvider';
+import { useTheme } from '@/stores/ThemeProvider';
+import { ReplyBar } from '@/widgets/ReplyBar';
+
+import {
+  findPostIndex,
+  isBestAnswer,
+  isLikedBy,
+  parsePostNumber,
+  routeId,
+  setViewerLike,
+} from './postRules';
+import { PostBodyEngine } from './PostBody';
+import { PostItem } from './PostItem';
+import { DiscussionHead, HeaderBar, ListFooter } from './DiscussionHead';
+import { usePostThread } from './usePostThread';
+
+type ScrollTarget = { number: number; exact: boolean };
+
+// Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
+const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message !== '' ? error.message : fallback;
+}
+
+/** Text typed while a reply was sending stays; only what was sent leaves the input. */
+function afterSent(current: string, sent: string): string {
+  if (current === sent) return '';
+  return current.startsWith(sent) ? current.slice(sent.length) : current;
+}
+
+export function PostDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string; near?: string }>();
+  const id = routeId(params.id);
+  const near = parsePostNumber(params.near);
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const { token, user, loading: authLoading } = useAuth();
+  const userId = user?.id ?? null;
+
+  const thread = usePostThread(id, token);
+  const { discussion, posts, setPosts, loading, error, loadPost, loadMore, generation } = thread;
+
+  const [replyText, setReplyText] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const [likesInFlight, setLikesInFlight] = useState<ReadonlySet<string>>(() => new Set());
+  const likesInFlightRef = useRef(new Set<string>());
+  const [scrollTarget, setScrollTarget] = useState<ScrollTarget | null>(null);
+  const nearShownFor = useRef<string | null>(null);
+  const listRef = useRef<FlatList<Post>>(null);
+  const aimTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
+  useEffect(() => {
+    if (authLoading) return;
+    void loadPost();
+  }, [authLoading, loadPost]);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  const markLikeBusy = (postId: string, busy: boolean) => {
+    if (busy) likesInFlightRef.current.add(postId);
+    else likesInFlightRef.current.delete(postId);
+    setLikesInFlight(new Set(likesInFlightRef.current));
+  };
+
+  const handleLikePost = async (postId: string, wasLiked: boolean) => {
+    if (!token || !userId) {
+      showAlert('提示', '请先登录后再点赞');
+      router.push('/login');
+      return;
+    }
+    if (likesInFlightRef.current.has(postId)) return;
+    markLikeBusy(postId, true);
+    const loadedWith = generation();
+    setPosts((current) => setViewerLike(current, postId, userId, !wasLiked));
+    try {
+      if (wasLiked) await unlikePost(postId, token);
+      else await likePost(postId, token);
+    } catch (failure) {
+      // A reload since the tap already shows the forum's own state.
+      if (loadedWith === generation()) {
+        setPosts((current) => setViewerLike(current, postId, userId, wasLiked));
+      }
+      showAlert('操作失败', messageOf(failure, '操作失败'));
+    } finally {
+      markLikeBusy(postId, false);
+    }
+  };
+
+  const handleReply = async () => {
+    if (replyText.trim() === '') {
+      showAlert('提示', '请输入回复内容');
+      return;
+    }
+    if (!token) {
+      showAlert('提示', '请先登录后再回复');
+      router.push('/login');
+      return;
+    }
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    const sent = replyText;
+    try {
+      await createPost(id, sent, token);
+    } catch (failure) {
+      showAlert('回复失败', messageOf(failure, '回复失败'));
+      sendingRef.current = false;
+      setSending(false);
+      return;
+    }
+    setReplyText((current) => afterSent(current, sent));
+    await loadPost();
+    sendingRef.current = false;
+    setSending(false);
+  };
+
+  const postCount = useRef(0);
+  useLayoutEffect(() => {
+    postCount.current = posts.length;
+  }, [posts.length]);
+  const scrollToIndex = useCallback((index: number) => {
+    // A late aim may outlive a reload that shortened the list.
+    if (index >= postCount.current) return;
+    listRef.current?.scrollToIndex({ index, animated: true, viewOffset: 20 });
+  }, []);
+  const stopAiming = useCallback(() => {
+    for (const timer of aimTimers.current) clearTimeout(timer);
+    aimTimers.current = [];
+  }, []);
+  useEffect(() => stopAiming, [stopAiming]);
+  // A reload starts again from the top.
+  useEffect(() => {
+    if (loading) stopAiming();
+  }, [loading, stopAiming]);
+  const bringIntoView = useCallback(
+    (index: number) => {
+      stopAiming();
+      scrollToIndex(index);
+      aimTimers.current = AIM_AGAIN_AFTER_MS.map((delay) =>
+        setTimeout(() => scrollToIndex(index), delay),
+      );
+    },
+    [scrollToIndex, stopAiming],
+  );
+
+  // Brings a post into view once it is loaded, asking for further answers until it is.
+  useEffect(() => {
+    if (!scrollTarget || loading || thread.loadingMore) return;
+    const { number, exact } = scrollTarget;
+    const index = findPostIndex(posts, number, exact);
+    const last = posts[posts.length - 1];
+    if (
+      index < 0 &&
+      thread.nextOffset !== null &&
+      !thread.moreFailed &&
+      (!last || last.number < number)
+    ) {
+      void loadMore();
+      return;
+    }
+    setScrollTarget(null);
+    // Past the last post, `near` shows the end of what there is.
+    const shown = index >= 0 ? index : exact ? -1 : posts.length - 1;
+    if (shown >= 0 && listRef.current) bringIntoView(shown);
+    else if (exact || posts.length > 0) log.warn(`Post ${number} position not found`);
+  }, [
+    scrollTarget,
+    posts,
+    loading,
+    thread.loadingMore,
+    thread.nextOffset,
+    thread.moreFailed,
+    loadMore,
+    bringIntoView,
+  ]);
+
+  // The `near` of a notification is shown once, after the first load that succeeds.
+  useEffect(() => {
+    if (near === null || loading || error || !discussion) return;
+    const key = `${id}#${near}`;
+    if (nearShownFor.current === key) return;
+    nearShownFor.current = key;
+    setScrollTarget({ number: near, exact: false });
+  }, [near, id, loading, error, discussion]);
+
+  // Stable callbacks for the memoised cards, reading the latest handlers.
+  const handlers = useRef({ handleLikePost, push: router.push });
+  useLayoutEffect(() => {
+    handlers.current = { handleLikePost, push: router.push };
+  });
+  const onLike = useCallback((postId: string, liked: boolean) => {
+    void handlers.current.handleLikePost(postId, liked);
+  }, []);
+  const onAuthorPress = useCallback((authorId: string) => {
+    if (authorId !== '')
+      handlers.current.push({ pathname: '/user/[id]', params: { id: authorId } });
+  }, []);
+  const onPostMentionPress = useCallback((postNumber: number) => {
+    setScrollTarget({ number: postNumber, exact: true });
+  }, []);
+
+  const renderItem: ListRenderItem<Post> = useCallback(
+    ({ item, index }) => (
+      <PostItem
+        post={item}
+        discussionId={discussion?.id ?? id}
+        colors={colors}
+        isFirst={index === 0}
+        isBest={isBestAnswer(item, discussion)}
+        liked={isLikedBy(item, userId)}
+        likeBusy={likesInFlight.has(item.id)}
+        onLike={onLike}
+        onAuthorPress={onAuthorPress}
+        onPostMentionPress={onPostMentionPress}
+      />
+    ),
+    [colors, discussion, id, userId, likesInFlight, onLike, onAuthorPress, onPostMentionPress],
+  );
+
+  if (loading || error || !discussion) {
+    return (
+      <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+        <HeaderBar colors={colors} onBack={goBack} />
+        <View style={styles.center}>
+          {loading ? (
+            <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
+          ) : (
+            <>
+              <Text style={[styles.message, { color: colors.textSecondary }]}>
+                {error ?? '帖子不存在'}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void loadPost()}
+                style={[styles.retry, { backgroundColor: colors.primary }]}
+              >
+                <Text style={styles.retryText}>重试</Text>
+              </Pressable>
+            </>
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]}>
+      <HeaderBar colors={colors} title={discussion.title} onBack={goBack} topInset={insets.top} />
+      <PostBodyEngine>
+        <FlatList
+          ref={listRef}
+          testID="post-list"
+          // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
+          initialNumToRender={3}
+          style={styles.list}
+          data={posts}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          showsVerticalScrollIndicator={false}
+          ListHeaderComponent={<DiscussionHead discussion={discussion} colors={colors} />}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
+          }
+          ListFooterComponent={
+            <ListFooter
+              colors={colors}
+              loadingMore={thread.loadingMore}
+              moreFailed={thread.moreFailed}
+              onRetry={() => void loadMore()}
+            />
+          }
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          onScrollToIndexFailed={(info) => {
+            // The card is not drawn yet: jump near it; the next aim finds it drawn.
+            listRef.current?.scrollToOffset({
+              offset: info.averageItemLength * info.index,
+              animated: false,
+            });
+          }}
+          onScrollBeginDrag={stopAiming}
+        />
+      </PostBodyEngine>
+      <ReplyBar
+        value={replyText}
+        onChangeText={setReplyText}
+        onSend={() => void handleReply()}
+        sending={sending}
+        signedIn={token !== null}
+        bottomInset={insets.bottom}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 15, marginBottom: 16 },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8 },
+  retryText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  list: { flex: 1 },
+  empty: { textAlign: 'center', paddingVertical: 40, fontSize: 14 },
+});

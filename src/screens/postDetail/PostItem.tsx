@@ -1,0 +1,150 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Post } from '@/forum';
+import type { Palette } from '@/stores/ThemeProvider';
+import { Avatar } from '@/widgets/Avatar';
+
+import { formatDate } from './postRules';
+import { FIRST_POST_TEXT, PostBody, REPLY_TEXT } from './PostBody';
+
+type Props = {
+  post: Post;
+  discussionId: string;
+  colors: Palette;
+  isFirst: boolean;
+  isBest: boolean;
+  liked: boolean;
+  likeBusy: boolean;
+  onLike: (postId: string, liked: boolean) => void;
+  onAuthorPress: (authorId: string) => void;
+  onPostMentionPress: (postNumber: number) => void;
+};
+
+function PostItemView({
+  post,
+  discussionId,
+  colors,
+  isFirst,
+  isBest,
+  liked,
+  likeBusy,
+  onLike,
+  onAuthorPress,
+  onPostMentionPress,
+}: Props) {
+  const { author } = post;
+  const count = typeof post.likesCount === 'number' ? post.likesCount : 0;
+  const canOpenAuthor = author.id !== '';
+
+  return (
+    <View
+      testID={`post-${post.number}`}
+      style={[
+        styles.card,
+        isFirst
+          ? { backgroundColor: colors.surfaceAlt, borderColor: colors.primaryLight }
+          : { backgroundColor: colors.surface, borderColor: colors.borderLight },
+        isBest ? { borderLeftWidth: 4, borderLeftColor: colors.success } : null,
+      ]}
+    >
+      {isBest ? (
+        <View style={[styles.bestBadge, { backgroundColor: colors.success }]}>
+          <Text style={styles.badgeText}>✓ 最佳回答</Text>
+        </View>
+      ) : null}
+      <View style={styles.head}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`查看 ${author.name} 的主页`}
+          disabled={!canOpenAuthor}
+          onPress={() => onAuthorPress(author.id)}
+        >
+          <Avatar
+            uri={author.avatar}
+            name={author.name}
+            size={isFirst ? 44 : 36}
+            color={colors.primary}
+          />
+        </Pressable>
+        <View style={styles.meta}>
+          <View style={styles.nameRow}>
+            <Text
+              numberOfLines={1}
+              style={[isFirst ? styles.firstName : styles.name, { color: colors.text }]}
+            >
+              {author.name}
+            </Text>
+            {isFirst ? (
+              <View style={[styles.ownerBadge, { backgroundColor: colors.primary }]}>
+                <Text style={styles.badgeText}>楼主</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={[styles.subline, { color: colors.textTertiary }]}>
+            #{post.number} {formatDate(post.createdAt)}
+          </Text>
+        </View>
+      </View>
+      <PostBody
+        html={post.content}
+        baseStyle={isFirst ? FIRST_POST_TEXT : REPLY_TEXT}
+        discussionId={discussionId}
+        onPostMentionPress={onPostMentionPress}
+      />
+      <View style={[styles.footer, { borderTopColor: colors.borderLight }]}>
+        <Pressable
+          testID={`like-${post.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={liked ? '取消点赞' : '点赞'}
+          accessibilityState={{ disabled: likeBusy, selected: liked }}
+          disabled={likeBusy}
+          onPress={() => onLike(post.id, liked)}
+          style={styles.like}
+        >
+          <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
+          <Text style={[styles.count, { color: liked ? colors.error : colors.textSecondary }]}>
+            {count}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const PostItem = memo(PostItemView);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginBottom: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  bestBadge: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+    marginBottom: 10,
+  },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  meta: { flex: 1, marginLeft: 10 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  firstName: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  ownerBadge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
+  subline: { fontSize: 12, marginTop: 2 },
+  footer: {
+    flexDirection: 'row',
+    marginTop: 10,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  like: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 12 },
+  heart: { fontSize: 16 },
+  count: { fontSize: 14, marginLeft: 6 },
+});

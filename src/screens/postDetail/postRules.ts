@@ -1,0 +1,132 @@
+// Pure rules of the discussion view: which posts show, in which order, how times read, and how
+// the viewer's like changes a post.
+import type { Discussion, Post } from '@/forum';
+import { plainText } from '@/text/plainText';
+
+/** The forum's notices of sticking, unsticking, retitling, renaming and retagging. */
+const SYSTEM_PHRASES = ['置顶此帖', '取消了置顶', '修改了标题', '重命名为', '更改了标签'];
+
+/** A short "于…前" on one line is a relative-time stamp left over from an event notice. */
+const SHORT_TIME_STAMP = /于[^\n\r]*前/;
+
+export { plainText };
+
+function hasNumber(post: Post): boolean {
+  return typeof post.number === 'number' && Number.isFinite(post.number) && post.number !== 0;
+}
+
+/** Event posts and the forum's notices are left out of the discussion. */
+export function isSystemPost(post: Post): boolean {
+  if (!hasNumber(post)) return true;
+  // Event posts carry no HTML at all, so the text rules below would keep them as empty cards.
+  if (post.contentType !== undefined && post.contentType !== 'comment') return true;
+  const text = plainText(typeof post.content === 'string' ? post.content : '');
+  if (SYSTEM_PHRASES.some((phrase) => text.includes(phrase))) return true;
+  return text.length < 5 && SHORT_TIME_STAMP.test(text);
+}
+
+function numberOf(post: Post): number {
+  return typeof post.number === 'number' && Number.isFinite(post.number) ? post.number : 0;
+}
+
+/** Ascending by number; equal numbers keep their order. */
+export function sortByNumber(posts: readonly Post[]): Post[] {
+  return [...posts].sort((a, b) => numberOf(a) - numberOf(b));
+}
+
+/** The posts worth showing from one answer, in number order. */
+export function visiblePosts(posts: readonly Post[]): Post[] {
+  return sortByNumber(posts.filter((post) => !isSystemPost(post)));
+}
+
+/**
+ * A further answer appended to the posts already shown. A post already held keeps its state
+ * (a like under way stays as it is); answers that overlap after a new reply add no twins.
+ */
+export function appendPosts(held: readonly Post[], incoming: readonly Post[]): Post[] {
+  const known = new Set(held.map((post) => post.id));
+  const fresh = visiblePosts(incoming).filter((post) => !known.has(post.id));
+  return fresh.length === 0 ? [...held] : sortByNumber([...held, ...fresh]);
+}
+
+const DATE_FORMAT: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
+
+/** "2024/03/05 09:07" in the device's time zone; "" for a time that cannot be read. */
+export function formatDate(iso: string): string {
+  const moment = new Date(iso);
+  if (typeof iso !== 'string' || iso === '' || Number.isNaN(moment.getTime())) return '';
+  dateFormatter ??= new Intl.DateTimeFormat('zh-CN', DATE_FORMAT);
+  return dateFormatter.format(moment);
+}
+
+// Building a formatter is costly next to using one, and every post card asks for a date.
+let dateFormatter: Intl.DateTimeFormat | undefined;
+
+export function isBestAnswer(post: Post, discussion: Discussion | null): boolean {
+  if (post.isBestAnswer === true) return true;
+  const best = discussion?.bestAnswerPostId;
+  return best !== undefined && best !== '' && String(best) === String(post.id);
+}
+
+/** The heart is filled only for the signed-in user's own like. */
+export function isLikedBy(post: Post, userId: string | null | undefined): boolean {
+  if (!userId) return false;
+  return Array.isArray(post.likerIds) && post.likerIds.includes(userId);
+}
+
+function countOf(post: Post): number {
+  return typeof post.likesCount === 'number' && Number.isFinite(post.likesCount)
+    ? post.likesCount
+    : 0;
+}
+
+/**
+ * Sets whether the viewer likes one post and moves its count by one (never below 0), against
+ * the list as it stands now, so answers in any order change only their own post.
+ */
+export function setViewerLike(
+  posts: Post[],
+  postId: string,
+  userId: string,
+  liked: boolean,
+): Post[] {
+  if (!posts.some((post) => post.id === postId)) return posts;
+  return posts.map((post) => {
+    if (post.id !== postId) return post;
+    const others = (Array.isArray(post.likerIds) ? post.likerIds : []).filter(
+      (id) => id !== userId,
+    );
+    const count = countOf(post);
+    return {
+      ...post,
+      likerIds: liked ? [userId, ...others] : others,
+      likesCount: liked ? count + 1 : Math.max(0, count - 1),
+    };
+  });
+}
+
+/** Index of the post to bring into view: the exact number, or for `near` the first at or after it. */
+export function findPostIndex(posts: readonly Post[], target: number, exact: boolean): number {
+  return posts.findIndex((post) => (exact ? post.number === target : post.number >= target));
+}
+
+/** A route parameter read as a post number; anything else gives null. */
+export function parsePostNumber(value: unknown): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' || !/^\d{1,9}$/.test(text)) return null;
+  const number = Number(text);
+  return number > 0 ? number : null;
+}
+
+/** The route's `id` as text; "" when absent. */
+export function routeId(value: unknown): string {
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' ? text : '';
+}

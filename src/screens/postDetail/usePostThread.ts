@@ -1,0 +1,111 @@
+// Loading a discussion and its posts, answer by answer, for the discussion view.
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { getDiscussionById, getPostsByDiscussion, type Discussion, type Post } from '@/forum';
+
+import { appendPosts, visiblePosts } from './postRules';
+
+export const LOAD_ERROR = '加载失败，请重试';
+
+export type PostThread = {
+  discussion: Discussion | null;
+  posts: Post[];
+  setPosts: Dispatch<SetStateAction<Post[]>>;
+  loading: boolean;
+  error: string | null;
+  /** Where the next answer of posts starts; null when the last one is held. */
+  nextOffset: number | null;
+  loadingMore: boolean;
+  moreFailed: boolean;
+  loadPost: () => Promise<void>;
+  loadMore: () => Promise<void>;
+  /** Changes with every load, so late answers of an earlier load can tell they are stale. */
+  generation: () => number;
+};
+
+export function usePostThread(id: string, token: string | null): PostThread {
+  const [discussion, setDiscussion] = useState<Discussion | null>(null);
+  const [posts, setPosts] = useState<Post[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [nextOffset, setNextOffset] = useState<number | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [moreFailed, setMoreFailed] = useState(false);
+
+  const generationRef = useRef(0);
+  const loadingRef = useRef(false);
+  const loadingMoreRef = useRef(false);
+  const nextOffsetRef = useRef<number | null>(null);
+
+  const loadPost = useCallback(async () => {
+    const generation = ++generationRef.current;
+    const current = () => generation === generationRef.current;
+    loadingRef.current = true;
+    loadingMoreRef.current = false;
+    setLoading(true);
+    setError(null);
+    setLoadingMore(false);
+    setMoreFailed(false);
+    try {
+      const found = await getDiscussionById(id, { token });
+      if (!current()) return;
+      setDiscussion(found);
+      const page = await getPostsByDiscussion(id, { token });
+      if (!current()) return;
+      setPosts(visiblePosts(page.posts));
+      nextOffsetRef.current = page.nextOffset;
+      setNextOffset(page.nextOffset);
+    } catch {
+      // The reading screens show their own text; the read's message says nothing to a reader.
+      if (current()) setError(LOAD_ERROR);
+    } finally {
+      if (current()) {
+        loadingRef.current = false;
+        setLoading(false);
+      }
+    }
+  }, [id, token]);
+
+  const loadMore = useCallback(async () => {
+    const offset = nextOffsetRef.current;
+    if (offset === null || loadingRef.current || loadingMoreRef.current) return;
+    const generation = generationRef.current;
+    const current = () => generation === generationRef.current;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    setMoreFailed(false);
+    try {
+      const page = await getPostsByDiscussion(id, { token, offset });
+      if (!current()) return;
+      setPosts((held) => appendPosts(held, page.posts));
+      // An offset that does not move on would ask for the same answer forever.
+      const next = page.nextOffset !== null && page.nextOffset > offset ? page.nextOffset : null;
+      nextOffsetRef.current = next;
+      setNextOffset(next);
+    } catch {
+      // Shown in the list's footer; the next approach to the end asks again.
+      if (current()) setMoreFailed(true);
+    } finally {
+      if (current()) {
+        loadingMoreRef.current = false;
+        setLoadingMore(false);
+      }
+    }
+  }, [id, token]);
+
+  const generation = useCallback(() => generationRef.current, []);
+
+  return {
+    discussion,
+    posts,
+    setPosts,
+    loading,
+    error,
+    nextOffset,
+    loadingMore,
+    moreFailed,
+    loadPost,
+    loadMore,
+    generation,
+  };
+}

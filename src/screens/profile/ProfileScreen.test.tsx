@@ -1,0 +1,349 @@
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { forumExamples } from '@/testing/fixtures/index';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import type { AuthUser } from '@/stores/AuthProvider';
+import { ThemeProvider } from '@/stores/ThemeProvider';
+
+import { ProfileScreen } from './ProfileScreen';
+
+jest.mock('@/platform/alert');
+
+type MockAuthState = {
+  token: string | null;
+  user: AuthUser | null;
+  loading: boolean;
+  logout: jest.Mock;
+};
+
+// A stand-in auth store whose value a test can change while the screen is shown.
+jest.mock('@/stores/AuthProvider', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  let state = { token: null, user: null, loading: false, logout: jest.fn(async () => {}) };
+  const listeners = new Set<() => void>();
+  return {
+    useAuth: () =>
+      useSyncExternalStore(
+        (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => state,
+      ),
+    setMockAuth: (next: object) => {
+      state = { ...state, ...next };
+      listeners.forEach((listener) => listener());
+    },
+  };
+});
+
+const { setMockAuth } = jest.requireMock<{ setMockAuth: (next: Partial<MockAuthState>) => void }>(
+  '@/stores/AuthProvider',
+);
+
+const LIHUA: AuthUser = { id: '2', username: 'lihua', displayName: '李华' };
+const ZHANG: AuthUser = { id: '3', username: 'zhangwei', displayName: '张伟' };
+
+function userDocument(id: string, attributes: Record<string, unknown>) {
+  return { data: { type: 'users', id, attributes: { avatarUrl: null, ...attributes } } };
+}
+
+function Layout() {
+  return (
+    <ThemeProvider>
+      <Slot />
+    </ThemeProvider>
+  );
+}
+
+const standIn = (name: string) =>
+  function StandIn() {
+    return <Text>{name}</Text>;
+  };
+
+function renderProfile() {
+  return renderRouter(
+    {
+      _layout: Layout,
+      profile: ProfileScreen,
+      settings: standIn('settings screen'),
+      login: standIn('login screen'),
+      'user/[id]': standIn('user screen'),
+    },
+    { initialUrl: '/profile' },
+  );
+}
+
+function statCells(): string[] {
+  return within(screen.getByTestId('profile-stats'))
+    .getAllByText(/.+/)
+    .map((node) => String(node.props.children));
+}
+
+/** A reply that waits until the test releases it. */
+function held() {
+  let release: (reply: FakeReply) => void = () => {};
+  const promise = new Promise<FakeReply>((resolve) => (release = resolve));
+  return { responder: () => promise, release: (reply: FakeReply) => act(() => release(reply)) };
+}
+
+let forum: FakeForum;
+let logout: jest.Mock;
+beforeEach(() => {
+  jest.clearAllMocks();
+  forum = installFakeFetch();
+  logout = jest.fn(async () => {});
+  setMockAuth({ token: null, user: null, loading: false, logout });
+});
+
+describe('ProfileScreen signed out', () => {
+  test('shows the indicator while the saved sign-in is read', () => {
+    setMockAuth({ loading: true, token: 'tok', user: LIHUA });
+    renderProfile();
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.queryByText('欢迎来到 QELVI')).toBeNull();
+    expect(forum.calls).toHaveLength(0);
+  });
+
+  test.each([
+    ['no token', { token: null, user: LIHUA }],
+    ['no user', { token: 'tok', user: null }],
+  ])('with %s shows the invitation, and “立即登录” opens the login screen', (_case, auth) => {
+    setMockAuth(auth);
+    const router = renderProfile();
+    for (const text of [
+      '👤',
+      '欢迎来到 QELVI',
+      '登录后体验更多功能',
+      '你可以',
+      '💬',
+      '浏览论坛帖子',
+      '✏\uFE0F',
+      '发布帖子和回复',
+      '❤\uFE0F',
+      '点赞和收藏',
+      '🔔',
+      '接收消息通知',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('退出登录')).toBeNull();
+    fireEvent.press(screen.getByText('立即登录'));
+    expect(router.getPathname()).toBe('/login');
+    expect(forum.calls).toHaveLength(0);
+  });
+});
+
+describe('ProfileScreen signed in', () => {
+  beforeEach(() => setMockAuth({ token: 'tok-2', user: LIHUA }));
+
+  test('loads the account’s profile with the token and shows its figures', async () => {
+    forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
+    renderProfile();
+
+    // Name and handle stand in plain white on the header band.
+    for (const text of ['李华', '@lihua']) {
+      const style = StyleSheet.flatten(screen.getByText(text).props.style);
+      expect(style).toMatchObject({ color: '#fff' });
+      expect(style.opacity).toBeUndefined();
+    }
+    expect(await screen.findByTestId('profile-stats')).toBeTruthy();
+    expect(statCells()).toEqual(['3', '帖子', '27', '回复', 'Lv.1', '等级', '0', '金币']);
+    expect(forum.calls.map((call) => [call.path, call.headers.Authorization])).toEqual([
+      ['/api/users/2', 'Token tok-2'],
+    ]);
+    expect(screen.getByText('QELVI v1.0.0')).toBeTruthy();
+  });
+
+  test('shows every figure of a full profile as plain numerals', async () => {
+    forum.on('GET', '/api/users/2', {
+      json: userDocument('2', {
+        username: 'lihua',
+        discussionCount: 1234,
+        commentCount: 56789,
+        expLevel: 7,
+        money: 1000000,
+      }),
+    });
+    renderProfile();
+    await screen.findByTestId('profile-stats');
+    expect(statCells()).toEqual([
+      '1234',
+      '帖子',
+      '56789',
+      '回复',
+      'Lv.7',
+      '等级',
+      '1000000',
+      '金币',
+    ]);
+  });
+
+  test('a failed load is logged; everything but the statistics shows', async () => {
+    const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
+    forum.on('GET', '/api/users/2', { status: 500, json: { errors: [{ status: '500' }] } });
+    renderProfile();
+
+    await act(async () => {});
+    expect(logged).toHaveBeenCalledWith('Failed to load user profile:', expect.any(Error));
+    expect(screen.queryByTestId('profile-stats')).toBeNull();
+    for (const text of ['李华', '@lihua', '我的帖子', '设置', '退出登录', 'QELVI v1.0.0']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('the menu has six rows; only “设置” goes anywhere', async () => {
+    forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
+    const router = renderProfile();
+    await screen.findByTestId('profile-stats');
+
+    const rows: [string, string][] = [
+      ['📝', '我的帖子'],
+      ['💬', '我的回复'],
+      ['❤\uFE0F', '我的点赞'],
+      ['⭐', '我的收藏'],
+      ['⚙\uFE0F', '设置'],
+      ['❓', '帮助与反馈'],
+    ];
+    for (const [emoji, label] of rows) {
+      const row = screen.getByRole('button', { name: new RegExp(label) });
+      expect(within(row).getByText(emoji)).toBeTruthy();
+      expect(within(row).getByText('›')).toBeTruthy();
+    }
+    for (const [, label] of rows.filter(([, l]) => l !== '设置')) {
+      fireEvent.press(screen.getByText(label));
+      expect(router.getPathname()).toBe('/profile');
+    }
+    fireEvent.press(screen.getByText('设置'));
+    expect(await screen.findByText('settings screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/settings');
+  });
+
+  test('the avatar opens the account’s own user page', async () => {
+    forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
+    const router = renderProfile();
+    await screen.findByTestId('profile-stats');
+    fireEvent.press(screen.getByLabelText('查看我的主页'));
+    expect(await screen.findByText('user screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/user/2');
+  });
+
+  test('“退出登录” signs out at once, without asking', async () => {
+    forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
+    renderProfile();
+    await screen.findByTestId('profile-stats');
+
+    fireEvent.press(screen.getByText('退出登录'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+
+    act(() => setMockAuth({ token: null, user: null }));
+    expect(screen.getByText('欢迎来到 QELVI')).toBeTruthy();
+    expect(forum.calls).toHaveLength(1);
+  });
+});
+
+describe('ProfileScreen avatar', () => {
+  test.each([
+    [
+      'the profile’s picture first',
+      'https://cdn.example/p.png',
+      'https://cdn.example/u.png',
+      'https://cdn.example/p.png',
+    ],
+    [
+      'the saved picture when the profile has none',
+      null,
+      'https://cdn.example/u.png',
+      'https://cdn.example/u.png',
+    ],
+  ])('shows %s', async (_case, profileAvatar, savedAvatar, shown) => {
+    setMockAuth({ token: 'tok', user: { ...LIHUA, avatarUrl: savedAvatar } });
+    forum.on('GET', '/api/users/2', {
+      json: userDocument('2', { username: 'lihua', avatarUrl: profileAvatar }),
+    });
+    renderProfile();
+    await screen.findByTestId('profile-stats');
+    expect(screen.getByTestId('account-avatar').props.source).toEqual({ uri: shown });
+  });
+
+  test.each([
+    ['the display name', { id: '2', username: 'lihua', displayName: 'alice' }, 'A', 'alice'],
+    [
+      'the user name when the display name is empty',
+      { id: '2', username: 'bob', displayName: '' },
+      'B',
+      'bob',
+    ],
+    ['a Chinese name', LIHUA, '李', '李华'],
+  ])(
+    'without a picture, the circle holds the first character of %s',
+    async (_c, user, initial, name) => {
+      setMockAuth({ token: 'tok', user });
+      forum.on('GET', '/api/users/2', { status: 404, json: forumExamples.errors.notFound });
+      jest.spyOn(log, 'error').mockImplementation(() => {});
+      renderProfile();
+      await act(async () => {});
+      expect(screen.queryByTestId('account-avatar')).toBeNull();
+      expect(screen.getByText(initial)).toBeTruthy();
+      expect(screen.getByText(name)).toBeTruthy();
+    },
+  );
+});
+
+describe('ProfileScreen when the account changes', () => {
+  test('another account never sees the previous account’s figures', async () => {
+    setMockAuth({ token: 'tok-2', user: LIHUA });
+    const zhangLoad = held();
+    forum.once('GET', '/api/users/2', { json: forumExamples.userSelf2 });
+    forum.once('GET', '/api/users/3', zhangLoad.responder);
+    renderProfile();
+    await screen.findByTestId('profile-stats');
+    expect(statCells()[0]).toBe('3');
+
+    act(() => setMockAuth({ token: 'tok-3', user: ZHANG }));
+    expect(screen.getByText('张伟')).toBeTruthy();
+    expect(screen.queryByTestId('profile-stats')).toBeNull();
+
+    zhangLoad.release({ json: forumExamples.user3 });
+    await screen.findByTestId('profile-stats');
+    expect(statCells()).toEqual(['5', '帖子', '41', '回复', 'Lv.1', '等级', '0', '金币']);
+    expect(forum.calls.map((call) => call.headers.Authorization)).toEqual([
+      'Token tok-2',
+      'Token tok-3',
+    ]);
+  });
+
+  test('a late answer for the previous account is dropped', async () => {
+    setMockAuth({ token: 'tok-2', user: LIHUA });
+    const lihuaLoad = held();
+    forum.once('GET', '/api/users/2', lihuaLoad.responder);
+    forum.once('GET', '/api/users/3', { json: forumExamples.user3 });
+    renderProfile();
+
+    act(() => setMockAuth({ token: 'tok-3', user: ZHANG }));
+    await screen.findByTestId('profile-stats');
+    lihuaLoad.release({ json: forumExamples.userSelf2 });
+    await act(async () => {});
+    expect(statCells().slice(0, 4)).toEqual(['5', '帖子', '41', '回复']);
+  });
+
+  test('a new token for the same account loads again', async () => {
+    setMockAuth({ token: 'tok-old', user: LIHUA });
+    forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
+    renderProfile();
+    await screen.findByTestId('profile-stats');
+    act(() => setMockAuth({ token: 'tok-new' }));
+    await act(async () => {});
+    expect(forum.calls.map((call) => call.headers.Authorization)).toEqual([
+      'Token tok-old',
+      'Token tok-new',
+    ]);
+    expect(screen.getByTestId('profile-stats')).toBeTruthy();
+  });
+});

@@ -1,0 +1,36 @@
+import type { UserProfile } from '@/forum/records';
+import type { AuthUser } from '@/stores/AuthProvider';
+
+import { firstCharacter } from '@/text/profileFigures';
+
+/** The name shown for the account: the display name, or the user name when it has none. */
+export function displayNameOf(user: AuthUser): string {
+  return user.displayName ? user.displayName : user.username;
+}
+
+/** The held profile's picture first, then the one saved with the sign-in. */
+export function accountAvatar(profile: UserProfile | null, user: AuthUser): string | undefined {
+  return profile?.avatar || user.avatarUrl || undefined;
+}
+
+export function accountInitial(user: AuthUser): string {
+  return firstCharacter(displayNameOf(user)).toUpperCase();
+}
+
+export type MenuRow = { emoji: string; label: string; opensSettings?: boolean };
+
+export const PROFILE_MENU: readonly MenuRow[] = [
+  { emoji: '📝', label: '我的帖子' },
+  { emoji: '💬', label: '我的回复' },
+  { emoji: '❤\uFE0F', label: '我的点赞' },
+  { emoji: '⭐', label: '我的收藏' },
+  { emoji: '⚙\uFE0F', label: '设置', opensSettings: true },
+  { emoji: '❓', label: '帮助与反馈' },
+];
+
+export const SIGNED_OUT_FEATURES: readonly { emoji: string; text: string }[] = [
+  { emoji: '💬', text: '浏览论坛帖子' },
+  { emoji: '✏\uFE0F', text: '发布帖子和回复' },
+  { emoji: '❤\uFE0F', text: '点赞和收藏' },
+  { emoji: '🔔', text: '接收消息通知' },
+];

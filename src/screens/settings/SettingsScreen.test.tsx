@@ -1,0 +1,262 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Slot, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { FEEDBACK_EMAIL, FORUM_BASE_URL } from '@/config';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { copyText } from '@/platform/clipboard';
+import { openExternalUrl } from '@/platform/links';
+import { log } from '@/platform/log';
+import { ThemeProvider, darkPalette, lightPalette } from '@/stores/ThemeProvider';
+
+import { SettingsScreen } from './SettingsScreen';
+import { feedbackMailUrl } from './settingsRows';
+
+jest.mock('@/platform/alert');
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
+jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(async () => true) }));
+
+const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
+const openMock = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
+const copyMock = copyText as jest.MockedFunction<typeof copyText>;
+
+function Layout() {
+  return (
+    <ThemeProvider>
+      <Slot />
+    </ThemeProvider>
+  );
+}
+
+function ProfileStandIn() {
+  return <Text>my profile</Text>;
+}
+
+function renderSettings() {
+  return renderRouter(
+    { _layout: Layout, '(tabs)/profile': ProfileStandIn, settings: SettingsScreen },
+    { initialUrl: '/settings' },
+  );
+}
+
+/** The buttons of the only alert shown so far. */
+function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {
+  const call = alertMock.mock.calls.at(-1);
+  if (!call) throw new Error('no alert was shown');
+  const [title, message, buttons] = call;
+  return { title, message, buttons };
+}
+
+function press(label: string) {
+  fireEvent.press(screen.getByText(label));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  openMock.mockResolvedValue(true);
+});
+
+describe('SettingsScreen layout', () => {
+  test('draws the title bar, the sections and the version twice', () => {
+    renderSettings();
+    expect(screen.getByLabelText('返回')).toBeTruthy();
+    for (const text of ['设置', '外观设置', '🌙', '深色模式', '关于', '其他']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByText('QELVI v1.0.0')).toHaveLength(2);
+  });
+
+  test.each([
+    ['🌐', '访问 QELVI', true],
+    ['📱', '版本信息', false],
+    ['📜', '开源许可', true],
+    ['🧹', '清除缓存', true],
+    ['💌', '反馈与建议', true],
+  ])('the row %s %s has an arrow only when it acts', (emoji, label, acts) => {
+    renderSettings();
+    const row = screen.getByRole('button', { name: new RegExp(label) });
+    expect(within(row).getByText(emoji)).toBeTruthy();
+    expect(within(row).queryByText('›') !== null).toBe(acts);
+    expect(row.props.accessibilityState?.disabled ?? false).toBe(!acts);
+  });
+
+  test('the version row does not respond to taps', () => {
+    renderSettings();
+    press('版本信息');
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(openMock).not.toHaveBeenCalled();
+  });
+
+  test('“←” goes back to the screen below', async () => {
+    const result = renderRouter(
+      {
+        _layout: Layout,
+        '(tabs)/profile': ProfileStandIn,
+        other: () => <Text>other screen</Text>,
+        settings: SettingsScreen,
+      },
+      { initialUrl: '/other' },
+    );
+    act(() => router.push('/settings'));
+    fireEvent.press(await screen.findByLabelText('返回'));
+    expect(await screen.findByText('other screen')).toBeTruthy();
+    expect(result.getPathname()).toBe('/other');
+  });
+
+  test('“←” with nothing below lands on My profile', async () => {
+    const result = renderSettings();
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByText('my profile')).toBeTruthy();
+    expect(result.getPathname()).toBe('/profile');
+  });
+});
+
+describe('SettingsScreen appearance', () => {
+  function segment(label: string) {
+    return screen.getByRole('radio', { name: label });
+  }
+
+  test('marks the stored mode and switches the palette at once on a tap', async () => {
+    await AsyncStorage.setItem('theme_mode', 'light');
+    renderSettings();
+    await waitFor(() => expect(segment('浅色').props.accessibilityState?.checked).toBe(true));
+    expect(segment('跟随系统').props.accessibilityState?.checked).toBe(false);
+    const titleBar = () => screen.getByText('设置').parent?.parent;
+    expect(StyleSheet.flatten(titleBar()?.props.style)).toMatchObject({
+      backgroundColor: lightPalette.primary,
+    });
+
+    press('深色');
+    expect(segment('深色').props.accessibilityState?.checked).toBe(true);
+    expect(StyleSheet.flatten(titleBar()?.props.style)).toMatchObject({
+      backgroundColor: darkPalette.primary,
+    });
+    await waitFor(async () => expect(await AsyncStorage.getItem('theme_mode')).toBe('dark'));
+  });
+
+  test('a tap on the selected segment still sets it', async () => {
+    renderSettings();
+    await act(async () => {});
+    jest.mocked(AsyncStorage.setItem).mockClear();
+    press('跟随系统');
+    await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalledWith('theme_mode', 'system'));
+  });
+});
+
+describe('SettingsScreen row actions', () => {
+  test('“访问 QELVI” opens the forum address with no path added', async () => {
+    renderSettings();
+    press('访问 QELVI');
+    await act(async () => {});
+    expect(openMock).toHaveBeenCalledWith(FORUM_BASE_URL);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  test('“访问 QELVI” says so when nothing can open it', async () => {
+    openMock.mockResolvedValue(false);
+    renderSettings();
+    press('访问 QELVI');
+    await waitFor(() => expect(alertMock).toHaveBeenCalled());
+    expect(alertMock.mock.calls).toEqual([['提示', '无法打开浏览器，请稍后再试']]);
+  });
+
+  test('“开源许可” shows the notice and nothing else', () => {
+    renderSettings();
+    press('开源许可');
+    expect(alertMock.mock.calls).toEqual([
+      ['开源许可', '本应用使用的开源组件将在后续版本中展示。'],
+    ]);
+    expect(openMock).not.toHaveBeenCalled();
+  });
+
+  test('“清除缓存” asks first; “取消” only closes', () => {
+    renderSettings();
+    press('清除缓存');
+    const { title, message, buttons } = lastAlert();
+    expect([title, message]).toEqual([
+      '清除缓存',
+      '确定要清除缓存吗？这将释放存储空间，不会影响你的账号数据。',
+    ]);
+    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['取消', 'cancel'],
+      ['确定', 'destructive'],
+    ]);
+    buttons?.[0]?.onPress?.();
+    expect(alertMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('“确定” reports the cache cleared and leaves every stored entry as it was', async () => {
+    const stored: [string, string][] = [
+      ['flarum_user_id', '2'],
+      ['flarum_username', 'lihua'],
+      ['flarum_display_name', '李华'],
+      ['theme_mode', 'dark'],
+      ['last_seen_notification_count', '4'],
+    ];
+    await AsyncStorage.multiSet(stored);
+    renderSettings();
+    await act(async () => {});
+    const writes = ['setItem', 'removeItem', 'multiRemove', 'clear', 'multiSet'] as const;
+    writes.forEach((name) => jest.mocked(AsyncStorage[name]).mockClear());
+
+    press('清除缓存');
+    lastAlert().buttons?.[1]?.onPress?.();
+    expect(lastAlert()).toEqual({ title: '已完成', message: '缓存已清除', buttons: undefined });
+
+    await act(async () => {});
+    for (const name of writes) expect(AsyncStorage[name]).not.toHaveBeenCalled();
+    expect(await AsyncStorage.multiGet(stored.map(([key]) => key))).toEqual(stored);
+  });
+
+  test('“反馈与建议” opens the mail link to the feedback address', async () => {
+    renderSettings();
+    press('反馈与建议');
+    await act(async () => {});
+    expect(openMock).toHaveBeenCalledWith(`mailto:${FEEDBACK_EMAIL}?subject=QELVI%20反馈与建议`);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  test('with no mail app, the fallback names the address; “复制邮箱” copies it', async () => {
+    openMock.mockResolvedValue(false);
+    renderSettings();
+    press('反馈与建议');
+    await waitFor(() => expect(alertMock).toHaveBeenCalled());
+    const { title, message, buttons } = lastAlert();
+    expect([title, message]).toEqual([
+      '反馈与建议',
+      `感谢你的反馈！请发送邮件至 ${FEEDBACK_EMAIL}。`,
+    ]);
+    expect(buttons?.map((button) => button.text)).toEqual(['复制邮箱', '好的']);
+    expect(buttons?.[1]?.onPress).toBeUndefined();
+
+    await act(async () => buttons?.[0]?.onPress?.());
+    expect(copyMock).toHaveBeenCalledWith(FEEDBACK_EMAIL);
+    expect(alertMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a copy the clipboard refuses is reported with the address', async () => {
+    openMock.mockResolvedValue(false);
+    copyMock.mockRejectedValueOnce(new Error('denied'));
+    const warned = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    renderSettings();
+    press('反馈与建议');
+    await waitFor(() => expect(alertMock).toHaveBeenCalled());
+
+    await act(async () => lastAlert().buttons?.[0]?.onPress?.());
+    expect(warned).toHaveBeenCalledWith('Failed to copy the feedback address:', expect.any(Error));
+    expect(lastAlert()).toEqual({
+      title: '复制失败',
+      message: `请手动复制邮箱：${FEEDBACK_EMAIL}`,
+      buttons: undefined,
+    });
+  });
+});
+
+describe('feedbackMailUrl', () => {
+  test('encodes only the space after the product name and keeps the address unchanged', () => {
+    expect(feedbackMailUrl('team+qelvi@example.org')).toBe(
+      'mailto:team+qelvi@example.org?subject=QELVI%20反馈与建议',
+    );
+  });
+});

@@ -1,0 +1,225 @@
+import { useRouter } from 'expo-router';
+import { Fragment, useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FEEDBACK_EMAIL, FORUM_BASE_URL, VERSION_LABEL } from '@/config';
+import { showAlert } from '@/platform/alert';
+import { copyText } from '@/platform/clipboard';
+import { openExternalUrl } from '@/platform/links';
+import { log } from '@/platform/log';
+import { useTheme, type Palette } from '@/stores/ThemeProvider';
+
+import { THEME_SEGMENTS, feedbackMailUrl } from './settingsRows';
+
+const TITLE_BAR_HEIGHT = 56;
+
+type SettingsRow = { emoji: string; label: string; value?: string; onPress?: () => void };
+
+export function handleVisitSite(): void {
+  void openExternalUrl(FORUM_BASE_URL).then((opened) => {
+    if (!opened) showAlert('提示', '无法打开浏览器，请稍后再试');
+  });
+}
+
+export function handleOpenSource(): void {
+  showAlert('开源许可', '本应用使用的开源组件将在后续版本中展示。');
+}
+
+export function handleClearCache(): void {
+  // The dialogs are the whole operation: the app keeps no cache that may be thrown away, and
+  // the sign-in, the appearance and the notification count must all stay as they are.
+  showAlert('清除缓存', '确定要清除缓存吗？这将释放存储空间，不会影响你的账号数据。', [
+    { text: '取消', style: 'cancel' },
+    { text: '确定', style: 'destructive', onPress: () => showAlert('已完成', '缓存已清除') },
+  ]);
+}
+
+async function copyFeedbackAddress(): Promise<void> {
+  try {
+    await copyText(FEEDBACK_EMAIL);
+  } catch (error) {
+    log.warn('Failed to copy the feedback address:', error);
+    showAlert('复制失败', `请手动复制邮箱：${FEEDBACK_EMAIL}`);
+  }
+}
+
+export function handleFeedback(): void {
+  void openExternalUrl(feedbackMailUrl(FEEDBACK_EMAIL)).then((opened) => {
+    if (opened) return;
+    showAlert('反馈与建议', `感谢你的反馈！请发送邮件至 ${FEEDBACK_EMAIL}。`, [
+      { text: '复制邮箱', onPress: () => void copyFeedbackAddress() },
+      { text: '好的' },
+    ]);
+  });
+}
+
+export function SettingsScreen() {
+  const router = useRouter();
+  const { colors, mode, setMode } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  const goBack = useCallback(() => {
+    // Opened straight from an address there is nothing below; land on My profile instead.
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/profile');
+  }, [router]);
+
+  const aboutRows: SettingsRow[] = [
+    { emoji: '🌐', label: '访问 QELVI', onPress: handleVisitSite },
+    { emoji: '📱', label: '版本信息', value: VERSION_LABEL },
+    { emoji: '📜', label: '开源许可', onPress: handleOpenSource },
+  ];
+  const otherRows: SettingsRow[] = [
+    { emoji: '🧹', label: '清除缓存', onPress: handleClearCache },
+    { emoji: '💌', label: '反馈与建议', onPress: handleFeedback },
+  ];
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={[styles.titleBar, { backgroundColor: colors.primary }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={goBack}
+          style={({ pressed }) => [styles.titleSide, pressed && styles.pressed]}
+        >
+          <Text style={styles.back}>←</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          设置
+        </Text>
+        <View style={styles.titleSide} />
+      </View>
+
+      <Section title="外观设置" colors={colors}>
+        <View style={styles.row}>
+          <RowIcon emoji="🌙" colors={colors} />
+          <Text style={[styles.label, { color: colors.text }]}>深色模式</Text>
+          <View
+            style={[styles.segments, { backgroundColor: colors.borderLight }]}
+            accessibilityRole="radiogroup"
+          >
+            {THEME_SEGMENTS.map((segment) => {
+              const selected = segment.mode === mode;
+              return (
+                <Pressable
+                  key={segment.mode}
+                  accessibilityRole="radio"
+                  aria-checked={selected}
+                  onPress={() => setMode(segment.mode)}
+                  style={[styles.segment, selected && { backgroundColor: colors.primary }]}
+                >
+                  <Text
+                    style={[
+                      styles.segmentText,
+                      selected ? styles.segmentTextSelected : { color: colors.textSecondary },
+                    ]}
+                  >
+                    {segment.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </Section>
+
+      <Section title="关于" colors={colors}>
+        <Rows rows={aboutRows} colors={colors} />
+      </Section>
+      <Section title="其他" colors={colors}>
+        <Rows rows={otherRows} colors={colors} />
+      </Section>
+
+      <Text style={[styles.footer, { color: colors.textTertiary }]}>{VERSION_LABEL}</Text>
+    </ScrollView>
+  );
+}
+
+function Section({
+  title,
+  colors,
+  children,
+}: {
+  title: string;
+  colors: Palette;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>{title}</Text>
+      <View style={[styles.card, { backgroundColor: colors.card }]}>{children}</View>
+    </View>
+  );
+}
+
+function RowIcon({ emoji, colors }: { emoji: string; colors: Palette }) {
+  return (
+    <View style={[styles.iconBox, { backgroundColor: colors.borderLight }]}>
+      <Text style={styles.emoji}>{emoji}</Text>
+    </View>
+  );
+}
+
+function Rows({ rows, colors }: { rows: SettingsRow[]; colors: Palette }) {
+  return rows.map((row, index) => (
+    <Fragment key={row.label}>
+      <Pressable
+        accessibilityRole="button"
+        disabled={!row.onPress}
+        onPress={row.onPress}
+        style={({ pressed }) => [styles.row, pressed && row.onPress && styles.pressed]}
+      >
+        <RowIcon emoji={row.emoji} colors={colors} />
+        <Text style={[styles.label, { color: colors.text }]}>{row.label}</Text>
+        {row.value ? (
+          <Text style={[styles.value, { color: colors.textTertiary }]}>{row.value}</Text>
+        ) : null}
+        {row.onPress ? <Text style={[styles.arrow, { color: colors.textTertiary }]}>›</Text> : null}
+      </Pressable>
+      {index < rows.length - 1 ? (
+        <View style={[styles.divider, { backgroundColor: colors.borderLight }]} />
+      ) : null}
+    </Fragment>
+  ));
+}
+
+const styles = StyleSheet.create({
+  titleBar: {
+    height: TITLE_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  titleSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  back: { color: '#fff', fontSize: 22 },
+  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: '700' },
+  pressed: { opacity: 0.6 },
+  section: { marginTop: 20, paddingHorizontal: 16 },
+  sectionTitle: { fontSize: 13, marginBottom: 8, marginLeft: 4 },
+  card: { borderRadius: 12, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 13 },
+  iconBox: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  emoji: { fontSize: 16 },
+  label: { flex: 1, fontSize: 15 },
+  value: { fontSize: 14, marginLeft: 8 },
+  arrow: { fontSize: 20, marginLeft: 8 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 58 },
+  segments: { flexDirection: 'row', borderRadius: 8, padding: 2 },
+  segment: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 6 },
+  segmentText: { fontSize: 13 },
+  segmentTextSelected: { color: '#fff', fontWeight: '700' },
+  footer: { textAlign: 'center', fontSize: 12, marginTop: 28 },
+});

@@ -1,0 +1,244 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { getDiscussions, getUserById } from '@/forum';
+import type { Discussion, UserProfile } from '@/forum/records';
+import { useAuth } from '@/stores/AuthProvider';
+import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { StatsRow } from '@/widgets/StatsRow';
+
+import { countText, firstCharacter, levelText } from '@/text/profileFigures';
+import { LATEST_PAGE_SIZE, discussionsBy, formatDate, routeIdOf } from './profileRules';
+
+const LOAD_FAILED = '加载失败，请重试';
+
+type Loaded = { profile: UserProfile | null; latest: Discussion[] };
+
+export function UserProfileScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = routeIdOf(params.id);
+  const { token } = useAuth();
+  const { colors } = useTheme();
+  const [loaded, setLoaded] = useState<Loaded>({ profile: null, latest: [] });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  // Read at load time: a sign-in while the page is open does not reload it.
+  const tokenRef = useRef(token);
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
+  // Each load takes a number; only the newest one (the current id's) may change what is shown.
+  const loadSeq = useRef(0);
+
+  const loadUser = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const isCurrent = () => seq === loadSeq.current;
+    setLoading(true);
+    setError(null);
+    try {
+      // No id names no user: nothing to ask the forum for.
+      if (id === '') {
+        setLoaded({ profile: null, latest: [] });
+        return;
+      }
+      const options = { token: tokenRef.current };
+      const profile = await getUserById(id, options);
+      if (!isCurrent()) return;
+      // The profile is kept at once; a failing latest list still ends in the error view.
+      setLoaded((previous) => ({ ...previous, profile }));
+      const discussions = await getDiscussions(1, LATEST_PAGE_SIZE, options);
+      // Compared with the loaded profile's id, since the route may name the user by name.
+      if (isCurrent()) setLoaded({ profile, latest: discussionsBy(discussions, profile.id) });
+    } catch {
+      if (isCurrent()) setError(LOAD_FAILED);
+    } finally {
+      if (isCurrent()) setLoading(false);
+    }
+  }, [id]);
+
+  useEffect(() => {
+    void loadUser();
+    return () => {
+      loadSeq.current += 1;
+    };
+  }, [loadUser]);
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={colors.primary} testID="user-profile-loading" />
+      </View>
+    );
+  }
+
+  const { profile, latest } = loaded;
+  if (error || !profile) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <Text style={[styles.message, { color: colors.textSecondary }]}>
+          {error ?? '用户不存在'}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void loadUser()}
+          style={({ pressed }) => [
+            styles.retry,
+            { backgroundColor: colors.primary },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.page}
+      showsVerticalScrollIndicator={false}
+    >
+      <ProfileHeader profile={profile} colors={colors} />
+      <StatisticsRow profile={profile} />
+      <InformationList profile={profile} colors={colors} />
+      <View style={[styles.band, { backgroundColor: colors.divider }]} />
+      <LatestDiscussions latest={latest} colors={colors} />
+    </ScrollView>
+  );
+}
+
+type Part = { profile: UserProfile; colors: Palette };
+
+function ProfileHeader({ profile, colors }: Part) {
+  return (
+    <View style={[styles.header, { backgroundColor: colors.surfaceAlt }]}>
+      {profile.avatar ? (
+        <Image
+          source={{ uri: profile.avatar }}
+          style={styles.avatar}
+          accessibilityLabel={`${profile.name}的头像`}
+        />
+      ) : (
+        <View
+          style={[styles.avatar, styles.placeholder, { backgroundColor: colors.primary }]}
+          testID="user-avatar-placeholder"
+        >
+          <Text style={styles.placeholderText}>{firstCharacter(profile.name)}</Text>
+        </View>
+      )}
+      <Text style={[styles.name, { color: colors.text }]}>{profile.name}</Text>
+      <Text style={[styles.username, { color: colors.textSecondary }]}>@{profile.username}</Text>
+      {profile.bio ? (
+        <Text style={[styles.bio, { color: colors.textSecondary }]}>{profile.bio}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+function StatisticsRow({ profile }: { profile: UserProfile }) {
+  const cells = [
+    { label: '帖子', value: countText(profile.discussionCount) },
+    { label: '粉丝', value: countText(profile.followerCount) },
+    { label: '关注', value: countText(profile.followingCount) },
+    { label: '等级', value: `Lv.${levelText(profile.expLevel)}` },
+  ];
+  return <StatsRow cells={cells} testID="user-stats" />;
+}
+
+function InformationList({ profile, colors }: Part) {
+  const lines = [
+    { emoji: '📅', text: `加入于 ${formatDate(profile.joinTime)}` },
+    { emoji: '⭐', text: `等级 ${levelText(profile.expLevel)}` },
+    { emoji: '🔥', text: `经验 ${countText(profile.expTotal)}` },
+    { emoji: '💬', text: `评论 ${countText(profile.commentCount)}` },
+  ];
+  if (profile.lastSeenAt) {
+    lines.push({ emoji: '👁\uFE0F', text: `最后活跃 ${formatDate(profile.lastSeenAt)}` });
+  }
+  return (
+    <View style={styles.info}>
+      {lines.map((line) => (
+        <View key={line.emoji} style={styles.infoLine}>
+          <Text style={styles.infoEmoji}>{line.emoji}</Text>
+          <Text style={[styles.infoText, { color: colors.textSecondary }]}>{line.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function LatestDiscussions({ latest, colors }: { latest: Discussion[]; colors: Palette }) {
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.sectionTitle, { color: colors.text }]}>最新帖子</Text>
+      {latest.length === 0 ? (
+        <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无帖子</Text>
+      ) : (
+        latest.map((discussion) => (
+          <View
+            key={discussion.id}
+            style={[styles.discussion, { backgroundColor: colors.surfaceAlt }]}
+          >
+            <Text style={[styles.discussionTitle, { color: colors.text }]}>{discussion.title}</Text>
+            <View style={styles.discussionMeta}>
+              <View style={[styles.chip, { backgroundColor: colors.primaryLight }]}>
+                <Text style={[styles.chipText, { color: colors.primary }]}>
+                  {discussion.category}
+                </Text>
+              </View>
+              <Text style={[styles.replies, { color: colors.textTertiary }]}>
+                {`💬 ${countText(discussion.replies)}`}
+              </Text>
+            </View>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8 },
+  retryText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  page: { paddingBottom: 32 },
+  header: { alignItems: 'center', paddingTop: 28, paddingBottom: 20, paddingHorizontal: 24 },
+  avatar: { width: 84, height: 84, borderRadius: 42 },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { color: '#fff', fontSize: 34, fontWeight: '700' },
+  name: { fontSize: 20, fontWeight: '700', marginTop: 12 },
+  username: { fontSize: 14, marginTop: 4 },
+  bio: { fontSize: 14, marginTop: 10, textAlign: 'center', lineHeight: 20 },
+  info: { paddingHorizontal: 20, paddingVertical: 12 },
+  infoLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  infoEmoji: { width: 28, fontSize: 16 },
+  infoText: { fontSize: 14 },
+  band: { height: 12 },
+  section: { paddingHorizontal: 16, paddingTop: 16 },
+  sectionTitle: { fontSize: 17, fontWeight: '700', marginBottom: 12 },
+  empty: { fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+  discussion: { borderRadius: 10, padding: 14, marginBottom: 10 },
+  discussionTitle: { fontSize: 15, fontWeight: '600', lineHeight: 21 },
+  discussionMeta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+  },
+  chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
+  chipText: { fontSize: 12 },
+  replies: { fontSize: 12 },
+});
