@@ -44,12 +44,12 @@ describe('getOAuthUrl', () => {
   );
 
   test.each([
-    ['not JSON', { body: '<html>ok</html>' }, SyntaxError],
-    ['empty', { body: '' }, SyntaxError],
-  ])('a success whose body is %s fails with the parser error', async (_name, reply, kind) => {
+    ['not JSON', { body: '<html>ok</html>' }],
+    ['empty', { body: '' }],
+  ])('a success whose body is %s fails with the parser error', async (_name, reply) => {
     const forum = installFakeFetch();
     forum.on('GET', /^\/app-oauth\.php/, reply);
-    await expect(getOAuthUrl()).rejects.toBeInstanceOf(kind);
+    await expect(getOAuthUrl()).rejects.toMatchObject({ kind: 'badAnswer', name: 'ForumError' });
   });
 
   test.each([['[]'], ['null'], ['"https://sso.example.com"'], ['7']])(
@@ -61,10 +61,14 @@ describe('getOAuthUrl', () => {
     },
   );
 
-  test('a transport failure reaches the caller unchanged', async () => {
+  test('a transport failure fails as offline, keeping the platform error', async () => {
     const failure = new TypeError('Network request failed');
     installFakeFetch().on('GET', /^\/app-oauth\.php/, { networkError: failure });
-    await expect(getOAuthUrl()).rejects.toBe(failure);
+    await expect(getOAuthUrl()).rejects.toMatchObject({
+      kind: 'offline',
+      message: failure.message,
+      cause: failure,
+    });
   });
 });
 
@@ -164,13 +168,17 @@ describe.each([
 
   test('a success that is not JSON fails with the parser error', async () => {
     installFakeFetch().on('POST', `/app-oauth.php?action=${action}`, { body: 'ok' });
-    await expect(run()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(run()).rejects.toMatchObject({ kind: 'badAnswer', name: 'ForumError' });
   });
 
-  test('a transport failure reaches the caller unchanged', async () => {
+  test('a transport failure fails as offline, keeping the platform error', async () => {
     const failure = new TypeError('Network request failed');
     installFakeFetch().on('POST', `/app-oauth.php?action=${action}`, { networkError: failure });
-    await expect(run()).rejects.toBe(failure);
+    await expect(run()).rejects.toMatchObject({
+      kind: 'offline',
+      message: failure.message,
+      cause: failure,
+    });
   });
 });
 

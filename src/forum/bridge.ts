@@ -2,6 +2,7 @@
 // token; their answers are plain JSON objects, not JSON:API.
 import { BRIDGE_URL } from '@/config';
 
+import { badAnswer, refusal } from './errors';
 import { encodeForm, encodeFormValue } from './formEncoding';
 import { type JsonObject, type JsonValue, isJsonObject, readId } from './jsonApi';
 import { isSuccessStatus, parseJson, sendRequest } from './transport';
@@ -26,7 +27,7 @@ const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
 async function readObjectAnswer(response: Response, defaultMessage: string): Promise<JsonObject> {
   const answer = parseJson(await response.text());
   // A list, text or null holds none of the members the sign-in needs.
-  if (!isJsonObject(answer)) throw new Error(defaultMessage);
+  if (!isJsonObject(answer)) throw badAnswer(defaultMessage);
   return answer;
 }
 
@@ -54,7 +55,7 @@ async function bridgeFailureMessage(response: Response, defaultMessage: string):
 export async function getOAuthUrl(redirectUri?: string): Promise<AuthUrlResult> {
   const redirect = redirectUri ? `&redirect_uri=${encodeFormValue(redirectUri)}` : '';
   const response = await sendRequest(`${BRIDGE_URL}?action=auth-url${redirect}`, { method: 'GET' });
-  if (!isSuccessStatus(response.status)) throw new Error('获取认证URL失败');
+  if (!isSuccessStatus(response.status)) throw refusal(response.status, '获取认证URL失败');
   return readObjectAnswer(response, '获取认证URL失败');
 }
 
@@ -70,7 +71,7 @@ export async function exchangeCodeForToken(
     body: encodeForm(fields),
   });
   if (!isSuccessStatus(response.status)) {
-    throw new Error(await bridgeFailureMessage(response, '交换令牌失败'));
+    throw refusal(response.status, await bridgeFailureMessage(response, '交换令牌失败'));
   }
   return readObjectAnswer(response, '交换令牌失败');
 }
@@ -105,7 +106,7 @@ export async function loginWithToken(accessToken: string): Promise<ForumLoginRes
     body: encodeForm([['access_token', accessToken]]),
   });
   if (!isSuccessStatus(response.status)) {
-    throw new Error(await bridgeFailureMessage(response, '登录失败'));
+    throw refusal(response.status, await bridgeFailureMessage(response, '登录失败'));
   }
   return toForumLoginResult(await readObjectAnswer(response, '登录失败'));
 }

@@ -16,6 +16,8 @@ export type { PostPageOptions } from './reads';
 export type { AuthUrlResult, ForumLoginResult, TokenExchangeResult } from './bridge';
 
 export { fetchApi } from './transport';
+export { ForumError, isForumError, messageOf } from './errors';
+export type { ForumErrorKind } from './errors';
 export { fixAvatarUrl } from './mapUser';
 export { findIncluded } from './jsonApi';
 export {

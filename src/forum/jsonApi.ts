@@ -1,3 +1,5 @@
+import { badAnswer } from './errors';
+
 // Safe readers for JSON:API answers. Every answer is untrusted: readers never throw on odd
 // shapes, they answer "nothing" and let the mappers apply their fallbacks.
 
@@ -130,9 +132,9 @@ export function readToMany(resource: Resource, name: string): ResourceReference[
 /** Fails cleanly unless `value` is a resource of the expected type. */
 export function expectResource(value: unknown, type: string): Resource {
   const resource = toResource(value);
-  if (!resource) throw new Error('Unexpected API answer: not a resource');
+  if (!resource) throw badAnswer('Unexpected API answer: not a resource');
   if (resource.type !== type) {
-    throw new Error(`Unexpected API answer: expected ${type}, got ${resource.type}`);
+    throw badAnswer(`Unexpected API answer: expected ${type}, got ${resource.type}`);
   }
   return resource;
 }
@@ -140,7 +142,7 @@ export function expectResource(value: unknown, type: string): Resource {
 /** `data` of a document that must hold one resource. */
 export function readSingleData(document: unknown): unknown {
   if (!isJsonObject(document) || !('data' in document) || Array.isArray(document.data)) {
-    throw new Error('Unexpected API answer: no single resource in data');
+    throw badAnswer('Unexpected API answer: no single resource in data');
   }
   return document.data;
 }
@@ -148,7 +150,7 @@ export function readSingleData(document: unknown): unknown {
 /** `data` of a document that must hold a list of resources. */
 export function readListData(document: unknown): unknown[] {
   if (!isJsonObject(document) || !Array.isArray(document.data)) {
-    throw new Error('Unexpected API answer: no list in data');
+    throw badAnswer('Unexpected API answer: no list in data');
   }
   return document.data;
 }

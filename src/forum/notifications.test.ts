@@ -232,7 +232,10 @@ describe('getNotifications', () => {
 
   test.each([[''], ['<html>']])('a success body %p fails with the parser error', async (body) => {
     installFakeFetch().on('GET', LIST_PATH, { body });
-    await expect(getNotifications('tok-9')).rejects.toBeInstanceOf(SyntaxError);
+    await expect(getNotifications('tok-9')).rejects.toMatchObject({
+      kind: 'badAnswer',
+      name: 'ForumError',
+    });
   });
 });
 
@@ -278,12 +281,19 @@ describe('getUnreadNotificationCount', () => {
   test('a transport failure fails', async () => {
     const failure = new TypeError('Network request failed');
     installFakeFetch().on('GET', '/api/users/2', { networkError: failure });
-    await expect(getUnreadNotificationCount('tok-9', '2')).rejects.toBe(failure);
+    await expect(getUnreadNotificationCount('tok-9', '2')).rejects.toMatchObject({
+      kind: 'offline',
+      message: failure.message,
+      cause: failure,
+    });
   });
 
   test('a success that is not JSON fails with the parser error', async () => {
     installFakeFetch().on('GET', '/api/users/2', { body: '' });
-    await expect(getUnreadNotificationCount('tok-9', '2')).rejects.toBeInstanceOf(SyntaxError);
+    await expect(getUnreadNotificationCount('tok-9', '2')).rejects.toMatchObject({
+      kind: 'badAnswer',
+      name: 'ForumError',
+    });
   });
 
   test('an empty user id is refused before any request', async () => {
@@ -366,12 +376,16 @@ describe.each([
 
   test('a 200 body that is not JSON fails with the parser error', async () => {
     installFakeFetch().on(method, path, { status: 200, body: 'done' });
-    await expect(run()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(run()).rejects.toMatchObject({ kind: 'badAnswer', name: 'ForumError' });
   });
 
-  test('a transport failure reaches the caller unchanged', async () => {
+  test('a transport failure fails as offline, keeping the platform error', async () => {
     const error = new TypeError('Network request failed');
     installFakeFetch().on(method, path, { networkError: error });
-    await expect(run()).rejects.toBe(error);
+    await expect(run()).rejects.toMatchObject({
+      kind: 'offline',
+      message: error.message,
+      cause: error,
+    });
   });
 });

@@ -1,4 +1,5 @@
 // The signed-in user's notifications. Every request carries the JSON:API type and the token.
+import { badAnswer } from './errors';
 import { type JsonValue, isJsonObject, readIncluded, readListData } from './jsonApi';
 import { toNotification } from './mapNotification';
 import type { Notification } from './records';
@@ -7,6 +8,7 @@ import {
   isSuccessStatus,
   parseJson,
   pathSegment,
+  refusedAnswer,
   sendAuthorised,
 } from './transport';
 
@@ -18,13 +20,13 @@ export async function getNotifications(token: string, page = 1): Promise<Notific
     path: `/notifications?page[number]=${page}&page[size]=20&${NOTIFICATION_INCLUDE}`,
     token,
   });
-  if (!isSuccessStatus(response.status)) throw new Error('获取通知失败');
+  if (!isSuccessStatus(response.status)) await refusedAnswer(response, () => '获取通知失败');
   const document = parseJson(await response.text());
   try {
     const included = readIncluded(document);
     return readListData(document).map((item) => toNotification(item, included));
   } catch {
-    throw new Error('获取通知失败'); // a document without the list or with a broken item
+    throw badAnswer('获取通知失败'); // a document without the list or with a broken item
   }
 }
 
@@ -52,7 +54,7 @@ async function sendMark(
   failure: string,
 ): Promise<JsonValue | undefined> {
   const response = await sendAuthorised(request);
-  if (!isSuccessStatus(response.status)) throw new Error(failure);
+  if (!isSuccessStatus(response.status)) await refusedAnswer(response, () => failure);
   if (response.status === 204) return undefined;
   const text = await response.text();
   return text.trim() === '' ? undefined : parseJson(text);

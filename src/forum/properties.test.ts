@@ -230,7 +230,7 @@ describe('operations on random answers', () => {
         try {
           await run();
         } catch (error) {
-          if (!(error instanceof SyntaxError)) expectCleanFailure(error);
+          expectCleanFailure(error);
           expect(typeof (error as Error).message).toBe('string');
         }
       }),

@@ -500,11 +500,15 @@ describe('failures', () => {
     await expect(getTags()).rejects.toThrow(new Error(`API request failed: ${status}`));
   });
 
-  test('a transport failure reaches the caller unchanged', async () => {
+  test('a transport failure fails as offline, keeping the platform error', async () => {
     const failure = new TypeError('Network request failed');
     const forum = installFakeFetch();
     forum.on('GET', '/api/tags', { networkError: failure });
-    await expect(getTags()).rejects.toBe(failure);
+    await expect(getTags()).rejects.toMatchObject({
+      kind: 'offline',
+      message: failure.message,
+      cause: failure,
+    });
   });
 
   test.each(['', '<html>502</html>', '{"data": ['])(
@@ -512,7 +516,7 @@ describe('failures', () => {
     async (body) => {
       const forum = installFakeFetch();
       forum.on('GET', '/api/tags', { body });
-      await expect(getTags()).rejects.toBeInstanceOf(SyntaxError);
+      await expect(getTags()).rejects.toMatchObject({ kind: 'badAnswer', name: 'ForumError' });
     },
   );
 

@@ -2,6 +2,7 @@
 // so a refused (non-https, non-loopback) base never receives a byte.
 import { API_BASE, assertForumAddressAllowed } from '@/config';
 
+import { ForumError, badAnswer, offline, readErrorDocument, refusal } from './errors';
 import type { JsonValue } from './jsonApi';
 
 export const JSON_API_TYPE = 'application/vnd.api+json';
@@ -20,19 +21,54 @@ export type RequestInitLite = {
   body?: string;
 };
 
-/** Sends one request; transport failures reach the caller unchanged. */
+/** Sends one request; a request that gets no answer fails as an `offline` ForumError. */
 export async function sendRequest(url: string, init: RequestInitLite): Promise<Response> {
   assertForumAddressAllowed();
-  return fetch(url, init);
+  try {
+    return await fetch(url, init);
+  } catch (failure) {
+    throw offline(failure);
+  }
 }
 
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** JSON.parse with the result typed as what it is: untrusted JSON. */
+/** JSON.parse with the result typed as what it is: untrusted JSON. Not JSON is a bad answer. */
 export function parseJson(text: string): JsonValue {
-  return JSON.parse(text) as JsonValue;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (failure) {
+    throw badAnswer(failure instanceof Error ? failure.message : 'Unexpected API answer', failure);
+  }
+}
+
+/** The body of a refused answer read as an error document; nothing when it is not one. */
+export async function readRefusal(
+  response: Response,
+): Promise<{ text: string | null; document: JsonValue | undefined }> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return { text: null, document: undefined }; // the body broke off: the status still says enough
+  }
+  try {
+    return { text, document: JSON.parse(text) as JsonValue };
+  } catch {
+    return { text, document: undefined }; // a proxy's HTML page or plain text
+  }
+}
+
+/** The ForumError of a refused answer, with `message` for the user and the forum's code. */
+export async function refusedAnswer(
+  response: Response,
+  message: (entry: ReturnType<typeof readErrorDocument>, text: string | null) => string,
+): Promise<never> {
+  const { text, document } = await readRefusal(response);
+  const entry = document === undefined ? undefined : readErrorDocument(document);
+  throw refusal(response.status, message(entry, text), entry);
 }
 
 export function tokenHeader(token: string): Record<string, string> {
@@ -69,14 +105,15 @@ export async function fetchApi(path: string, options?: FetchApiOptions): Promise
   if (options?.body !== undefined) init.body = options.body;
   const response = await sendRequest(`${API_BASE}${path}`, init);
   if (!isSuccessStatus(response.status)) {
-    throw new Error(`API request failed: ${response.status}`);
+    await refusedAnswer(response, () => `API request failed: ${response.status}`);
   }
   return parseJson(await response.text());
 }
 
 /** One path segment from an id or name, so outside input cannot change the path. */
 export function pathSegment(value: string): string {
-  if (typeof value !== 'string' || value === '') throw new Error('An id is required');
+  if (typeof value !== 'string' || value === '')
+    throw new ForumError('invalid', 'An id is required');
   return encodeURIComponent(value);
 }
 

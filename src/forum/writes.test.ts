@@ -63,14 +63,21 @@ describe('createPost', () => {
     'a success whose body %p is not JSON fails with the parser error',
     async (body) => {
       installFakeFetch().on('POST', '/api/posts', { status: 201, body });
-      await expect(createPost('12', 'x', 'tok-9')).rejects.toBeInstanceOf(SyntaxError);
+      await expect(createPost('12', 'x', 'tok-9')).rejects.toMatchObject({
+        kind: 'badAnswer',
+        name: 'ForumError',
+      });
     },
   );
 
-  test('a transport failure reaches the caller unchanged', async () => {
+  test('a transport failure fails as offline, keeping the platform error', async () => {
     const failure = new TypeError('Network request failed');
     installFakeFetch().on('POST', '/api/posts', { networkError: failure });
-    await expect(createPost('12', 'x', 'tok-9')).rejects.toBe(failure);
+    await expect(createPost('12', 'x', 'tok-9')).rejects.toMatchObject({
+      kind: 'offline',
+      message: failure.message,
+      cause: failure,
+    });
   });
 });
 

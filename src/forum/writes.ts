@@ -1,31 +1,18 @@
 // Replies, new discussions and likes. Each carries the signed-in user's forum token.
+import type { ErrorEntry } from './errors';
 import { type JsonValue, isJsonObject } from './jsonApi';
 import {
   type AuthorisedRequest,
   isSuccessStatus,
   parseJson,
   pathSegment,
+  refusedAnswer,
   sendAuthorised,
 } from './transport';
 
-/** The first error entry's "detail", else its "title"; undefined when neither is a text. */
-function firstErrorText(document: JsonValue): string | undefined {
-  if (!isJsonObject(document) || !Array.isArray(document.errors)) return undefined;
-  const first = document.errors[0];
-  if (!isJsonObject(first)) return undefined;
-  for (const name of ['detail', 'title'] as const) {
-    const text = first[name];
-    if (typeof text === 'string' && text !== '') return text;
-  }
-  return undefined;
-}
-
-async function postFailureMessage(response: Response, defaultMessage: string): Promise<string> {
-  try {
-    return firstErrorText(parseJson(await response.text())) ?? defaultMessage;
-  } catch {
-    return defaultMessage; // not JSON: nothing better than the default to say
-  }
+/** The forum's detail, else its title; the default when the answer holds neither. */
+function entryText(entry: ErrorEntry | undefined, defaultMessage: string): string {
+  return entry?.detail ?? entry?.title ?? defaultMessage;
 }
 
 async function sendDocument(
@@ -34,7 +21,7 @@ async function sendDocument(
 ): Promise<JsonValue> {
   const response = await sendAuthorised(request);
   if (!isSuccessStatus(response.status)) {
-    throw new Error(await postFailureMessage(response, defaultMessage));
+    await refusedAnswer(response, (entry) => entryText(entry, defaultMessage));
   }
   return parseJson(await response.text());
 }
@@ -81,21 +68,20 @@ export function readCreatedId(answer: JsonValue): string | null {
   return null;
 }
 
-async function likeFailureMessage(response: Response, defaultMessage: string): Promise<string> {
-  let text: string;
+/** Without an error document, the start of a proxy's page or text is the best explanation. */
+function likeFailureText(entry: ErrorEntry | undefined, text: string | null, fallback: string) {
+  if (entry) return entryText(entry, fallback);
+  if (text === null || text.trim() === '') return fallback;
+  return isJsonText(text) ? fallback : text.slice(0, 200);
+}
+
+function isJsonText(text: string): boolean {
   try {
-    text = await response.text();
+    JSON.parse(text);
+    return true;
   } catch {
-    return defaultMessage;
+    return false;
   }
-  let document: JsonValue;
-  try {
-    document = parseJson(text);
-  } catch {
-    // A proxy's HTML page or plain text: its start is the best explanation there is.
-    return text.trim() === '' ? defaultMessage : text.slice(0, 200);
-  }
-  return firstErrorText(document) ?? defaultMessage;
 }
 
 /**
@@ -112,7 +98,8 @@ async function setLiked(postId: string, token: string, isLiked: boolean, failure
     body,
   });
   if (!isSuccessStatus(response.status)) {
-    throw new Error(await likeFailureMessage(response, `${failure} (${response.status})`));
+    const fallback = `${failure} (${response.status})`;
+    await refusedAnswer(response, (entry, text) => likeFailureText(entry, text, fallback));
   }
   if (response.status === 204 || response.headers.get('content-length') === '0') return undefined;
   try {

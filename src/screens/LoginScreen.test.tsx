@@ -10,7 +10,7 @@ import { log } from '@/platform/log';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
 import { LoginScreen, NO_SIGN_IN_ADDRESS } from './LoginScreen';
-import { PENDING_SIGN_IN_KEY } from './pendingSignIn';
+import { PENDING_SIGN_IN_KEY } from '@/stores/storageKeys';
 
 jest.mock('@/platform/alert');
 jest.mock('@/platform/browser', () => ({ openSignInPage: jest.fn(async () => {}) }));

@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { REDIRECT_URL } from '@/config';
-import { getOAuthUrl } from '@/forum';
+import { getOAuthUrl, messageOf } from '@/forum';
 import { showAlert } from '@/platform/alert';
 import { openSignInPage } from '@/platform/browser';
 import { log } from '@/platform/log';
@@ -22,10 +22,6 @@ import { recordPendingSignIn } from './pendingSignIn';
 const URL_LOG_LENGTH = 80;
 
 export const NO_SIGN_IN_ADDRESS = '未获取到登录地址';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 export function LoginScreen() {
   const { colors } = useTheme();
@@ -57,7 +53,7 @@ export function LoginScreen() {
       logDebug('Browser opened');
     } catch (error) {
       log.error('[Login] Error:', error);
-      showAlert('登录失败', messageOf(error) || '未知错误');
+      showAlert('登录失败', messageOf(error, '未知错误'));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
+import { PENDING_SIGN_IN_KEY } from '@/stores/storageKeys';
 
 import {
   consumePendingSignIn,
-  PENDING_SIGN_IN_KEY,
   PENDING_SIGN_IN_LIFETIME_MS,
   recordPendingSignIn,
 } from './pendingSignIn';

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
+import { PENDING_SIGN_IN_KEY } from '@/stores/storageKeys';
 
 // The bridge has no state parameter, so any page could open the callback with a code of its
 // own choosing and sign the user into another account. The app therefore only finishes a
 // sign-in that it started itself a short while ago. The entry is no credential: it is kept in
 // the key-value store so it survives the app being restarted while the browser is open.
-export const PENDING_SIGN_IN_KEY = 'pending_sign_in';
 export const PENDING_SIGN_IN_LIFETIME_MS = 10 * 60 * 1000;
 export const PENDING_SIGN_IN_EXPIRED = '登录请求已失效，请重新登录';
 

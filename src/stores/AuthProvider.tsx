@@ -9,8 +9,17 @@ import {
   useState,
 } from 'react';
 
+import { messageOf } from '@/forum/errors';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
+
+import {
+  AVATAR_URL_KEY,
+  DISPLAY_NAME_KEY,
+  TOKEN_KEY,
+  USER_ID_KEY,
+  USERNAME_KEY,
+} from './storageKeys';
 
 export type AuthUser = { id: string; username: string; displayName?: string; avatarUrl?: string };
 
@@ -24,12 +33,6 @@ export type AuthContextValue = {
   checkAuth: () => Promise<boolean>;
 };
 
-export const TOKEN_KEY = 'flarum_token';
-export const USER_ID_KEY = 'flarum_user_id';
-export const USERNAME_KEY = 'flarum_username';
-export const DISPLAY_NAME_KEY = 'flarum_display_name';
-export const AVATAR_URL_KEY = 'flarum_avatar_url';
-
 /** The name the app calls a user by: the display name, else the user name. */
 export function nameOf(user: AuthUser): string {
   return user.displayName || user.username;
@@ -39,13 +42,9 @@ type SignIn = { token: string; user: AuthUser } | null;
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The storage failure as it may be logged: a store that echoes the value must not leak it. */
 function withoutToken(error: unknown, ...tokens: (string | undefined)[]): unknown {
-  const message = messageOf(error);
+  const message = messageOf(error, String(error));
   const shown = tokens.filter((token): token is string => !!token && message.includes(token));
   if (shown.length === 0) return error;
   return new Error(shown.reduce((text, token) => text.split(token).join('[hidden]'), message));
@@ -140,7 +139,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
           const safe = withoutToken(error, token, held.current?.token);
           log.error('Failed to save auth info:', safe);
           if (progress.changed) await restoreAuthInfo(held.current, token);
-          throw new Error(`保存登录信息失败: ${messageOf(safe)}`);
+          throw new Error(`保存登录信息失败: ${messageOf(safe, String(safe))}`);
         }
         held.current = { token, user };
         setSignIn(held.current);

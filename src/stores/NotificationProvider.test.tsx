@@ -12,10 +12,10 @@ import {
   setBadgeCountAsync,
 } from '@/notify';
 import { log } from '@/platform/log';
+import { LAST_SEEN_COUNT_KEY } from '@/stores/storageKeys';
 import { secureStore } from '@/platform/secureStore';
 
 import {
-  LAST_SEEN_COUNT_KEY,
   NotificationProvider,
   POLL_INTERVAL_MS,
   parseStoredCount,

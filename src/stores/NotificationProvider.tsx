@@ -27,8 +27,10 @@ import {
 } from '@/notify';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
+import { actionText, NEW_MESSAGE_TEXT, RENAMED_TEXT } from '@/text/notificationTexts';
 
 import { useAuth } from './AuthProvider';
+import { LAST_SEEN_COUNT_KEY, TOKEN_KEY, USER_ID_KEY } from './storageKeys';
 
 export type NotificationContextValue = {
   unreadCount: number;
@@ -38,11 +40,8 @@ export type NotificationContextValue = {
 };
 
 export const POLL_INTERVAL_MS = 45_000;
-export const LAST_SEEN_COUNT_KEY = 'last_seen_notification_count';
 /** One page of notifications; a larger rise is announced only this far. */
 export const MAX_ANNOUNCEMENTS = 20;
-const TOKEN_KEY = 'flarum_token';
-const USER_ID_KEY = 'flarum_user_id';
 
 const NEUTRAL: NotificationContextValue = {
   unreadCount: 0,
@@ -68,12 +67,7 @@ type Session = {
 };
 
 function announcementAction(type: string): string {
-  if (type === 'postLiked') return '赞了你的帖子';
-  // A mention by name reads like a mention in a reply.
-  if (type === 'postMentioned' || type === 'userMentioned') return '在帖子中提到了你';
-  if (type === 'newPost') return '回复了你的帖子';
-  if (type === 'discussionRenamed') return '修改了帖子标题';
-  return '有新消息';
+  return actionText(type) ?? (type === 'discussionRenamed' ? RENAMED_TEXT : NEW_MESSAGE_TEXT);
 }
 
 /** The system notification for one new forum notification; its data names the discussion. */

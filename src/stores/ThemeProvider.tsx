@@ -13,12 +13,11 @@ import { useColorScheme } from 'react-native';
 import { log } from '@/platform/log';
 
 import { darkPalette, lightPalette, type Palette } from './palettes';
+import { THEME_MODE_KEY } from './storageKeys';
 
 export { darkPalette, lightPalette, type Palette } from './palettes';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
-
-export const THEME_MODE_KEY = 'theme_mode';
 
 type ThemeContextValue = {
   mode: ThemeMode;

@@ -1,4 +1,4 @@
-// Time and date texts shared by the feed, the Messages list and the profiles.
+// Time and date texts. Each screen that shows a time has its own rule, named after it.
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -28,3 +28,47 @@ export function relativeTime(
   if (days < dayLimit) return `${days}天前`;
   return numericDate(new Date(then));
 }
+
+/** The card's relative time; "" for a time that cannot be read. */
+export function relativeWithinMonth(iso: string, now: number = Date.now()): string {
+  const then = Date.parse(iso);
+  return Number.isNaN(then) ? '' : relativeTime(then, now, 30);
+}
+
+/** Relative time of a notification; "" when the forum sent no readable time. */
+export function relativeWithinWeek(time: string | undefined, now: number = Date.now()): string {
+  if (typeof time !== 'string' || time === '') return '';
+  const at = new Date(time).getTime();
+  return Number.isNaN(at) ? '' : relativeTime(at, now, 7, '刚刚');
+}
+
+/**
+ * A time as its calendar date in the device's time zone, in the zh-CN default form
+ * (2024/3/5). Built by hand so every engine gives the same text; absent or unreadable gives "".
+ */
+export function calendarDate(value: string | undefined): string {
+  if (!value) return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  return numericDate(date);
+}
+
+const DATE_FORMAT: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
+
+/** "2024/03/05 09:07" in the device's time zone; "" for a time that cannot be read. */
+export function paddedDateTime(iso: string): string {
+  const moment = new Date(iso);
+  if (typeof iso !== 'string' || iso === '' || Number.isNaN(moment.getTime())) return '';
+  dateFormatter ??= new Intl.DateTimeFormat('zh-CN', DATE_FORMAT);
+  return dateFormatter.format(moment);
+}
+
+// Building a formatter is costly next to using one, and every post card asks for a date.
+let dateFormatter: Intl.DateTimeFormat | undefined;

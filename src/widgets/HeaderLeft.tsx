@@ -2,6 +2,7 @@ import { usePathname, useRouter, useSegments } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
+import { userHref } from '@/routes';
 import { nameOf, useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 
@@ -36,7 +37,7 @@ export function HeaderLeft() {
       return;
     }
     showAlert('用户', `已登录：${nameOf(user)}`, [
-      { text: '个人主页', onPress: () => router.push(`/user/${encodeURIComponent(user.id)}`) },
+      { text: '个人主页', onPress: () => router.push(userHref(user.id)) },
       { text: '退出登录', style: 'destructive', onPress: () => void handleLogout() },
       { text: '取消', style: 'cancel' },
     ]);

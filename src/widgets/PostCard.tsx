@@ -1,15 +1,15 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Discussion } from '@/forum/records';
+import { userHref } from '@/routes';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
 import { useTheme } from '@/stores/ThemeProvider';
 
 import { Avatar } from './Avatar';
-import { formatDate, previewText } from './postCardDate';
-
-export { formatDate } from './postCardDate';
+import { previewText } from './postCardText';
+import { relativeWithinMonth } from '@/text/timeText';
 
 type Props = {
   discussion: Discussion;
@@ -54,7 +54,7 @@ function PostCardView({ discussion, onPress }: Props) {
             </View>
           </View>
           <Text style={[styles.time, { color: colors.textTertiary }]}>
-            {formatDate(discussion.createdAt)}
+            {relativeWithinMonth(discussion.createdAt)}
           </Text>
         </View>
 
@@ -79,7 +79,7 @@ function PostCardView({ discussion, onPress }: Props) {
             onPress={(event) => {
               // Keep the card's own press from running in the browser, where presses bubble.
               event?.stopPropagation?.();
-              router.push(`/user/${encodeURIComponent(author.id)}` as Href);
+              router.push(userHref(author.id));
             }}
           >
             <Avatar uri={author.avatar} name={author.name} size={24} color={colors.primary} />

@@ -1,11 +1,13 @@
-import { usePathname, useRouter, type Href } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 
-import { badgeText, isTabActive, tabPath, type TabName } from './tabBarRules';
+import { tabHref } from '@/routes';
+
+import { badgeText, isTabActive, type TabName } from './tabBarRules';
 
 import { TAB_BAR_HEIGHT } from './tabBarMetrics';
 
@@ -31,7 +33,7 @@ export function TabBar() {
   const renderEntry = (entry: Entry) => {
     const active = isTabActive(entry.name, pathname);
     const badge = entry.name === 'messages' ? badgeText(unreadCount) : null;
-    const handlePress = () => router.push(tabPath(entry.name) as Href);
+    const handlePress = () => router.push(tabHref(entry.name));
     return (
       <Pressable
         key={entry.name}

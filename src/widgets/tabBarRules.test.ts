@@ -1,4 +1,4 @@
-import { badgeText, isTabActive, tabPath, type TabName } from './tabBarRules';
+import { badgeText, isTabActive, type TabName } from './tabBarRules';
 
 describe('isTabActive', () => {
   test.each<[string, TabName | null]>([
@@ -17,12 +17,6 @@ describe('isTabActive', () => {
       isTabActive(name, pathname),
     );
     expect(active).toEqual(expected ? [expected] : []);
-  });
-
-  test('each tab presses to its own path', () => {
-    expect(tabPath('index')).toBe('/(tabs)/');
-    expect(tabPath('messages')).toBe('/(tabs)/messages');
-    expect(tabPath('profile')).toBe('/(tabs)/profile');
   });
 });
 

@@ -1,13 +1,11 @@
-export type TabName = 'index' | 'messages' | 'profile';
+import type { TabName } from '@/routes';
+
+export type { TabName };
 
 export function isTabActive(name: TabName, pathname: string): boolean {
   if (name === 'index')
     return pathname === '/' || pathname === '/(tabs)' || pathname === '/(tabs)/';
   return pathname.startsWith(`/(tabs)/${name}`) || pathname.startsWith(`/${name}`);
-}
-
-export function tabPath(name: TabName): string {
-  return name === 'index' ? '/(tabs)/' : `/(tabs)/${name}`;
 }
 
 /** The unread pill's text, or null when no badge shows. */

@@ -15,19 +15,23 @@ import { toUserProfile } from '@/forum/mapUser';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
 import { sortByLastPosted } from '@/screens/discover/feedOrder';
-import { formatTime, notificationTarget } from '@/screens/messages/notificationRows';
+import { notificationTarget } from '@/screens/messages/notificationRows';
 import {
   appendPosts,
-  formatDate as formatPostTime,
   isSystemPost,
   plainText,
   sortByNumber,
   visiblePosts,
 } from '@/screens/postDetail/postRules';
-import { formatDate as formatProfileDate } from '@/screens/userProfile/profileRules';
 import { resolveImageSource } from '@/widgets/htmlContent/imageAddress';
 import { routeLink } from '@/widgets/htmlContent/linkRouting';
-import { formatDate as formatCardDate, previewText } from '@/widgets/postCardDate';
+import {
+  calendarDate,
+  paddedDateTime,
+  relativeWithinMonth,
+  relativeWithinWeek,
+} from '@/text/timeText';
+import { previewText } from '@/widgets/postCardText';
 
 import {
   anyTimeText,
@@ -80,10 +84,10 @@ describe('time texts never throw and always give a text', () => {
   test('the discussion card, the discussion view, Messages and the profile, on any text', () => {
     fc.assert(
       fc.property(anyTimeText, anyNow, (text, now) => {
-        expect(typeof formatCardDate(text, now)).toBe('string');
-        expect(typeof formatPostTime(text)).toBe('string');
-        expect(typeof formatTime(text, now)).toBe('string');
-        expect(typeof formatProfileDate(text)).toBe('string');
+        expect(typeof relativeWithinMonth(text, now)).toBe('string');
+        expect(typeof paddedDateTime(text)).toBe('string');
+        expect(typeof relativeWithinWeek(text, now)).toBe('string');
+        expect(typeof calendarDate(text)).toBe('string');
       }),
       { numRuns: 400 },
     );
@@ -92,16 +96,16 @@ describe('time texts never throw and always give a text', () => {
   test.each(['', 'not a time', '2024-13-45T99:99:99Z', '+275760-09-13T00:00:00.001Z'])(
     'a time that cannot be read (%j) gives the empty text everywhere',
     (text) => {
-      expect(formatCardDate(text, Date.now())).toBe('');
-      expect(formatPostTime(text)).toBe('');
-      expect(formatTime(text, Date.now())).toBe('');
-      expect(formatProfileDate(text)).toBe('');
+      expect(relativeWithinMonth(text, Date.now())).toBe('');
+      expect(paddedDateTime(text)).toBe('');
+      expect(relativeWithinWeek(text, Date.now())).toBe('');
+      expect(calendarDate(text)).toBe('');
     },
   );
 
   test('absent times give the empty text where the signature allows them', () => {
-    expect(formatTime(undefined)).toBe('');
-    expect(formatProfileDate(undefined)).toBe('');
+    expect(relativeWithinWeek(undefined)).toBe('');
+    expect(calendarDate(undefined)).toBe('');
   });
 });
 
@@ -120,7 +124,7 @@ describe('time texts follow their rules for every readable instant', () => {
               : days < 30
                 ? `${days}天前`
                 : new Date(instant).toLocaleDateString('zh-CN');
-        expect(formatCardDate(iso, instant + d)).toBe(expected);
+        expect(relativeWithinMonth(iso, instant + d)).toBe(expected);
       }),
       { numRuns: 500 },
     );
@@ -142,7 +146,7 @@ describe('time texts follow their rules for every readable instant', () => {
                 : days < 7
                   ? `${days}天前`
                   : new Date(instant).toLocaleDateString('zh-CN');
-        expect(formatTime(iso, instant + d)).toBe(expected);
+        expect(relativeWithinWeek(iso, instant + d)).toBe(expected);
       }),
       { numRuns: 500 },
     );
@@ -152,7 +156,7 @@ describe('time texts follow their rules for every readable instant', () => {
     fc.assert(
       fc.property(isoInstant, ({ instant, iso }) => {
         const date = new Date(instant);
-        const text = formatPostTime(iso);
+        const text = paddedDateTime(iso);
         expect(text).toMatch(/^\d{4}\/\d{2}\/\d{2} (?:[01]\d|2[0-3]):[0-5]\d$/);
         expect(text).toBe(
           `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ` +
@@ -166,7 +170,7 @@ describe('time texts follow their rules for every readable instant', () => {
   test('the user profile: the local calendar date without leading zeros', () => {
     fc.assert(
       fc.property(isoInstant, ({ instant, iso }) => {
-        const text = formatProfileDate(iso);
+        const text = calendarDate(iso);
         expect(text).toBe(localDate(instant));
         expect(text).toBe(new Date(instant).toLocaleDateString('zh-CN'));
       }),
@@ -178,10 +182,10 @@ describe('time texts follow their rules for every readable instant', () => {
     fc.assert(
       fc.property(isoInstant, elapsed, ({ instant, iso }, d) => {
         const utc = new Date(instant).toISOString();
-        expect(formatCardDate(iso, instant + d)).toBe(formatCardDate(utc, instant + d));
-        expect(formatTime(iso, instant + d)).toBe(formatTime(utc, instant + d));
-        expect(formatPostTime(iso)).toBe(formatPostTime(utc));
-        expect(formatProfileDate(iso)).toBe(formatProfileDate(utc));
+        expect(relativeWithinMonth(iso, instant + d)).toBe(relativeWithinMonth(utc, instant + d));
+        expect(relativeWithinWeek(iso, instant + d)).toBe(relativeWithinWeek(utc, instant + d));
+        expect(paddedDateTime(iso)).toBe(paddedDateTime(utc));
+        expect(calendarDate(iso)).toBe(calendarDate(utc));
       }),
       { numRuns: 200 },
     );

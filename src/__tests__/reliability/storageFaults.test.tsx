@@ -6,23 +6,22 @@ import * as fc from 'fast-check';
 
 import { getNotifications, getUnreadNotificationCount } from '@/forum';
 import { log } from '@/platform/log';
+import { AuthProvider, useAuth, type AuthUser } from '@/stores/AuthProvider';
 import {
-  AuthProvider,
-  AVATAR_URL_KEY,
-  DISPLAY_NAME_KEY,
-  TOKEN_KEY,
-  USER_ID_KEY,
-  USERNAME_KEY,
-  useAuth,
-  type AuthUser,
-} from '@/stores/AuthProvider';
-import {
-  LAST_SEEN_COUNT_KEY,
   NotificationProvider,
   POLL_INTERVAL_MS,
   useNotifications,
 } from '@/stores/NotificationProvider';
-import { THEME_MODE_KEY, ThemeProvider, useTheme } from '@/stores/ThemeProvider';
+import {
+  AVATAR_URL_KEY,
+  DISPLAY_NAME_KEY,
+  LAST_SEEN_COUNT_KEY,
+  THEME_MODE_KEY,
+  TOKEN_KEY,
+  USER_ID_KEY,
+  USERNAME_KEY,
+} from '@/stores/storageKeys';
+import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
 
 import {
   asyncValues,

@@ -13,16 +13,13 @@ import {
 } from '@/testing/fakeFetch';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { log } from '@/platform/log';
+import { PENDING_SIGN_IN_KEY } from '@/stores/storageKeys';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { AuthProvider, useAuth } from '@/stores/AuthProvider';
 
 import { AuthCallbackScreen } from './AuthCallbackScreen';
-import {
-  PENDING_SIGN_IN_EXPIRED,
-  PENDING_SIGN_IN_KEY,
-  recordPendingSignIn,
-} from '@/screens/pendingSignIn';
+import { PENDING_SIGN_IN_EXPIRED, recordPendingSignIn } from '@/screens/pendingSignIn';
 
 jest.mock('@/platform/alert');
 jest.mock('@/platform/secureStore', () => ({

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { REDIRECT_URL } from '@/config';
-import { exchangeCodeForToken, loginWithToken, type ForumLoginResult } from '@/forum';
+import { exchangeCodeForToken, loginWithToken, messageOf, type ForumLoginResult } from '@/forum';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { nameOf, useAuth, type AuthUser } from '@/stores/AuthProvider';
@@ -26,10 +26,6 @@ const ACCENT = '#2563eb';
 function firstParam(value: string | string[] | undefined): string {
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first : '';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
 }
 
 function accessTokenOf(answer: unknown): string {
@@ -104,7 +100,7 @@ export function AuthCallbackScreen() {
         setStatus('正在保存登录信息...');
         return { failed: false, token: result.token, user: toAuthUser(result) };
       } catch (error) {
-        const message = messageOf(error);
+        const message = messageOf(error, '');
         log.error(
           '[AuthCallback] Error:',
           redactSecrets(message || String(error), secrets.current),
@@ -126,7 +122,7 @@ export function AuthCallbackScreen() {
       try {
         await login(outcome.token, outcome.user);
       } catch (error) {
-        writeLog(`ERROR: Failed to save auth: ${messageOf(error)}`);
+        writeLog(`ERROR: Failed to save auth: ${messageOf(error, '')}`);
         fail('保存登录信息失败');
         return;
       }

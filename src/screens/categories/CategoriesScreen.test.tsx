@@ -9,7 +9,7 @@ import { forumExamples } from '@/testing/fixtures/index';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
 import { CategoriesScreen } from './CategoriesScreen';
-import { tagFeedPath } from './tagLook';
+import { tagHref } from '@/routes';
 
 jest.mock('@/stores/AuthProvider', () => ({
   useAuth: () => ({ token: null, user: null, loading: false }),
@@ -173,7 +173,7 @@ describe('CategoriesScreen', () => {
   });
 });
 
-describe('tagFeedPath', () => {
+describe('tagHref', () => {
   test.each([
     ['general', '/?tag=general'],
     ['技术 交流', '/?tag=技术 交流'],
@@ -182,6 +182,6 @@ describe('tagFeedPath', () => {
     ['c++', '/?tag=c%2B%2B'],
     ['x#y?z=1', '/?tag=x%23y%3Fz%3D1'],
   ])('%s → %s', (slug, path) => {
-    expect(tagFeedPath(slug)).toBe(path);
+    expect(tagHref(slug)).toBe(path);
   });
 });

@@ -3,10 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTags } from '@/forum';
+import { tagHref } from '@/routes';
 import type { Tag } from '@/forum/records';
 import { useAuth } from '@/stores/AuthProvider';
 
-import { CATEGORY_COLORS as C, tagDescription, tagFeedPath, tagIcon } from './tagLook';
+import { CATEGORY_COLORS as C, tagDescription, tagIcon } from './tagLook';
 
 const LOAD_FAILED = '加载失败，请重试';
 
@@ -47,7 +48,7 @@ export function CategoriesScreen() {
 
   const renderTag = useCallback(
     ({ item }: { item: Tag }) => (
-      <TagRow tag={item} onPress={() => router.push(tagFeedPath(item.slug))} />
+      <TagRow tag={item} onPress={() => router.push(tagHref(item.slug))} />
     ),
     [router],
   );

@@ -63,12 +63,3 @@ export function tagIcon(tag: Pick<Tag, 'icon'>): string {
 export function tagDescription(tag: Pick<Tag, 'description'>): string | undefined {
   return nonEmptyText(tag.description);
 }
-
-// Characters that would end the value or change how the query is read; everything else
-// (spaces, Chinese) goes into the path as it is.
-const QUERY_BREAKERS = /[%&#+?=]/g;
-
-/** The feed path for a tag: "/?tag={slug}" with the slug unchanged but for query breakers. */
-export function tagFeedPath(slug: string): string {
-  return `/?tag=${slug.replace(QUERY_BREAKERS, (c) => encodeURIComponent(c))}`;
-}

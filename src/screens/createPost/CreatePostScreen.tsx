@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { createDiscussion, getTags, readCreatedId, type Tag } from '@/forum';
+import { createDiscussion, getTags, messageOf, readCreatedId, type Tag } from '@/forum';
+import { postHref } from '@/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
 
@@ -31,10 +32,6 @@ const LIGHT = {
   chipSelected: '#eff6ff',
   submitBusy: '#93c5fd',
 };
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
-}
 
 export function CreatePostScreen() {
   const router = useRouter();
@@ -97,7 +94,7 @@ export function CreatePostScreen() {
       if (newId !== null) {
         buttons.push({
           text: '查看帖子',
-          onPress: () => router.replace({ pathname: '/post/[id]', params: { id: newId } }),
+          onPress: () => router.replace(postHref(newId)),
         });
       }
       buttons.push({ text: '返回首页', onPress: goBack });

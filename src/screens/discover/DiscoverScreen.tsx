@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDiscussions } from '@/forum';
+import { postHref } from '@/routes';
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useAuth } from '@/stores/AuthProvider';
@@ -110,9 +111,7 @@ export function DiscoverScreen() {
   }, [loadDiscussions]);
 
   const renderItem = useCallback<ListRenderItem<Discussion>>(
-    ({ item }) => (
-      <PostCard discussion={item} onPress={() => router.push(`/post/${item.id}` as Href)} />
-    ),
+    ({ item }) => <PostCard discussion={item} onPress={() => router.push(postHref(item.id))} />,
     [router],
   );
 

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,12 +26,8 @@ import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
-import {
-  formatTime,
-  getNotificationIcon,
-  getNotificationText,
-  notificationTarget,
-} from './notificationRows';
+import { getNotificationIcon, getNotificationText, notificationTarget } from './notificationRows';
+import { relativeWithinWeek } from '@/text/timeText';
 
 export const RELOAD_INTERVAL_MS = 30_000;
 
@@ -114,7 +110,7 @@ export function MessagesScreen() {
   const handleNotificationPress = useCallback(
     (notification: Notification) => {
       const target = notificationTarget(notification);
-      if (target) router.push(target as Href);
+      if (target) router.push(target);
     },
     [router],
   );
@@ -220,7 +216,7 @@ type RowProps = {
 function NotificationRow({ notification, colors, onPress }: RowProps) {
   const unread = !notification.isRead;
   const subject = getNotificationSubjectTitle(notification);
-  const time = formatTime(notification.createdAt);
+  const time = relativeWithinWeek(notification.createdAt);
   return (
     <Pressable
       accessibilityRole="button"

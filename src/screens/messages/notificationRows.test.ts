@@ -1,11 +1,7 @@
 import type { Notification } from '@/forum/records';
 
-import {
-  formatTime,
-  getNotificationIcon,
-  getNotificationText,
-  notificationTarget,
-} from './notificationRows';
+import { getNotificationIcon, getNotificationText, notificationTarget } from './notificationRows';
+import { relativeWithinWeek } from '@/text/timeText';
 
 function notification(overrides: Partial<Notification>): Notification {
   return {
@@ -19,7 +15,7 @@ function notification(overrides: Partial<Notification>): Notification {
   };
 }
 
-describe('formatTime', () => {
+describe('relativeWithinWeek', () => {
   const now = Date.UTC(2024, 10, 20, 12, 0, 0);
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const MIN = 60_000;
@@ -36,16 +32,16 @@ describe('formatTime', () => {
     ['6 days 23 hours', ago(7 * DAY - HOUR), '6天前'],
     ['a time in the future', ago(-5 * MIN), '刚刚'],
   ])('%s old gives %s', (_case, time, expected) => {
-    expect(formatTime(time, now)).toBe(expected);
+    expect(relativeWithinWeek(time, now)).toBe(expected);
   });
 
   test('exactly 7 days gives the local date without leading zeros', () => {
     const then = new Date(2024, 2, 9, 10, 30); // the ninth of March, local time
-    expect(formatTime(then.toISOString(), then.getTime() + 7 * DAY)).toBe('2024/3/9');
+    expect(relativeWithinWeek(then.toISOString(), then.getTime() + 7 * DAY)).toBe('2024/3/9');
   });
 
   test.each([[''], ['not a time'], [undefined]])('an unreadable time %j shows nothing', (time) => {
-    expect(formatTime(time, now)).toBe('');
+    expect(relativeWithinWeek(time, now)).toBe('');
   });
 });
 

@@ -1,12 +1,8 @@
 // Pure helpers of the Messages screen: row texts, the tap target and the relative time.
 import { getNotificationSubjectTitle } from '@/forum';
+import { postHref } from '@/routes';
+import { actionText, isMention, NEW_MESSAGE_TEXT } from '@/text/notificationTexts';
 import type { Notification } from '@/forum/records';
-import { relativeTime } from '@/text/timeText';
-
-/** A mention by name ("userMentioned") reads like a mention in a reply. */
-function isMention(type: string): boolean {
-  return type === 'postMentioned' || type === 'userMentioned';
-}
 
 export function getNotificationIcon(type: string): string {
   if (type === 'postLiked') return '❤️';
@@ -16,11 +12,9 @@ export function getNotificationIcon(type: string): string {
 }
 
 export function getNotificationText(notification: Notification): string {
-  const { type } = notification;
-  if (type === 'postLiked') return '赞了你的帖子';
-  if (isMention(type)) return '在帖子中提到了你';
-  if (type === 'newPost') return '回复了你的帖子';
-  return getNotificationSubjectTitle(notification) || '有新消息';
+  return (
+    actionText(notification.type) ?? (getNotificationSubjectTitle(notification) || NEW_MESSAGE_TEXT)
+  );
 }
 
 /**
@@ -30,23 +24,6 @@ export function getNotificationText(notification: Notification): string {
 export function notificationTarget(notification: Notification): string | null {
   const discussionId = notification.discussionId?.trim();
   if (!discussionId) return null;
-  const path = `/post/${encodeURIComponent(discussionId)}`;
-  const { postNumber } = notification;
   const aboutPost = notification.subjectType === 'posts';
-  if (
-    aboutPost &&
-    typeof postNumber === 'number' &&
-    Number.isSafeInteger(postNumber) &&
-    postNumber > 0
-  ) {
-    return `${path}?near=${postNumber}`;
-  }
-  return path;
-}
-
-/** Relative time of a notification; "" when the forum sent no readable time. */
-export function formatTime(time: string | undefined, now: number = Date.now()): string {
-  if (typeof time !== 'string' || time === '') return '';
-  const at = new Date(time).getTime();
-  return Number.isNaN(at) ? '' : relativeTime(at, now, 7, '刚刚');
+  return postHref(discussionId, aboutPost ? notification.postNumber : null);
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Discussion } from '@/forum';
 import type { Palette } from '@/stores/ThemeProvider';
 
-import { formatDate } from './postRules';
+import { paddedDateTime } from '@/text/timeText';
 
 type BarProps = { colors: Palette; title?: string; onBack: () => void; topInset?: number };
 
@@ -52,7 +52,7 @@ export function DiscussionHead({
             </Text>
           </View>
           <Text style={[styles.time, { color: colors.textTertiary }]}>
-            {formatDate(discussion.createdAt)}
+            {paddedDateTime(discussion.createdAt)}
           </Text>
         </View>
       </View>

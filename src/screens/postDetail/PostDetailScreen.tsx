@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createPost, likePost, unlikePost, type Post } from '@/forum';
+import { createPost, likePost, messageOf, unlikePost, type Post } from '@/forum';
+import { userHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
@@ -35,10 +36,6 @@ type ScrollTarget = { number: number; exact: boolean };
 
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
 const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
-}
 
 /** Text typed while a reply was sending stays; only what was sent leaves the input. */
 function afterSent(current: string, sent: string): string {
@@ -216,8 +213,7 @@ export function PostDetailScreen() {
     void handlers.current.handleLikePost(postId, liked);
   }, []);
   const onAuthorPress = useCallback((authorId: string) => {
-    if (authorId !== '')
-      handlers.current.push({ pathname: '/user/[id]', params: { id: authorId } });
+    if (authorId !== '') handlers.current.push(userHref(authorId));
   }, []);
   const onPostMentionPress = useCallback((postNumber: number) => {
     setScrollTarget({ number: postNumber, exact: true });

@@ -5,7 +5,7 @@ import type { Post } from '@/forum';
 import type { Palette } from '@/stores/ThemeProvider';
 import { Avatar } from '@/widgets/Avatar';
 
-import { formatDate } from './postRules';
+import { paddedDateTime } from '@/text/timeText';
 import { FIRST_POST_TEXT, PostBody, REPLY_TEXT } from './PostBody';
 
 type Props = {
@@ -82,7 +82,7 @@ function PostItemView({
             ) : null}
           </View>
           <Text style={[styles.subline, { color: colors.textTertiary }]}>
-            #{post.number} {formatDate(post.createdAt)}
+            #{post.number} {paddedDateTime(post.createdAt)}
           </Text>
         </View>
       </View>

@@ -3,7 +3,6 @@ import type { Discussion, Post } from '@/forum';
 import {
   appendPosts,
   findPostIndex,
-  formatDate,
   isBestAnswer,
   isLikedBy,
   isSystemPost,
@@ -12,6 +11,7 @@ import {
   setViewerLike,
   visiblePosts,
 } from './postRules';
+import { paddedDateTime } from '@/text/timeText';
 
 function post(overrides: Partial<Post> = {}): Post {
   return {
@@ -88,17 +88,17 @@ describe('visiblePosts and appendPosts', () => {
   });
 });
 
-describe('formatDate', () => {
+describe('paddedDateTime', () => {
   test('writes the moment as a two-digit zh-CN date and 24-hour time in the local zone', () => {
     const iso = '2024-03-05T13:07:00+00:00';
     const local = new Date(iso);
     const two = (n: number) => String(n).padStart(2, '0');
     const expected = `${local.getFullYear()}/${two(local.getMonth() + 1)}/${two(local.getDate())} ${two(local.getHours())}:${two(local.getMinutes())}`;
-    expect(formatDate(iso)).toBe(expected);
+    expect(paddedDateTime(iso)).toBe(expected);
   });
 
   test.each(['', 'not a time'])('an unreadable time %p gives the empty text', (value) => {
-    expect(formatDate(value)).toBe('');
+    expect(paddedDateTime(value)).toBe('');
   });
 });
 

@@ -49,26 +49,6 @@ export function appendPosts(held: readonly Post[], incoming: readonly Post[]): P
   return fresh.length === 0 ? [...held] : sortByNumber([...held, ...fresh]);
 }
 
-const DATE_FORMAT: Intl.DateTimeFormatOptions = {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-};
-
-/** "2024/03/05 09:07" in the device's time zone; "" for a time that cannot be read. */
-export function formatDate(iso: string): string {
-  const moment = new Date(iso);
-  if (typeof iso !== 'string' || iso === '' || Number.isNaN(moment.getTime())) return '';
-  dateFormatter ??= new Intl.DateTimeFormat('zh-CN', DATE_FORMAT);
-  return dateFormatter.format(moment);
-}
-
-// Building a formatter is costly next to using one, and every post card asks for a date.
-let dateFormatter: Intl.DateTimeFormat | undefined;
-
 export function isBestAnswer(post: Post, discussion: Discussion | null): boolean {
   if (post.isBestAnswer === true) return true;
   const best = discussion?.bestAnswerPostId;

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VERSION_LABEL } from '@/config';
 import { getUserById } from '@/forum';
+import { userHref } from '@/routes';
 import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
@@ -109,7 +110,7 @@ export function ProfileScreen() {
         profile={profile}
         colors={colors}
         topInset={insets.top}
-        onAvatarPress={() => router.push(`/user/${encodeURIComponent(user.id)}`)}
+        onAvatarPress={() => router.push(userHref(user.id))}
       />
       {profile ? <StatisticsCard profile={profile} /> : null}
       <View style={[styles.card, { backgroundColor: colors.card }]}>

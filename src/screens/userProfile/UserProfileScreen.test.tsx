@@ -7,7 +7,8 @@ import { forumExamples } from '@/testing/fixtures/index';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
 import { UserProfileScreen } from './UserProfileScreen';
-import { discussionsBy, formatDate, routeIdOf } from './profileRules';
+import { discussionsBy, routeIdOf } from './profileRules';
+import { calendarDate } from '@/text/timeText';
 
 const mockAuth: { token: string | null; user: null; loading: boolean } = {
   token: null,
@@ -278,7 +279,7 @@ describe('UserProfileScreen', () => {
   });
 });
 
-describe('formatDate', () => {
+describe('calendarDate', () => {
   test.each([
     ['2024-03-05T12:00:00+00:00', '2024/3/5'],
     ['2023-11-28T12:00:00+00:00', '2023/11/28'],
@@ -287,7 +288,7 @@ describe('formatDate', () => {
     ['', ''],
     ['not a time', ''],
   ])('%s → "%s"', (value, text) => {
-    expect(formatDate(value)).toBe(text);
+    expect(calendarDate(value)).toBe(text);
   });
 });
 

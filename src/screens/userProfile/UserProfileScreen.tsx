@@ -17,7 +17,8 @@ import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { StatsRow } from '@/widgets/StatsRow';
 
 import { countText, firstCharacter, levelText } from '@/text/profileFigures';
-import { LATEST_PAGE_SIZE, discussionsBy, formatDate, routeIdOf } from './profileRules';
+import { LATEST_PAGE_SIZE, discussionsBy, routeIdOf } from './profileRules';
+import { calendarDate } from '@/text/timeText';
 
 const LOAD_FAILED = '加载失败，请重试';
 
@@ -158,13 +159,13 @@ function StatisticsRow({ profile }: { profile: UserProfile }) {
 
 function InformationList({ profile, colors }: Part) {
   const lines = [
-    { emoji: '📅', text: `加入于 ${formatDate(profile.joinTime)}` },
+    { emoji: '📅', text: `加入于 ${calendarDate(profile.joinTime)}` },
     { emoji: '⭐', text: `等级 ${levelText(profile.expLevel)}` },
     { emoji: '🔥', text: `经验 ${countText(profile.expTotal)}` },
     { emoji: '💬', text: `评论 ${countText(profile.commentCount)}` },
   ];
   if (profile.lastSeenAt) {
-    lines.push({ emoji: '👁\uFE0F', text: `最后活跃 ${formatDate(profile.lastSeenAt)}` });
+    lines.push({ emoji: '👁\uFE0F', text: `最后活跃 ${calendarDate(profile.lastSeenAt)}` });
   }
   return (
     <View style={styles.info}>

@@ -1,3 +1,5 @@
+import { postHref, userHref } from '@/routes';
+
 import { cleanAddress, formatAddress, parseAddress, parseBaseAddress, schemeOf } from './address';
 
 /** What a link in post content points at. */
@@ -106,6 +108,15 @@ export function classifyLink(
   return outside(schemeOf(href) === null ? formatAddress(resolved) : href);
 }
 
+/** A path segment as the text it stands for; one with a broken escape stays as written. */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 function sameDiscussion(a: string, b: string | undefined): boolean {
   if (b === undefined) return false;
   const canonical = (id: string) => id.trim().replace(/^0+(?=\d)/, '');
@@ -117,14 +128,14 @@ export function decideLinkAction(target: LinkTarget, context: LinkContext): Link
     case 'user':
       return context.hasUserHandler
         ? { kind: 'user', name: target.name }
-        : { kind: 'push', path: `/user/${target.name}` };
+        : { kind: 'push', path: userHref(decodedSegment(target.name)) };
     case 'discussion': {
       const { discussionId, postNumber } = target;
-      if (postNumber === null) return { kind: 'push', path: `/post/${discussionId}` };
+      if (postNumber === null) return { kind: 'push', path: postHref(discussionId) };
       if (context.canScrollToPost && sameDiscussion(discussionId, context.discussionId)) {
         return { kind: 'scroll', postNumber };
       }
-      return { kind: 'push', path: `/post/${discussionId}?near=${postNumber}` };
+      return { kind: 'push', path: postHref(discussionId, postNumber) };
     }
     default:
       return target;

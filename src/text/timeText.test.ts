@@ -1,4 +1,6 @@
-import { formatDate, previewText } from './postCardDate';
+import { previewText } from '@/widgets/postCardText';
+
+import { relativeWithinMonth } from './timeText';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -6,7 +8,7 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
-describe('formatDate', () => {
+describe('relativeWithinMonth', () => {
   test.each([
     [0, '0分钟前'],
     [59 * 1000, '0分钟前'],
@@ -18,16 +20,16 @@ describe('formatDate', () => {
     [-30 * 1000, '-1分钟前'],
     [-2 * HOUR, '-120分钟前'],
   ])('%p ms ago gives %p', (ms, text) => {
-    expect(formatDate(ago(ms), NOW)).toBe(text);
+    expect(relativeWithinMonth(ago(ms), NOW)).toBe(text);
   });
 
   test('30 days and more show the calendar date without leading zeros', () => {
     const then = new Date(2024, 0, 5, 9, 30).getTime();
-    expect(formatDate(new Date(then).toISOString(), then + 30 * DAY + 1)).toBe('2024/1/5');
+    expect(relativeWithinMonth(new Date(then).toISOString(), then + 30 * DAY + 1)).toBe('2024/1/5');
   });
 
   test('a time that cannot be read shows nothing', () => {
-    expect(formatDate('not a time', NOW)).toBe('');
+    expect(relativeWithinMonth('not a time', NOW)).toBe('');
   });
 });
 

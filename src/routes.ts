@@ -1,0 +1,34 @@
+// Every in-app address the screens push, built in one place. Ids and names are always encoded,
+// so outside input (a forum answer, a link in a post, a notification) cannot change the path.
+import type { Href } from 'expo-router';
+
+function isPostNumber(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/** The discussion view, scrolled near post number `near` when one is given. */
+export function postHref(id: string, near?: number | null): Href & string {
+  const path = `/post/${encodeURIComponent(id)}`;
+  return isPostNumber(near) ? `${path}?near=${near}` : path;
+}
+
+/** A user's profile by id or by user name (the forum finds names by slug). */
+export function userHref(idOrName: string): Href & string {
+  return `/user/${encodeURIComponent(idOrName)}`;
+}
+
+// Characters that would end the value or change how the query is read; everything else
+// (spaces, Chinese) goes into the address as it is.
+const QUERY_BREAKERS = /[%&#+?=]/g;
+
+/** The feed of one tag: "/?tag={slug}" with the slug unchanged but for query breakers. */
+export function tagHref(slug: string): Href & string {
+  return `/?tag=${slug.replace(QUERY_BREAKERS, (c) => encodeURIComponent(c))}`;
+}
+
+export type TabName = 'index' | 'messages' | 'profile';
+
+/** A tab of the tab group. */
+export function tabHref(name: TabName): Href & string {
+  return name === 'index' ? '/(tabs)/' : `/(tabs)/${name}`;
+}
