@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const localRules = require('./eslint/fileNameCase');
+
 const vendorSeams = [
   { name: 'expo-secure-store', message: 'Use @/platform/secureStore.' },
   { name: 'expo-notifications', message: 'Use @/notify.' },
@@ -8,6 +10,35 @@ const vendorSeams = [
   { name: 'expo-clipboard', message: 'Use @/platform/clipboard.' },
   { name: 'react-native', importNames: ['Alert'], message: 'Use @/platform/alert.' },
 ];
+
+const testFiles = ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/__tests__/**'];
+
+const noTestHelpers = {
+  group: ['@/testing', '@/testing/*'],
+  message: 'Test helpers are for tests only.',
+};
+const noScreens = {
+  group: ['@/screens/*', '**/screens/*'],
+  message: 'Screens use widgets and stores, never the other way round.',
+};
+
+/** Imports these files may not make. */
+function zone(files, patterns) {
+  return {
+    files,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
+/** Vendor seams everywhere but in the seams themselves, plus this zone's own patterns. */
+function restrict(files, patterns) {
+  return {
+    files,
+    ignores: [...testFiles, 'src/platform/**', 'src/notify/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: vendorSeams, patterns }] },
+  };
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,26 +53,44 @@ module.exports = defineConfig([
       'bench/floor-app/node_modules',
     ],
   },
+  // The architecture's zones. Each block repeats the vendor seams, since a later block's
+  // no-restricted-imports replaces an earlier one's for the files both name.
+  restrict(['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'], [noTestHelpers]),
+  restrict(['src/widgets/**/*.{ts,tsx}', 'src/stores/**/*.{ts,tsx}'], [noTestHelpers, noScreens]),
+  zone(
+    ['src/platform/**/*.{ts,tsx}'],
+    [
+      noTestHelpers,
+      noScreens,
+      {
+        group: ['@/stores', '@/stores/*', '@/forum', '@/forum/*'],
+        message: 'Platform seams know nothing of the stores or the forum.',
+      },
+    ],
+  ),
+  zone(
+    ['src/forum/**/*.ts'],
+    [
+      noTestHelpers,
+      {
+        group: [
+          'react',
+          'react-native',
+          'expo*',
+          '@tanstack/*',
+          '@/stores/*',
+          '@/platform/*',
+          '@/screens/*',
+          '@/widgets/*',
+        ],
+        message: 'The forum client is plain TypeScript.',
+      },
+    ],
+  ),
   {
-    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/notify/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: vendorSeams }] },
-  },
-  {
-    files: ['src/forum/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-native', 'expo*', '@/stores/*', '@/platform/*'],
-              message: 'The forum client is plain TypeScript.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { local: localRules },
+    rules: { 'local/file-name-case': 'error' },
   },
   {
     files: ['**/*.{ts,tsx}'],
@@ -53,7 +102,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories and isolated module loads need require().
-    files: ['**/*.test.{ts,tsx}', 'jest/**/*.ts', 'src/**/testing/**/*.ts'],
+    files: ['**/*.test.{ts,tsx}', 'jest/**/*.ts', 'src/testing/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

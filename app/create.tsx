@@ -1,1 +1,2 @@
 export { CreatePostScreen as default } from '@/screens/createPost/CreatePostScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

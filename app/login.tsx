@@ -1,1 +1,2 @@
 export { LoginScreen as default } from '@/screens/LoginScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { AuthCallbackScreen as default } from '@/screens/authCallback/AuthCallbackScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

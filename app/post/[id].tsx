@@ -1,1 +1,2 @@
 export { PostDetailScreen as default } from '@/screens/postDetail/PostDetailScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

@@ -1,4 +1,4 @@
 // On phones the system draws alerts itself; only the browser needs a host (AlertHost.web.tsx).
-export function AlertHost(): null {
-  return null;
-}
+import type { AlertHostComponent } from './AlertHost.types';
+
+export const AlertHost: AlertHostComponent = () => null;

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AlertHostComponent } from './AlertHost.types';
 import { dismissAlert, subscribeAlerts, type PendingAlert } from './alert.web';
 
-export function AlertHost() {
+export const AlertHost: AlertHostComponent = () => {
   const [queue, setQueue] = useState<readonly PendingAlert[]>([]);
   useEffect(() => subscribeAlerts(setQueue), []);
 
@@ -41,7 +42,7 @@ export function AlertHost() {
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   backdrop: {

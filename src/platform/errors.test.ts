@@ -33,3 +33,28 @@ describe('installErrorAlert', () => {
     }
   });
 });
+
+describe('reportRenderError', () => {
+  test('shows the alert and passes the error on as not fatal', () => {
+    const previous = jest.fn();
+    const g = globalThis as { ErrorUtils?: unknown };
+    const saved = g.ErrorUtils;
+    g.ErrorUtils = { getGlobalHandler: () => previous, setGlobalHandler: () => {} };
+    try {
+      jest.isolateModules(() => {
+        const errors = require('./errors');
+        errors.installErrorAlert();
+        const error = new RangeError('drawn badly');
+        errors.reportRenderError(error);
+        expect(showAlert).toHaveBeenCalledWith(
+          '应用错误',
+          expect.stringMatching(/^RangeError: drawn badly\n\n/),
+          [{ text: '确定' }],
+        );
+        expect(previous).toHaveBeenCalledWith(error, false);
+      });
+    } finally {
+      g.ErrorUtils = saved;
+    }
+  });
+});

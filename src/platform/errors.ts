@@ -1,4 +1,5 @@
 import { showErrorAlert } from './errorAlert';
+import type { InstallErrorAlert, ReportRenderError } from './errors.types';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 type ErrorUtilsShape = {
@@ -7,14 +8,15 @@ type ErrorUtilsShape = {
 };
 
 let installed = false;
+let previous: GlobalHandler | undefined;
 
 /** Shows every uncaught error in an alert, then hands it to the handler the runtime had before. */
-export function installErrorAlert(): void {
+export const installErrorAlert: InstallErrorAlert = () => {
   if (installed) return;
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
   if (!errorUtils?.setGlobalHandler) return;
   installed = true;
-  const previous = errorUtils.getGlobalHandler?.();
+  previous = errorUtils.getGlobalHandler?.();
   errorUtils.setGlobalHandler((error, isFatal) => {
     try {
       showErrorAlert(error, Boolean(isFatal));
@@ -22,4 +24,12 @@ export function installErrorAlert(): void {
       previous?.(error, isFatal);
     }
   });
-}
+};
+
+export const reportRenderError: ReportRenderError = (error) => {
+  try {
+    showErrorAlert(error, false);
+  } finally {
+    previous?.(error, false);
+  }
+};

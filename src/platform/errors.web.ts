@@ -1,4 +1,5 @@
 import { showErrorAlert } from './errorAlert';
+import type { InstallErrorAlert, ReportRenderError } from './errors.types';
 
 let installed = false;
 
@@ -9,7 +10,7 @@ const BENIGN = /ResizeObserver loop/;
  * ErrorUtils exists in the browser but is never called: uncaught errors reach only the window's
  * error and unhandledrejection events. Listeners added earlier still receive them.
  */
-export function installErrorAlert(): void {
+export const installErrorAlert: InstallErrorAlert = () => {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('error', (event: ErrorEvent) => {
@@ -19,4 +20,9 @@ export function installErrorAlert(): void {
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     showErrorAlert(event.reason, false);
   });
-}
+};
+
+/** A browser has no handler before ours to pass the error on to. */
+export const reportRenderError: ReportRenderError = (error) => {
+  showErrorAlert(error, false);
+};

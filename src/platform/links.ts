@@ -1,12 +1,13 @@
 import { Linking } from 'react-native';
 
 import { normaliseExternalUrl } from './externalUrl';
+import type { OpenExternalUrl } from './links.types';
 import { log } from './log';
 
 export { isAllowedExternalUrl } from './externalUrl';
 
 /** Opens an address outside the app; resolves false when it was refused or nothing could open it. */
-export async function openExternalUrl(url: string): Promise<boolean> {
+export const openExternalUrl: OpenExternalUrl = async (url) => {
   const safe = normaliseExternalUrl(url);
   if (!safe) {
     log.warn('[Links] Refused to open an address with a scheme that may not leave the app');
@@ -20,4 +21,4 @@ export async function openExternalUrl(url: string): Promise<boolean> {
     log.warn('[Links] Failed to open address:', error instanceof Error ? error.message : error);
     return false;
   }
-}
+};

@@ -1,10 +1,11 @@
 import { normaliseExternalUrl } from './externalUrl';
+import type { OpenExternalUrl } from './links.types';
 import { log } from './log';
 
 export { isAllowedExternalUrl } from './externalUrl';
 
 /** In a browser an outside address gets a new tab without an opener, never replacing the app. */
-export async function openExternalUrl(url: string): Promise<boolean> {
+export const openExternalUrl: OpenExternalUrl = async (url) => {
   const safe = normaliseExternalUrl(url);
   if (!safe) {
     log.warn('[Links] Refused to open an address with a scheme that may not leave the app');
@@ -16,4 +17,4 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   // With noopener most browsers return null even on success, so only a throw means failure.
   void opened;
   return true;
-}
+};

@@ -1,3 +1,5 @@
+import type { WhenIdle } from './whenIdle.types';
+
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
 
 // The browser may call an idle callback between React's render slices, before the screen that
@@ -5,11 +7,11 @@ type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: num
 const SETTLE_MS = 800;
 
 /** Runs work that can wait once the page has painted and the browser is idle. */
-export function whenIdle(task: () => void): void {
+export const whenIdle: WhenIdle = (task) => {
   if (typeof window === 'undefined') return;
   setTimeout(() => {
     const idle = (window as IdleWindow).requestIdleCallback;
     if (idle) idle(task, { timeout: 2000 });
     else task();
   }, SETTLE_MS);
-}
+};

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '@/stores/ThemeProvider';
 
-import { GROWS_WITH_TEXT } from './ReplyBarGrowth';
+import { GROWS_WITH_TEXT } from './replyBarGrowth';
 
 type Props = {
   value: string;

@@ -1,10 +1,15 @@
+import type { ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-type Props = { error: Error; retry: () => Promise<void> };
+import { reportRenderError } from '@/platform/errors';
 
-// Drawn in place of a route whose render threw, so the screen is never left blank. It may stand
-// outside the stores, so it uses fixed colours.
-export function RouteErrorBoundary({ retry }: Props) {
+// The last resort for an error in the root layout itself; each screen has its own boundary
+// (ScreenErrorBoundary). It stands outside the stores, so it uses fixed colours.
+export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  useEffect(() => {
+    reportRenderError(error);
+  }, [error]);
   return (
     <View style={styles.root}>
       <Text style={styles.emoji}>😕</Text>

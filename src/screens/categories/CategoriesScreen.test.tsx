@@ -1,18 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Slot } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { API_BASE } from '@/config';
-import { installFakeFetch, type FakeForum } from '@/testing/fakeFetch';
+import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';
-import { ThemeProvider } from '@/stores/ThemeProvider';
+import { renderWithStores } from '@/testing/renderWithStores';
 
 import { CategoriesScreen } from './CategoriesScreen';
 import { tagHref } from '@/routes';
 
-jest.mock('@/stores/AuthProvider', () => ({
-  useAuth: () => ({ token: null, user: null, loading: false }),
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
 }));
 
 const TAGS_PATH = '/api/tags';
@@ -32,21 +31,13 @@ function tagsDocument(tags: TagInput[]) {
   };
 }
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <Slot />
-    </ThemeProvider>
-  );
-}
-
 function FeedStandIn() {
   return <Text>feed</Text>;
 }
 
 function renderCategories() {
-  return renderRouter(
-    { _layout: Layout, index: FeedStandIn, categories: CategoriesScreen },
+  return renderWithStores(
+    { index: FeedStandIn, categories: CategoriesScreen },
     { initialUrl: '/categories' },
   );
 }
@@ -58,11 +49,13 @@ beforeEach(() => {
 
 describe('CategoriesScreen', () => {
   test('loads the tags once, without a token, and lists them in the order given', async () => {
-    forum.on('GET', TAGS_PATH, { json: forumExamples.tags });
-    renderCategories();
+    let answer: (reply: FakeReply) => void = () => {};
+    forum.on('GET', TAGS_PATH, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await renderCategories();
 
     expect(screen.getByText('论坛分类')).toBeTruthy();
     expect(screen.getByTestId('categories-loading')).toBeTruthy();
+    act(() => answer({ json: forumExamples.tags }));
     expect(await screen.findByText('综合讨论')).toBeTruthy();
 
     const rows = screen.getAllByTestId(/^tag-/);
@@ -92,7 +85,7 @@ describe('CategoriesScreen', () => {
     forum.on('GET', TAGS_PATH, {
       json: tagsDocument([{ id: '1', name: '游戏', slug: 'games', icon }]),
     });
-    renderCategories();
+    await renderCategories();
     const row = await screen.findByTestId('tag-1');
     expect(within(row).getByText(shown)).toBeTruthy();
     expect(within(row).getByText('→')).toBeTruthy();
@@ -106,7 +99,7 @@ describe('CategoriesScreen', () => {
     forum.on('GET', TAGS_PATH, {
       json: tagsDocument([{ id: '1', name: '游戏', slug: 'games', icon: '🎮', description }]),
     });
-    renderCategories();
+    await renderCategories();
     const row = await screen.findByTestId('tag-1');
     // Icon, name, arrow, and the description when there is one.
     expect(within(row).getAllByText(/.+/)).toHaveLength(hasSecondLine ? 4 : 3);
@@ -114,7 +107,7 @@ describe('CategoriesScreen', () => {
 
   test('an empty list shows the title bar and nothing else', async () => {
     forum.on('GET', TAGS_PATH, { json: tagsDocument([]) });
-    renderCategories();
+    await renderCategories();
     await waitFor(() => expect(screen.queryByTestId('categories-loading')).toBeNull());
     expect(screen.queryByText('加载失败，请重试')).toBeNull();
     expect(screen.queryByText('重试')).toBeNull();
@@ -125,7 +118,7 @@ describe('CategoriesScreen', () => {
     let answer: (reply: { status: number; json?: unknown }) => void = () => {};
     forum.once('GET', TAGS_PATH, { status: 500, json: forumExamples.errors.notFound });
     forum.once('GET', TAGS_PATH, () => new Promise((resolve) => (answer = resolve)));
-    renderCategories();
+    await renderCategories();
 
     expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
@@ -143,7 +136,7 @@ describe('CategoriesScreen', () => {
     ['an answer without data', { status: 200, json: { links: {} } }],
   ])('%s ends in the error view', async (_case, reply) => {
     forum.on('GET', TAGS_PATH, reply);
-    renderCategories();
+    await renderCategories();
     expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
     expect(screen.getByText('重试')).toBeTruthy();
   });
@@ -154,7 +147,7 @@ describe('CategoriesScreen', () => {
     ['query characters in its slug', 'a&b=c#d', 'a&b=c#d'],
   ])('a tap on a tag with %s opens the feed with that tag', async (_case, slug, expected) => {
     forum.on('GET', TAGS_PATH, { json: tagsDocument([{ id: '7', name: '标签', slug }]) });
-    const router = renderCategories();
+    const router = await renderCategories();
     fireEvent.press(await screen.findByTestId('tag-7'));
     expect(await screen.findByText('feed')).toBeTruthy();
     expect(router.getPathname()).toBe('/');
@@ -164,7 +157,7 @@ describe('CategoriesScreen', () => {
   test('stays in its light colours in dark mode', async () => {
     await AsyncStorage.setItem('theme_mode', 'dark');
     forum.on('GET', TAGS_PATH, { json: forumExamples.tags });
-    renderCategories();
+    await renderCategories();
     const row = await screen.findByTestId('tag-1');
     expect(StyleSheet.flatten(row.props.style)).toMatchObject({ backgroundColor: '#ffffff' });
     expect(StyleSheet.flatten(screen.getByText('论坛分类').props.style)).toMatchObject({

@@ -6,8 +6,11 @@ import { getTags } from '@/forum';
 import { tagHref } from '@/routes';
 import type { Tag } from '@/forum/records';
 import { useAuth } from '@/stores/AuthProvider';
+import { LoadFailure } from '@/widgets/LoadFailure';
 
 import { CATEGORY_COLORS as C, tagDescription, tagIcon } from './tagLook';
+
+const FAILURE_COLOURS = { text: C.error, button: C.accent, buttonText: C.accentText };
 
 const LOAD_FAILED = '加载失败，请重试';
 
@@ -63,16 +66,7 @@ export function CategoriesScreen() {
           <ActivityIndicator size="large" color={C.accent} testID="categories-loading" />
         </View>
       ) : error ? (
-        <View style={styles.centre}>
-          <Text style={styles.errorText}>{error}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void loadTags()}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Text style={styles.retryText}>重试</Text>
-          </Pressable>
-        </View>
+        <LoadFailure message={error} onRetry={() => void loadTags()} colours={FAILURE_COLOURS} />
       ) : (
         <FlatList
           data={tags}
@@ -124,14 +118,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: C.text },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { fontSize: 15, color: C.error, textAlign: 'center', marginBottom: 16 },
-  retry: {
-    backgroundColor: C.accent,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 8,
-  },
-  retryText: { color: C.accentText, fontSize: 15, fontWeight: '600' },
   list: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',

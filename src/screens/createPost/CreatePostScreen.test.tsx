@@ -1,33 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { API_BASE } from '@/config';
 import { forumExamples } from '@/testing/fixtures/index';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { showAlert, type AlertButton } from '@/platform/alert';
-import type { AuthUser } from '@/stores/AuthProvider';
+import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
+import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 
 import { CreatePostScreen } from './CreatePostScreen';
 import { deferred } from '@/testing/postDetailForum';
 
 jest.mock('@/platform/alert');
 
-const mockAuth: { token: string | null; user: AuthUser | null; loading: boolean } = {
-  token: null,
-  user: null,
-  loading: false,
-};
-jest.mock('@/stores/AuthProvider', () => ({
-  ...jest.requireActual('@/stores/AuthProvider'),
-  useAuth: () => ({
-    ...mockAuth,
-    login: async () => {},
-    logout: async () => true,
-    checkAuth: async () => mockAuth.token !== null,
-  }),
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
 }));
+const { secureStore: memoryStore } = jest.requireMock('@/platform/secureStore') as {
+  secureStore: MemorySecureStore;
+};
+
+let signedIn: TestSignIn | null = CHENJING;
+let authHeld = false;
 
 const alertMock = showAlert as jest.Mock;
 const alerts = () => alertMock.mock.calls.map((call) => [call[0], call[1]]);
@@ -40,23 +35,22 @@ function Probe({ name }: { name: string }) {
 let forum: FakeForum;
 beforeEach(() => {
   forum = installFakeFetch();
-  mockAuth.token = 'tok-1';
-  mockAuth.user = { id: '2', username: 'chenjing', displayName: '陈静' };
-  mockAuth.loading = false;
+  signedIn = CHENJING;
+  authHeld = false;
   alertMock.mockClear();
 });
 
 /** Opens the compose screen from the feed, so "back" has somewhere to go. */
 async function openCompose(tagsReply: FakeReply = { json: forumExamples.tags }) {
   forum.on('GET', '/api/tags', tagsReply);
-  renderRouter(
+  await renderWithStores(
     {
       index: () => <Probe name="首页" />,
       create: CreatePostScreen,
       login: () => <Probe name="登录页" />,
       'post/[id]': () => <Probe name="帖子页" />,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', signedIn, waitForAuth: !authHeld },
   );
   act(() => router.push('/create'));
   await waitFor(() => expect(screen.queryByTestId('compose-tags-loading')).toBeNull());
@@ -73,7 +67,9 @@ const posts = () => forum.calls.filter((c) => c.method === 'POST');
 
 describe('CreatePostScreen: layouts', () => {
   test('while the auth store loads, only an indicator shows', async () => {
-    mockAuth.loading = true;
+    // The protected store never answers: the auth store stays loading.
+    memoryStore.getItem.mockReturnValueOnce(new Promise(() => {}));
+    authHeld = true;
     await openCompose();
     await act(async () => {});
     expect(screen.getByTestId('compose-auth-loading')).toBeTruthy();
@@ -82,8 +78,7 @@ describe('CreatePostScreen: layouts', () => {
   });
 
   test('signed out, the login-needed view shows, the tags are read all the same', async () => {
-    mockAuth.token = null;
-    mockAuth.user = null;
+    signedIn = null;
     await openCompose();
     expect(screen.getByText('需要登录')).toBeTruthy();
     expect(screen.getByText('登录后才能发布帖子')).toBeTruthy();

@@ -18,6 +18,7 @@ import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
+import { LoadFailure } from '@/widgets/LoadFailure';
 import { PostCard } from '@/widgets/PostCard';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
@@ -133,17 +134,13 @@ export function DiscoverScreen() {
     );
   } else if (error) {
     body = (
-      <View style={styles.centre}>
-        <Text style={styles.errorEmoji}>😕</Text>
-        <Text style={[styles.status, { color: colors.textSecondary }]}>{error}</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.retry, { backgroundColor: colors.primary }]}
-          onPress={() => void loadDiscussions(1)}
-        >
-          <Text style={styles.retryText}>重新加载</Text>
-        </Pressable>
-      </View>
+      <LoadFailure
+        message={error}
+        retryLabel="重新加载"
+        withFace
+        onRetry={() => void loadDiscussions(1)}
+        style={styles.centre}
+      />
     );
   } else {
     body = (
@@ -239,9 +236,6 @@ const styles = StyleSheet.create({
     paddingBottom: TAB_BAR_HEIGHT,
   },
   status: { fontSize: 15, marginTop: 12 },
-  errorEmoji: { fontSize: 48 },
-  retry: { marginTop: 16, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: '#fff', fontWeight: '600', fontSize: 15 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 16 },
   footerText: { marginLeft: 8, fontSize: 13 },
 });

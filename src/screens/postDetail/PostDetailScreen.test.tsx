@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
 import { API_BASE } from '@/config';
@@ -8,8 +7,7 @@ import { forumExamples } from '@/testing/fixtures/index';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
-import type { AuthUser } from '@/stores/AuthProvider';
-import { ThemeProvider } from '@/stores/ThemeProvider';
+import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
 
 import { PostDetailScreen } from './PostDetailScreen';
 import { PostBody } from './PostBody';
@@ -25,41 +23,31 @@ import {
 
 jest.mock('@/platform/alert');
 
-const mockAuth: { token: string | null; user: AuthUser | null; loading: boolean } = {
-  token: null,
-  user: null,
-  loading: false,
-};
-jest.mock('@/stores/AuthProvider', () => ({
-  ...jest.requireActual('@/stores/AuthProvider'),
-  useAuth: () => ({
-    ...mockAuth,
-    login: async () => {},
-    logout: async () => true,
-    checkAuth: async () => mockAuth.token !== null,
-  }),
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
 }));
+
+let signedIn: TestSignIn | null = null;
 
 const alerts = () => (showAlert as jest.Mock).mock.calls.map((call) => [call[0], call[1]]);
 
 function signIn() {
-  mockAuth.token = 'tok-1';
-  mockAuth.user = { id: '2', username: 'chenjing', displayName: '陈静' };
+  signedIn = CHENJING;
 }
 
 function Probe({ name }: { name: string }) {
   return <Text>{name}</Text>;
 }
 
-function renderView(url = '/post/12') {
-  const view = renderRouter(
+async function renderView(url = '/post/12') {
+  const view = await renderWithStores(
     {
       'post/[id]': PostDetailScreen,
       login: () => <Probe name="登录页" />,
       'user/[id]': () => <Probe name="用户页" />,
       index: () => <Probe name="首页" />,
     },
-    { initialUrl: url, wrapper: ({ children }) => <ThemeProvider>{children}</ThemeProvider> },
+    { initialUrl: url, signedIn },
   );
   // renderRouter starts fake timers with the clock at 0, and the HTML renderer warns about any
   // engine built within 60 ms of that clock's start.
@@ -70,9 +58,7 @@ function renderView(url = '/post/12') {
 let forum: FakeForum;
 beforeEach(() => {
   forum = installFakeFetch();
-  mockAuth.token = null;
-  mockAuth.user = null;
-  mockAuth.loading = false;
+  signedIn = null;
   (showAlert as jest.Mock).mockClear();
 });
 
@@ -122,7 +108,7 @@ describe('PostDetailScreen: loading and layouts', () => {
       },
     });
     forum.on('GET', postsPath('12'), { json: forumExamples.postsOfDiscussion12 });
-    renderView();
+    await renderView();
     expect(screen.getByTestId('post-loading')).toBeTruthy();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
     const first = screen.getByTestId('post-1');
@@ -147,7 +133,7 @@ describe('PostDetailScreen: the discussion layout', () => {
       ],
       { discussion: { title: '如何配置开发环境', commentCount: 12, participantCount: 4 } },
     );
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([2, 5, 7]));
     expect(screen.getAllByText('如何配置开发环境')).toHaveLength(2);
     expect(screen.getByText('技术交流')).toBeTruthy();
@@ -172,7 +158,7 @@ describe('PostDetailScreen: the discussion layout', () => {
         discussion: { hasBestAnswer: 'b' },
       },
     );
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
     expect(within(screen.getByTestId('post-2')).getByText('✓ 最佳回答')).toBeTruthy();
     expect(screen.getAllByText('✓ 最佳回答')).toHaveLength(1);
@@ -180,7 +166,7 @@ describe('PostDetailScreen: the discussion layout', () => {
 
   test('a discussion whose posts are all left out shows its head, 暂无内容 and the reply bar', async () => {
     serve([{ id: 'x', number: 2, contentType: 'discussionStickied' }]);
-    renderView();
+    await renderView();
     expect(await screen.findByText('暂无内容')).toBeTruthy();
     expect(screen.getAllByText('讨论 12').length).toBeGreaterThan(0);
     expect(screen.getByTestId('reply-send')).toBeTruthy();
@@ -192,7 +178,7 @@ describe('PostDetailScreen: the discussion layout', () => {
   ])('a failed read of %s shows the error text, and 重试 loads again', async (_name, failing) => {
     serve([{ id: 'a', number: 1 }]);
     forum.once('GET', failing, { status: 500, body: 'boom' });
-    renderView();
+    await renderView();
     expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
     expect(screen.queryByText('boom')).toBeNull();
     fireEvent.press(screen.getByText('重试'));
@@ -205,7 +191,7 @@ describe('PostDetailScreen: the discussion layout', () => {
       { id: 'mine', number: 1, likerIds: ['2', '9'] },
       { id: 'others', number: 2, likerIds: ['9', '5'] },
     ]);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
     expect(forum.calls.map((c) => [c.path, c.headers.Authorization])).toEqual([
       [discussionPath('12'), 'Token tok-1'],
@@ -219,7 +205,7 @@ describe('PostDetailScreen: the discussion layout', () => {
 
   test('signed out, hearts are unfilled and show the counts; reads carry no token', async () => {
     serve([{ id: 'a', number: 1, likerIds: ['2'], likesCount: 5 }]);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     expect(likeText('a')).toBe('🤍 5');
     expect(forum.calls.every((c) => c.headers.Authorization === undefined)).toBe(true);
@@ -227,12 +213,11 @@ describe('PostDetailScreen: the discussion layout', () => {
 
   test('a sign-in while the view is open reads it again with the token', async () => {
     serve([{ id: 'a', number: 1, likerIds: ['2'] }]);
-    renderView();
+    const view = await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     expect(likeText('a')).toBe('🤍 1');
-    signIn();
-    // Any redraw reads the auth store again.
     fireEvent.changeText(screen.getByTestId('reply-input'), '草稿');
+    await view.signIn(CHENJING);
     await waitFor(() => expect(likeText('a')).toBe('❤️ 1'));
     expect(forum.calls.map((c) => c.headers.Authorization)).toEqual([
       undefined,
@@ -245,7 +230,7 @@ describe('PostDetailScreen: the discussion layout', () => {
 
   test('an author tap opens the author’s profile', async () => {
     serve([{ id: 'a', number: 1, userId: '7' }]);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.press(screen.getByLabelText('查看 林晓 的主页'));
     expect(await screen.findByText('用户页')).toBeTruthy();
@@ -257,7 +242,7 @@ describe('PostDetailScreen: the discussion layout', () => {
     forum.once('GET', discussionPath('12'), () => late.promise);
     forum.on('GET', discussionPath('13'), discussionReply('13', { title: '新的讨论' }));
     forum.on('GET', postsPath('13'), postsReply([{ id: 'n', number: 1 }]));
-    renderView('/post/12');
+    await renderView('/post/12');
     await act(async () => router.setParams({ id: '13' }));
     await waitFor(() => expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0));
     await act(async () => late.resolve(discussionReply('12', { title: '旧的讨论' })));
@@ -277,7 +262,7 @@ describe('PostDetailScreen: paging on through links.next', () => {
         [...numbered(5, 3), { id: 'e', number: 8, contentType: 'discussionLocked' }].reverse(),
       ),
     );
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4]));
     await reachEnd();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5, 6, 7]));
@@ -294,7 +279,7 @@ describe('PostDetailScreen: paging on through links.next', () => {
     forum.once('GET', postsPath('12', 3), { status: 502, body: '' });
     forum.once('GET', postsPath('12', 3), { status: 503, body: '' });
     forum.once('GET', postsPath('12', 3), postsReply(numbered(4, 1)));
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3]));
     await reachEnd();
     expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
@@ -311,7 +296,7 @@ describe('PostDetailScreen: paging on through links.next', () => {
     serve(numbered(1, 2), { next: 2 });
     forum.on('GET', postsPath('12', 2), postsReply(numbered(3, 1)));
     forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: '99' } } });
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
     await reachEnd();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3]));
@@ -336,7 +321,7 @@ describe('PostDetailScreen: scrolling to a post', () => {
   test('near= loads on until the post is held, then brings it into view', async () => {
     serve(numbered(1, 20), { next: 20 });
     forum.on('GET', postsPath('12', 20), postsReply(numbered(21, 20), 40));
-    renderView('/post/12?near=25');
+    await renderView('/post/12?near=25');
     await waitFor(() => expect(scrollToIndex).toHaveBeenCalled());
     expect(scrollToIndex).toHaveBeenCalledWith({ index: 24, animated: true, viewOffset: 20 });
     // It aims again while the cards around it are drawn, always at the same post.
@@ -360,7 +345,7 @@ describe('PostDetailScreen: scrolling to a post', () => {
       },
       ...numbered(2, 4),
     ]);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toHaveLength(5));
     fireEvent.press(screen.getByText('看三楼'));
     await waitFor(() => expect(scrollToIndex).toHaveBeenCalled());
@@ -389,7 +374,7 @@ const writes = () => forum.calls.filter((c) => c.method !== 'GET');
 describe('PostDetailScreen: likes', () => {
   test('signed out, a like shows the alert, opens the login screen and sends nothing', async () => {
     serve([{ id: 'a', number: 1, likesCount: 3 }]);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.press(likeButton('a'));
     expect(alerts()).toEqual([['提示', '请先登录后再点赞']]);
@@ -403,7 +388,7 @@ describe('PostDetailScreen: likes', () => {
     serve([{ id: 'a', number: 1, likerIds: ['9'], likesCount: 1 }]);
     const answer = deferred<FakeReply>();
     forum.once('PATCH', '/api/posts/a', () => answer.promise);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.press(likeButton('a'));
     expect(likeText('a')).toBe('❤️ 2');
@@ -423,7 +408,7 @@ describe('PostDetailScreen: likes', () => {
       status: 403,
       json: { errors: [{ detail: '无权点赞' }] },
     });
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.press(likeButton('a'));
     await waitFor(() => expect(alerts()).toEqual([['操作失败', '无权点赞']]));
@@ -435,7 +420,7 @@ describe('PostDetailScreen: likes', () => {
     serve([{ id: 'a', number: 1, likerIds: ['2'], likesCount: 0 }]);
     const answer = deferred<FakeReply>();
     forum.once('PATCH', '/api/posts/a', () => answer.promise);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.press(likeButton('a'));
     expect(likeText('a')).toBe('🤍 0');
@@ -455,7 +440,7 @@ describe('PostDetailScreen: likes', () => {
     const second = deferred<FakeReply>();
     forum.once('PATCH', '/api/posts/a', () => first.promise);
     forum.once('PATCH', '/api/posts/b', () => second.promise);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
     fireEvent.press(likeButton('a'));
     fireEvent.press(likeButton('b'));
@@ -484,7 +469,7 @@ describe('PostDetailScreen: replies', () => {
   ])('a reply of only spaces is stopped before the sign-in test (%s)', async (_name, signedIn) => {
     if (signedIn) signIn();
     serve([{ id: 'a', number: 1 }]);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.changeText(screen.getByTestId('reply-input'), ' \n\u3000 ');
     fireEvent.press(screen.getByTestId('reply-send'));
@@ -495,7 +480,7 @@ describe('PostDetailScreen: replies', () => {
 
   test('signed out, a reply shows the alert and opens the login screen', async () => {
     serve([{ id: 'a', number: 1 }]);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     expect(screen.getByTestId('reply-input').props.placeholder).toBe('登录后可以回复');
     fireEvent.changeText(screen.getByTestId('reply-input'), '你好');
@@ -510,7 +495,7 @@ describe('PostDetailScreen: replies', () => {
     serve([{ id: 'a', number: 1 }]);
     const answer = deferred<FakeReply>();
     forum.once('POST', '/api/posts', () => answer.promise);
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     expect(screen.getByTestId('reply-input').props.placeholder).toBe('写下你的回复...');
     const typed = '  第一行\n第二行  \n';
@@ -548,7 +533,7 @@ describe('PostDetailScreen: replies', () => {
     signIn();
     serve([{ id: 'a', number: 1 }]);
     forum.once('POST', '/api/posts', { status: 422, json: forumExamples.errors.emptyContent });
-    renderView();
+    await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.changeText(screen.getByTestId('reply-input'), '我的回复');
     fireEvent.press(screen.getByTestId('reply-send'));

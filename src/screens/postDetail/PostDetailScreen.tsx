@@ -3,7 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -17,6 +16,7 @@ import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
+import { LoadFailure } from '@/widgets/LoadFailure';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
 import {
@@ -245,18 +245,7 @@ export function PostDetailScreen() {
           {loading ? (
             <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
           ) : (
-            <>
-              <Text style={[styles.message, { color: colors.textSecondary }]}>
-                {error ?? '帖子不存在'}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void loadPost()}
-                style={[styles.retry, { backgroundColor: colors.primary }]}
-              >
-                <Text style={styles.retryText}>重试</Text>
-              </Pressable>
-            </>
+            <LoadFailure message={error ?? '帖子不存在'} onRetry={() => void loadPost()} />
           )}
         </View>
       </View>
@@ -316,9 +305,6 @@ export function PostDetailScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 15, marginBottom: 16 },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8 },
-  retryText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   list: { flex: 1 },
   empty: { textAlign: 'center', paddingVertical: 40, fontSize: 14 },
 });

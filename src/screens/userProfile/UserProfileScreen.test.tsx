@@ -1,21 +1,18 @@
-import { Slot, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { API_BASE } from '@/config';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';
-import { ThemeProvider } from '@/stores/ThemeProvider';
+import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
 
 import { UserProfileScreen } from './UserProfileScreen';
 import { discussionsBy, routeIdOf } from './profileRules';
 import { calendarDate } from '@/text/timeText';
 
-const mockAuth: { token: string | null; user: null; loading: boolean } = {
-  token: null,
-  user: null,
-  loading: false,
-};
-jest.mock('@/stores/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
+}));
 
 const LATEST_PATH = '/api/discussions?page[number]=1&page[size]=5&include=user,tags,firstPost';
 
@@ -60,16 +57,8 @@ const FULL_USER = {
   money: 77,
 };
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <Slot />
-    </ThemeProvider>
-  );
-}
-
-function renderProfile(url: string) {
-  return renderRouter({ _layout: Layout, 'user/[id]': UserProfileScreen }, { initialUrl: url });
+function renderProfile(url: string, signedIn: TestSignIn | null = null) {
+  return renderWithStores({ 'user/[id]': UserProfileScreen }, { initialUrl: url, signedIn });
 }
 
 /** A reply that waits until the test releases it. */
@@ -81,13 +70,13 @@ function held(): { responder: () => Promise<FakeReply>; release: (reply: FakeRep
 
 let forum: FakeForum;
 beforeEach(() => {
-  mockAuth.token = null;
   forum = installFakeFetch();
 });
 
 describe('UserProfileScreen', () => {
   test('shows the whole profile and only this user’s discussions among the latest five', async () => {
-    forum.on('GET', '/api/users/2', { json: userDocument('2', FULL_USER) });
+    const user = held();
+    forum.on('GET', '/api/users/2', user.responder);
     forum.on('GET', LATEST_PATH, {
       json: latestDocument([
         ['31', '2', '第一篇'],
@@ -97,8 +86,9 @@ describe('UserProfileScreen', () => {
         ['27', '20', '编号相近的用户'],
       ]),
     });
-    renderProfile('/user/2');
+    await renderProfile('/user/2');
     expect(screen.getByTestId('user-profile-loading')).toBeTruthy();
+    user.release({ json: userDocument('2', FULL_USER) });
 
     expect(await screen.findByText('林晓')).toBeTruthy();
     for (const text of [
@@ -134,7 +124,7 @@ describe('UserProfileScreen', () => {
   test('a bare profile shows every default', async () => {
     forum.on('GET', '/api/users/9', { json: userDocument('9', { username: 'alice', bio: '' }) });
     forum.on('GET', LATEST_PATH, { json: latestDocument([['40', '1', '管理员的帖子']]) });
-    renderProfile('/user/9');
+    await renderProfile('/user/9');
 
     expect(await screen.findByText('@alice')).toBeTruthy();
     // Named by the user name; the placeholder keeps the first character's case.
@@ -154,7 +144,7 @@ describe('UserProfileScreen', () => {
   ])('a level of %s shows level 1 in both places', async (_case, attributes) => {
     forum.on('GET', '/api/users/9', { json: userDocument('9', { username: 'a', ...attributes }) });
     forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
-    renderProfile('/user/9');
+    await renderProfile('/user/9');
     expect(await screen.findByText('Lv.1')).toBeTruthy();
     expect(screen.getByText('等级 1')).toBeTruthy();
   });
@@ -167,17 +157,16 @@ describe('UserProfileScreen', () => {
         ['49', '2', '林晓的帖子'],
       ]),
     });
-    renderProfile('/user/zhangwei');
+    await renderProfile('/user/zhangwei');
     expect(await screen.findByText('张伟的帖子')).toBeTruthy();
     expect(screen.getByText('@zhangwei')).toBeTruthy();
     expect(screen.queryByText('林晓的帖子')).toBeNull();
   });
 
   test('a signed-in reader’s requests carry the token', async () => {
-    mockAuth.token = 'tok-1';
     forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
     forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
-    renderProfile('/user/3');
+    await renderProfile('/user/3', CHENJING);
     expect(await screen.findByText('暂无帖子')).toBeTruthy();
     expect(forum.calls.map((call) => call.headers.Authorization)).toEqual([
       'Token tok-1',
@@ -193,7 +182,7 @@ describe('UserProfileScreen', () => {
   ])('%s shows the error view, and retry loads again', async (_case, userReply, latestReply) => {
     forum.once('GET', '/api/users/3', userReply as FakeReply);
     if (latestReply) forum.once('GET', LATEST_PATH, latestReply as FakeReply);
-    renderProfile('/user/3');
+    await renderProfile('/user/3');
 
     expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
     expect(screen.queryByText('张伟')).toBeNull();
@@ -211,7 +200,7 @@ describe('UserProfileScreen', () => {
   test('an empty id asks nothing and says the user does not exist', async () => {
     forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
     forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
-    renderProfile('/user/3');
+    await renderProfile('/user/3');
     await screen.findByText('张伟');
 
     act(() => router.setParams({ id: '' }));
@@ -226,7 +215,7 @@ describe('UserProfileScreen', () => {
     forum.once('GET', LATEST_PATH, oldLatest.responder);
     forum.once('GET', '/api/users/3', { json: forumExamples.user3 });
     forum.once('GET', LATEST_PATH, { json: latestDocument([['60', '3', '张伟的新帖']]) });
-    renderProfile('/user/2');
+    await renderProfile('/user/2');
     // User 2 has loaded; its latest list is still on its way when the id changes.
     await act(async () => {});
     expect(forum.calls.map((call) => call.path)).toEqual(['/api/users/2', LATEST_PATH]);
@@ -246,7 +235,7 @@ describe('UserProfileScreen', () => {
     forum.once('GET', '/api/users/2', oldUser.responder);
     forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
     forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
-    renderProfile('/user/2');
+    await renderProfile('/user/2');
     await screen.findByTestId('user-profile-loading');
 
     act(() => router.setParams({ id: '3' }));
@@ -267,7 +256,7 @@ describe('UserProfileScreen', () => {
     forum.once('GET', LATEST_PATH, { json: latestDocument([]) });
     forum.once('GET', '/api/users/3', { json: forumExamples.user3 });
     forum.once('GET', LATEST_PATH, { json: latestDocument([]) });
-    renderProfile('/user/2');
+    await renderProfile('/user/2');
     await screen.findByTestId('user-profile-loading');
 
     act(() => router.setParams({ id: '3' }));

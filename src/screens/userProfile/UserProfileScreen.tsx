@@ -1,19 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getDiscussions, getUserById } from '@/forum';
 import type { Discussion, UserProfile } from '@/forum/records';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { LoadFailure } from '@/widgets/LoadFailure';
 import { StatsRow } from '@/widgets/StatsRow';
 
 import { countText, firstCharacter, levelText } from '@/text/profileFigures';
@@ -85,22 +78,11 @@ export function UserProfileScreen() {
   const { profile, latest } = loaded;
   if (error || !profile) {
     return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <Text style={[styles.message, { color: colors.textSecondary }]}>
-          {error ?? '用户不存在'}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void loadUser()}
-          style={({ pressed }) => [
-            styles.retry,
-            { backgroundColor: colors.primary },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.retryText}>重试</Text>
-        </Pressable>
-      </View>
+      <LoadFailure
+        message={error ?? '用户不存在'}
+        onRetry={() => void loadUser()}
+        style={{ backgroundColor: colors.background }}
+      />
     );
   }
 
@@ -211,9 +193,6 @@ function LatestDiscussions({ latest, colors }: { latest: Discussion[]; colors: P
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8 },
-  retryText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   page: { paddingBottom: 32 },
   header: { alignItems: 'center', paddingTop: 28, paddingBottom: 20, paddingHorizontal: 24 },

@@ -1,0 +1,2 @@
+/** Whether springs and timed animations may ask for the native driver. */
+export type UseNativeDriver = boolean;

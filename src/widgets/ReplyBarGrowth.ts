@@ -1,4 +1,0 @@
-import type { TextStyle } from 'react-native';
-
-/** On phones a multi-line input grows with its text by itself, up to its maxHeight. */
-export const GROWS_WITH_TEXT: TextStyle = {};
