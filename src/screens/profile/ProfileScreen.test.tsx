@@ -1,5 +1,5 @@
-import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
@@ -7,57 +7,27 @@ import { forumExamples } from '@/testing/fixtures/index';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import type { AuthUser } from '@/stores/AuthProvider';
-import { ThemeProvider } from '@/stores/ThemeProvider';
+import { TOKEN_KEY, USER_ID_KEY } from '@/stores/storageKeys';
+import { renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
+import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/platform/alert');
 
-type MockAuthState = {
-  token: string | null;
-  user: AuthUser | null;
-  loading: boolean;
-  logout: jest.Mock;
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
+}));
+const { secureStore: memoryStore } = jest.requireMock('@/platform/secureStore') as {
+  secureStore: MemorySecureStore;
 };
-
-// A stand-in auth store whose value a test can change while the screen is shown.
-jest.mock('@/stores/AuthProvider', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
-  let state = { token: null, user: null, loading: false, logout: jest.fn(async () => {}) };
-  const listeners = new Set<() => void>();
-  return {
-    useAuth: () =>
-      useSyncExternalStore(
-        (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => state,
-      ),
-    setMockAuth: (next: object) => {
-      state = { ...state, ...next };
-      listeners.forEach((listener) => listener());
-    },
-  };
-});
-
-const { setMockAuth } = jest.requireMock<{ setMockAuth: (next: Partial<MockAuthState>) => void }>(
-  '@/stores/AuthProvider',
-);
 
 const LIHUA: AuthUser = { id: '2', username: 'lihua', displayName: '李华' };
 const ZHANG: AuthUser = { id: '3', username: 'zhangwei', displayName: '张伟' };
+const asLihua = (token = 'tok-2', user = LIHUA): TestSignIn => ({ token, user });
 
 function userDocument(id: string, attributes: Record<string, unknown>) {
   return { data: { type: 'users', id, attributes: { avatarUrl: null, ...attributes } } };
-}
-
-function Layout() {
-  return (
-    <ThemeProvider>
-      <Slot />
-    </ThemeProvider>
-  );
 }
 
 const standIn = (name: string) =>
@@ -65,16 +35,15 @@ const standIn = (name: string) =>
     return <Text>{name}</Text>;
   };
 
-function renderProfile() {
-  return renderRouter(
+function renderProfile(signedIn: TestSignIn | null, waitForAuth = true) {
+  return renderWithStores(
     {
-      _layout: Layout,
       profile: ProfileScreen,
       settings: standIn('settings screen'),
       login: standIn('login screen'),
       'user/[id]': standIn('user screen'),
     },
-    { initialUrl: '/profile' },
+    { initialUrl: '/profile', signedIn, waitForAuth },
   );
 }
 
@@ -92,58 +61,61 @@ function held() {
 }
 
 let forum: FakeForum;
-let logout: jest.Mock;
 beforeEach(() => {
   jest.clearAllMocks();
   forum = installFakeFetch();
-  logout = jest.fn(async () => {});
-  setMockAuth({ token: null, user: null, loading: false, logout });
 });
 
 describe('ProfileScreen signed out', () => {
-  test('shows the indicator while the saved sign-in is read', () => {
-    setMockAuth({ loading: true, token: 'tok', user: LIHUA });
-    renderProfile();
+  test('shows the indicator while the saved sign-in is read', async () => {
+    // The protected store never answers: the auth store stays loading.
+    memoryStore.getItem.mockReturnValueOnce(new Promise(() => {}));
+    await renderProfile(asLihua('tok'), false);
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
     expect(screen.queryByText('欢迎来到 QELVI')).toBeNull();
     expect(forum.calls).toHaveLength(0);
   });
 
   test.each([
-    ['no token', { token: null, user: LIHUA }],
-    ['no user', { token: 'tok', user: null }],
-  ])('with %s shows the invitation, and “立即登录” opens the login screen', (_case, auth) => {
-    setMockAuth(auth);
-    const router = renderProfile();
-    for (const text of [
-      '👤',
-      '欢迎来到 QELVI',
-      '登录后体验更多功能',
-      '你可以',
-      '💬',
-      '浏览论坛帖子',
-      '✏\uFE0F',
-      '发布帖子和回复',
-      '❤\uFE0F',
-      '点赞和收藏',
-      '🔔',
-      '接收消息通知',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
-    expect(screen.queryByText('退出登录')).toBeNull();
-    fireEvent.press(screen.getByText('立即登录'));
-    expect(router.getPathname()).toBe('/login');
-    expect(forum.calls).toHaveLength(0);
-  });
+    ['no token', () => AsyncStorage.setItem(USER_ID_KEY, '2')],
+    ['no user', () => memoryStore.setItem(TOKEN_KEY, 'tok')],
+    ['nothing', async () => {}],
+  ])(
+    'with %s saved shows the invitation, and “立即登录” opens the login screen',
+    async (_case, seed) => {
+      memoryStore.getItem.mockImplementationOnce(async (name) => {
+        await seed();
+        return memoryStore.values.get(name) ?? null;
+      });
+      const router = await renderProfile(null);
+      for (const text of [
+        '👤',
+        '欢迎来到 QELVI',
+        '登录后体验更多功能',
+        '你可以',
+        '💬',
+        '浏览论坛帖子',
+        '✏\uFE0F',
+        '发布帖子和回复',
+        '❤\uFE0F',
+        '点赞和收藏',
+        '🔔',
+        '接收消息通知',
+      ]) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      expect(screen.queryByText('退出登录')).toBeNull();
+      fireEvent.press(screen.getByText('立即登录'));
+      expect(router.getPathname()).toBe('/login');
+      expect(forum.calls).toHaveLength(0);
+    },
+  );
 });
 
 describe('ProfileScreen signed in', () => {
-  beforeEach(() => setMockAuth({ token: 'tok-2', user: LIHUA }));
-
   test('loads the account’s profile with the token and shows its figures', async () => {
     forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
-    renderProfile();
+    await renderProfile(asLihua());
 
     // Name and handle stand in plain white on the header band.
     for (const text of ['李华', '@lihua']) {
@@ -169,7 +141,7 @@ describe('ProfileScreen signed in', () => {
         money: 1000000,
       }),
     });
-    renderProfile();
+    await renderProfile(asLihua());
     await screen.findByTestId('profile-stats');
     expect(statCells()).toEqual([
       '1234',
@@ -186,7 +158,7 @@ describe('ProfileScreen signed in', () => {
   test('a failed load is logged; everything but the statistics shows', async () => {
     const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
     forum.on('GET', '/api/users/2', { status: 500, json: { errors: [{ status: '500' }] } });
-    renderProfile();
+    await renderProfile(asLihua());
 
     await act(async () => {});
     expect(logged).toHaveBeenCalledWith('Failed to load user profile:', expect.any(Error));
@@ -199,7 +171,7 @@ describe('ProfileScreen signed in', () => {
 
   test('the menu has six rows; only “设置” goes anywhere', async () => {
     forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
-    const router = renderProfile();
+    const router = await renderProfile(asLihua());
     await screen.findByTestId('profile-stats');
 
     const rows: [string, string][] = [
@@ -226,7 +198,7 @@ describe('ProfileScreen signed in', () => {
 
   test('the avatar opens the account’s own user page', async () => {
     forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
-    const router = renderProfile();
+    const router = await renderProfile(asLihua());
     await screen.findByTestId('profile-stats');
     fireEvent.press(screen.getByLabelText('查看我的主页'));
     expect(await screen.findByText('user screen')).toBeTruthy();
@@ -235,15 +207,13 @@ describe('ProfileScreen signed in', () => {
 
   test('“退出登录” signs out at once, without asking', async () => {
     forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
-    renderProfile();
+    await renderProfile(asLihua());
     await screen.findByTestId('profile-stats');
 
     fireEvent.press(screen.getByText('退出登录'));
-    expect(logout).toHaveBeenCalledTimes(1);
     expect(showAlert).not.toHaveBeenCalled();
-
-    act(() => setMockAuth({ token: null, user: null }));
-    expect(screen.getByText('欢迎来到 QELVI')).toBeTruthy();
+    expect(await screen.findByText('欢迎来到 QELVI')).toBeTruthy();
+    expect(memoryStore.values.has(TOKEN_KEY)).toBe(false);
     expect(forum.calls).toHaveLength(1);
   });
 });
@@ -263,11 +233,10 @@ describe('ProfileScreen avatar', () => {
       'https://cdn.example/u.png',
     ],
   ])('shows %s', async (_case, profileAvatar, savedAvatar, shown) => {
-    setMockAuth({ token: 'tok', user: { ...LIHUA, avatarUrl: savedAvatar } });
     forum.on('GET', '/api/users/2', {
       json: userDocument('2', { username: 'lihua', avatarUrl: profileAvatar }),
     });
-    renderProfile();
+    await renderProfile(asLihua('tok', { ...LIHUA, avatarUrl: savedAvatar }));
     await screen.findByTestId('profile-stats');
     expect(screen.getByTestId('account-avatar').props.source).toEqual({ uri: shown });
   });
@@ -284,10 +253,9 @@ describe('ProfileScreen avatar', () => {
   ])(
     'without a picture, the circle holds the first character of %s',
     async (_c, user, initial, name) => {
-      setMockAuth({ token: 'tok', user });
       forum.on('GET', '/api/users/2', { status: 404, json: forumExamples.errors.notFound });
       jest.spyOn(log, 'error').mockImplementation(() => {});
-      renderProfile();
+      await renderProfile(asLihua('tok', user));
       await act(async () => {});
       expect(screen.queryByTestId('account-avatar')).toBeNull();
       expect(screen.getByText(initial)).toBeTruthy();
@@ -298,15 +266,14 @@ describe('ProfileScreen avatar', () => {
 
 describe('ProfileScreen when the account changes', () => {
   test('another account never sees the previous account’s figures', async () => {
-    setMockAuth({ token: 'tok-2', user: LIHUA });
     const zhangLoad = held();
     forum.once('GET', '/api/users/2', { json: forumExamples.userSelf2 });
     forum.once('GET', '/api/users/3', zhangLoad.responder);
-    renderProfile();
+    const view = await renderProfile(asLihua());
     await screen.findByTestId('profile-stats');
     expect(statCells()[0]).toBe('3');
 
-    act(() => setMockAuth({ token: 'tok-3', user: ZHANG }));
+    await view.signIn({ token: 'tok-3', user: ZHANG });
     expect(screen.getByText('张伟')).toBeTruthy();
     expect(screen.queryByTestId('profile-stats')).toBeNull();
 
@@ -320,13 +287,12 @@ describe('ProfileScreen when the account changes', () => {
   });
 
   test('a late answer for the previous account is dropped', async () => {
-    setMockAuth({ token: 'tok-2', user: LIHUA });
     const lihuaLoad = held();
     forum.once('GET', '/api/users/2', lihuaLoad.responder);
     forum.once('GET', '/api/users/3', { json: forumExamples.user3 });
-    renderProfile();
+    const view = await renderProfile(asLihua());
 
-    act(() => setMockAuth({ token: 'tok-3', user: ZHANG }));
+    await view.signIn({ token: 'tok-3', user: ZHANG });
     await screen.findByTestId('profile-stats');
     lihuaLoad.release({ json: forumExamples.userSelf2 });
     await act(async () => {});
@@ -334,11 +300,10 @@ describe('ProfileScreen when the account changes', () => {
   });
 
   test('a new token for the same account loads again', async () => {
-    setMockAuth({ token: 'tok-old', user: LIHUA });
     forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
-    renderProfile();
+    const view = await renderProfile(asLihua('tok-old'));
     await screen.findByTestId('profile-stats');
-    act(() => setMockAuth({ token: 'tok-new' }));
+    await view.signIn(asLihua('tok-new'));
     await act(async () => {});
     expect(forum.calls.map((call) => call.headers.Authorization)).toEqual([
       'Token tok-old',
