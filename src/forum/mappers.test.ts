@@ -120,17 +120,21 @@ describe('toAuthor', () => {
 });
 
 describe('toDiscussion', () => {
-  test('takes the first tag only when it is included', () => {
-    const mapped = toDiscussion(discussion({ tags: tagList('9', '2') }), [tag('2', '第二')]);
-    expect(mapped).toMatchObject({ category: '未分类', categoryId: '', categorySlug: '' });
+  test.each([
+    ['a first tag that is not included', { tags: tagList('9', '2') }],
+    ['a first entry that is no reference', { tags: { data: [null, { type: 'tags', id: '2' }] } }],
+  ])('%s leaves the category to the included tags', (_name, relationships) => {
+    const mapped = toDiscussion(discussion(relationships), [tag('2', '第二')]);
+    expect(mapped).toMatchObject({ category: '第二', categoryId: '2', categorySlug: 'slug-2' });
+    expect(mapped.tags.map((each) => each.id)).toEqual(['2']);
   });
 
   test.each([
     ['no tags relationship', {}],
     ['an empty tags list', { tags: { data: [] } }],
     ['tags that are one reference', { tags: ref('tags', '2') }],
-    ['a first entry that is no reference', { tags: { data: [null, { type: 'tags', id: '2' }] } }],
-  ])('%s gives no first tag', (_name, relationships) => {
+    ['a reference of another type', { tags: { data: [{ type: 'users', id: '2' }] } }],
+  ])('%s gives no category', (_name, relationships) => {
     expect(toDiscussion(discussion(relationships), [tag('2', '第二')])).toMatchObject({
       category: '未分类',
       categoryId: '',
@@ -204,6 +208,11 @@ describe('toDiscussion', () => {
           participantCount: null,
           canReply: 'yes',
           isSticky: 1,
+          isLocked: 'true',
+          lastPostNumber: '9',
+          lastReadPostNumber: 2.5,
+          lastReadAt: null,
+          subscription: 'FOLLOW',
         },
       ),
       undefined,
@@ -220,9 +229,13 @@ describe('toDiscussion', () => {
       createdAt: '',
       lastPostedAt: '',
       replies: 0,
+      commentCount: 0,
       participants: 0,
       canReply: false,
       isSticky: false,
+      isLocked: false,
+      subscription: null,
+      tags: [],
     });
   });
 
@@ -340,7 +353,17 @@ describe('toTag, toUserSummary, toUserProfile', () => {
         id: 3,
         attributes: { name: '安卓', slug: 'android', color: null, icon: 5, description: '' },
       }),
-    ).toEqual({ id: '3', name: '安卓', slug: 'android', color: null, description: '' });
+    ).toEqual({
+      id: '3',
+      name: '安卓',
+      slug: 'android',
+      color: null,
+      description: '',
+      position: null,
+      isChild: false,
+      parentId: null,
+      isHidden: false,
+    });
   });
 
   test.each([
