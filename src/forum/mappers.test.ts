@@ -412,3 +412,138 @@ describe('toTag, toUserSummary, toUserProfile', () => {
     });
   });
 });
+
+describe('what the next screens read', () => {
+  test.each([
+    [
+      'a member who read part of it',
+      { lastPostNumber: 9, lastReadPostNumber: 4, lastReadAt: '2024-11-01T00:00:00+00:00' },
+      { lastPostNumber: 9, lastReadPostNumber: 4, lastReadAt: '2024-11-01T00:00:00+00:00' },
+    ],
+    [
+      'never opened',
+      { lastPostNumber: 9, lastReadPostNumber: null, lastReadAt: null },
+      { lastPostNumber: 9 },
+    ],
+    ['a guest read', { lastPostNumber: 9 }, { lastPostNumber: 9 }],
+    [
+      'numbers of the wrong type',
+      { lastPostNumber: -1, lastReadPostNumber: '4', lastReadAt: '' },
+      {},
+    ],
+  ])('reading state: %s', (_name, attributes, expected) => {
+    const mapped = toDiscussion(discussion({}, attributes), []);
+    const reading = (({ lastPostNumber, lastReadPostNumber, lastReadAt }) => ({
+      lastPostNumber,
+      lastReadPostNumber,
+      lastReadAt,
+    }))(mapped);
+    expect(JSON.parse(JSON.stringify(reading))).toEqual(expected);
+  });
+
+  test.each([
+    ['follow', 'follow'],
+    ['ignore', 'ignore'],
+    [null, null],
+    ['FOLLOW', null],
+    [true, null],
+  ])('subscription %p reads %p', (subscription, expected) => {
+    expect(toDiscussion(discussion({}, { subscription }), []).subscription).toBe(expected);
+  });
+
+  test('isLocked, commentCount and the most relevant post', () => {
+    const mapped = toDiscussion(
+      discussion(
+        { mostRelevantPost: ref('posts', '8'), user: ref('users', '2') },
+        { isLocked: true, commentCount: 4 },
+      ),
+      [
+        { type: 'posts', id: '8', attributes: { number: 3, contentHtml: '<p>命中</p>' } },
+        user('2', { username: 'lihua' }),
+      ],
+    );
+    expect(mapped).toMatchObject({ isLocked: true, commentCount: 4, replies: 4 });
+    expect(mapped.mostRelevantPost).toMatchObject({ id: '8', number: 3, content: '<p>命中</p>' });
+  });
+
+  test.each([
+    ['a secondary tag listed first', ['4', '1'], '1'],
+    ['a child listed after its parent', ['6', '3'], '3'],
+    ['only secondary tags', ['4', '7'], '4'],
+    ['a primary tag that is not included', ['9', '4'], '4'],
+  ])('the category of %s', (_name, ids, expected) => {
+    const tags = [
+      { type: 'tags', id: '1', attributes: { name: '综合', slug: 'general', position: 0 } },
+      { type: 'tags', id: '6', attributes: { name: '技术', slug: 'tech', position: 2 } },
+      {
+        type: 'tags',
+        id: '3',
+        attributes: { name: '安卓', slug: 'android', position: 0, isChild: true },
+        relationships: { parent: ref('tags', '6') },
+      },
+      { type: 'tags', id: '4', attributes: { name: '精华', slug: 'featured', position: null } },
+      { type: 'tags', id: '7', attributes: { name: '水', slug: 'water', position: null } },
+    ];
+    const mapped = toDiscussion(discussion({ tags: tagList(...ids) }), tags);
+    expect(mapped.categoryId).toBe(expected);
+    expect(mapped.tags.map((tag) => tag.id)).toEqual(ids.filter((id) => id !== '9'));
+  });
+
+  test.each([
+    [
+      'all sent',
+      { canEdit: true, canHide: false, canFlag: true },
+      { canEdit: true, canHide: false, canFlag: true },
+    ],
+    ['none sent', {}, {}],
+    ['of the wrong type', { canEdit: 'true', canHide: 1, canFlag: null }, {}],
+  ])('post permissions %s stay told apart from not sent', (_name, attributes, expected) => {
+    const mapped = toPost({ type: 'posts', id: '3', attributes }, []);
+    expect({ canEdit: mapped.canEdit, canHide: mapped.canHide, canFlag: mapped.canFlag }).toEqual(
+      expected,
+    );
+    for (const name of ['canEdit', 'canHide', 'canFlag'] as const) {
+      expect(name in mapped).toBe(name in expected);
+    }
+  });
+
+  test.each([
+    [
+      'Markdown of a comment',
+      { content: '**粗体**', isHidden: false },
+      { source: '**粗体**', isHidden: false },
+    ],
+    ['an event post content', { content: ['旧', '新'], isHidden: true }, { isHidden: true }],
+    ['wrong types', { content: 5, isHidden: 'yes' }, {}],
+  ])('%s', (_name, attributes, expected) => {
+    const mapped = toPost({ type: 'posts', id: '3', attributes }, []);
+    expect(
+      JSON.parse(JSON.stringify({ source: mapped.source, isHidden: mapped.isHidden })),
+    ).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'a child with its parent',
+      { position: 1, isChild: true, canStartDiscussion: true, isHidden: false },
+      { parent: ref('tags', '6') },
+      { position: 1, isChild: true, parentId: '6', canStartDiscussion: true, isHidden: false },
+    ],
+    [
+      'a parent relationship on a top-level tag',
+      { position: 0, isChild: false },
+      { parent: ref('tags', '6') },
+      { position: 0, isChild: false, parentId: null, isHidden: false },
+    ],
+    [
+      'wrong types',
+      { position: '1', isChild: 'true', canStartDiscussion: 'yes', isHidden: 1 },
+      { parent: ref('users', '6') },
+      { position: null, isChild: false, parentId: null, isHidden: false },
+    ],
+  ])('a tag: %s', (_name, attributes, relationships, expected) => {
+    const mapped = toTag({ type: 'tags', id: '5', attributes, relationships });
+    const { id: _id, name: _name2, slug: _slug, ...rest } = mapped;
+    expect(rest).toEqual(expected);
+  });
+});
