@@ -18,8 +18,8 @@ function optionalMembers(attributes: JsonObject): Partial<Post> {
   }
   if (typeof attributes.isHidden === 'boolean') members.isHidden = attributes.isHidden;
   // Event posts carry a list or object in `content`; only a comment's Markdown is a text.
-  const source = readString(attributes, 'content');
-  if (source !== undefined) members.source = source;
+  const rawContent = readString(attributes, 'content');
+  if (rawContent !== undefined) members.rawContent = rawContent;
   return members;
 }
 

@@ -511,14 +511,14 @@ describe('what the next screens read', () => {
     [
       'Markdown of a comment',
       { content: '**粗体**', isHidden: false },
-      { source: '**粗体**', isHidden: false },
+      { rawContent: '**粗体**', isHidden: false },
     ],
     ['an event post content', { content: ['旧', '新'], isHidden: true }, { isHidden: true }],
     ['wrong types', { content: 5, isHidden: 'yes' }, {}],
   ])('%s', (_name, attributes, expected) => {
     const mapped = toPost({ type: 'posts', id: '3', attributes }, []);
     expect(
-      JSON.parse(JSON.stringify({ source: mapped.source, isHidden: mapped.isHidden })),
+      JSON.parse(JSON.stringify({ rawContent: mapped.rawContent, isHidden: mapped.isHidden })),
     ).toEqual(expected);
   });
 

@@ -208,7 +208,7 @@ describe('editPost answers', () => {
     expect(await editPost('171', '**改过**', 'tok-9')).toMatchObject({
       id: '171',
       content: '<p><strong>改过</strong></p>',
-      source: '**改过**',
+      rawContent: '**改过**',
       editedAt: '2024-11-02T10:00:00+00:00',
       canEdit: true,
       author: { id: '2', name: '李华' },

@@ -189,7 +189,7 @@ describe('mappers on random resources', () => {
         for (const flag of [record.canEdit, record.canHide, record.canFlag, record.isHidden]) {
           expect(flag === undefined || typeof flag === 'boolean').toBe(true);
         }
-        expect(record.source === undefined || isText(record.source)).toBe(true);
+        expect(record.rawContent === undefined || isText(record.rawContent)).toBe(true);
         expect(isAuthor(record.author)).toBe(true);
       }),
     );

@@ -77,7 +77,7 @@ export type Post = {
   canHide?: boolean;
   canFlag?: boolean;
   /** The raw Markdown (`content`), sent to the post's author only. */
-  source?: string;
+  rawContent?: string;
   /** Set when the forum says whether the post is withdrawn. */
   isHidden?: boolean;
   /** Only set on posts read through `getPostsByDiscussion`. */
