@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { makeDiscussion, makePost } from '@/__tests__/reliability/arbitraries';
 
 import {
@@ -56,4 +58,31 @@ test('notifications a blocked person caused are left out, ones without a sender 
   });
   const list = [notification('1', '9'), notification('2', '3'), notification('3')];
   expect(ids(withoutBlockedNotifications(list, BLOCKED))).toEqual(['2', '3']);
+});
+
+test('whatever is blocked: no blocked author is left, the rest keeps its order', () => {
+  const authorId = fc.constantFrom('', '1', '2', '3', '4');
+  fc.assert(
+    fc.property(
+      fc.array(authorId, { maxLength: 12 }),
+      fc.uniqueArray(authorId, { maxLength: 4 }),
+      (authors, blockedIds) => {
+        const blocked = new Set<string>(blockedIds);
+        const feed = authors.map((id, index) =>
+          makeDiscussion({ id: String(index), author: by(id) }),
+        );
+        const kept = withoutBlockedDiscussions(feed, blocked);
+        expect(ids(kept)).toEqual(
+          ids(feed.filter((each) => each.author.id === '' || !blocked.has(each.author.id))),
+        );
+        const posts = foldBlockedPosts(
+          authors.map((id, index) => makePost({ id: String(index), author: by(id) })),
+          blocked,
+        );
+        expect(posts.map((post) => post.isFolded)).toEqual(
+          authors.map((id) => id !== '' && blocked.has(id)),
+        );
+      },
+    ),
+  );
 });

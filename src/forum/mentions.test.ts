@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { appendToInput, mentionText, quoteText } from './mentions';
 
 const post = (name: string, id = '171') => ({ id, author: { name } });
@@ -45,4 +47,21 @@ describe('appendToInput', () => {
   ])('%s', (_name, input, addition, expected) => {
     expect(appendToInput(input, addition)).toBe(expected);
   });
+});
+
+test('typed text always stays at the head and the addition never glues onto a word', () => {
+  const addition = fc.oneof(
+    fc.string({ minLength: 1 }).map((name) => mentionText({ id: '7', author: { name } })),
+    fc.string().map((text) => quoteText({ id: '7', author: { name: '李华' } }, text)),
+  );
+  fc.assert(
+    fc.property(fc.string(), addition, (input, added) => {
+      const result = appendToInput(input, added);
+      expect(result.endsWith(added)).toBe(true);
+      if (input.trim() === '') return;
+      expect(result.startsWith(input)).toBe(true);
+      const before = result.slice(0, result.length - added.length);
+      expect(/\s$/.test(before)).toBe(true);
+    }),
+  );
 });

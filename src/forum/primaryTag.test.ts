@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { choosePrimaryTag } from './primaryTag';
 
 const primary = (id: string) => ({ id, position: 0, isChild: false });
@@ -14,4 +16,22 @@ test.each([
   ['no tags', [], undefined],
 ])('%s', (_name, tags, expected) => {
   expect(choosePrimaryTag(tags)?.id).toBe(expected);
+});
+
+test('a child when there is one, else a primary tag when there is one, else the first', () => {
+  const kind = fc.constantFrom('primary', 'child', 'secondary');
+  fc.assert(
+    fc.property(fc.array(kind, { maxLength: 8 }), (kinds) => {
+      const tags = kinds.map((each, index) =>
+        (each === 'primary' ? primary : each === 'child' ? child : secondary)(String(index)),
+      );
+      const chosen = choosePrimaryTag(tags);
+      const expected = kinds.includes('child')
+        ? 'child'
+        : kinds.includes('primary')
+          ? 'primary'
+          : kinds[0];
+      expect(chosen === undefined ? undefined : kinds[Number(chosen.id)]).toBe(expected);
+    }),
+  );
 });
