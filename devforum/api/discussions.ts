@@ -4,9 +4,10 @@ import type { DiscussionRecord } from '../data/types';
 import type { ApiContext } from './context';
 import { notFound } from './errors';
 import { requestedIncludes } from './includes';
-import { pageLinks, readPage, readSort, type SortKey } from './paging';
+import { readPage, readSort, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
-import { Included, listDocument, serialize, type Key } from './serializers';
+import { pagedListReply } from './listReply';
+import { Included, serialize } from './serializers';
 
 export const DISCUSSION_LIST_INCLUDES = {
   available: [
@@ -72,15 +73,14 @@ export function listDiscussions(ctx: ApiContext): Reply {
   if (words) discussions = discussions.filter((d) => d.title.toLowerCase().includes(words));
 
   const sorted = sortDiscussions(ctx, discussions, sort);
-  const slice = sorted.slice(page.offset, page.offset + page.limit);
-  const keys: Key[] = slice.map((d) => ({ type: 'discussions', id: d.id }));
-  const links = pageLinks(
-    `${ctx.base}/api/discussions`,
-    ctx.query,
+  return pagedListReply(
+    ctx,
+    'discussions',
+    sorted,
     page,
-    sorted.length > page.offset + page.limit,
+    (d) => ({ type: 'discussions', id: d.id }),
+    tree,
   );
-  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
 }
 
 function sortDiscussions(

@@ -5,9 +5,10 @@ import type { PostRecord } from '../data/types';
 import type { ApiContext } from './context';
 import { notFound } from './errors';
 import { requestedIncludes } from './includes';
-import { pageLinks, readPage, readSort, type SortKey } from './paging';
+import { readPage, readSort, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
-import { listDocument, singleDocument, type Key } from './serializers';
+import { pagedListReply } from './listReply';
+import { singleDocument } from './serializers';
 
 export const POST_INCLUDES = {
   available: [
@@ -43,15 +44,7 @@ export function listPosts(ctx: ApiContext): Reply {
     posts = posts.filter((p) => ids.has(p.id));
   }
   const sorted = sortPosts(posts, sort);
-  const slice = sorted.slice(page.offset, page.offset + page.limit);
-  const keys: Key[] = slice.map((p) => ({ type: 'posts', id: p.id }));
-  const links = pageLinks(
-    `${ctx.base}/api/posts`,
-    ctx.query,
-    page,
-    sorted.length > page.offset + page.limit,
-  );
-  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
+  return pagedListReply(ctx, 'posts', sorted, page, (p) => ({ type: 'posts', id: p.id }), tree);
 }
 
 /** Without a sort the forum promises no order: a fixed shuffle keeps clients honest. */

@@ -3,9 +3,10 @@ import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
 import { notFound } from './errors';
 import { requestedIncludes } from './includes';
-import { pageLinks, readPage, readSort } from './paging';
+import { readPage, readSort } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
-import { listDocument, singleDocument, type Key } from './serializers';
+import { pagedListReply } from './listReply';
+import { singleDocument } from './serializers';
 
 const USER_INCLUDES = { available: ['groups'], defaults: ['groups'] };
 export function listUsers(ctx: ApiContext): Reply {
@@ -37,15 +38,7 @@ export function listUsers(ctx: ApiContext): Reply {
       return a.id - b.id;
     });
   }
-  const slice = users.slice(page.offset, page.offset + page.limit);
-  const keys: Key[] = slice.map((u) => ({ type: 'users', id: u.id }));
-  const links = pageLinks(
-    `${ctx.base}/api/users`,
-    ctx.query,
-    page,
-    users.length > page.offset + page.limit,
-  );
-  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
+  return pagedListReply(ctx, 'users', users, page, (u) => ({ type: 'users', id: u.id }), tree);
 }
 
 /** `/users/{id}`; a name only with `bySlug=true`, as the forum finds users. */
