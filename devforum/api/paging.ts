@@ -3,7 +3,7 @@ import { invalidParameter } from './errors';
 
 export type Page = { offset: number; limit: number };
 
-function phpInt(text: string | undefined): number {
+export function phpInt(text: string | undefined): number {
   if (text === undefined) return 0;
   const value = parseInt(text.trim(), 10);
   return Number.isNaN(value) ? 0 : value;

@@ -1,7 +1,7 @@
 import { queryString } from '../http/query';
 import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
-import { notFound } from './errors';
+import { notFound, permissionDenied } from './errors';
 import { requestedIncludes } from './includes';
 import { readPage, readSort } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
@@ -19,7 +19,16 @@ export function listUsers(ctx: ApiContext): Reply {
     'joinedAt',
   ]);
   const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
-  const users = [...ctx.store.users.values()];
+  let users = [...ctx.store.users.values()];
+  const q = queryString(ctx.query, 'filter', 'q');
+  if (q !== undefined) {
+    // Searching people is a member's permission.
+    if (!ctx.viewer) throw permissionDenied();
+    const wanted = q.trim().toLowerCase();
+    users = users.filter((u) =>
+      [u.username, u.displayName ?? ''].some((name) => name.toLowerCase().startsWith(wanted)),
+    );
+  }
   if (sort) {
     const value = (u: (typeof users)[number], field: string): number | string => {
       if (field === 'username') return u.username;
