@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, test } from 'node:test';
 import { SEED_FACTS } from '../data/seed';
-import { REFERENCE_DIR, call, reset, signIn, forumForTests } from './helpers';
+import { REFERENCE_DIR, call, reset, signIn, forumForTests, replyDocument } from './helpers';
 
 const forum = forumForTests();
 const reference = (name: string) =>
@@ -13,13 +13,8 @@ beforeEach(async () => {
   forum.clock.advance(60_000);
 });
 
-const reply = (discussionId: number | string, content = '顶一下') => ({
-  data: {
-    type: 'posts',
-    attributes: { content },
-    relationships: { discussion: { data: { type: 'discussions', id: String(discussionId) } } },
-  },
-});
+const reply = (discussionId: number | string, content = '顶一下') =>
+  replyDocument(discussionId, content);
 
 describe('error documents carry the forum code and nothing else', () => {
   test('400, 401, 403, 404 and 429 answer exactly the reference documents', async () => {
