@@ -21,7 +21,7 @@ export function readPage(query: QueryObject, defaultLimit: number, maxLimit: num
   return { offset, limit };
 }
 
-function str(value: unknown): string | undefined {
+export function str(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 

@@ -5,7 +5,7 @@ import type { PostRecord } from '../data/types';
 import type { ApiContext } from './context';
 import { invalidParameter, notFound } from './errors';
 import { requestedIncludes } from './includes';
-import { phpInt, readPage, readSort, type SortKey } from './paging';
+import { phpInt, readPage, readSort, str, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
 import { pagedListReply } from './listReply';
 import { singleDocument } from './serializers';
@@ -90,10 +90,6 @@ function withoutNear(query: QueryObject): QueryObject {
     delete page.number;
   }
   return copy;
-}
-
-function str(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** Without a sort the forum promises no order: a fixed shuffle keeps clients honest. */
