@@ -4,7 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { exportFloor, launch, median, ROOT, startForum, timeToSelector } from './lib';
+import {
+  appDistDir,
+  benchPort,
+  exportFloor,
+  launch,
+  median,
+  ROOT,
+  startForum,
+  timeToSelector,
+} from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -37,15 +46,12 @@ async function measure(dist: string, port: number, selector: string): Promise<nu
 }
 
 async function main() {
-  const appDist = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
-  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
-    throw new Error('No web build in dist/: run `npm run export:web` first.');
-  }
+  const appDist = appDistDir();
   const floorDist = path.join(ROOT, 'bench/results/floor-dist');
   exportFloor(floorDist);
 
-  const feed = await measure(appDist, 8191, '[data-testid^="discussion-card-"]');
-  const floor = await measure(floorDist, 8192, '[data-testid="floor"]');
+  const feed = await measure(appDist, benchPort(0), '[data-testid^="discussion-card-"]');
+  const floor = await measure(floorDist, benchPort(1), '[data-testid="floor"]');
   const size = bundleSize(appDist);
   const result = {
     runs: RUNS,

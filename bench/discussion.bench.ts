@@ -6,7 +6,17 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { drawnAt, drawnAtScript, exportFloor, launch, median, ROOT, startForum } from './lib';
+import {
+  appDistDir,
+  benchPort,
+  drawnAt,
+  drawnAtScript,
+  exportFloor,
+  launch,
+  median,
+  ROOT,
+  startForum,
+} from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const HEAVY = '8';
@@ -83,23 +93,25 @@ async function pageThroughLong(base: string): Promise<{ ms: number; heapBytes: n
 }
 
 async function main() {
-  const appDist = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
+  const appDist = appDistDir();
   const floorDist = path.join(ROOT, 'bench/results/floor-dist');
   exportFloor(floorDist);
 
-  const app = await startForum(appDist, 8193);
+  const appUrl = `http://127.0.0.1:${benchPort(2)}/`;
+  const floorUrl = `http://127.0.0.1:${benchPort(3)}/`;
+  const app = await startForum(appDist, benchPort(2));
   let html: number[];
   let long: { ms: number; heapBytes: number };
   try {
-    html = await series('http://127.0.0.1:8193/', `[data-testid="discussion-card-${HEAVY}"]`);
-    long = await pageThroughLong('http://127.0.0.1:8193/');
+    html = await series(appUrl, `[data-testid="discussion-card-${HEAVY}"]`);
+    long = await pageThroughLong(appUrl);
   } finally {
     app.kill();
   }
-  const floor = await startForum(floorDist, 8194);
+  const floor = await startForum(floorDist, benchPort(3));
   let plain: number[];
   try {
-    plain = await series('http://127.0.0.1:8194/', '[data-testid="floor-card"]');
+    plain = await series(floorUrl, '[data-testid="floor-card"]');
   } finally {
     floor.kill();
   }

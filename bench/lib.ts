@@ -5,6 +5,18 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
+/**
+ * The `offset`-th port of the block a benchmark may use: `BENCH_PORT` (default 8191) and the
+ * ports after it, so that runs on a shared machine can be given ports of their own.
+ */
+export function benchPort(offset: number): number {
+  const first = Number(process.env.BENCH_PORT ?? 8191);
+  if (!Number.isInteger(first) || first < 1024 || first + offset > 65535) {
+    throw new Error(`BENCH_PORT must be a port number, got ${process.env.BENCH_PORT}`);
+  }
+  return first + offset;
+}
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -17,6 +29,15 @@ export async function launch(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
+}
+
+/** The web build a benchmark measures: `BENCH_DIST`, or the export in `dist/`. */
+export function appDistDir(): string {
+  const dist = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`No web build in ${dist}: run \`npm run export:web\` first.`);
+  }
+  return dist;
 }
 
 /** A demo forum started by a benchmark. */

@@ -1,0 +1,141 @@
+// Lighthouse's mobile run (simulated slow 4G and a 4× slower CPU) of the app's feed and of the
+// floor app, both served by the demo forum as it serves a build (compressed), in Debian's
+// Chromium. Largest contentful paint and total blocking time, median of LIGHTHOUSE_RUNS.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { appDistDir, benchPort, chromiumPath, exportFloor, median, ROOT, startForum } from './lib';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+
+type Figures = { lcpMs: number; tbtMs: number; fcpMs: number; transferBytes: number };
+
+type LighthouseResult = {
+  lhr: { audits: Record<string, { numericValue?: number }>; runtimeError?: { message: string } };
+};
+type LighthouseRun = (
+  url: string,
+  flags: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
+) => Promise<LighthouseResult | undefined>;
+
+async function debuggerAnswers(port: number): Promise<boolean> {
+  try {
+    return (await fetch(`http://127.0.0.1:${port}/json/version`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** A headless Chromium with a fresh profile that Lighthouse drives through its debugging port. */
+async function startChromium(port: number): Promise<{ stop: () => void }> {
+  if (await debuggerAnswers(port)) throw new Error(`port ${port} is already in use`);
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvi-lighthouse-'));
+  const child: ChildProcess = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-quic',
+      // Chromium refuses to start as root with its sandbox (Playwright adds the same flag).
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const stop = () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    fs.rmSync(profile, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 100; i++) {
+    if (await debuggerAnswers(port)) return { stop };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  stop();
+  throw new Error('Chromium did not open its debugging port');
+}
+
+async function audit(run: LighthouseRun, url: string, port: number): Promise<Figures> {
+  const result = await run(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+  const value = (id: string) => {
+    const figure = result.lhr.audits[id]?.numericValue;
+    if (typeof figure !== 'number') throw new Error(`Lighthouse did not measure ${id}`);
+    return Math.round(figure);
+  };
+  return {
+    lcpMs: value('largest-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    fcpMs: value('first-contentful-paint'),
+    transferBytes: value('total-byte-weight'),
+  };
+}
+
+async function series(run: LighthouseRun, dist: string, forumPort: number): Promise<Figures[]> {
+  const forum = await startForum(dist, forumPort);
+  let chromium: { stop: () => void } | null = null;
+  try {
+    chromium = await startChromium(benchPort(6));
+    const url = `http://127.0.0.1:${forumPort}/`;
+    await audit(run, url, benchPort(6)); // warms the server
+    const figures: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) figures.push(await audit(run, url, benchPort(6)));
+    return figures;
+  } finally {
+    chromium?.stop();
+    forum.kill();
+  }
+}
+
+function summary(figures: Figures[]) {
+  return {
+    lcpMedianMs: median(figures.map((f) => f.lcpMs)),
+    tbtMedianMs: median(figures.map((f) => f.tbtMs)),
+    fcpMedianMs: median(figures.map((f) => f.fcpMs)),
+    transferBytes: median(figures.map((f) => f.transferBytes)),
+    runs: figures,
+  };
+}
+
+async function main() {
+  const appDist = appDistDir();
+  const floorDist = path.join(ROOT, 'bench/results/floor-dist');
+  exportFloor(floorDist);
+  // Lighthouse ships as an ES module only.
+  const { default: lighthouse } = (await import('lighthouse')) as unknown as {
+    default: LighthouseRun;
+  };
+
+  const app = summary(await series(lighthouse, appDist, benchPort(4)));
+  const floor = summary(await series(lighthouse, floorDist, benchPort(5)));
+  const result = {
+    app,
+    floor,
+    lcpRatio: Number((app.lcpMedianMs / floor.lcpMedianMs).toFixed(2)),
+    tbtRatio: Number((app.tbtMedianMs / Math.max(1, floor.tbtMedianMs)).toFixed(2)),
+  };
+  fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
+  fs.writeFileSync(
+    path.join(ROOT, 'bench/results/lighthouse.json'),
+    JSON.stringify(result, null, 2),
+  );
+  console.log(JSON.stringify({ ...result, app: { ...app, runs: undefined } }, null, 2));
+  console.log(JSON.stringify({ floor: { ...floor, runs: undefined } }, null, 2));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
