@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
+import { askFirstPageEarly } from '@/screens/discover/earlyFirstPage';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
@@ -15,6 +16,7 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundar
 
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
+askFirstPageEarly();
 
 const renderHeaderLeft = () => <HeaderLeft />;
 const renderHeaderRight = () => <HeaderRight />;

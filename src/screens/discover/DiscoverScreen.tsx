@@ -22,6 +22,7 @@ import { LoadFailure } from '@/widgets/LoadFailure';
 import { PostCard } from '@/widgets/PostCard';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
+import { takeEarlyFirstPage } from './earlyFirstPage';
 import { PAGE_SIZE, sortByLastPosted } from './feedOrder';
 
 export function DiscoverScreen() {
@@ -67,7 +68,9 @@ export function DiscoverScreen() {
 
     const current = () => generation === generationRef.current;
     try {
-      const received = await getDiscussions(page, PAGE_SIZE, { token: tokenRef.current });
+      const early = page === 1 && !refresh ? takeEarlyFirstPage(tokenRef.current) : null;
+      const received = await (early ??
+        getDiscussions(page, PAGE_SIZE, { token: tokenRef.current }));
       if (!current()) return;
       const sorted = sortByLastPosted(received);
       if (page === 1) {
