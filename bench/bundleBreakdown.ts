@@ -108,4 +108,4 @@ function main() {
   console.log(`${(total / 1024).toFixed(1).padStart(8)} KB total`);
 }
 
-main();
+if (require.main === module) main();

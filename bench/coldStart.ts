@@ -53,6 +53,7 @@ async function main() {
   const feed = await measure(appDist, benchPort(0), '[data-testid^="discussion-card-"]');
   const floor = await measure(floorDist, benchPort(1), '[data-testid="floor"]');
   const size = bundleSize(appDist);
+  const floorSize = bundleSize(floorDist);
   const result = {
     runs: RUNS,
     feedMedianMs: median(feed),
@@ -62,6 +63,9 @@ async function main() {
     floorMs: floor,
     bundleBytes: size.bytes,
     bundleGzipBytes: size.gzip,
+    floorBundleBytes: floorSize.bytes,
+    floorBundleGzipBytes: floorSize.gzip,
+    bundleGzipRatio: Number((size.gzip / floorSize.gzip).toFixed(2)),
   };
   fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
   fs.writeFileSync(

@@ -127,8 +127,12 @@ export async function timeToSelector(
   return Math.round(elapsed);
 }
 
-/** Exports the minimal floor app (bench/floor-app) for the web into `out`. */
+/**
+ * Exports the minimal floor app (bench/floor-app) for the web into `out`; BENCH_KEEP_FLOOR=1
+ * keeps an export already there (for runs of several benchmarks in a row).
+ */
 export function exportFloor(out: string): void {
+  if (process.env.BENCH_KEEP_FLOOR === '1' && fs.existsSync(path.join(out, 'index.html'))) return;
   const floor = path.join(ROOT, 'bench/floor-app');
   const link = path.join(floor, 'node_modules');
   if (!fs.existsSync(link)) fs.symlinkSync(path.join(ROOT, 'node_modules'), link);

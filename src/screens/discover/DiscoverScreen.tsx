@@ -154,8 +154,10 @@ export function DiscoverScreen() {
         renderItem={renderItem}
         onEndReached={loadMore}
         onEndReachedThreshold={0.3}
-        // About a screenful: the rest follows right after the first paint.
-        initialNumToRender={6}
+        // A phone's screenful first; the rest follows a few cards per frame, so no long task
+        // holds the page after the first paint.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
         ListFooterComponent={renderFooter}
         contentContainerStyle={{
           paddingTop: 4,
