@@ -26,7 +26,7 @@ import {
   NO_SOURCE_PICTURE,
   OVER_THE_NODE_LIMIT,
   REFUSED_HREFS,
-} from './hostileDocuments';
+} from '@/testing/hostileDocuments';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));

@@ -7,7 +7,7 @@ import { HtmlContent, HtmlContentProvider } from '../HtmlContent';
 import { MAX_DEPTH, MAX_NODES } from '../htmlContent/contentBounds';
 import { buildContentCss, LINKED_PICTURE_CLASS } from '../htmlContent/contentCss';
 import { lightPalette } from '@/stores/ThemeProvider';
-import * as docs from './hostileDocuments';
+import * as docs from '@/testing/hostileDocuments';
 import {
   clearPage,
   click,
@@ -16,7 +16,7 @@ import {
   forbiddenIn,
   getByText,
   postRoots,
-} from './postPage';
+} from '@/testing/postPage';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));

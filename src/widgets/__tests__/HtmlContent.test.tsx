@@ -11,7 +11,7 @@ import { darkPalette, lightPalette, ThemeProvider, useTheme } from '@/stores/The
 import { HtmlContent, HtmlContentProvider, type HtmlContentProps } from '../HtmlContent';
 import { shownTransform, viewerTouches } from '@/testing/viewerTouches';
 
-import { LINK_CASES, MENTIONS, STYLED_DOCUMENT } from './contentCases';
+import { LINK_CASES, MENTIONS, STYLED_DOCUMENT } from '@/testing/contentCases';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));

@@ -13,7 +13,7 @@ import {
   PICTURE_CLASS,
   POST_CLASS,
 } from '../htmlContent/contentCss';
-import { LINK_CASES, MENTIONS, STYLED_DOCUMENT } from './contentCases';
+import { LINK_CASES, MENTIONS, STYLED_DOCUMENT } from '@/testing/contentCases';
 import {
   clearPage,
   click,
@@ -24,7 +24,7 @@ import {
   postRoots,
   pressKey,
   redraw,
-} from './postPage';
+} from '@/testing/postPage';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));

@@ -1,6 +1,6 @@
 // Hostile and broken post bodies, drawn by both twins of the content renderer (the phone
 // renderer's tests and the browser's), which must come to the same results.
-import { MAX_DEPTH, MAX_NODES } from '../htmlContent/contentBounds';
+import { MAX_DEPTH, MAX_NODES } from '@/widgets/htmlContent/contentBounds';
 
 /** [name, html, a text that must show, or null when nothing may be drawn]. */
 export const BAD_CONTENT: [string, string | null | undefined, string | null][] = [

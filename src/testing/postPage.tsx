@@ -5,9 +5,9 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
-import { POST_CLASS } from '../htmlContent/contentCss';
-import { ALLOWED_INLINE_STYLES } from '../htmlContent/contentBounds';
-import { POST_ATTRIBUTES, POST_TAGS } from '../htmlContent/postDom';
+import { POST_CLASS } from '@/widgets/htmlContent/contentCss';
+import { ALLOWED_INLINE_STYLES } from '@/widgets/htmlContent/contentBounds';
+import { POST_ATTRIBUTES, POST_TAGS } from '@/widgets/htmlContent/postDom';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,7 +1,7 @@
 // Post bodies that both twins of the content renderer are tested with.
 import { FORUM_BASE_URL } from '@/config';
 
-import type { HtmlContentProps } from '../HtmlContent.types';
+import type { HtmlContentProps } from '@/widgets/HtmlContent.types';
 
 /** [name, href, props of the post, path pushed or null, address opened outside or null]. */
 export const LINK_CASES: [
