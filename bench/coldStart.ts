@@ -8,6 +8,7 @@ import {
   appDistDir,
   benchPort,
   exportFloor,
+  type Forum,
   launch,
   median,
   ROOT,
@@ -29,19 +30,28 @@ function bundleSize(dist: string): { bytes: number; gzip: number } {
   return { bytes, gzip };
 }
 
-async function measure(dist: string, port: number, selector: string): Promise<number[]> {
-  const forum = await startForum(dist, port);
+type Target = { dist: string; port: number; selector: string };
+
+/**
+ * Cold starts of the app and of the floor taken in turn, one of each per round, so that the
+ * machine's load, which drifts over a run, weighs on both alike.
+ */
+async function measureInTurn(targets: Target[]): Promise<number[][]> {
+  const forums: Forum[] = [];
   const browser = await launch();
   try {
-    await timeToSelector(browser, `http://127.0.0.1:${port}/`, selector); // warm the server
-    const times: number[] = [];
+    for (const target of targets) forums.push(await startForum(target.dist, target.port));
+    const once = (target: Target) =>
+      timeToSelector(browser, `http://127.0.0.1:${target.port}/`, target.selector);
+    for (const target of targets) await once(target); // warms the server
+    const times = targets.map((): number[] => []);
     for (let i = 0; i < RUNS; i++) {
-      times.push(await timeToSelector(browser, `http://127.0.0.1:${port}/`, selector));
+      for (const [k, target] of targets.entries()) times[k]!.push(await once(target));
     }
     return times;
   } finally {
     await browser.close();
-    forum.kill();
+    for (const forum of forums) forum.kill();
   }
 }
 
@@ -50,8 +60,10 @@ async function main() {
   const floorDist = path.join(ROOT, 'bench/results/floor-dist');
   exportFloor(floorDist);
 
-  const feed = await measure(appDist, benchPort(0), '[data-testid^="discussion-card-"]');
-  const floor = await measure(floorDist, benchPort(1), '[data-testid="floor"]');
+  const [feed = [], floor = []] = await measureInTurn([
+    { dist: appDist, port: benchPort(0), selector: '[data-testid^="discussion-card-"]' },
+    { dist: floorDist, port: benchPort(1), selector: '[data-testid="floor"]' },
+  ]);
   const size = bundleSize(appDist);
   const floorSize = bundleSize(floorDist);
   const result = {

@@ -12,6 +12,7 @@ import {
   drawnAt,
   drawnAtScript,
   exportFloor,
+  type Forum,
   launch,
   median,
   ROOT,
@@ -51,16 +52,23 @@ async function tapToPosts(page: Page, base: string, card: string): Promise<numbe
   return drawn - pressed;
 }
 
-async function series(base: string, card: string): Promise<number[]> {
+/**
+ * Taps on the app's heavy card and on the floor's card, one of each per round, each in a fresh
+ * context; the first round warms the servers. Taken in turn so that the machine's drifting load
+ * weighs on both alike.
+ */
+async function tapsInTurn(targets: { base: string; card: string }[]): Promise<number[][]> {
   const browser = await launch();
-  const times: number[] = [];
+  const times = targets.map((): number[] => []);
   try {
     for (let i = 0; i <= RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-      const page = await context.newPage();
-      const t = await tapToPosts(page, base, card);
-      if (i > 0) times.push(Math.round(t)); // the first run warms the server
-      await context.close();
+      for (const [k, target] of targets.entries()) {
+        const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+        const page = await context.newPage();
+        const t = await tapToPosts(page, target.base, target.card);
+        if (i > 0) times[k]!.push(Math.round(t));
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
@@ -100,20 +108,20 @@ async function main() {
   const appUrl = `http://127.0.0.1:${benchPort(2)}/`;
   const floorUrl = `http://127.0.0.1:${benchPort(3)}/`;
   const app = await startForum(appDist, benchPort(2));
+  let floor: Forum | null = null;
   let html: number[];
+  let plain: number[];
   let long: { ms: number; heapBytes: number };
   try {
-    html = await series(appUrl, `[data-testid="discussion-card-${HEAVY}"]`);
+    floor = await startForum(floorDist, benchPort(3));
+    [html = [], plain = []] = await tapsInTurn([
+      { base: appUrl, card: `[data-testid="discussion-card-${HEAVY}"]` },
+      { base: floorUrl, card: '[data-testid="floor-card"]' },
+    ]);
     long = await pageThroughLong(appUrl);
   } finally {
     app.kill();
-  }
-  const floor = await startForum(floorDist, benchPort(3));
-  let plain: number[];
-  try {
-    plain = await series(floorUrl, '[data-testid="floor-card"]');
-  } finally {
-    floor.kill();
+    floor?.kill();
   }
   const result = {
     runs: RUNS,

@@ -6,7 +6,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { appDistDir, benchPort, chromiumPath, exportFloor, median, ROOT, startForum } from './lib';
+import {
+  appDistDir,
+  benchPort,
+  chromiumPath,
+  exportFloor,
+  type Forum,
+  median,
+  ROOT,
+  startForum,
+} from './lib';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 
@@ -83,19 +92,24 @@ async function audit(run: LighthouseRun, url: string, port: number): Promise<Fig
   };
 }
 
-async function series(run: LighthouseRun, dist: string, forumPort: number): Promise<Figures[]> {
-  const forum = await startForum(dist, forumPort);
+/** Audits of each build in turn, one of each per round, in one Chromium; the first round warms. */
+async function auditsInTurn(run: LighthouseRun, builds: { dist: string; port: number }[]) {
+  const forums: Forum[] = [];
   let chromium: { stop: () => void } | null = null;
   try {
+    for (const build of builds) forums.push(await startForum(build.dist, build.port));
     chromium = await startChromium(benchPort(6));
-    const url = `http://127.0.0.1:${forumPort}/`;
-    await audit(run, url, benchPort(6)); // warms the server
-    const figures: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) figures.push(await audit(run, url, benchPort(6)));
+    const figures = builds.map((): Figures[] => []);
+    for (let i = 0; i <= RUNS; i++) {
+      for (const [k, build] of builds.entries()) {
+        const result = await audit(run, `http://127.0.0.1:${build.port}/`, benchPort(6));
+        if (i > 0) figures[k]!.push(result);
+      }
+    }
     return figures;
   } finally {
     chromium?.stop();
-    forum.kill();
+    for (const forum of forums) forum.kill();
   }
 }
 
@@ -118,8 +132,12 @@ async function main() {
     default: LighthouseRun;
   };
 
-  const app = summary(await series(lighthouse, appDist, benchPort(4)));
-  const floor = summary(await series(lighthouse, floorDist, benchPort(5)));
+  const [appRuns = [], floorRuns = []] = await auditsInTurn(lighthouse, [
+    { dist: appDist, port: benchPort(4) },
+    { dist: floorDist, port: benchPort(5) },
+  ]);
+  const app = summary(appRuns);
+  const floor = summary(floorRuns);
   const result = {
     app,
     floor,
