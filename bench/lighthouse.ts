@@ -38,7 +38,7 @@ async function debuggerAnswers(port: number): Promise<boolean> {
 }
 
 /** A headless Chromium with a fresh profile that Lighthouse drives through its debugging port. */
-async function startChromium(port: number): Promise<{ stop: () => void }> {
+async function startChromium(port: number): Promise<{ stop: () => Promise<void> }> {
   if (await debuggerAnswers(port)) throw new Error(`port ${port} is already in use`);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvi-lighthouse-'));
   const child: ChildProcess = spawn(
@@ -58,15 +58,24 @@ async function startChromium(port: number): Promise<{ stop: () => void }> {
     ],
     { stdio: 'ignore' },
   );
-  const stop = () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
-    fs.rmSync(profile, { recursive: true, force: true });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    }
+    try {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch {
+      // Chromium may still be writing to its profile as it goes; the folder is only scratch
+      // in the system's temporary folder, and losing the run's figures over it would be worse.
+    }
   };
   for (let i = 0; i < 100; i++) {
     if (await debuggerAnswers(port)) return { stop };
     await new Promise((r) => setTimeout(r, 100));
   }
-  stop();
+  await stop();
   throw new Error('Chromium did not open its debugging port');
 }
 
@@ -95,7 +104,7 @@ async function audit(run: LighthouseRun, url: string, port: number): Promise<Fig
 /** Audits of each build in turn, one of each per round, in one Chromium; the first round warms. */
 async function auditsInTurn(run: LighthouseRun, builds: { dist: string; port: number }[]) {
   const forums: Forum[] = [];
-  let chromium: { stop: () => void } | null = null;
+  let chromium: { stop: () => Promise<void> } | null = null;
   try {
     for (const build of builds) forums.push(await startForum(build.dist, build.port));
     chromium = await startChromium(benchPort(6));
@@ -108,8 +117,8 @@ async function auditsInTurn(run: LighthouseRun, builds: { dist: string; port: nu
     }
     return figures;
   } finally {
-    chromium?.stop();
     for (const forum of forums) forum.kill();
+    await chromium?.stop();
   }
 }
 
