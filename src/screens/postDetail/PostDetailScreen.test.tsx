@@ -403,6 +403,32 @@ describe('PostDetailScreen: likes', () => {
     expect(alerts()).toEqual([]);
   });
 
+  test('a like while the posts are being read again is not undone by that older answer', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: 'b' } } });
+    forum.on('PATCH', '/api/posts/a', { json: forumExamples.likedPost171 });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    // A reply makes the view read its posts again; that answer is held back.
+    const reread = deferred<FakeReply>();
+    forum.on('GET', postsPath('12'), () => reread.promise);
+    fireEvent.changeText(screen.getByTestId('reply-input'), '好');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() =>
+      expect(forum.calls.filter((c) => c.path === postsPath('12'))).toHaveLength(2),
+    );
+
+    fireEvent.press(likeButton('a'));
+    expect(likeText('a')).toBe('❤️ 1');
+    await waitFor(() => expect(writes()).toHaveLength(2));
+    // The reread was asked before the like: its answer still shows the post unliked.
+    await act(async () => reread.resolve(postsReply([{ id: 'a', number: 1 }])));
+    await act(async () => {});
+    expect(likeText('a')).toBe('❤️ 1');
+    expect(alerts()).toEqual([]);
+  });
+
   test('a refused like rolls back and shows 操作失败 with the forum’s message', async () => {
     signIn();
     serve([{ id: 'a', number: 1, likesCount: 4 }]);

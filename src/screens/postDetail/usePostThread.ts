@@ -97,11 +97,18 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
 
   const updatePosts = useCallback(
     (change: (posts: Post[]) => Post[]) => {
-      client.setQueryData<PostsData>(queryKeys.posts(account, id), (data) =>
+      const key = queryKeys.posts(account, id);
+      client.setQueryData<PostsData>(key, (data) =>
         data
           ? { ...data, pages: data.pages.map((page) => ({ ...page, posts: change(page.posts) })) }
           : data,
       );
+      // A reread under way was asked before this change and would draw the old state over it;
+      // cancelled, the posts stay as just changed. A next page under way carries other posts.
+      const state = client.getQueryState(key);
+      if (state?.fetchStatus === 'fetching' && !state.fetchMeta?.fetchMore) {
+        void client.cancelQueries({ queryKey: key, exact: true });
+      }
     },
     [client, account, id],
   );
