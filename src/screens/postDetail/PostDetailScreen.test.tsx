@@ -429,6 +429,27 @@ describe('PostDetailScreen: likes', () => {
     expect(alerts()).toEqual([]);
   });
 
+  test('a like while the next posts are on their way stays; the next end asks for them again', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }], { next: 1 });
+    forum.on('PATCH', '/api/posts/a', { json: forumExamples.likedPost171 });
+    const nextPosts = deferred<FakeReply>();
+    forum.once('GET', postsPath('12', 1), () => nextPosts.promise);
+    forum.once('GET', postsPath('12', 1), postsReply([{ id: 'b', number: 2 }]));
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    await reachEnd();
+    fireEvent.press(likeButton('a'));
+    expect(likeText('a')).toBe('❤️ 1');
+    // Stored with the pages held when it was asked, this answer would bring the old heart back.
+    await act(async () => nextPosts.resolve(postsReply([{ id: 'b', number: 2 }])));
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    expect(likeText('a')).toBe('❤️ 1');
+    await reachEnd();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    expect(likeText('a')).toBe('❤️ 1');
+  });
+
   test('a refused like rolls back and shows 操作失败 with the forum’s message', async () => {
     signIn();
     serve([{ id: 'a', number: 1, likesCount: 4 }]);

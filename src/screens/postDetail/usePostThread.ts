@@ -103,10 +103,10 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
           ? { ...data, pages: data.pages.map((page) => ({ ...page, posts: change(page.posts) })) }
           : data,
       );
-      // A reread under way was asked before this change and would draw the old state over it;
-      // cancelled, the posts stay as just changed. A next page under way carries other posts.
-      const state = client.getQueryState(key);
-      if (state?.fetchStatus === 'fetching' && !state.fetchMeta?.fetchMore) {
+      // A read under way (a reread, or a next page, which is stored with the pages held when it
+      // was asked) would draw the old state over this change: cancelled, the posts stay as just
+      // changed, and the next end-of-list signal asks again.
+      if (client.getQueryState(key)?.fetchStatus === 'fetching') {
         void client.cancelQueries({ queryKey: key, exact: true });
       }
     },
