@@ -101,14 +101,17 @@ const likeText = (postId: string) =>
     .map((el) => el.props.children)
     .join(' ');
 
+/** Discussion 12 of the forum's example feed, answered on its own. */
+const exampleDiscussion12 = (): FakeReply => ({
+  json: {
+    data: forumExamples.discussionsPage1.data.find((d) => d.id === '12'),
+    included: forumExamples.discussionsPage1.included,
+  },
+});
+
 describe('PostDetailScreen: loading and layouts', () => {
   test('draws the forum’s example answer without event posts and with the deleted author', async () => {
-    forum.on('GET', discussionPath('12'), {
-      json: {
-        data: forumExamples.discussionsPage1.data.find((d) => d.id === '12'),
-        included: forumExamples.discussionsPage1.included,
-      },
-    });
+    forum.on('GET', discussionPath('12'), exampleDiscussion12());
     forum.on('GET', postsPath('12'), { json: forumExamples.postsOfDiscussion12 });
     await renderView();
     expect(screen.getByTestId('post-loading')).toBeTruthy();
@@ -620,14 +623,7 @@ describe('PostDetailScreen: opened from the feed', () => {
     expect(screen.getByText(/^💬 \d+ 回复$/)).toBeTruthy();
     expect(forum.calls.map((c) => c.path)).toEqual([FEED, discussionPath('12')]);
 
-    await act(async () =>
-      discussion.resolve({
-        json: {
-          data: forumExamples.discussionsPage1.data.find((d) => d.id === '12'),
-          included: forumExamples.discussionsPage1.included,
-        },
-      }),
-    );
+    await act(async () => discussion.resolve(exampleDiscussion12()));
     await waitFor(() => expect(forum.calls).toHaveLength(3));
     expect(forum.calls[2]?.path).toBe(postsPath('12'));
     await act(async () => posts.resolve({ json: forumExamples.postsOfDiscussion12 }));
@@ -635,12 +631,7 @@ describe('PostDetailScreen: opened from the feed', () => {
   });
 
   test('back to the feed and into the same discussion draws it at once, then reads again', async () => {
-    forum.on('GET', discussionPath('12'), {
-      json: {
-        data: forumExamples.discussionsPage1.data.find((d) => d.id === '12'),
-        included: forumExamples.discussionsPage1.included,
-      },
-    });
+    forum.on('GET', discussionPath('12'), exampleDiscussion12());
     forum.on('GET', postsPath('12'), { json: forumExamples.postsOfDiscussion12 });
     await openFromFeed();
     await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
