@@ -6,6 +6,8 @@ import zlib from 'node:zlib';
 
 import {
   appDistDir,
+  BEFORE_PORT_OFFSET,
+  beforeDistDir,
   benchPort,
   exportFloor,
   type Forum,
@@ -18,16 +20,39 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-function bundleSize(dist: string): { bytes: number; gzip: number } {
+type BundleSize = {
+  bytes: number;
+  gzip: number;
+  /** The scripts the page itself names, which run before the first card. */
+  firstLoadBytes: number;
+  firstLoadGzip: number;
+};
+
+/** All the web build's scripts, and those of them the page loads before anything is drawn. */
+function bundleSize(dist: string): BundleSize {
   const dir = path.join(dist, '_expo/static/js/web');
-  let bytes = 0;
-  let gzip = 0;
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const size: BundleSize = { bytes: 0, gzip: 0, firstLoadBytes: 0, firstLoadGzip: 0 };
   for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const data = fs.readFileSync(path.join(dir, file));
-    bytes += data.length;
-    gzip += zlib.gzipSync(data, { level: 9 }).length;
+    const gzip = zlib.gzipSync(data, { level: 9 }).length;
+    size.bytes += data.length;
+    size.gzip += gzip;
+    if (page.includes(`/_expo/static/js/web/${file}`)) {
+      size.firstLoadBytes += data.length;
+      size.firstLoadGzip += gzip;
+    }
   }
-  return { bytes, gzip };
+  return size;
+}
+
+function beforeFigures(times: number[], floorMs: number, size: BundleSize) {
+  return {
+    feedMedianMs: median(times),
+    ratio: Number((median(times) / floorMs).toFixed(2)),
+    feedMs: times,
+    bundle: size,
+  };
 }
 
 type Target = { dist: string; port: number; selector: string };
@@ -60,9 +85,14 @@ async function main() {
   const floorDist = path.join(ROOT, 'bench/results/floor-dist');
   exportFloor(floorDist);
 
-  const [feed = [], floor = []] = await measureInTurn([
-    { dist: appDist, port: benchPort(0), selector: '[data-testid^="discussion-card-"]' },
+  const beforeDist = beforeDistDir();
+  const card = '[data-testid^="discussion-card-"]';
+  const [feed = [], floor = [], before = []] = await measureInTurn([
+    { dist: appDist, port: benchPort(0), selector: card },
     { dist: floorDist, port: benchPort(1), selector: '[data-testid="floor"]' },
+    ...(beforeDist
+      ? [{ dist: beforeDist, port: benchPort(BEFORE_PORT_OFFSET), selector: card }]
+      : []),
   ]);
   const size = bundleSize(appDist);
   const floorSize = bundleSize(floorDist);
@@ -73,11 +103,11 @@ async function main() {
     ratio: Number((median(feed) / median(floor)).toFixed(2)),
     feedMs: feed,
     floorMs: floor,
-    bundleBytes: size.bytes,
-    bundleGzipBytes: size.gzip,
-    floorBundleBytes: floorSize.bytes,
-    floorBundleGzipBytes: floorSize.gzip,
+    bundle: size,
+    floorBundle: floorSize,
+    firstLoadGzipRatio: Number((size.firstLoadGzip / floorSize.firstLoadGzip).toFixed(2)),
     bundleGzipRatio: Number((size.gzip / floorSize.gzip).toFixed(2)),
+    ...(beforeDist ? { before: beforeFigures(before, median(floor), bundleSize(beforeDist)) } : {}),
   };
   fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
   fs.writeFileSync(

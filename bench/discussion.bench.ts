@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import {
   appDistDir,
+  BEFORE_PORT_OFFSET,
+  beforeDistDir,
   benchPort,
   drawnAt,
   drawnAtScript,
@@ -105,23 +107,30 @@ async function main() {
   const floorDist = path.join(ROOT, 'bench/results/floor-dist');
   exportFloor(floorDist);
 
+  const beforeDist = beforeDistDir();
   const appUrl = `http://127.0.0.1:${benchPort(2)}/`;
   const floorUrl = `http://127.0.0.1:${benchPort(3)}/`;
-  const app = await startForum(appDist, benchPort(2));
-  let floor: Forum | null = null;
+  const beforeUrl = `http://127.0.0.1:${benchPort(BEFORE_PORT_OFFSET)}/`;
+  const heavyCard = `[data-testid="discussion-card-${HEAVY}"]`;
+  const forums: Forum[] = [];
   let html: number[];
   let plain: number[];
+  let before: number[];
   let long: { ms: number; heapBytes: number };
+  let beforeLong: { ms: number; heapBytes: number } | null = null;
   try {
-    floor = await startForum(floorDist, benchPort(3));
-    [html = [], plain = []] = await tapsInTurn([
-      { base: appUrl, card: `[data-testid="discussion-card-${HEAVY}"]` },
+    forums.push(await startForum(appDist, benchPort(2)));
+    forums.push(await startForum(floorDist, benchPort(3)));
+    if (beforeDist) forums.push(await startForum(beforeDist, benchPort(BEFORE_PORT_OFFSET)));
+    [html = [], plain = [], before = []] = await tapsInTurn([
+      { base: appUrl, card: heavyCard },
       { base: floorUrl, card: '[data-testid="floor-card"]' },
+      ...(beforeDist ? [{ base: beforeUrl, card: heavyCard }] : []),
     ]);
     long = await pageThroughLong(appUrl);
+    if (beforeDist) beforeLong = await pageThroughLong(beforeUrl);
   } finally {
-    app.kill();
-    floor?.kill();
+    for (const forum of forums) forum.kill();
   }
   const result = {
     runs: RUNS,
@@ -132,6 +141,17 @@ async function main() {
     plainMs: plain,
     longDiscussionToEndMs: long.ms,
     heapAfterLongDiscussionBytes: long.heapBytes,
+    ...(beforeLong
+      ? {
+          before: {
+            htmlMedianMs: median(before),
+            ratio: Number((median(before) / median(plain)).toFixed(2)),
+            htmlMs: before,
+            longDiscussionToEndMs: beforeLong.ms,
+            heapAfterLongDiscussionBytes: beforeLong.heapBytes,
+          },
+        }
+      : {}),
   };
   fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
   fs.writeFileSync(

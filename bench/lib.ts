@@ -40,6 +40,22 @@ export function appDistDir(): string {
   return dist;
 }
 
+/**
+ * An earlier web build to measure in the same run, in turn with the app and its floor
+ * (`BENCH_BEFORE_DIST`, for example an export of the main branch); null when none is given.
+ */
+export function beforeDistDir(): string | null {
+  const dist = process.env.BENCH_BEFORE_DIST;
+  if (!dist) return null;
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`No web build in BENCH_BEFORE_DIST (${dist})`);
+  }
+  return dist;
+}
+
+/** The port the earlier build is served on, after the ports of the benchmarks' own builds. */
+export const BEFORE_PORT_OFFSET = 7;
+
 /** A demo forum started by a benchmark. */
 export type Forum = { kill(): void };
 

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import {
   appDistDir,
+  BEFORE_PORT_OFFSET,
+  beforeDistDir,
   benchPort,
   chromiumPath,
   exportFloor,
@@ -141,25 +143,43 @@ async function main() {
     default: LighthouseRun;
   };
 
-  const [appRuns = [], floorRuns = []] = await auditsInTurn(lighthouse, [
+  const beforeDist = beforeDistDir();
+  const [appRuns = [], floorRuns = [], beforeRuns = []] = await auditsInTurn(lighthouse, [
     { dist: appDist, port: benchPort(4) },
     { dist: floorDist, port: benchPort(5) },
+    ...(beforeDist ? [{ dist: beforeDist, port: benchPort(BEFORE_PORT_OFFSET) }] : []),
   ]);
   const app = summary(appRuns);
   const floor = summary(floorRuns);
+  const ratios = (build: ReturnType<typeof summary>) => ({
+    lcpRatio: Number((build.lcpMedianMs / floor.lcpMedianMs).toFixed(2)),
+    tbtRatio: Number((build.tbtMedianMs / Math.max(1, floor.tbtMedianMs)).toFixed(2)),
+  });
+  const before = beforeDist ? summary(beforeRuns) : null;
   const result = {
     app,
     floor,
-    lcpRatio: Number((app.lcpMedianMs / floor.lcpMedianMs).toFixed(2)),
-    tbtRatio: Number((app.tbtMedianMs / Math.max(1, floor.tbtMedianMs)).toFixed(2)),
+    ...ratios(app),
+    ...(before ? { before: { ...before, ...ratios(before) } } : {}),
   };
   fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
   fs.writeFileSync(
     path.join(ROOT, 'bench/results/lighthouse.json'),
     JSON.stringify(result, null, 2),
   );
-  console.log(JSON.stringify({ ...result, app: { ...app, runs: undefined } }, null, 2));
-  console.log(JSON.stringify({ floor: { ...floor, runs: undefined } }, null, 2));
+  const withoutRuns = <T extends { runs: unknown }>(build: T) => ({ ...build, runs: undefined });
+  console.log(
+    JSON.stringify(
+      {
+        ...result,
+        app: withoutRuns(app),
+        floor: withoutRuns(floor),
+        ...(result.before ? { before: withoutRuns(result.before) } : {}),
+      },
+      null,
+      2,
+    ),
+  );
 }
 
 main().catch((error: unknown) => {
