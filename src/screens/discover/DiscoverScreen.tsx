@@ -22,6 +22,8 @@ import { LoadFailure } from '@/widgets/LoadFailure';
 import { PostCard } from '@/widgets/PostCard';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
+import { loadRouteScreens } from '@/screens/routeScreens';
+
 import { useFeed } from './useFeed';
 
 export function DiscoverScreen() {
@@ -36,7 +38,7 @@ export function DiscoverScreen() {
     // The next tap most likely opens a discussion: have its screen's code ready by then.
     if (discussions.length > 0 && !drawnFirstPage.current) {
       drawnFirstPage.current = true;
-      whenIdle(warmDiscussionView);
+      whenIdle(loadRouteScreens);
     }
   }, [discussions.length]);
 
@@ -135,12 +137,6 @@ export function DiscoverScreen() {
       {body}
     </View>
   );
-}
-
-function warmDiscussionView(): void {
-  import('@/screens/postDetail/PostDetailScreen').catch(() => {
-    // Only a head start: the route loads the screen itself when it is opened.
-  });
 }
 
 // Cards are keyed by discussion id; a discussion the forum moved between pages may stand twice,
