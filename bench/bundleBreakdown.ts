@@ -70,11 +70,22 @@ function breakdown(code: string, map: RawSourceMap): Map<string, number> {
   return sizes;
 }
 
+type Totals = Map<string, number>;
+
+function add(into: Totals, from: Totals): void {
+  for (const [owner, chars] of from) into.set(owner, (into.get(owner) ?? 0) + chars);
+}
+
+const kb = (chars: number) => (chars / 1024).toFixed(1).padStart(8);
+
 function main() {
   const dist = process.env.BENCH_DIST ?? path.join(ROOT, 'bench/results/map-dist');
   if (!process.env.BENCH_DIST) exportWithMaps(dist);
   const dir = path.join(dist, '_expo/static/js/web');
-  const totals = new Map<string, number>();
+  // The scripts the page names run before anything is drawn; the rest are fetched later.
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const first: Totals = new Map();
+  const later: Totals = new Map();
   let total = 0;
   for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const code = fs.readFileSync(path.join(dir, file), 'utf8');
@@ -82,30 +93,35 @@ function main() {
     if (!fs.existsSync(mapFile))
       throw new Error(`${file} has no source map: export with --source-maps`);
     const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as RawSourceMap;
-    for (const [owner, chars] of breakdown(code, map))
-      totals.set(owner, (totals.get(owner) ?? 0) + chars);
+    add(page.includes(`/_expo/static/js/web/${file}`) ? first : later, breakdown(code, map));
     total += code.length;
   }
+  const totals: Totals = new Map();
+  add(totals, first);
+  add(totals, later);
   const rows = [...totals.entries()].sort((a, b) => b[1] - a[1]);
   const result = {
     totalChars: total,
     owners: Object.fromEntries(rows.map(([owner, chars]) => [owner, chars])),
+    firstLoad: Object.fromEntries(first),
+    later: Object.fromEntries(later),
   };
   fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
   fs.writeFileSync(
     path.join(ROOT, 'bench/results/bundleBreakdown.json'),
     JSON.stringify(result, null, 2),
   );
-  for (const [owner, chars] of rows.slice(0, TOP)) {
-    console.log(
-      `${(chars / 1024).toFixed(1).padStart(8)} KB ${((100 * chars) / total).toFixed(1).padStart(5)} %  ${owner}`,
-    );
-  }
-  const rest = rows.slice(TOP).reduce((sum, [, chars]) => sum + chars, 0);
-  console.log(
-    `${(rest / 1024).toFixed(1).padStart(8)} KB ${((100 * rest) / total).toFixed(1).padStart(5)} %  ${rows.length - TOP} others`,
+  const sum = (m: Totals, owners: string[]) => owners.reduce((n, o) => n + (m.get(o) ?? 0), 0);
+  console.log(`${'first'.padStart(11)} ${'later'.padStart(11)}`);
+  const line = (owners: string[], label: string) =>
+    console.log(`${kb(sum(first, owners))} KB ${kb(sum(later, owners))} KB  ${label}`);
+  for (const [owner] of rows.slice(0, TOP)) line([owner], owner);
+  const rest = rows.slice(TOP).map(([owner]) => owner);
+  line(rest, `${rest.length} others`);
+  line(
+    rows.map(([owner]) => owner),
+    'total',
   );
-  console.log(`${(total / 1024).toFixed(1).padStart(8)} KB total`);
 }
 
 if (require.main === module) main();
