@@ -7,6 +7,7 @@ import { AuthProvider } from '@/stores/AuthProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
 import { UIProvider, useUI } from '@/stores/UIProvider';
+import { ExpiredSignInNotice } from '@/widgets/ExpiredSignInNotice';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';
 import { LoginPrompt } from '@/widgets/LoginPrompt';
@@ -71,6 +72,7 @@ export function RootLayoutNav() {
         title={loginPromptTitle}
         message={loginPromptMessage}
       />
+      <ExpiredSignInNotice />
       <AlertHost />
     </>
   );

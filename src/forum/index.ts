@@ -22,7 +22,14 @@ export type { ReadPositionOptions, RecorderTimers } from './readPosition';
 export type { AuthUrlResult, ForumLoginResult, TokenExchangeResult } from './bridge';
 
 export { fetchApi } from './transport';
-export { ForumError, isForumError, messageOf } from './errors';
+export {
+  EXPIRED_SIGN_IN_MESSAGE,
+  ForumError,
+  isExpiredSignIn,
+  isForumError,
+  messageOf,
+  OFFLINE_MESSAGE,
+} from './errors';
 export type { ForumErrorKind } from './errors';
 export { fixAvatarUrl } from './mapUser';
 export { findIncluded } from './jsonApi';

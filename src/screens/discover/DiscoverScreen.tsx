@@ -22,7 +22,7 @@ import { LoadFailure } from '@/widgets/LoadFailure';
 import { PostCard } from '@/widgets/PostCard';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
-import { PAGE_SIZE, sortByLastPosted } from './feedOrder';
+import { orderFeedPage, PAGE_SIZE } from './feedOrder';
 
 export function DiscoverScreen() {
   const { colors } = useTheme();
@@ -69,7 +69,7 @@ export function DiscoverScreen() {
     try {
       const received = await getDiscussions(page, PAGE_SIZE, { token: tokenRef.current });
       if (!current()) return;
-      const sorted = sortByLastPosted(received);
+      const sorted = orderFeedPage(received, page);
       if (page === 1) {
         setDiscussions(sorted);
         countRef.current = sorted.length;

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Discussion } from '@/forum';
+import { replyCount } from '@/forum/replyCount';
 import type { Palette } from '@/stores/ThemeProvider';
 
 import { paddedDateTime } from '@/text/timeText';
@@ -60,7 +61,7 @@ export function DiscussionHead({
         style={[styles.stats, { backgroundColor: colors.surface, borderTopColor: colors.border }]}
       >
         <Text style={[styles.stat, { color: colors.textSecondary }]}>
-          💬 {discussion.replies} 回复
+          💬 {replyCount(discussion)} 回复
         </Text>
         <Text style={[styles.stat, { color: colors.textSecondary }]}>
           👥 {discussion.participants} 参与
