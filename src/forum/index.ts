@@ -58,6 +58,7 @@ export {
 export {
   getNotifications,
   getUnreadNotificationCount,
+  getUnreadNotificationState,
   markAllNotificationsRead,
   markNotificationRead,
 } from './notifications';

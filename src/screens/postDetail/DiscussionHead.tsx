@@ -45,7 +45,14 @@ export function DiscussionHead({
   return (
     <View>
       <View style={[styles.titleSection, { backgroundColor: colors.surface }]}>
-        <Text style={[styles.title, { color: colors.text }]}>{discussion.title}</Text>
+        <Text style={[styles.title, { color: colors.text }]}>
+          {discussion.isLocked ? (
+            <Text testID="discussion-locked" accessibilityLabel="已锁定">
+              {'🔒 '}
+            </Text>
+          ) : null}
+          {discussion.title}
+        </Text>
         <View style={styles.titleMeta}>
           <View style={[styles.category, { backgroundColor: colors.primaryLight }]}>
             <Text style={[styles.categoryText, { color: colors.primaryDark }]}>

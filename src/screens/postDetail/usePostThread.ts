@@ -1,11 +1,18 @@
 // Loading a discussion and its posts, answer by answer, for the discussion view.
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { getDiscussionById, getPostsByDiscussion, type Discussion, type Post } from '@/forum';
+import {
+  getDiscussionById,
+  getPostsByDiscussion,
+  isForumError,
+  type Discussion,
+  type Post,
+} from '@/forum';
 
 import { appendPosts, visiblePosts } from './postRules';
 
 export const LOAD_ERROR = '加载失败，请重试';
+export const NOT_FOUND = '帖子不存在';
 
 export type PostThread = {
   discussion: Discussion | null;
@@ -13,11 +20,14 @@ export type PostThread = {
   setPosts: Dispatch<SetStateAction<Post[]>>;
   loading: boolean;
   error: string | null;
+  /** The forum answered that the discussion does not exist: a retry cannot help. */
+  notFound: boolean;
   /** Where the next answer of posts starts; null when the last one is held. */
   nextOffset: number | null;
   loadingMore: boolean;
   moreFailed: boolean;
-  loadPost: () => Promise<void>;
+  /** Reads the discussion and its first answer of posts, or the answer around post `near`. */
+  loadPost: (near?: number) => Promise<void>;
   loadMore: () => Promise<void>;
   /** Changes with every load, so late answers of an earlier load can tell they are stale. */
   generation: () => number;
@@ -28,6 +38,7 @@ export function usePostThread(id: string, token: string | null): PostThread {
   const [posts, setPosts] = useState<Post[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [notFound, setNotFound] = useState(false);
   const [nextOffset, setNextOffset] = useState<number | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
@@ -37,34 +48,44 @@ export function usePostThread(id: string, token: string | null): PostThread {
   const loadingMoreRef = useRef(false);
   const nextOffsetRef = useRef<number | null>(null);
 
-  const loadPost = useCallback(async () => {
-    const generation = ++generationRef.current;
-    const current = () => generation === generationRef.current;
-    loadingRef.current = true;
-    loadingMoreRef.current = false;
-    setLoading(true);
-    setError(null);
-    setLoadingMore(false);
-    setMoreFailed(false);
-    try {
-      const found = await getDiscussionById(id, { token });
-      if (!current()) return;
-      setDiscussion(found);
-      const page = await getPostsByDiscussion(id, { token });
-      if (!current()) return;
-      setPosts(visiblePosts(page.posts));
-      nextOffsetRef.current = page.nextOffset;
-      setNextOffset(page.nextOffset);
-    } catch {
-      // The reading screens show their own text; the read's message says nothing to a reader.
-      if (current()) setError(LOAD_ERROR);
-    } finally {
-      if (current()) {
-        loadingRef.current = false;
-        setLoading(false);
+  const loadPost = useCallback(
+    async (near?: number) => {
+      const generation = ++generationRef.current;
+      const current = () => generation === generationRef.current;
+      loadingRef.current = true;
+      loadingMoreRef.current = false;
+      setLoading(true);
+      setError(null);
+      setNotFound(false);
+      setLoadingMore(false);
+      setMoreFailed(false);
+      try {
+        const found = await getDiscussionById(id, { token });
+        if (!current()) return;
+        setDiscussion(found);
+        const page = await getPostsByDiscussion(
+          id,
+          near === undefined ? { token } : { token, near },
+        );
+        if (!current()) return;
+        setPosts(visiblePosts(page.posts));
+        nextOffsetRef.current = page.nextOffset;
+        setNextOffset(page.nextOffset);
+      } catch (failure) {
+        // The reading screens show their own text; the read's message says nothing to a reader.
+        if (!current()) return;
+        const missing = isForumError(failure) && failure.kind === 'notFound';
+        setNotFound(missing);
+        setError(missing ? NOT_FOUND : LOAD_ERROR);
+      } finally {
+        if (current()) {
+          loadingRef.current = false;
+          setLoading(false);
+        }
       }
-    }
-  }, [id, token]);
+    },
+    [id, token],
+  );
 
   const loadMore = useCallback(async () => {
     const offset = nextOffsetRef.current;
@@ -101,6 +122,7 @@ export function usePostThread(id: string, token: string | null): PostThread {
     setPosts,
     loading,
     error,
+    notFound,
     nextOffset,
     loadingMore,
     moreFailed,
