@@ -10,12 +10,23 @@ import {
   View,
 } from 'react-native';
 
-import { createDiscussion, getTags, messageOf, readCreatedId, type Tag } from '@/forum';
+import {
+  createDiscussion,
+  findTagProblem,
+  getTags,
+  messageOf,
+  offeredSelection,
+  readCreatedId,
+  toggleComposeTag,
+  type Tag,
+} from '@/forum';
 import { postHref } from '@/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
+import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
-import { TITLE_LIMIT, findComposeProblem, limitTitle, tagColour, toggleTagId } from './composeForm';
+import { TITLE_LIMIT, findComposeProblem, limitTitle } from './composeForm';
+import { TagChips } from './TagChips';
 
 // The compose screen keeps its own light look whatever the theme.
 const LIGHT = {
@@ -44,15 +55,18 @@ export function CreatePostScreen() {
   const [tagsLoading, setTagsLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
-  // The token at the first show; the tags are read once, not again on a sign-in.
-  const firstToken = useRef(token);
+  const endIfExpired = useSignInExpiry();
 
+  // Read again on a sign-in: a guest's read says no tag takes a new discussion.
   useEffect(() => {
     let alive = true;
     const loadTags = async () => {
+      setTagsLoading(true);
       try {
-        const found = await getTags({ token: firstToken.current });
-        if (alive) setTags(found);
+        const found = await getTags({ token });
+        if (!alive) return;
+        setTags(found);
+        setSelectedTags((current) => offeredSelection(current, found));
       } catch {
         if (alive) showAlert('加载失败', '无法加载分类列表');
       } finally {
@@ -63,14 +77,15 @@ export function CreatePostScreen() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [token]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
   }, [router]);
 
-  const toggleTag = (tagId: string) => setSelectedTags((current) => toggleTagId(current, tagId));
+  const toggleTag = (tagId: string) =>
+    setSelectedTags((current) => toggleComposeTag(current, tagId, tags));
 
   const handleSubmit = async () => {
     if (submittingRef.current) return;
@@ -80,13 +95,19 @@ export function CreatePostScreen() {
       if (problem.needsLogin) router.push('/login');
       return;
     }
+    // The forum's own tag rules, checked before it would refuse them.
+    const tagProblem = findTagProblem(selectedTags, tags);
+    if (tagProblem) {
+      showAlert('提示', tagProblem);
+      return;
+    }
     submittingRef.current = true;
     setSubmitting(true);
     try {
       const answer = await createDiscussion(
         title.trim(),
         content.trim(),
-        selectedTags,
+        offeredSelection(selectedTags, tags),
         token ?? '',
       );
       const newId = readCreatedId(answer);
@@ -100,7 +121,8 @@ export function CreatePostScreen() {
       buttons.push({ text: '返回首页', onPress: goBack });
       showAlert('发布成功', '帖子发布成功！', buttons);
     } catch (failure) {
-      showAlert('发布失败', messageOf(failure, '发帖失败'));
+      // What was written stays in the form either way.
+      if (!endIfExpired(failure, token)) showAlert('发布失败', messageOf(failure, '发帖失败'));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);
@@ -165,36 +187,7 @@ export function CreatePostScreen() {
       {tagsLoading ? (
         <ActivityIndicator testID="compose-tags-loading" size="small" color={LIGHT.indicator} />
       ) : (
-        <View style={styles.chips}>
-          {tags.map((tag) => {
-            const selected = selectedTags.includes(tag.id);
-            const colour = tagColour(tag);
-            return (
-              <Pressable
-                key={tag.id}
-                testID={`compose-tag-${tag.id}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => toggleTag(tag.id)}
-                style={[
-                  styles.chip,
-                  selected ? styles.chipSelected : null,
-                  colour ? { borderColor: colour } : null,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.chipText,
-                    selected ? styles.chipTextSelected : null,
-                    selected && colour ? { color: colour } : null,
-                  ]}
-                >
-                  {tag.name}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <TagChips tags={tags} selected={selectedTags} onToggle={toggleTag} colours={LIGHT} />
       )}
 
       <Text style={styles.label}>内容（支持 Markdown）</Text>
