@@ -15,6 +15,7 @@ export type { JsonObject, JsonValue, Resource, ResourceReference } from './jsonA
 export type { FetchApiOptions, ReadOptions } from './transport';
 export type { DiscussionListOptions, PostPageOptions } from './reads';
 export type { FlagReason } from './writes';
+export type { NotificationPage, UnreadState } from './notifications';
 export type { ComposeChips } from './composeTags';
 export type { ActionPost, PostAction, PostActionItem } from './postActions';
 export type { BlockedIds, FoldablePost } from './blockFilter';
@@ -59,6 +60,7 @@ export {
   getNotifications,
   getUnreadNotificationCount,
   getUnreadNotificationState,
+  getNotificationPage,
   markAllNotificationsRead,
   markNotificationRead,
 } from './notifications';

@@ -14,27 +14,41 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   getNotificationActorName,
+  getNotificationPage,
   getNotificationSubjectTitle,
-  getNotifications,
   markAllNotificationsRead,
+  markNotificationRead,
+  messageOf,
 } from '@/forum';
 import type { Notification } from '@/forum/records';
 import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
+import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
+import { LoadFailure } from '@/widgets/LoadFailure';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
-import { getNotificationIcon, getNotificationText, notificationTarget } from './notificationRows';
+import {
+  afterReload,
+  appendPage,
+  getNotificationIcon,
+  getNotificationText,
+  markRead,
+  notificationTarget,
+} from './notificationRows';
 import { relativeWithinWeek } from '@/text/timeText';
 
 export const RELOAD_INTERVAL_MS = 30_000;
+export const LOAD_FAILED = '加载失败，请重试';
 
 export function MessagesScreen() {
   const { token } = useAuth();
   const { openLoginPrompt } = useUI();
-  const { clearUnread } = useNotifications();
+  const { clearUnread, noteOneRead } = useNotifications();
+  const endIfExpired = useSignInExpiry();
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -43,6 +57,10 @@ export function MessagesScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [markingAll, setMarkingAll] = useState(false);
+  // The first load failed and nothing is shown: the error view, not an empty inbox.
+  const [failed, setFailed] = useState(false);
+  const [nextPage, setNextPage] = useState<number | null>(null);
+  const loadingMoreRef = useRef(false);
 
   // Each load is numbered; only the latest one started may end the spinners, and none started
   // before `staleUpTo` may replace the list (an older account's answer, or one from before
@@ -52,26 +70,57 @@ export function MessagesScreen() {
   // Bumped whenever the account changes, so an action begun for one account ends quietly.
   const accountRef = useRef(0);
 
-  const loadNotifications = useCallback(async (forToken: string) => {
-    const seq = ++loadSeqRef.current;
-    try {
-      const next = await getNotifications(forToken, 1);
-      if (seq === loadSeqRef.current && seq > staleUpToRef.current) setList(next);
-    } catch {
-      // A failed load keeps the list on screen; the next reload tries again.
-    } finally {
-      if (seq === loadSeqRef.current) {
-        setLoading(false);
-        setRefreshing(false);
+  const loadNotifications = useCallback(
+    async (forToken: string) => {
+      const seq = ++loadSeqRef.current;
+      try {
+        const page = await getNotificationPage(forToken, 1);
+        if (seq === loadSeqRef.current && seq > staleUpToRef.current) {
+          setList((current) => afterReload(current, page.notifications));
+          setNextPage((current) =>
+            current === null || page.nextPage === null ? page.nextPage : current,
+          );
+          setFailed(false);
+        }
+      } catch (failure) {
+        if (endIfExpired(failure, forToken)) return;
+        // A failed reload keeps the list on screen; a failed first load says so.
+        // (The error view shows only while the list is empty.)
+        if (seq === loadSeqRef.current && seq > staleUpToRef.current) setFailed(true);
+      } finally {
+        if (seq === loadSeqRef.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
       }
+    },
+    [endIfExpired],
+  );
+
+  // The next page as the reader nears the end; a failure waits for the next approach.
+  const loadMore = useCallback(async () => {
+    if (!token || nextPage === null || loadingMoreRef.current) return;
+    const account = accountRef.current;
+    loadingMoreRef.current = true;
+    try {
+      const page = await getNotificationPage(token, nextPage);
+      if (account !== accountRef.current) return;
+      setList((current) => appendPage(current, page.notifications));
+      setNextPage(page.nextPage !== null && page.nextPage > nextPage ? page.nextPage : null);
+    } catch (failure) {
+      if (!endIfExpired(failure, token)) log.warn('Next page of notifications failed:', failure);
+    } finally {
+      loadingMoreRef.current = false;
     }
-  }, []);
+  }, [token, nextPage, endIfExpired]);
 
   useEffect(() => {
     accountRef.current += 1;
     staleUpToRef.current = loadSeqRef.current;
     // Never show one account's messages to the next one, not even while loading.
     setList([]);
+    setNextPage(null);
+    setFailed(false);
     setRefreshing(false);
     if (!token) {
       setLoading(false);
@@ -101,18 +150,37 @@ export function MessagesScreen() {
       staleUpToRef.current = loadSeqRef.current;
       setList((current) => current.map((item) => ({ ...item, isRead: true })));
     } catch (error) {
-      showAlert('操作失败', error instanceof Error ? error.message : String(error));
+      if (!endIfExpired(error, token)) showAlert('操作失败', messageOf(error, '操作失败'));
     } finally {
       setMarkingAll(false);
     }
-  }, [token, markingAll, clearUnread]);
+  }, [token, markingAll, clearUnread, endIfExpired]);
+
+  const markOneRead = useCallback(
+    async (notification: Notification) => {
+      if (!token || notification.isRead) return;
+      const account = accountRef.current;
+      // Tint and both badges drop at once; a refusal brings the tint back.
+      setList((current) => markRead(current, notification.id, true));
+      void noteOneRead();
+      try {
+        await markNotificationRead(notification.id, token);
+      } catch (failure) {
+        if (endIfExpired(failure, token) || account !== accountRef.current) return;
+        setList((current) => markRead(current, notification.id, false));
+        log.warn('Marking a notification read failed:', failure);
+      }
+    },
+    [token, noteOneRead, endIfExpired],
+  );
 
   const handleNotificationPress = useCallback(
     (notification: Notification) => {
+      void markOneRead(notification);
       const target = notificationTarget(notification);
       if (target) router.push(target);
     },
-    [router],
+    [router, markOneRead],
   );
 
   const renderItem = useCallback<ListRenderItem<Notification>>(
@@ -149,6 +217,20 @@ export function MessagesScreen() {
     );
   }
 
+  if (failed && list.length === 0) {
+    return (
+      <LoadFailure
+        message={LOAD_FAILED}
+        onRetry={() => {
+          setFailed(false);
+          setLoading(true);
+          void loadNotifications(token);
+        }}
+        style={{ backgroundColor: colors.background }}
+      />
+    );
+  }
+
   const hasUnread = list.some((item) => !item.isRead);
 
   return (
@@ -181,6 +263,8 @@ export function MessagesScreen() {
         data={list}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={[
           styles.listContent,
           { paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16 },

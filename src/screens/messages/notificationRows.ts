@@ -27,3 +27,34 @@ export function notificationTarget(notification: Notification): string | null {
   const aboutPost = notification.subjectType === 'posts';
   return postHref(discussionId, aboutPost ? notification.postNumber : null);
 }
+
+/** Page 1 read again: its rows replace the old head, and pages read further on stay after it. */
+export function afterReload(
+  current: readonly Notification[],
+  firstPage: readonly Notification[],
+): Notification[] {
+  const last = firstPage[firstPage.length - 1];
+  const at = last ? current.findIndex((item) => item.id === last.id) : -1;
+  if (at < 0) return [...firstPage];
+  const shown = new Set(firstPage.map((item) => item.id));
+  return [...firstPage, ...current.slice(at + 1).filter((item) => !shown.has(item.id))];
+}
+
+/** A further page after the rows held; a row already shown is not shown twice. */
+export function appendPage(
+  current: readonly Notification[],
+  page: readonly Notification[],
+): Notification[] {
+  const shown = new Set(current.map((item) => item.id));
+  return [...current, ...page.filter((item) => !shown.has(item.id))];
+}
+
+export function markRead(
+  current: readonly Notification[],
+  id: string,
+  isRead: boolean,
+): Notification[] {
+  return current.map((item) =>
+    item.id === id && item.isRead !== isRead ? { ...item, isRead } : item,
+  );
+}
