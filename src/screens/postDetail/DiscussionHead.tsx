@@ -78,6 +78,29 @@ export function DiscussionHead({
   );
 }
 
+/** Above the posts when the view started further down the discussion (after a new reply). */
+export function EarlierPosts({
+  colors,
+  loading,
+  onPress,
+}: {
+  colors: Palette;
+  loading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.more}>
+      {loading ? (
+        <ActivityIndicator size="small" color={colors.primary} />
+      ) : (
+        <Pressable accessibilityRole="button" onPress={onPress} style={styles.moreRetry}>
+          <Text style={[styles.moreText, { color: colors.primary }]}>查看更早的回复</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
 /** Under the posts: the next answer loading, its failure with a retry, or nothing. */
 export function ListFooter({
   colors,

@@ -587,7 +587,7 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
     expect(screen.getByTestId('reply-input').props.value).toBe('写了很久的回复');
   });
 
-  test('after a sent reply the answer around the new post is read', async () => {
+  test('after a sent reply the answer around the new post is read, and earlier ones on a tap', async () => {
     signIn();
     serve([{ id: 'a', number: 1 }]);
     forum.once('POST', '/api/posts', {
@@ -595,12 +595,20 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
       json: { data: { type: 'posts', id: 'new', attributes: { number: 42 } } },
     });
     const nearPath = `${postsPath('12')}&page[near]=42`;
+    const around = postsReply([
+      { id: 'p41', number: 41 },
+      { id: 'new', number: 42 },
+    ]);
+    const aroundJson = around.json as { links: Record<string, string> };
+    aroundJson.links.prev =
+      'http://127.0.0.1/api/posts?filter%5Bdiscussion%5D=12&page%5Boffset%5D=20';
+    forum.on('GET', nearPath, around);
     forum.on(
       'GET',
-      nearPath,
+      postsPath('12', 20),
       postsReply([
+        { id: 'p21', number: 21 },
         { id: 'p41', number: 41 },
-        { id: 'new', number: 42 },
       ]),
     );
     await renderView();
@@ -609,6 +617,11 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
     fireEvent.press(screen.getByTestId('reply-send'));
     await waitFor(() => expect(shownNumbers()).toEqual([41, 42]));
     expect(forum.calls.map((call) => call.path)).toContain(nearPath);
+
+    // The answer before comes on a tap; the post both answers hold shows once.
+    fireEvent.press(screen.getByText('查看更早的回复'));
+    await waitFor(() => expect(shownNumbers()).toEqual([21, 41, 42]));
+    expect(screen.queryByText('查看更早的回复')).toBeNull();
   });
 
   test('a discussion the forum does not know shows 帖子不存在 with 返回', async () => {

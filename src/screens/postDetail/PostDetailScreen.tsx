@@ -38,7 +38,7 @@ import {
 } from './postRules';
 import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
-import { DiscussionHead, HeaderBar, ListFooter } from './DiscussionHead';
+import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
 import { NOT_FOUND, usePostThread } from './usePostThread';
 
 type ScrollTarget = { number: number; exact: boolean };
@@ -328,7 +328,18 @@ export function PostDetailScreen() {
           keyExtractor={(item) => item.id}
           renderItem={renderItem}
           showsVerticalScrollIndicator={false}
-          ListHeaderComponent={<DiscussionHead discussion={discussion} colors={colors} />}
+          ListHeaderComponent={
+            <>
+              <DiscussionHead discussion={discussion} colors={colors} />
+              {thread.previousOffset !== null ? (
+                <EarlierPosts
+                  colors={colors}
+                  loading={thread.loadingEarlier}
+                  onPress={() => void thread.loadEarlier()}
+                />
+              ) : null}
+            </>
+          }
           ListEmptyComponent={
             <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
           }

@@ -26,9 +26,14 @@ export type PostThread = {
   nextOffset: number | null;
   loadingMore: boolean;
   moreFailed: boolean;
+  /** Where the answer before the first one held starts; null when the first post is held. */
+  previousOffset: number | null;
+  loadingEarlier: boolean;
   /** Reads the discussion and its first answer of posts, or the answer around post `near`. */
   loadPost: (near?: number) => Promise<void>;
   loadMore: () => Promise<void>;
+  /** The answer before the posts held, after a load that started around a post. */
+  loadEarlier: () => Promise<void>;
   /** Changes with every load, so late answers of an earlier load can tell they are stale. */
   generation: () => number;
 };
@@ -42,6 +47,9 @@ export function usePostThread(id: string, token: string | null): PostThread {
   const [nextOffset, setNextOffset] = useState<number | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
+  const [previousOffset, setPreviousOffset] = useState<number | null>(null);
+  const [loadingEarlier, setLoadingEarlier] = useState(false);
+  const loadingEarlierRef = useRef(false);
 
   const generationRef = useRef(0);
   const loadingRef = useRef(false);
@@ -59,6 +67,8 @@ export function usePostThread(id: string, token: string | null): PostThread {
       setNotFound(false);
       setLoadingMore(false);
       setMoreFailed(false);
+      loadingEarlierRef.current = false;
+      setLoadingEarlier(false);
       try {
         const found = await getDiscussionById(id, { token });
         if (!current()) return;
@@ -71,6 +81,7 @@ export function usePostThread(id: string, token: string | null): PostThread {
         setPosts(visiblePosts(page.posts));
         nextOffsetRef.current = page.nextOffset;
         setNextOffset(page.nextOffset);
+        setPreviousOffset(page.previousOffset ?? null);
       } catch (failure) {
         // The reading screens show their own text; the read's message says nothing to a reader.
         if (!current()) return;
@@ -114,6 +125,29 @@ export function usePostThread(id: string, token: string | null): PostThread {
     }
   }, [id, token]);
 
+  const loadEarlier = useCallback(async () => {
+    if (previousOffset === null || loadingRef.current || loadingEarlierRef.current) return;
+    const generation = generationRef.current;
+    const current = () => generation === generationRef.current;
+    loadingEarlierRef.current = true;
+    setLoadingEarlier(true);
+    try {
+      const page = await getPostsByDiscussion(id, { token, offset: previousOffset });
+      if (!current()) return;
+      setPosts((held) => appendPosts(held, page.posts));
+      // An offset that does not move back would ask for the same answer forever.
+      const before = page.previousOffset;
+      setPreviousOffset(before !== undefined && before < previousOffset ? before : null);
+    } catch {
+      // The button stays: a tap asks again.
+    } finally {
+      if (current()) {
+        loadingEarlierRef.current = false;
+        setLoadingEarlier(false);
+      }
+    }
+  }, [id, token, previousOffset]);
+
   const generation = useCallback(() => generationRef.current, []);
 
   return {
@@ -128,6 +162,9 @@ export function usePostThread(id: string, token: string | null): PostThread {
     moreFailed,
     loadPost,
     loadMore,
+    previousOffset,
+    loadingEarlier,
+    loadEarlier,
     generation,
   };
 }
