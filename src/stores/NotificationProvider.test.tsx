@@ -553,14 +553,21 @@ describe('an ended sign-in', () => {
     expect(listMock).not.toHaveBeenCalled();
   });
 
-  test('one notification read lowers both badges at once', async () => {
+  test('each notification read lowers both badges at once', async () => {
     countMock.mockResolvedValue(3);
     await signIn('tok-a');
     await act(() => seen.value.noteOneRead());
     expect(shownCount()).toBe(2);
     expect(badgeMock).toHaveBeenLastCalledWith(2);
-    // The next check compares with the lowered count: a 2 is no news.
-    countMock.mockResolvedValue(2);
+    // Two more in a row, before a render: each counts.
+    await act(async () => {
+      const { noteOneRead } = seen.value;
+      await Promise.all([noteOneRead(), noteOneRead()]);
+    });
+    expect(shownCount()).toBe(0);
+    expect(badgeMock).toHaveBeenLastCalledWith(0);
+    // The next check compares with the lowered count: a 0 is no news.
+    countMock.mockResolvedValue(0);
     await elapse(POLL_INTERVAL_MS);
     expect(sendMock).not.toHaveBeenCalled();
   });

@@ -271,7 +271,8 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
 
   const noteOneRead = useCallback(async () => {
     const session = sessionRef.current;
-    const lowered = Math.max(0, unreadCount - 1);
+    // The session's count moves at once, so two taps in a row lower it twice.
+    const lowered = Math.max(0, (session?.lastCount ?? unreadCount) - 1);
     // The next check compares with this, so the drop is not taken for news.
     if (session) session.lastCount = lowered;
     setUnreadCount(lowered);
