@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,16 +10,19 @@ import {
   View,
 } from 'react-native';
 
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
 import {
   createDiscussion,
   findTagProblem,
-  getTags,
   messageOf,
   offeredSelection,
   readCreatedId,
   toggleComposeTag,
-  type Tag,
 } from '@/forum';
+import { queryKeys } from '@/queries/keys';
+import { useAccountKey } from '@/queries/QueryProvider';
+import { useTags } from '@/queries/useTags';
 import { postHref } from '@/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
@@ -51,33 +54,31 @@ export function CreatePostScreen() {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [selectedTags, setSelectedTags] = useState<string[]>([]);
-  const [tags, setTags] = useState<Tag[]>([]);
-  const [tagsLoading, setTagsLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const endIfExpired = useSignInExpiry();
+  const account = useAccountKey();
+  const client = useQueryClient();
+  const composeMutation = useMutation({
+    mutationFn: (input: { title: string; content: string; tagIds: string[]; token: string }) =>
+      createDiscussion(input.title, input.content, input.tagIds, input.token),
+    // The feed shows the new discussion when the reader is back.
+    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.feed(account) }),
+  });
 
-  // Read again on a sign-in: a guest's read says no tag takes a new discussion.
+  // Keyed by the account, so a sign-in reads them again: a guest's read says no tag takes a
+  // new discussion.
+  const tagsQuery = useTags();
+  const tags = useMemo(() => tagsQuery.data ?? [], [tagsQuery.data]);
+  const tagsLoading = tagsQuery.isPending && !tagsQuery.isError;
+  const tagsFailure = tagsQuery.error;
   useEffect(() => {
-    let alive = true;
-    const loadTags = async () => {
-      setTagsLoading(true);
-      try {
-        const found = await getTags({ token });
-        if (!alive) return;
-        setTags(found);
-        setSelectedTags((current) => offeredSelection(current, found));
-      } catch {
-        if (alive) showAlert('加载失败', '无法加载分类列表');
-      } finally {
-        if (alive) setTagsLoading(false);
-      }
-    };
-    void loadTags();
-    return () => {
-      alive = false;
-    };
-  }, [token]);
+    if (tagsFailure) showAlert('加载失败', '无法加载分类列表');
+  }, [tagsFailure]);
+  // A choice the newly read tags no longer offer is dropped.
+  useEffect(() => {
+    if (tagsQuery.data) setSelectedTags((current) => offeredSelection(current, tagsQuery.data));
+  }, [tagsQuery.data]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -104,12 +105,12 @@ export function CreatePostScreen() {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const answer = await createDiscussion(
-        title.trim(),
-        content.trim(),
-        offeredSelection(selectedTags, tags),
-        token ?? '',
-      );
+      const answer = await composeMutation.mutateAsync({
+        title: title.trim(),
+        content: content.trim(),
+        tagIds: offeredSelection(selectedTags, tags),
+        token: token ?? '',
+      });
       const newId = readCreatedId(answer);
       const buttons: AlertButton[] = [];
       if (newId !== null) {

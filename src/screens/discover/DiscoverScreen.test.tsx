@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
@@ -19,7 +20,7 @@ const { secureStore } = jest.requireMock('@/platform/secureStore') as {
 const pageUrl = (page: number) =>
   `/api/discussions?page[number]=${page}&page[size]=20&include=user,tags,firstPost`;
 
-type Item = { id: string; lastPostedAt: string; title?: string };
+type Item = { id: string; lastPostedAt: string; title?: string; isSticky?: boolean };
 
 /** A discussions page as the forum sends it, with one author and one tag included. */
 function page(items: Item[]): FakeReply {
@@ -38,7 +39,7 @@ function page(items: Item[]): FakeReply {
           createdAt: '2026-01-01T00:00:00+00:00',
           lastPostedAt: item.lastPostedAt,
           canReply: false,
-          isSticky: false,
+          isSticky: item.isSticky ?? false,
         },
         relationships: {
           user: { data: { type: 'users', id: '7' } },
@@ -84,7 +85,9 @@ function renderFeed() {
       initialUrl: '/',
       wrapper: ({ children }) => (
         <AuthProvider>
-          <ThemeProvider>{children}</ThemeProvider>
+          <QueryProvider>
+            <ThemeProvider>{children}</ThemeProvider>
+          </QueryProvider>
         </AuthProvider>
       ),
     },
@@ -100,6 +103,18 @@ beforeEach(async () => {
 
 const list = () => screen.getByTestId('discover-list');
 const reachEnd = () => act(() => list().props.onEndReached());
+/** The reader scrolls so that the list's end is `fromEnd` points below the screen. */
+const scrollTo = (fromEnd: number) => {
+  const view = { width: 390, height: 800 };
+  const content = { width: 390, height: 5000 };
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: content.height - view.height - fromEnd },
+      contentSize: content,
+      layoutMeasurement: view,
+    },
+  });
+};
 
 describe('DiscoverScreen', () => {
   test('sorts each page by last activity and appends later pages below', async () => {
@@ -117,6 +132,35 @@ describe('DiscoverScreen', () => {
     expect(cardIds()[20]).toBe('900');
     await reachEnd();
     expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), pageUrl(2)]);
+  });
+
+  test('the discussions the forum pinned at the head of page 1 stay first, in its order', async () => {
+    const old = '2025-01-01T00:00:00+00:00';
+    forum.once(
+      'GET',
+      pageUrl(1),
+      page([
+        { id: 's2', lastPostedAt: old, isSticky: true },
+        { id: 's1', lastPostedAt: '2025-02-01T00:00:00+00:00', isSticky: true },
+        ...hourly(range(1, 18)),
+      ]),
+    );
+    forum.once(
+      'GET',
+      pageUrl(2),
+      page([
+        ...hourly([901], 30),
+        { id: 's3', lastPostedAt: old, isSticky: true },
+        ...hourly([900], 25),
+      ]),
+    );
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    expect(cardIds().slice(0, 3)).toEqual(['s2', 's1', '1']);
+    // A later page has no pinned head: sorted as it comes.
+    await reachEnd();
+    await waitFor(() => expect(cardIds()).toHaveLength(23));
+    expect(cardIds().slice(20)).toEqual(['900', '901', 's3']);
   });
 
   test('equal times keep the forum order', async () => {
@@ -158,7 +202,7 @@ describe('DiscoverScreen', () => {
     await waitFor(() => expect(cardIds()).toEqual(['50']));
   });
 
-  test('a failed page 2 is silent and asked for again at the next end signal', async () => {
+  test('a failed page 2 is silent and asked for again after scrolling away from the end and back', async () => {
     forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
     forum.once('GET', pageUrl(2), { status: 500, body: 'oops' });
     forum.once('GET', pageUrl(2), page(hourly([77], 30)));
@@ -169,9 +213,62 @@ describe('DiscoverScreen', () => {
     expect(screen.queryByText('加载失败，请重试')).toBeNull();
     expect(cardIds()).toHaveLength(20);
 
+    scrollTo(2000);
+    scrollTo(0);
     await reachEnd();
     await waitFor(() => expect(cardIds()).toHaveLength(21));
     expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), pageUrl(2), pageUrl(2)]);
+  });
+
+  test('after a failed page 2, end signals at the end ask nothing until the reader leaves the end', async () => {
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
+    forum.on('GET', pageUrl(2), { status: 500, body: 'oops' });
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    await reachEnd();
+    await waitFor(() => expect(forum.calls).toHaveLength(2));
+    // The footer leaving the list fires the signal again and again while the reader stays put.
+    for (let i = 0; i < 5; i += 1) {
+      scrollTo(50);
+      await reachEnd();
+    }
+    await act(async () => {});
+    expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), pageUrl(2)]);
+
+    // A pull starts over, and paging with it.
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
+    await act(() => list().props.refreshControl.props.onRefresh());
+    await reachEnd();
+    await waitFor(() => expect(forum.calls).toHaveLength(4));
+    expect(forum.calls.map((c) => c.path).slice(2)).toEqual([pageUrl(1), pageUrl(2)]);
+  });
+
+  test('an end signal during a pull never adds a page of the old list to the new one', async () => {
+    let answerPull: (reply: FakeReply) => void = () => {};
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
+    forum.once('GET', pageUrl(2), page(hourly(range(21, 20), 20)));
+    forum.once('GET', pageUrl(1), () => new Promise<FakeReply>((r) => (answerPull = r)));
+    forum.on('GET', pageUrl(3), page(hourly([300], 60)));
+    forum.on('GET', pageUrl(2), page(hourly([200], 40)));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    await reachEnd();
+    await waitFor(() => expect(cardIds()).toHaveLength(40));
+
+    await act(() => {
+      void list().props.refreshControl.props.onRefresh();
+    });
+    await reachEnd();
+    await act(async () => answerPull(page(hourly(range(101, 20)))));
+    await waitFor(() => expect(cardIds()[0]).toBe('101'));
+    await act(async () => {});
+    expect(cardIds()).toEqual(range(101, 20).map(String));
+    expect(forum.calls.map((c) => c.path)).not.toContain(pageUrl(3));
+
+    // Paging goes on from the new page 1.
+    await reachEnd();
+    await waitFor(() => expect(cardIds()).toHaveLength(21));
+    expect(cardIds()[20]).toBe('200');
   });
 
   test.each<[string, FakeReply]>([

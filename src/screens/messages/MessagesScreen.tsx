@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +15,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   getNotificationActorName,
-  getNotificationPage,
   getNotificationSubjectTitle,
   markAllNotificationsRead,
   markNotificationRead,
@@ -32,16 +32,15 @@ import { LoadFailure } from '@/widgets/LoadFailure';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import {
-  afterReload,
-  appendPage,
   getNotificationIcon,
   getNotificationText,
   markRead,
   notificationTarget,
 } from './notificationRows';
+import { useNotificationList } from './useNotificationList';
 import { relativeWithinWeek } from '@/text/timeText';
 
-export const RELOAD_INTERVAL_MS = 30_000;
+export { RELOAD_INTERVAL_MS } from './useNotificationList';
 export const LOAD_FAILED = '加载失败，请重试';
 
 export function MessagesScreen() {
@@ -53,125 +52,54 @@ export function MessagesScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  const [list, setList] = useState<Notification[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [markingAll, setMarkingAll] = useState(false);
-  // The first load failed and nothing is shown: the error view, not an empty inbox.
-  const [failed, setFailed] = useState(false);
-  const [nextPage, setNextPage] = useState<number | null>(null);
-  const loadingMoreRef = useRef(false);
+  const { account, list, loading, failed, refreshing, refresh, retry, loadMore, changeRows } =
+    useNotificationList(token);
 
-  // Each load is numbered; only the latest one started may end the spinners, and none started
-  // before `staleUpTo` may replace the list (an older account's answer, or one from before
-  // "全部已读").
-  const loadSeqRef = useRef(0);
-  const staleUpToRef = useRef(0);
-  // Bumped whenever the account changes, so an action begun for one account ends quietly.
-  const accountRef = useRef(0);
-
-  const loadNotifications = useCallback(
-    async (forToken: string) => {
-      const seq = ++loadSeqRef.current;
-      try {
-        const page = await getNotificationPage(forToken, 1);
-        if (seq === loadSeqRef.current && seq > staleUpToRef.current) {
-          setList((current) => afterReload(current, page.notifications));
-          setNextPage((current) =>
-            current === null || page.nextPage === null ? page.nextPage : current,
-          );
-          setFailed(false);
-        }
-      } catch (failure) {
-        if (endIfExpired(failure, forToken)) return;
-        // A failed reload keeps the list on screen; a failed first load says so.
-        // (The error view shows only while the list is empty.)
-        if (seq === loadSeqRef.current && seq > staleUpToRef.current) setFailed(true);
-      } finally {
-        if (seq === loadSeqRef.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [endIfExpired],
-  );
-
-  // The next page as the reader nears the end; a failure waits for the next approach.
-  const loadMore = useCallback(async () => {
-    if (!token || nextPage === null || loadingMoreRef.current) return;
-    const account = accountRef.current;
-    loadingMoreRef.current = true;
-    try {
-      const page = await getNotificationPage(token, nextPage);
-      if (account !== accountRef.current) return;
-      setList((current) => appendPage(current, page.notifications));
-      setNextPage(page.nextPage !== null && page.nextPage > nextPage ? page.nextPage : null);
-    } catch (failure) {
-      if (!endIfExpired(failure, token)) log.warn('Next page of notifications failed:', failure);
-    } finally {
-      loadingMoreRef.current = false;
-    }
-  }, [token, nextPage, endIfExpired]);
-
+  // The account an action began for: one that ends after a switch ends quietly.
+  const accountNow = useRef(account);
   useEffect(() => {
-    accountRef.current += 1;
-    staleUpToRef.current = loadSeqRef.current;
-    // Never show one account's messages to the next one, not even while loading.
-    setList([]);
-    setNextPage(null);
-    setFailed(false);
-    setRefreshing(false);
-    if (!token) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    void loadNotifications(token);
-    const timer = setInterval(() => void loadNotifications(token), RELOAD_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [token, loadNotifications]);
+    accountNow.current = account;
+  }, [account]);
 
-  const handleRefresh = useCallback(() => {
-    if (!token) return;
-    setRefreshing(true);
-    void loadNotifications(token);
-  }, [token, loadNotifications]);
-
+  const markAll = useMutation({
+    mutationFn: (withToken: string) => markAllNotificationsRead(withToken),
+  });
+  const markingAll = markAll.isPending;
   const handleMarkAllRead = useCallback(async () => {
-    if (!token || markingAll) return;
-    const account = accountRef.current;
-    setMarkingAll(true);
+    if (!token || markAll.isPending) return;
+    const startedFor = account;
     try {
-      await markAllNotificationsRead(token);
-      if (account !== accountRef.current) return;
+      await markAll.mutateAsync(token);
+      if (startedFor !== accountNow.current) return;
       await clearUnread();
-      if (account !== accountRef.current) return;
-      staleUpToRef.current = loadSeqRef.current;
-      setList((current) => current.map((item) => ({ ...item, isRead: true })));
+      if (startedFor !== accountNow.current) return;
+      await changeRows(startedFor, (rows) => rows.map((item) => ({ ...item, isRead: true })));
     } catch (error) {
       if (!endIfExpired(error, token)) showAlert('操作失败', messageOf(error, '操作失败'));
-    } finally {
-      setMarkingAll(false);
     }
-  }, [token, markingAll, clearUnread, endIfExpired]);
+  }, [token, account, markAll, clearUnread, changeRows, endIfExpired]);
 
+  const markOne = useMutation({
+    mutationFn: (input: { id: string; token: string }) =>
+      markNotificationRead(input.id, input.token),
+  });
+  const { mutateAsync: sendMarkOne } = markOne;
   const markOneRead = useCallback(
     async (notification: Notification) => {
       if (!token || notification.isRead) return;
-      const account = accountRef.current;
+      const startedFor = account;
       // Tint and both badges drop at once; a refusal brings the tint back.
-      setList((current) => markRead(current, notification.id, true));
       void noteOneRead();
+      await changeRows(startedFor, (rows) => markRead(rows, notification.id, true));
       try {
-        await markNotificationRead(notification.id, token);
+        await sendMarkOne({ id: notification.id, token });
       } catch (failure) {
-        if (endIfExpired(failure, token) || account !== accountRef.current) return;
-        setList((current) => markRead(current, notification.id, false));
+        if (endIfExpired(failure, token) || startedFor !== accountNow.current) return;
+        await changeRows(startedFor, (rows) => markRead(rows, notification.id, false));
         log.warn('Marking a notification read failed:', failure);
       }
     },
-    [token, noteOneRead, endIfExpired],
+    [token, account, noteOneRead, changeRows, sendMarkOne, endIfExpired],
   );
 
   const handleNotificationPress = useCallback(
@@ -217,15 +145,11 @@ export function MessagesScreen() {
     );
   }
 
-  if (failed && list.length === 0) {
+  if (failed) {
     return (
       <LoadFailure
         message={LOAD_FAILED}
-        onRetry={() => {
-          setFailed(false);
-          setLoading(true);
-          void loadNotifications(token);
-        }}
+        onRetry={retry}
         style={{ backgroundColor: colors.background }}
       />
     );
@@ -263,7 +187,7 @@ export function MessagesScreen() {
         data={list}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
+        onEndReached={loadMore}
         onEndReachedThreshold={0.5}
         contentContainerStyle={[
           styles.listContent,
@@ -272,7 +196,7 @@ export function MessagesScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={handleRefresh}
+            onRefresh={refresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
           />

@@ -1,7 +1,6 @@
 import type { Notification } from '@/forum/records';
 
 import {
-  afterReload,
   appendPage,
   getNotificationIcon,
   getNotificationText,
@@ -127,20 +126,6 @@ describe('notificationTarget', () => {
 describe('the rows across pages', () => {
   const rows = (...ids: string[]) => ids.map((id) => notification({ id }));
   const ids = (list: Notification[]) => list.map((item) => item.id);
-
-  test.each([
-    ['nothing held', [], ['9', '8'], ['9', '8']],
-    [
-      'a later page stays after the head it follows',
-      ['8', '7', '6', '5'],
-      ['9', '8', '7'],
-      ['9', '8', '7', '6', '5'],
-    ],
-    ['a head that no longer meets what was held starts over', ['4', '3'], ['9', '8'], ['9', '8']],
-    ['an empty page 1 empties the list', ['8', '7'], [], []],
-  ])('a reload with %s', (_name, held, first, expected) => {
-    expect(ids(afterReload(rows(...held), rows(...first)))).toEqual(expected);
-  });
 
   test('a further page leaves out rows already shown', () => {
     expect(ids(appendPage(rows('9', '8'), rows('8', '7')))).toEqual(['9', '8', '7']);

@@ -28,18 +28,6 @@ export function notificationTarget(notification: Notification): string | null {
   return postHref(discussionId, aboutPost ? notification.postNumber : null);
 }
 
-/** Page 1 read again: its rows replace the old head, and pages read further on stay after it. */
-export function afterReload(
-  current: readonly Notification[],
-  firstPage: readonly Notification[],
-): Notification[] {
-  const last = firstPage[firstPage.length - 1];
-  const at = last ? current.findIndex((item) => item.id === last.id) : -1;
-  if (at < 0) return [...firstPage];
-  const shown = new Set(firstPage.map((item) => item.id));
-  return [...firstPage, ...current.slice(at + 1).filter((item) => !shown.has(item.id))];
-}
-
 /** A further page after the rows held; a row already shown is not shown twice. */
 export function appendPage(
   current: readonly Notification[],

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMutation } from '@tanstack/react-query';
+
 import {
   createPost,
   getUnreadNotificationState,
@@ -42,6 +44,7 @@ import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './Discussio
 import { NOT_FOUND, usePostThread } from './usePostThread';
 
 type ScrollTarget = { number: number; exact: boolean };
+type LikeChange = { postId: string; liked: boolean; with: string };
 
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
 const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
@@ -79,8 +82,17 @@ export function PostDetailScreen() {
   const userId = user?.id ?? null;
   const endIfExpired = useSignInExpiry();
 
-  const thread = usePostThread(id, token);
-  const { discussion, posts, setPosts, loading, error, loadPost, loadMore, generation } = thread;
+  // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
+  const thread = usePostThread(id, token, !authLoading);
+  const { discussion, posts, updatePosts, loading, error, loadPost, loadMore, generation } = thread;
+  const likeMutation = useMutation({
+    mutationFn: ({ postId, liked, with: token }: LikeChange) =>
+      liked ? unlikePost(postId, token) : likePost(postId, token),
+  });
+  const replyMutation = useMutation({
+    mutationFn: ({ text, with: token }: { text: string; with: string }) =>
+      createPost(id, text, token),
+  });
   // Set once a live sign-in was confirmed to have no right to reply here.
   const [replyRefused, setReplyRefused] = useState(false);
   const replyRightChecked = useRef<string | null>(null);
@@ -94,12 +106,6 @@ export function PostDetailScreen() {
   const nearShownFor = useRef<string | null>(null);
   const listRef = useRef<FlatList<Post>>(null);
   const aimTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
-  useEffect(() => {
-    if (authLoading) return;
-    void loadPost();
-  }, [authLoading, loadPost]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -121,14 +127,13 @@ export function PostDetailScreen() {
     if (likesInFlightRef.current.has(postId)) return;
     markLikeBusy(postId, true);
     const loadedWith = generation();
-    setPosts((current) => setViewerLike(current, postId, userId, !wasLiked));
+    updatePosts((current) => setViewerLike(current, postId, userId, !wasLiked));
     try {
-      if (wasLiked) await unlikePost(postId, token);
-      else await likePost(postId, token);
+      await likeMutation.mutateAsync({ postId, liked: wasLiked, with: token });
     } catch (failure) {
       // A reload since the tap already shows the forum's own state.
       if (loadedWith === generation()) {
-        setPosts((current) => setViewerLike(current, postId, userId, wasLiked));
+        updatePosts((current) => setViewerLike(current, postId, userId, wasLiked));
       }
       if (!endIfExpired(failure, token)) showAlert('操作失败', messageOf(failure, '操作失败'));
     } finally {
@@ -152,7 +157,7 @@ export function PostDetailScreen() {
     const sent = replyText;
     let created: JsonValue;
     try {
-      created = await createPost(id, sent, token);
+      created = await replyMutation.mutateAsync({ text: sent, with: token });
     } catch (failure) {
       // The text stays in the input either way.
       if (!endIfExpired(failure, token)) showAlert('回复失败', messageOf(failure, '回复失败'));
@@ -163,7 +168,7 @@ export function PostDetailScreen() {
     setReplyText((current) => afterSent(current, sent));
     // The answer around the new post, which is then brought into view.
     const number = createdPostNumber(created);
-    await loadPost(number ?? undefined);
+    await loadPost(number === null ? {} : { near: number });
     if (number !== null) setScrollTarget({ number, exact: false });
     sendingRef.current = false;
     setSending(false);
@@ -297,6 +302,19 @@ export function PostDetailScreen() {
     [colors, discussion, id, userId, likesInFlight, onLike, onAuthorPress, onPostMentionPress],
   );
 
+  // The card the reader tapped already holds the head: it stands while the reads run.
+  if (loading && !error && discussion) {
+    return (
+      <View style={[styles.root, { backgroundColor: colors.background }]}>
+        <HeaderBar colors={colors} title={discussion.title} onBack={goBack} topInset={insets.top} />
+        <DiscussionHead discussion={discussion} colors={colors} />
+        <View style={styles.center}>
+          <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
+        </View>
+      </View>
+    );
+  }
+
   if (loading || error || !discussion) {
     return (
       <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
@@ -307,7 +325,10 @@ export function PostDetailScreen() {
           ) : thread.notFound ? (
             <LoadFailure message={NOT_FOUND} retryLabel="返回" onRetry={goBack} />
           ) : (
-            <LoadFailure message={error ?? NOT_FOUND} onRetry={() => void loadPost()} />
+            <LoadFailure
+              message={error ?? NOT_FOUND}
+              onRetry={() => void loadPost({ restart: true })}
+            />
           )}
         </View>
       </View>

@@ -1,5 +1,12 @@
-// Loading a discussion and its posts, answer by answer, for the discussion view.
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+// A discussion and its posts for the discussion view: the discussion first, then its posts
+// answer by answer, both cached per account so a return draws at once.
+import {
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+} from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import {
   getDiscussionById,
@@ -7,17 +14,44 @@ import {
   isForumError,
   type Discussion,
   type Post,
+  type PostPage,
 } from '@/forum';
+import { cachedItems, reloadFirstPage } from '@/queries/firstPage';
+import { queryKeys, type AccountKey } from '@/queries/keys';
+import { useAccountKey } from '@/queries/QueryProvider';
 
 import { appendPosts, visiblePosts } from './postRules';
 
 export const LOAD_ERROR = '加载失败，请重试';
 export const NOT_FOUND = '帖子不存在';
 
+/** Where an answer of posts starts: at an offset, or around a post number (`page[near]`). */
+type PostsFrom = { offset: number } | { near: number };
+
+type PostsData = InfiniteData<PostPage, PostsFrom>;
+
+// Offsets that do not move on (or back) would ask for the same answer forever.
+function nextFrom(last: PostPage, from: PostsFrom): PostsFrom | undefined {
+  const start = 'offset' in from ? from.offset : (last.previousOffset ?? -1);
+  return last.nextOffset !== null && last.nextOffset > start
+    ? { offset: last.nextOffset }
+    : undefined;
+}
+
+function previousFrom(first: PostPage, from: PostsFrom): PostsFrom | undefined {
+  const before = first.previousOffset;
+  if (before === undefined || before < 0) return undefined;
+  const start = 'offset' in from ? from.offset : (first.nextOffset ?? Number.POSITIVE_INFINITY);
+  return before < start ? { offset: before } : undefined;
+}
+
 export type PostThread = {
+  /** The discussion, or until it answers the card the reader tapped. */
   discussion: Discussion | null;
   posts: Post[];
-  setPosts: Dispatch<SetStateAction<Post[]>>;
+  /** Changes the posts as held, for a like under way. */
+  updatePosts: (change: (posts: Post[]) => Post[]) => void;
+  /** The discussion or its first posts are still on their way. */
   loading: boolean;
   error: string | null;
   /** The forum answered that the discussion does not exist: a retry cannot help. */
@@ -29,141 +63,167 @@ export type PostThread = {
   /** Where the answer before the first one held starts; null when the first post is held. */
   previousOffset: number | null;
   loadingEarlier: boolean;
-  /** Reads the discussion and its first answer of posts, or the answer around post `near`. */
-  loadPost: (near?: number) => Promise<void>;
+  /** Reads the discussion and its first posts again, or the answer around post `near`. */
+  loadPost: (options?: { restart?: boolean; near?: number }) => Promise<void>;
   loadMore: () => Promise<void>;
   /** The answer before the posts held, after a load that started around a post. */
   loadEarlier: () => Promise<void>;
-  /** Changes with every load, so late answers of an earlier load can tell they are stale. */
+  /** Changes with every answer of posts, so late outcomes of earlier actions can tell. */
   generation: () => number;
 };
 
-export function usePostThread(id: string, token: string | null): PostThread {
-  const [discussion, setDiscussion] = useState<Discussion | null>(null);
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [notFound, setNotFound] = useState(false);
-  const [nextOffset, setNextOffset] = useState<number | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
-  const [previousOffset, setPreviousOffset] = useState<number | null>(null);
-  const [loadingEarlier, setLoadingEarlier] = useState(false);
-  const loadingEarlierRef = useRef(false);
+/** The discussion as a list the reader came from holds it (the feed, a profile's latest). */
+function fromLists(
+  client: ReturnType<typeof useQueryClient>,
+  account: AccountKey,
+  id: string,
+): Discussion | undefined {
+  return cachedItems<Discussion>(client, queryKeys.account(account)).find(
+    (item) => typeof item === 'object' && item !== null && 'lastPostedAt' in item && item.id === id,
+  );
+}
 
-  const generationRef = useRef(0);
-  const loadingRef = useRef(false);
-  const loadingMoreRef = useRef(false);
-  const nextOffsetRef = useRef<number | null>(null);
+export function usePostThread(id: string, token: string | null, enabled: boolean): PostThread {
+  const account = useAccountKey();
+  const client = useQueryClient();
+  const answers = useRef(0);
+  const [restarting, setRestarting] = useState(false);
 
-  const loadPost = useCallback(
-    async (near?: number) => {
-      const generation = ++generationRef.current;
-      const current = () => generation === generationRef.current;
-      loadingRef.current = true;
-      loadingMoreRef.current = false;
-      setLoading(true);
-      setError(null);
-      setNotFound(false);
-      setLoadingMore(false);
-      setMoreFailed(false);
-      loadingEarlierRef.current = false;
-      setLoadingEarlier(false);
-      try {
-        const found = await getDiscussionById(id, { token });
-        if (!current()) return;
-        setDiscussion(found);
-        const page = await getPostsByDiscussion(
-          id,
-          near === undefined ? { token } : { token, near },
-        );
-        if (!current()) return;
-        setPosts(visiblePosts(page.posts));
-        nextOffsetRef.current = page.nextOffset;
-        setNextOffset(page.nextOffset);
-        setPreviousOffset(page.previousOffset ?? null);
-      } catch (failure) {
-        // The reading screens show their own text; the read's message says nothing to a reader.
-        if (!current()) return;
-        const missing = isForumError(failure) && failure.kind === 'notFound';
-        setNotFound(missing);
-        setError(missing ? NOT_FOUND : LOAD_ERROR);
-      } finally {
-        if (current()) {
-          loadingRef.current = false;
-          setLoading(false);
-        }
-      }
+  const discussionQuery = useQuery({
+    queryKey: queryKeys.discussion(account, id),
+    queryFn: () => getDiscussionById(id, { token }),
+    enabled,
+    placeholderData: () => fromLists(client, account, id),
+  });
+  const discussionHeld = discussionQuery.isSuccess && !discussionQuery.isPlaceholderData;
+
+  const postsQuery = useInfiniteQuery({
+    queryKey: queryKeys.posts(account, id),
+    queryFn: async ({ pageParam }: { pageParam: PostsFrom }) => {
+      const page = await getPostsByDiscussion(
+        id,
+        'near' in pageParam ? { token, near: pageParam.near } : { token, offset: pageParam.offset },
+      );
+      answers.current += 1;
+      return page;
     },
-    [id, token],
+    initialPageParam: { offset: 0 } as PostsFrom,
+    getNextPageParam: (last, _all, from) => nextFrom(last, from),
+    getPreviousPageParam: (first, _all, from) => previousFrom(first, from),
+    // Part of the order the forum is asked in: the discussion, then its posts.
+    enabled: enabled && discussionHeld,
+  });
+
+  const posts = useMemo(
+    () =>
+      (postsQuery.data?.pages ?? []).reduce<Post[]>(
+        (held, page, index) =>
+          index === 0 ? visiblePosts(page.posts) : appendPosts(held, page.posts),
+        [],
+      ),
+    [postsQuery.data],
   );
 
+  const updatePosts = useCallback(
+    (change: (posts: Post[]) => Post[]) => {
+      const key = queryKeys.posts(account, id);
+      client.setQueryData<PostsData>(key, (data) =>
+        data
+          ? { ...data, pages: data.pages.map((page) => ({ ...page, posts: change(page.posts) })) }
+          : data,
+      );
+      // A read under way (a reread, or a next page, which is stored with the pages held when it
+      // was asked) would draw the old state over this change: cancelled, the posts stay as just
+      // changed, and the next end-of-list signal asks again.
+      if (client.getQueryState(key)?.fetchStatus === 'fetching') {
+        void client.cancelQueries({ queryKey: key, exact: true });
+      }
+    },
+    [client, account, id],
+  );
+
+  const loadPost = useCallback(
+    async ({ restart = false, near }: { restart?: boolean; near?: number } = {}) => {
+      const discussionKey = queryKeys.discussion(account, id);
+      const postsKey = queryKeys.posts(account, id);
+      if (restart) {
+        // After a failure: the loading view, then the discussion and its posts from the start.
+        setRestarting(true);
+        try {
+          await client.cancelQueries({ queryKey: postsKey, exact: true });
+          // Emptied without a read of its own: it follows once the discussion has answered.
+          client.getQueryCache().find({ queryKey: postsKey, exact: true })?.reset();
+          await client.resetQueries({ queryKey: discussionKey, exact: true });
+          if (client.getQueryState(discussionKey)?.status === 'success') {
+            await client.refetchQueries(
+              { queryKey: postsKey, exact: true },
+              { cancelRefetch: false },
+            );
+          }
+        } finally {
+          setRestarting(false);
+        }
+        return;
+      }
+      await client.refetchQueries({ queryKey: discussionKey, exact: true });
+      if (client.getQueryState(discussionKey)?.status === 'success') {
+        // From the top, or around the post asked for; the pages held are dropped either way.
+        const from: PostsFrom = near === undefined ? { offset: 0 } : { near };
+        await reloadFirstPage(client, postsKey, from);
+      }
+    },
+    [client, account, id],
+  );
+
+  const { fetchNextPage, hasNextPage, isFetching } = postsQuery;
   const loadMore = useCallback(async () => {
-    const offset = nextOffsetRef.current;
-    if (offset === null || loadingRef.current || loadingMoreRef.current) return;
-    const generation = generationRef.current;
-    const current = () => generation === generationRef.current;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    setMoreFailed(false);
-    try {
-      const page = await getPostsByDiscussion(id, { token, offset });
-      if (!current()) return;
-      setPosts((held) => appendPosts(held, page.posts));
-      // An offset that does not move on would ask for the same answer forever.
-      const next = page.nextOffset !== null && page.nextOffset > offset ? page.nextOffset : null;
-      nextOffsetRef.current = next;
-      setNextOffset(next);
-    } catch {
-      // Shown in the list's footer; the next approach to the end asks again.
-      if (current()) setMoreFailed(true);
-    } finally {
-      if (current()) {
-        loadingMoreRef.current = false;
-        setLoadingMore(false);
-      }
-    }
-  }, [id, token]);
+    if (!hasNextPage || isFetching) return;
+    await fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage, hasNextPage, isFetching]);
 
+  const { fetchPreviousPage, hasPreviousPage } = postsQuery;
   const loadEarlier = useCallback(async () => {
-    if (previousOffset === null || loadingRef.current || loadingEarlierRef.current) return;
-    const generation = generationRef.current;
-    const current = () => generation === generationRef.current;
-    loadingEarlierRef.current = true;
-    setLoadingEarlier(true);
-    try {
-      const page = await getPostsByDiscussion(id, { token, offset: previousOffset });
-      if (!current()) return;
-      setPosts((held) => appendPosts(held, page.posts));
-      // An offset that does not move back would ask for the same answer forever.
-      const before = page.previousOffset;
-      setPreviousOffset(before !== undefined && before < previousOffset ? before : null);
-    } catch {
-      // The button stays: a tap asks again.
-    } finally {
-      if (current()) {
-        loadingEarlierRef.current = false;
-        setLoadingEarlier(false);
-      }
-    }
-  }, [id, token, previousOffset]);
+    if (!hasPreviousPage || isFetching) return;
+    // A failure leaves the button: a tap asks again.
+    await fetchPreviousPage({ cancelRefetch: false });
+  }, [fetchPreviousPage, hasPreviousPage, isFetching]);
 
-  const generation = useCallback(() => generationRef.current, []);
+  const generation = useCallback(() => answers.current, []);
+
+  const discussionFailed = discussionQuery.isError && !discussionQuery.isFetching;
+  const postsFailed =
+    postsQuery.isError &&
+    !postsQuery.isFetchNextPageError &&
+    !postsQuery.isFetchPreviousPageError &&
+    !postsQuery.isFetching;
+  const held = discussionHeld && postsQuery.data !== undefined;
+  const failed = !restarting && (discussionFailed || postsFailed);
+  const pageParams = postsQuery.data?.pageParams ?? [];
+  const lastPage = postsQuery.data?.pages[pageParams.length - 1];
+  const lastFrom = pageParams[pageParams.length - 1];
+  const firstPage = postsQuery.data?.pages[0];
+  const firstFrom = pageParams[0];
+  const next = lastPage && lastFrom ? nextFrom(lastPage, lastFrom) : undefined;
+  const previous = firstPage && firstFrom ? previousFrom(firstPage, firstFrom) : undefined;
+  const missing =
+    discussionFailed &&
+    isForumError(discussionQuery.error) &&
+    discussionQuery.error.kind === 'notFound';
 
   return {
-    discussion,
+    discussion: discussionQuery.data ?? null,
     posts,
-    setPosts,
-    loading,
-    error,
-    notFound,
-    nextOffset,
-    loadingMore,
-    moreFailed,
+    updatePosts,
+    loading: !failed && (!held || restarting),
+    error: failed ? (missing ? NOT_FOUND : LOAD_ERROR) : null,
+    notFound: failed && missing,
+    nextOffset: next && 'offset' in next ? next.offset : null,
+    loadingMore: postsQuery.isFetchingNextPage,
+    moreFailed: postsQuery.isFetchNextPageError && !postsQuery.isFetching,
+    previousOffset: previous && 'offset' in previous ? previous.offset : null,
+    loadingEarlier: postsQuery.isFetchingPreviousPage,
     loadPost,
     loadMore,
-    previousOffset,
-    loadingEarlier,
     loadEarlier,
     generation,
   };
