@@ -432,6 +432,30 @@ describe('PostDetailScreen: likes', () => {
     expect(alerts()).toEqual([]);
   });
 
+  test('a like refused after the reread it cancelled has answered still rolls back', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: 'b' } } });
+    const refusal = deferred<FakeReply>();
+    forum.on('PATCH', '/api/posts/a', () => refusal.promise);
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    const reread = deferred<FakeReply>();
+    forum.on('GET', postsPath('12'), () => reread.promise);
+    fireEvent.changeText(screen.getByTestId('reply-input'), '好');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() =>
+      expect(forum.calls.filter((c) => c.path === postsPath('12'))).toHaveLength(2),
+    );
+    fireEvent.press(likeButton('a'));
+    expect(likeText('a')).toBe('❤️ 1');
+    // The dropped reread says nothing of the like: the refusal still takes the heart back.
+    await act(async () => reread.resolve(postsReply([{ id: 'a', number: 1 }])));
+    await act(async () => refusal.resolve({ status: 502, body: 'Bad Gateway' }));
+    await waitFor(() => expect(likeText('a')).toBe('🤍 0'));
+    expect(alerts().map(([title]) => title)).toEqual(['操作失败']);
+  });
+
   test('a like while the next posts are on their way stays; the next end asks for them again', async () => {
     signIn();
     serve([{ id: 'a', number: 1 }], { next: 1 });

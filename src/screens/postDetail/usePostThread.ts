@@ -99,12 +99,13 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
 
   const postsQuery = useInfiniteQuery({
     queryKey: queryKeys.posts(account, id),
-    queryFn: async ({ pageParam }: { pageParam: PostsFrom }) => {
+    queryFn: async ({ pageParam, signal }: { pageParam: PostsFrom; signal: AbortSignal }) => {
       const page = await getPostsByDiscussion(
         id,
         'near' in pageParam ? { token, near: pageParam.near } : { token, offset: pageParam.offset },
       );
-      answers.current += 1;
+      // An answer cancelled meanwhile (a like under way) is dropped: it shows nothing new.
+      if (!signal.aborted) answers.current += 1;
       return page;
     },
     initialPageParam: { offset: 0 } as PostsFrom,
