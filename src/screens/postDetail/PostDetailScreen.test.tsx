@@ -406,14 +406,14 @@ describe('PostDetailScreen: likes', () => {
     expect(alerts()).toEqual([]);
   });
 
-  test('a like while the posts are being read again is not undone by that older answer', async () => {
+  /** A sent reply makes the view read its posts again; that answer is held back. */
+  async function replyWithRereadHeld(likeAnswer: FakeReply | (() => Promise<FakeReply>)) {
     signIn();
     serve([{ id: 'a', number: 1 }]);
     forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: 'b' } } });
-    forum.on('PATCH', '/api/posts/a', { json: forumExamples.likedPost171 });
+    forum.on('PATCH', '/api/posts/a', likeAnswer);
     await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
-    // A reply makes the view read its posts again; that answer is held back.
     const reread = deferred<FakeReply>();
     forum.on('GET', postsPath('12'), () => reread.promise);
     fireEvent.changeText(screen.getByTestId('reply-input'), '好');
@@ -421,6 +421,11 @@ describe('PostDetailScreen: likes', () => {
     await waitFor(() =>
       expect(forum.calls.filter((c) => c.path === postsPath('12'))).toHaveLength(2),
     );
+    return reread;
+  }
+
+  test('a like while the posts are being read again is not undone by that older answer', async () => {
+    const reread = await replyWithRereadHeld({ json: forumExamples.likedPost171 });
 
     fireEvent.press(likeButton('a'));
     expect(likeText('a')).toBe('❤️ 1');
@@ -433,20 +438,8 @@ describe('PostDetailScreen: likes', () => {
   });
 
   test('a like refused after the reread it cancelled has answered still rolls back', async () => {
-    signIn();
-    serve([{ id: 'a', number: 1 }]);
-    forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: 'b' } } });
     const refusal = deferred<FakeReply>();
-    forum.on('PATCH', '/api/posts/a', () => refusal.promise);
-    await renderView();
-    await waitFor(() => expect(shownNumbers()).toEqual([1]));
-    const reread = deferred<FakeReply>();
-    forum.on('GET', postsPath('12'), () => reread.promise);
-    fireEvent.changeText(screen.getByTestId('reply-input'), '好');
-    fireEvent.press(screen.getByTestId('reply-send'));
-    await waitFor(() =>
-      expect(forum.calls.filter((c) => c.path === postsPath('12'))).toHaveLength(2),
-    );
+    const reread = await replyWithRereadHeld(() => refusal.promise);
     fireEvent.press(likeButton('a'));
     expect(likeText('a')).toBe('❤️ 1');
     // The dropped reread says nothing of the like: the refusal still takes the heart back.
