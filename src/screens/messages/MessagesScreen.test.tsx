@@ -433,6 +433,10 @@ describe('signed in', () => {
     reachEnd();
     await elapse();
     expect(forum.calls.filter((call) => call.path === secondPath)).toHaveLength(1);
+    // The timed reload reads both pages again, so the rows further down stay and stay current.
+    await elapse(RELOAD_INTERVAL_MS);
+    expect(forum.calls.filter((call) => call.path === secondPath)).toHaveLength(2);
+    expect(screen.getByTestId('notification-700')).toBeTruthy();
   });
 });
 
