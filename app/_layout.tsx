@@ -1,12 +1,14 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { useNotificationTaps } from '@/notify/useNotificationTaps';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
 import { UIProvider, useUI } from '@/stores/UIProvider';
+import { ExpiredSignInNotice } from '@/widgets/ExpiredSignInNotice';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';
 import { LoginPrompt } from '@/widgets/LoginPrompt';
@@ -22,6 +24,7 @@ const renderHeaderRight = () => <HeaderRight />;
 export function RootLayoutNav() {
   const { colors, isDark } = useTheme();
   const { showLoginPrompt, closeLoginPrompt, loginPromptTitle, loginPromptMessage } = useUI();
+  useNotificationTaps();
 
   return (
     <>
@@ -71,6 +74,7 @@ export function RootLayoutNav() {
         title={loginPromptTitle}
         message={loginPromptMessage}
       />
+      <ExpiredSignInNotice />
       <AlertHost />
     </>
   );

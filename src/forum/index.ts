@@ -19,6 +19,7 @@ export type { ComposeChips } from './composeTags';
 export type { ActionPost, PostAction, PostActionItem } from './postActions';
 export type { BlockedIds, FoldablePost } from './blockFilter';
 export type { ReadPositionOptions, RecorderTimers } from './readPosition';
+export type { UnreadState } from './notifications';
 export type { AuthUrlResult, ForumLoginResult, TokenExchangeResult } from './bridge';
 
 export { fetchApi } from './transport';
@@ -51,6 +52,7 @@ export {
 export {
   getNotifications,
   getUnreadNotificationCount,
+  getUnreadNotificationState,
   markAllNotificationsRead,
   markNotificationRead,
 } from './notifications';

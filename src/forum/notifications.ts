@@ -30,22 +30,42 @@ export async function getNotifications(token: string, page = 1): Promise<Notific
   }
 }
 
+/** The unread count of a live sign-in, or `signedIn: false` when the forum no longer knows the token. */
+export type UnreadState = { signedIn: true; count: number } | { signedIn: false };
+
 /**
- * The forum keeps the unread count on the user's own resource. A refused status counts as 0;
- * a transport failure or a body that is not JSON fails.
+ * The forum keeps the unread count on the user's own resource, and answers an unknown or expired
+ * token as a guest: the user without the count, or 401. Other refusals count as 0; a transport
+ * failure or a body that is not JSON fails.
  */
-export async function getUnreadNotificationCount(token: string, userId: string): Promise<number> {
+export async function getUnreadNotificationState(
+  token: string,
+  userId: string,
+): Promise<UnreadState> {
   const response = await sendAuthorised({
     method: 'GET',
     path: `/users/${pathSegment(userId)}`,
     token,
   });
-  if (!isSuccessStatus(response.status)) return 0;
+  if (response.status === 401) return { signedIn: false };
+  if (!isSuccessStatus(response.status)) return { signedIn: true, count: 0 };
   const document = parseJson(await response.text());
   const data = isJsonObject(document) ? document.data : undefined;
   const attributes = isJsonObject(data) ? data.attributes : undefined;
-  const count = isJsonObject(attributes) ? attributes.unreadNotificationCount : undefined;
-  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+  if (!isJsonObject(attributes) || !('unreadNotificationCount' in attributes)) {
+    return { signedIn: false };
+  }
+  const count = attributes.unreadNotificationCount;
+  return {
+    signedIn: true,
+    count: typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0,
+  };
+}
+
+/** The unread count; 0 whenever the forum refused it or answered as to a guest. */
+export async function getUnreadNotificationCount(token: string, userId: string): Promise<number> {
+  const state = await getUnreadNotificationState(token, userId);
+  return state.signedIn ? state.count : 0;
 }
 
 /** A 2xx answer with an empty body (the forum's 204) is success; another body must be JSON. */

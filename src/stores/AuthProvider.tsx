@@ -9,14 +9,20 @@ import {
   useState,
 } from 'react';
 
+import { AppState } from 'react-native';
+
 import { messageOf } from '@/forum/errors';
+import { readExpiredSignIn } from '@/notificationCheck/signInExpiry';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
 import {
+  ANNOUNCED_MARK_KEY,
   AVATAR_URL_KEY,
   DISPLAY_NAME_KEY,
+  EXPIRED_SIGN_IN_KEY,
   TOKEN_KEY,
+  TOKEN_MOVED_KEY,
   USER_ID_KEY,
   USERNAME_KEY,
 } from './storageKeys';
@@ -31,6 +37,15 @@ export type AuthContextValue = {
   /** Never fails; resolves true once the sign-in is ended, false when storage refused it. */
   logout: () => Promise<boolean>;
   checkAuth: () => Promise<boolean>;
+  /**
+   * Ends a sign-in that the forum no longer accepts, as a sign-out does, and raises
+   * `sessionExpired` so the user is told. With a token, only the sign-in of that token ends (an
+   * answer to an older sign-in must not end a newer one); resolves true when it ended one.
+   */
+  endExpiredSignIn: (token?: string) => Promise<boolean>;
+  /** True from an ended expired sign-in until the notice has been shown. */
+  sessionExpired: boolean;
+  acknowledgeSessionExpired: () => void;
 };
 
 /** The name the app calls a user by: the display name, else the user name. */
@@ -81,7 +96,29 @@ async function saveAuthInfo(token: string, user: AuthUser, progress: Progress): 
 async function clearAuthInfo(progress: Progress): Promise<void> {
   await secureStore.removeItem(TOKEN_KEY);
   progress.changed = true;
-  await AsyncStorage.multiRemove([USER_ID_KEY, USERNAME_KEY, DISPLAY_NAME_KEY, AVATAR_URL_KEY]);
+  // The announced mark and a recorded expiry belong to the sign-in and end with it.
+  await AsyncStorage.multiRemove([
+    USER_ID_KEY,
+    USERNAME_KEY,
+    DISPLAY_NAME_KEY,
+    AVATAR_URL_KEY,
+    ANNOUNCED_MARK_KEY,
+    EXPIRED_SIGN_IN_KEY,
+  ]);
+}
+
+/**
+ * The background check reads the token while the phone is locked: an entry stored before that
+ * accessibility existed is moved once. A failure is logged and tried again at the next start.
+ */
+async function moveTokenToAfterFirstUnlock(): Promise<void> {
+  try {
+    if ((await AsyncStorage.getItem(TOKEN_MOVED_KEY)) === 'done') return;
+    await secureStore.moveToAfterFirstUnlock(TOKEN_KEY);
+    await AsyncStorage.setItem(TOKEN_MOVED_KEY, 'done');
+  } catch (error) {
+    log.warn('Failed to move the stored sign-in:', error);
+  }
 }
 
 /**
@@ -101,6 +138,7 @@ async function restoreAuthInfo(held: SignIn, failedToken?: string): Promise<void
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [signIn, setSignIn] = useState<SignIn>(null);
   const [loading, setLoading] = useState(true);
+  const [sessionExpired, setSessionExpired] = useState(false);
   // The sign-in in effect as the queued steps see it; changed only inside them.
   const held = useRef<SignIn>(null);
   // Load, login and logout run their storage steps strictly in call order, each after the one
@@ -113,6 +151,36 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return run;
   }, []);
 
+  /** Ends the held sign-in; false when storage refused, which leaves it in effect. */
+  const clearHeld = useCallback(async (): Promise<boolean> => {
+    const progress: Progress = { changed: false };
+    try {
+      await clearAuthInfo(progress);
+    } catch (error) {
+      log.error('Failed to clear auth info:', withoutToken(error, held.current?.token));
+      if (progress.changed) await restoreAuthInfo(held.current);
+      return false;
+    }
+    held.current = null;
+    setSignIn(null);
+    return true;
+  }, []);
+
+  /** Ends the held sign-in as a sign-out does and raises the notice. */
+  const endHeldAsExpired = useCallback(async (): Promise<boolean> => {
+    const ended = await clearHeld();
+    if (ended) setSessionExpired(true);
+    return ended;
+  }, [clearHeld]);
+
+  /** An expiry that the background check recorded for the account signed in now. */
+  const endIfRecordedExpired = useCallback(async (): Promise<void> => {
+    const expiredUser = await readExpiredSignIn();
+    if (expiredUser === null) return;
+    if (held.current && held.current.user.id === expiredUser) await endHeldAsExpired();
+    else await AsyncStorage.removeItem(EXPIRED_SIGN_IN_KEY); // another account's: stale
+  }, [endHeldAsExpired]);
+
   useEffect(() => {
     void enqueue(async () => {
       try {
@@ -120,14 +188,27 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         if (restored) {
           held.current = restored;
           setSignIn(restored);
+          await moveTokenToAfterFirstUnlock();
         }
+        await endIfRecordedExpired();
       } catch (error) {
         log.error('Failed to load auth info:', error);
       } finally {
         setLoading(false);
       }
     });
-  }, [enqueue]);
+  }, [enqueue, endIfRecordedExpired]);
+
+  // On a phone the background check may have found the expiry while the app stayed in memory.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      void enqueue(endIfRecordedExpired).catch((error: unknown) => {
+        log.warn('Failed to read a recorded expiry:', error);
+      });
+    });
+    return () => subscription.remove();
+  }, [enqueue, endIfRecordedExpired]);
 
   const login = useCallback(
     (token: string, user: AuthUser) =>
@@ -143,27 +224,23 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         }
         held.current = { token, user };
         setSignIn(held.current);
+        setSessionExpired(false);
       }),
     [enqueue],
   );
 
-  const logout = useCallback(
-    () =>
+  const logout = useCallback(() => enqueue(clearHeld), [enqueue, clearHeld]);
+
+  const endExpiredSignIn = useCallback(
+    (token?: string) =>
       enqueue(async () => {
-        const progress: Progress = { changed: false };
-        try {
-          await clearAuthInfo(progress);
-        } catch (error) {
-          log.error('Failed to clear auth info:', withoutToken(error, held.current?.token));
-          if (progress.changed) await restoreAuthInfo(held.current);
-          return false;
-        }
-        held.current = null;
-        setSignIn(null);
-        return true;
+        if (!held.current || (token !== undefined && held.current.token !== token)) return false;
+        return endHeldAsExpired();
       }),
-    [enqueue],
+    [enqueue, endHeldAsExpired],
   );
+
+  const acknowledgeSessionExpired = useCallback(() => setSessionExpired(false), []);
 
   const checkAuth = useCallback(async () => {
     const stored = await secureStore.getItem(TOKEN_KEY);
@@ -178,8 +255,20 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       login,
       logout,
       checkAuth,
+      endExpiredSignIn,
+      sessionExpired,
+      acknowledgeSessionExpired,
     }),
-    [signIn, loading, login, logout, checkAuth],
+    [
+      signIn,
+      loading,
+      login,
+      logout,
+      checkAuth,
+      endExpiredSignIn,
+      sessionExpired,
+      acknowledgeSessionExpired,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -11,26 +11,17 @@ import {
   useState,
 } from 'react';
 
-import {
-  getNotificationActorName,
-  getNotificationSubjectTitle,
-  getNotifications,
-  getUnreadNotificationCount,
-} from '@/forum';
+import { getNotifications, getUnreadNotificationCount } from '@/forum';
 import type { Notification } from '@/forum/records';
-import {
-  clearBadgeAsync,
-  registerForPushNotificationsAsync,
-  sendLocalNotification,
-  setBadgeCountAsync,
-  type AnnouncementData,
-} from '@/notify';
+import { announceAll } from '@/notificationCheck/announcement';
+import { syncBackgroundCheck } from '@/notificationCheck/backgroundPreference';
+import { checkForNewNotifications, noteAllRead } from '@/notificationCheck/checkForNew';
+import { clearBadgeAsync, registerForPushNotificationsAsync, setBadgeCountAsync } from '@/notify';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
-import { actionText, NEW_MESSAGE_TEXT, RENAMED_TEXT } from '@/text/notificationTexts';
 
 import { useAuth } from './AuthProvider';
-import { LAST_SEEN_COUNT_KEY, TOKEN_KEY, USER_ID_KEY } from './storageKeys';
+import { TOKEN_KEY, USER_ID_KEY } from './storageKeys';
 
 export type NotificationContextValue = {
   unreadCount: number;
@@ -40,8 +31,6 @@ export type NotificationContextValue = {
 };
 
 export const POLL_INTERVAL_MS = 45_000;
-/** One page of notifications; a larger rise is announced only this far. */
-export const MAX_ANNOUNCEMENTS = 20;
 
 const NEUTRAL: NotificationContextValue = {
   unreadCount: 0,
@@ -59,40 +48,13 @@ const NotificationContext = createContext<NotificationContextValue | null>(null)
 type Session = {
   token: string;
   userId: string;
-  lastCount: number | null;
-  firstCheck: boolean;
   checking: boolean;
   ended: boolean;
   timer: ReturnType<typeof setInterval> | null;
 };
 
-function announcementAction(type: string): string {
-  return actionText(type) ?? (type === 'discussionRenamed' ? RENAMED_TEXT : NEW_MESSAGE_TEXT);
-}
-
-/** The system notification for one new forum notification; its data names the discussion. */
-export function announcementFor(notification: Notification): {
-  title: string;
-  body: string;
-  data: AnnouncementData;
-} {
-  return {
-    title: `${getNotificationActorName(notification)} ${announcementAction(notification.type)}`,
-    body: getNotificationSubjectTitle(notification) ?? '',
-    data: { subjectId: notification.discussionId || null },
-  };
-}
-
 function newSession(): Session {
-  return {
-    token: '',
-    userId: '',
-    lastCount: null,
-    firstCheck: true,
-    checking: false,
-    ended: false,
-    timer: null,
-  };
+  return { token: '', userId: '', checking: false, ended: false, timer: null };
 }
 
 function endSession(session: Session): void {
@@ -101,62 +63,41 @@ function endSession(session: Session): void {
   session.timer = null;
 }
 
-/** The stored count as a whole number; anything else reads as 0. */
-export function parseStoredCount(stored: string): number {
-  const text = stored.trim();
-  return /^\d{1,9}$/.test(text) ? Number(text) : 0;
-}
-
 /** A count from the forum; one that is no whole number is no count at all. */
 function toCount(value: number): number {
   return Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
 
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
-  const { token: authToken, loading: authLoading } = useAuth();
+  const { token: authToken, loading: authLoading, endExpiredSignIn } = useAuth();
   const [unreadCount, setUnreadCount] = useState(0);
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const sessionRef = useRef<Session | null>(null);
   // The account whose session ran last, to tell a sign-out or a switch from the first start.
   const followedTokenRef = useRef<string | null>(null);
 
-  const announce = useCallback(async (session: Session, count: number) => {
-    try {
-      const list = await getNotifications(session.token, 1);
-      for (const notification of list.slice(0, count)) {
-        if (session.ended) return;
-        const { title, body, data } = announcementFor(notification);
-        await sendLocalNotification(title, body, data);
-      }
-    } catch {
-      // Announcing is a courtesy: the count and the badges are right without it.
-    }
-  }, []);
-
   const unreadCheck = useCallback(
     async (session: Session) => {
       try {
-        const count = toCount(await getUnreadNotificationCount(session.token, session.userId));
+        const outcome = await checkForNewNotifications(session);
         if (session.ended) return;
+        if (outcome.kind === 'expired') {
+          endSession(session);
+          void endExpiredSignIn(session.token);
+          return;
+        }
+        const count = toCount(outcome.count);
         setUnreadCount(count);
         await setBadgeCountAsync(count);
-        const last = session.lastCount;
-        if (last !== null && count > last && !session.firstCheck) {
-          await announce(session, Math.min(count - last, MAX_ANNOUNCEMENTS));
-        }
-        if (session.ended) return;
-        session.lastCount = count;
-        session.firstCheck = false;
-        await AsyncStorage.setItem(LAST_SEEN_COUNT_KEY, String(count));
+        await announceAll(outcome.fresh, () => session.ended);
       } catch {
         if (!session.ended) setUnreadCount(0);
       }
     },
-    [announce],
+    [endExpiredSignIn],
   );
 
-  // A check that falls due while the previous one still waits is skipped, so the same rise is
-  // never announced twice.
+  // A check that falls due while the previous one still waits is skipped.
   const runCheck = useCallback(
     async (session: Session) => {
       if (session.ended || session.checking) return;
@@ -183,11 +124,9 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
         session.userId = (await AsyncStorage.getItem(USER_ID_KEY)) ?? '';
         if (session.ended) return;
         // Counts and badges go on whether or not the user allows notifications.
-        await registerForPushNotificationsAsync();
+        const permitted = await registerForPushNotificationsAsync();
         if (session.ended) return;
-        const stored = await AsyncStorage.getItem(LAST_SEEN_COUNT_KEY);
-        if (session.ended) return;
-        if (stored !== null) session.lastCount = parseStoredCount(stored);
+        void syncBackgroundCheck(true, permitted);
         await runCheck(session);
         if (session.ended) return;
         session.timer = setInterval(() => void runCheck(session), POLL_INTERVAL_MS);
@@ -199,7 +138,8 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
   );
 
   // The watcher follows the sign-in: nothing of one account may reach the next person on the
-  // phone, so a sign-out or a switch stops the polling and clears count, list and badges.
+  // phone, so a sign-out or a switch stops the polling, clears count, list and badges, and ends
+  // the background check.
   useEffect(() => {
     if (authLoading) return;
     const token = authToken || null;
@@ -212,6 +152,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     }
     if (token === null) {
       setUnreadCount(0);
+      void syncBackgroundCheck(false, false);
       return;
     }
     const session = newSession();
@@ -238,7 +179,6 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
       const safeCount = toCount(count);
       setUnreadCount(safeCount);
       setNotifications(list);
-      session.lastCount = safeCount;
       await setBadgeCountAsync(safeCount);
     } catch {
       // The next timed check corrects the count; nothing to tell the user.
@@ -248,7 +188,11 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
   const clearUnread = useCallback(async () => {
     setUnreadCount(0);
     const session = sessionRef.current;
-    if (session) session.lastCount = 0;
+    if (session?.userId) {
+      await noteAllRead(session.userId).catch((error: unknown) => {
+        log.warn('Failed to note the notifications read:', error);
+      });
+    }
     await setBadgeCountAsync(0);
     await clearBadgeAsync();
     setNotifications((list) =>
