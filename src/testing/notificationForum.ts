@@ -58,7 +58,8 @@ function listDocument(notices: readonly FakeNotice[]) {
         attributes: { number: item.postNumber },
         relationships: { discussion: { data: { type: 'discussions', id: item.discussionId } } },
       })),
-      ...[...new Map(notices.map((item) => [item.discussionId, item.title])).entries()].map(
+      // One discussion each; the first notice naming it gives its title.
+      ...[...new Map([...notices].reverse().map((item) => [item.discussionId, item.title]))].map(
         ([id, title]) => ({ type: 'discussions', id, attributes: { title } }),
       ),
     ],
