@@ -379,8 +379,18 @@ describe('expired sign-ins', () => {
 
   test('an expiry recorded for the stored account ends it at start, as a sign-out does', async () => {
     await seed({ ...SIGNED_IN, sign_in_expired_user: '2' });
-    const { result } = await renderAuth();
-    expect(result.current.token).toBeNull();
+    const tokensSeen: (string | null)[] = [];
+    const { result } = renderHook(
+      () => {
+        const auth = useAuth();
+        tokensSeen.push(auth.token);
+        return auth;
+      },
+      { wrapper: AuthProvider },
+    );
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    // Never shown as signed in, not even for a moment.
+    expect(tokensSeen.every((token) => token === null)).toBe(true);
     expect(result.current.sessionExpired).toBe(true);
     expect(Object.values(await storedEntries()).every((v) => v === null)).toBe(true);
     expect(await AsyncStorage.getItem('sign_in_expired_user')).toBeNull();

@@ -173,12 +173,20 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return ended;
   }, [clearHeld]);
 
-  /** An expiry that the background check recorded for the account signed in now. */
-  const endIfRecordedExpired = useCallback(async (): Promise<void> => {
-    const expiredUser = await readExpiredSignIn();
-    if (expiredUser === null) return;
-    if (held.current && held.current.user.id === expiredUser) await endHeldAsExpired();
-    else await AsyncStorage.removeItem(EXPIRED_SIGN_IN_KEY); // another account's: stale
+  /**
+   * An expiry that the background check recorded: the held sign-in ends when it is that
+   * account's; a record of another account is stale and dropped. True when the sign-in ended.
+   */
+  const endIfRecordedExpired = useCallback(async (): Promise<boolean> => {
+    try {
+      const expiredUser = await readExpiredSignIn();
+      if (expiredUser === null) return false;
+      if (held.current && held.current.user.id === expiredUser) return await endHeldAsExpired();
+      await AsyncStorage.removeItem(EXPIRED_SIGN_IN_KEY);
+    } catch (error) {
+      log.warn('Failed to read a recorded expiry:', error);
+    }
+    return false;
   }, [endHeldAsExpired]);
 
   useEffect(() => {
@@ -187,10 +195,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         const restored = await loadAuthInfo();
         if (restored) {
           held.current = restored;
-          setSignIn(restored);
           await moveTokenToAfterFirstUnlock();
+          // An expired sign-in is never shown as signed in, not even for a moment.
+          if (!(await endIfRecordedExpired())) setSignIn(restored);
+        } else {
+          await endIfRecordedExpired();
         }
-        await endIfRecordedExpired();
       } catch (error) {
         log.error('Failed to load auth info:', error);
       } finally {
@@ -202,10 +212,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   // On a phone the background check may have found the expiry while the app stayed in memory.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      void enqueue(endIfRecordedExpired).catch((error: unknown) => {
-        log.warn('Failed to read a recorded expiry:', error);
-      });
+      if (state === 'active') void enqueue(endIfRecordedExpired);
     });
     return () => subscription.remove();
   }, [enqueue, endIfRecordedExpired]);
