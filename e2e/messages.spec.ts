@@ -227,3 +227,28 @@ test('a click on a system notification opens its discussion at its post', async 
   await expect(page).toHaveURL(new RegExp(`/post/${target.discussion}\\?near=${target.near}$`));
   await expect(page.getByTestId(`post-${target.near}`)).toBeInViewport();
 });
+
+test('the forum no longer knowing the sign-in ends it and says so, with the way to log in', async ({
+  page,
+}) => {
+  await signIn(page, 'linxiao');
+  // The forum answers the member's own user as to a stranger: the token has expired.
+  await page.route(/\/api\/users\/\d+$/, (route) =>
+    route.request().headers().authorization
+      ? route.fulfill({
+          status: 401,
+          contentType: 'application/vnd.api+json',
+          body: JSON.stringify({ errors: [{ status: '401', code: 'not_authenticated' }] }),
+        })
+      : route.continue(),
+  );
+  await page.clock.fastForward(POLL_MS);
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+  await expectTabBadge(page, 0);
+  await page.getByText('去登录', { exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Ended for good: a new start finds no sign-in.
+  await page.goto('/messages');
+  await expect(page.getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
+});
