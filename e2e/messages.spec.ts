@@ -230,18 +230,11 @@ test('a click on a system notification opens its discussion at its post', async 
 
 test('the forum no longer knowing the sign-in ends it and says so, with the way to log in', async ({
   page,
+  request,
 }) => {
   await signIn(page, 'linxiao');
-  // The forum answers the member's own user as to a stranger: the token has expired.
-  await page.route(/\/api\/users\/\d+$/, (route) =>
-    route.request().headers().authorization
-      ? route.fulfill({
-          status: 401,
-          contentType: 'application/vnd.api+json',
-          body: JSON.stringify({ errors: [{ status: '401', code: 'not_authenticated' }] }),
-        })
-      : route.continue(),
-  );
+  // Every token ends at the forum; it now answers the member's own user as to a guest.
+  expect((await request.post('/__devforum/expire-tokens')).ok()).toBeTruthy();
   await page.clock.fastForward(POLL_MS);
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
   await expectTabBadge(page, 0);
