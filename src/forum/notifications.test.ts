@@ -316,27 +316,21 @@ describe('getUnreadNotificationCount', () => {
 describe('getUnreadNotificationState', () => {
   // An unknown or expired token is answered as to a guest: the user without the count, or 401.
   test.each<[string, FakeReply, unknown]>([
-    ['the own user', { json: forumExamples.userSelf2 }, { signedIn: true, count: 2 }],
-    ['401', { status: 401, json: forumExamples.errors.notAuthenticated }, { signedIn: false }],
-    ['the user as a guest sees it', { json: forumExamples.user3 }, { signedIn: false }],
+    ['the own user', { json: forumExamples.userSelf2 }, { kind: 'count', count: 2 }],
+    ['401', { status: 401, json: forumExamples.errors.notAuthenticated }, { kind: 'signedOut' }],
+    ['the user as a guest sees it', { json: forumExamples.user3 }, { kind: 'signedOut' }],
     [
       'a count of 0',
       { json: { data: { attributes: { unreadNotificationCount: 0 } } } },
-      {
-        signedIn: true,
-        count: 0,
-      },
+      { kind: 'count', count: 0 },
     ],
     [
       'a count that is text',
       { json: { data: { attributes: { unreadNotificationCount: 'x' } } } },
-      {
-        signedIn: true,
-        count: 0,
-      },
+      { kind: 'count', count: 0 },
     ],
-    ['403', { status: 403, json: { errors: [] } }, { signedIn: true, count: 0 }],
-    ['500', { status: 500, body: '<html>' }, { signedIn: true, count: 0 }],
+    ['403', { status: 403, json: { errors: [] } }, { kind: 'refused', status: 403 }],
+    ['500', { status: 500, body: '<html>' }, { kind: 'refused', status: 500 }],
   ])('%s', async (_name, reply, state) => {
     installFakeFetch().on('GET', '/api/users/2', reply);
     await expect(getUnreadNotificationState('tok-9', '2')).resolves.toEqual(state);

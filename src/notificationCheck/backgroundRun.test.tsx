@@ -140,6 +140,13 @@ test.each([
     },
   ],
   [
+    'the count refused',
+    () => {
+      forum.count = 3;
+      forum.userReply = { status: 500, body: '<html>' };
+    },
+  ],
+  [
     'the list refused',
     () => {
       forum.count = 3;

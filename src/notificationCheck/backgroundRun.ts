@@ -28,6 +28,7 @@ export async function runBackgroundCheck(
     await unregister();
     return 'expired';
   }
+  if (outcome.kind === 'refused') throw new Error(`The forum refused the count: ${outcome.status}`);
   await setBadgeCountAsync(outcome.count);
   if (outcome.listFailure !== undefined) throw outcome.listFailure;
   await announceAll(outcome.fresh);

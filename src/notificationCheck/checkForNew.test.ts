@@ -133,6 +133,15 @@ describe('checkForNewNotifications', () => {
     expect(await storedMark()).toEqual({ userId: '2', id: '10', count: 1 });
   });
 
+  test.each([403, 500])('a refused count (%i) is reported and stores nothing', async (status) => {
+    await markFor('2', '10', 1);
+    const { state, listReads } = installNotificationForum();
+    Object.assign(state, { notices: [notice('12')], userReply: { status, body: '' } });
+    await expect(checkForNewNotifications(ACCOUNT)).resolves.toEqual({ kind: 'refused', status });
+    expect(listReads()).toBe(0);
+    expect(await storedMark()).toEqual({ userId: '2', id: '10', count: 1 });
+  });
+
   test.each([
     ['refused', { status: 500, body: '<html>' }],
     ['not JSON', { status: 200, body: 'oops' }],

@@ -18,7 +18,9 @@ export type CheckOutcome =
    */
   | { kind: 'checked'; count: number; fresh: Notification[]; listFailure?: unknown }
   /** The forum no longer knows the token: the sign-in has ended. */
-  | { kind: 'expired' };
+  | { kind: 'expired' }
+  /** The forum refused the count: nothing is known and nothing was stored. */
+  | { kind: 'refused'; status: number };
 
 function isRefusedAsSignedOut(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'status' in error && error.status === 401;
@@ -64,11 +66,12 @@ export function noteAllRead(userId: string): Promise<void> {
  * were there before. Reading the list only on a rise keeps the requests few, and the forum
  * counts a read of the list as the member having seen them (its own "new" badge).
  * A failure (no network, the forum refusing) stores nothing: a failed count or mark fails the
- * call, a failed list gives the count with `listFailure`.
+ * call, a refused count gives `refused`, a failed list gives the count with `listFailure`.
  */
 export async function checkForNewNotifications(account: SignedInAccount): Promise<CheckOutcome> {
   const state = await getUnreadNotificationState(account.token, account.userId);
-  if (!state.signedIn) return { kind: 'expired' };
+  if (state.kind === 'signedOut') return { kind: 'expired' };
+  if (state.kind === 'refused') return state;
   const { count } = state;
   const known = await readAnnouncedMark(account.userId);
   if (known !== null && count <= known.count) {

@@ -276,6 +276,22 @@ describe('failure rules', () => {
     expect(sendMock).toHaveBeenCalledTimes(1);
   });
 
+  test('a refused count shows 0 on both badges; the next answer announces from the same mark', async () => {
+    forum.count = 2;
+    forum.notices = [notice('2'), notice('1')];
+    await signIn('tok-a');
+    forum.userReply = { status: 500, body: '' };
+    await elapse(POLL_INTERVAL_MS);
+    expect(shownCount()).toBe(0);
+    expect(badgeMock).toHaveBeenLastCalledWith(0);
+    forum.userReply = undefined;
+    forum.count = 3;
+    forum.notices = [notice('3'), notice('2'), notice('1')];
+    await elapse(POLL_INTERVAL_MS);
+    expect(shownCount()).toBe(3);
+    expect(sendMock).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed list shows the count and announces nothing until the list answers', async () => {
     forum.count = 1;
     forum.notices = [notice('1')];

@@ -86,10 +86,11 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
           void endExpiredSignIn(session.token);
           return;
         }
-        const count = toCount(outcome.count);
+        // A refused count reads as 0 on both badges; the mark stays for the next check.
+        const count = outcome.kind === 'refused' ? 0 : toCount(outcome.count);
         setUnreadCount(count);
         await setBadgeCountAsync(count);
-        await announceAll(outcome.fresh, () => session.ended);
+        if (outcome.kind === 'checked') await announceAll(outcome.fresh, () => session.ended);
       } catch {
         if (!session.ended) setUnreadCount(0);
       }

@@ -434,7 +434,7 @@ describe('the notification watcher’s start after a sign-in', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    countMock.mockResolvedValue({ signedIn: true, count: 3 });
+    countMock.mockResolvedValue({ kind: 'count', count: 3 });
     jest.mocked(getNotifications).mockResolvedValue([]);
   });
   afterEach(() => {
