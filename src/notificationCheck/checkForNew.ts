@@ -1,6 +1,7 @@
 // The one place that decides which of the forum's notifications are new, for the foreground
 // watcher and the background run alike.
 import { getNotifications, getUnreadNotificationState } from '@/forum';
+import { isForumError } from '@/forum/errors';
 import type { Notification } from '@/forum/records';
 
 import { isAbove, isOrderedId, readAnnouncedMark, writeAnnouncedMark } from './announcedMark';
@@ -22,8 +23,9 @@ export type CheckOutcome =
   /** The forum refused the count: nothing is known and nothing was stored. */
   | { kind: 'refused'; status: number };
 
+/** The list refused because the forum no longer knows the token (401 `not_authenticated`). */
 function isRefusedAsSignedOut(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'status' in error && error.status === 401;
+  return isForumError(error) && error.kind === 'unauthorized';
 }
 
 function highestOf(list: readonly Notification[], id: string): string {
