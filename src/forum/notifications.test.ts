@@ -321,13 +321,24 @@ describe('getUnreadNotificationState', () => {
     ['the user as a guest sees it', { json: forumExamples.user3 }, { kind: 'signedOut' }],
     [
       'a count of 0',
-      { json: { data: { attributes: { unreadNotificationCount: 0 } } } },
+      { json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 0 } } } },
       { kind: 'count', count: 0 },
     ],
     [
       'a count that is text',
-      { json: { data: { attributes: { unreadNotificationCount: 'x' } } } },
+      { json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 'x' } } } },
       { kind: 'count', count: 0 },
+    ],
+    ['a document that is no user', { json: { data: [] } }, { kind: 'unreadable' }],
+    [
+      'a user without attributes',
+      { json: { data: { type: 'users', id: '2' } } },
+      { kind: 'unreadable' },
+    ],
+    [
+      'another kind of resource',
+      { json: { data: { type: 'posts', id: '2', attributes: {} } } },
+      { kind: 'unreadable' },
     ],
     ['403', { status: 403, json: { errors: [] } }, { kind: 'refused', status: 403 }],
     ['500', { status: 500, body: '<html>' }, { kind: 'refused', status: 500 }],

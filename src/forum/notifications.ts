@@ -32,10 +32,14 @@ export async function getNotifications(token: string, page = 1): Promise<Notific
 
 /**
  * What the forum said of the unread count: the count of a live sign-in, a token it no longer
- * knows (`signedOut`), or another refusal with its status.
+ * knows (`signedOut`), another refusal with its status, or a success whose document is no user
+ * (`unreadable`: nothing can be told from it).
  */
 export type UnreadState =
-  { kind: 'count'; count: number } | { kind: 'signedOut' } | { kind: 'refused'; status: number };
+  | { kind: 'count'; count: number }
+  | { kind: 'signedOut' }
+  | { kind: 'refused'; status: number }
+  | { kind: 'unreadable' };
 
 /**
  * The forum keeps the unread count on the user's own resource, and answers an unknown or expired
@@ -56,9 +60,11 @@ export async function getUnreadNotificationState(
   const document = parseJson(await response.text());
   const data = isJsonObject(document) ? document.data : undefined;
   const attributes = isJsonObject(data) ? data.attributes : undefined;
-  if (!isJsonObject(attributes) || !('unreadNotificationCount' in attributes)) {
-    return { kind: 'signedOut' };
+  if (!isJsonObject(data) || data.type !== 'users' || !isJsonObject(attributes)) {
+    return { kind: 'unreadable' };
   }
+  // The user as a guest sees it: the forum no longer takes the token for this account.
+  if (!('unreadNotificationCount' in attributes)) return { kind: 'signedOut' };
   const count = attributes.unreadNotificationCount;
   return {
     kind: 'count',

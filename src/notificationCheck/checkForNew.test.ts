@@ -133,10 +133,16 @@ describe('checkForNewNotifications', () => {
     expect(await storedMark()).toEqual({ userId: '2', id: '10', count: 1 });
   });
 
-  test.each([403, 500])('a refused count (%i) is reported and stores nothing', async (status) => {
+  test.each([
+    ['403', { status: 403, body: '' }, 403],
+    ['500', { status: 500, body: '' }, 500],
+    // A success that is no user tells nothing, least of all that the sign-in has ended.
+    ['a document that is no user', { json: { data: [] } }, null],
+    ['another resource', { json: { data: { type: 'posts', id: '2', attributes: {} } } }, null],
+  ])('a refused count (%s) is reported and stores nothing', async (_c, userReply, status) => {
     await markFor('2', '10', 1);
     const { state, listReads } = installNotificationForum();
-    Object.assign(state, { notices: [notice('12')], userReply: { status, body: '' } });
+    Object.assign(state, { notices: [notice('12')], userReply });
     await expect(checkForNewNotifications(ACCOUNT)).resolves.toEqual({ kind: 'refused', status });
     expect(listReads()).toBe(0);
     expect(await storedMark()).toEqual({ userId: '2', id: '10', count: 1 });
@@ -166,7 +172,10 @@ describe('checkForNewNotifications', () => {
 
   test.each([
     ['the count is refused with 401', { userReply: { status: 401, json: { errors: [] } } }],
-    ['the user is answered as to a guest', { userReply: { json: { data: { attributes: {} } } } }],
+    [
+      'the user is answered as to a guest',
+      { userReply: { json: { data: { type: 'users', id: '2', attributes: {} } } } },
+    ],
     ['the list is refused with 401', { listReply: { status: 401, json: { errors: [] } } }],
   ])('%s: the sign-in has expired and nothing is stored', async (_c, replies) => {
     await markFor('2', '10', 1);

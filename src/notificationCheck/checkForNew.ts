@@ -20,8 +20,8 @@ export type CheckOutcome =
   | { kind: 'checked'; count: number; fresh: Notification[]; listFailure?: unknown }
   /** The forum no longer knows the token: the sign-in has ended. */
   | { kind: 'expired' }
-  /** The forum refused the count: nothing is known and nothing was stored. */
-  | { kind: 'refused'; status: number };
+  /** The forum refused the count, or its answer could not be read: nothing was stored. */
+  | { kind: 'refused'; status: number | null };
 
 /** The list refused because the forum no longer knows the token (401 `not_authenticated`). */
 function isRefusedAsSignedOut(error: unknown): boolean {
@@ -74,6 +74,7 @@ export async function checkForNewNotifications(account: SignedInAccount): Promis
   const state = await getUnreadNotificationState(account.token, account.userId);
   if (state.kind === 'signedOut') return { kind: 'expired' };
   if (state.kind === 'refused') return state;
+  if (state.kind === 'unreadable') return { kind: 'refused', status: null };
   const { count } = state;
   const known = await readAnnouncedMark(account.userId);
   if (known !== null && count <= known.count) {

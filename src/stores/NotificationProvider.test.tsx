@@ -362,7 +362,9 @@ describe('overlap guard', () => {
     const usersBefore = requests().filter((path) => path === '/api/users/2').length;
     fake.once('GET', '/api/users/2', async () => {
       await held;
-      return { json: { data: { attributes: { unreadNotificationCount: 4 } } } };
+      return {
+        json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 4 } } },
+      };
     });
     await elapse(POLL_INTERVAL_MS); // the slow check starts
     await elapse(POLL_INTERVAL_MS * 2); // two more fall due while it waits
@@ -411,7 +413,9 @@ describe('following the sign-in', () => {
     forum.notices = [notice('9'), notice('1')];
     fake.once('GET', '/api/users/2', async () => {
       await held;
-      return { json: { data: { attributes: { unreadNotificationCount: 9 } } } };
+      return {
+        json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 9 } } },
+      };
     });
     await elapse(POLL_INTERVAL_MS);
 
