@@ -194,6 +194,17 @@ test('an expired sign-in unregisters the task and is shown at the next start', a
   expect(seen.ui.showLoginPrompt).toBe(false);
 });
 
+test('a sign-in made while the run waited is not ended by the older token’s refusal', async () => {
+  await storeSignIn();
+  installNotificationForum('2').forum.once('GET', '/api/users/2', async () => {
+    await storeSignIn('2', 'tok-b'); // the member signs in again meanwhile
+    return { status: 401, json: { errors: [{ status: '401', code: 'not_authenticated' }] } };
+  });
+  await expect(runBackgroundCheck(unregister)).resolves.toBe('superseded');
+  expect(unregister).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getItem(EXPIRED_SIGN_IN_KEY)).toBeNull();
+});
+
 test('a sign-out unregisters the task and forgets the mark', async () => {
   await storeSignIn();
   forum.count = 1;

@@ -9,7 +9,8 @@ import { announceAll } from './announcement';
 import { checkForNewNotifications } from './checkForNew';
 import { recordExpiredSignIn } from './signInExpiry';
 
-export type BackgroundRunResult = 'signedOut' | 'checked' | 'expired';
+/** `superseded`: the sign-in changed while the run waited on the forum, so its answer is stale. */
+export type BackgroundRunResult = 'signedOut' | 'checked' | 'expired' | 'superseded';
 
 /**
  * Reads the stored sign-in (nothing happens without one) and checks as the watcher does. An
@@ -24,6 +25,8 @@ export async function runBackgroundCheck(
   if (!token || !userId) return 'signedOut';
   const outcome = await checkForNewNotifications({ token, userId });
   if (outcome.kind === 'expired') {
+    // A sign-in made meanwhile is not the one the forum refused.
+    if ((await secureStore.getItem(TOKEN_KEY)) !== token) return 'superseded';
     await recordExpiredSignIn(userId);
     await unregister();
     return 'expired';

@@ -441,12 +441,15 @@ describe('expired sign-ins', () => {
     expect(secureStore.removeItem).toHaveBeenCalledTimes(1);
   });
 
-  test('a new sign-in clears the notice', async () => {
+  test('a new sign-in clears the notice and an expiry recorded for the one it replaces', async () => {
     await seed({ ...SIGNED_IN, sign_in_expired_user: '2' });
     const { result } = await renderAuth();
+    // Recorded again by a background run of the old token, just before the member signs in.
+    await AsyncStorage.setItem('sign_in_expired_user', '2');
     await act(() => result.current.login('tok-2', LIN));
     expect(result.current.sessionExpired).toBe(false);
     expect(result.current.token).toBe('tok-2');
+    expect(await AsyncStorage.getItem('sign_in_expired_user')).toBeNull();
   });
 
   test('storage refusing the removal keeps the sign-in and raises no notice', async () => {

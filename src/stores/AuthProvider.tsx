@@ -91,6 +91,8 @@ async function saveAuthInfo(token: string, user: AuthUser, progress: Progress): 
   else await AsyncStorage.removeItem(DISPLAY_NAME_KEY);
   if (user.avatarUrl) await AsyncStorage.setItem(AVATAR_URL_KEY, user.avatarUrl);
   else await AsyncStorage.removeItem(AVATAR_URL_KEY);
+  // An expiry the background check found belongs to the sign-in this one replaces.
+  await AsyncStorage.removeItem(EXPIRED_SIGN_IN_KEY);
 }
 
 async function clearAuthInfo(progress: Progress): Promise<void> {
