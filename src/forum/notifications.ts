@@ -14,7 +14,18 @@ import {
 
 const NOTIFICATION_INCLUDE = 'include=subject,fromUser,subject.discussion';
 
+export type NotificationPage = {
+  notifications: Notification[];
+  /** The page after this one, when the forum's `links.next` says there is more. */
+  nextPage: number | null;
+};
+
 export async function getNotifications(token: string, page = 1): Promise<Notification[]> {
+  return (await getNotificationPage(token, page)).notifications;
+}
+
+/** One page of the signed-in user's notifications and whether another follows. */
+export async function getNotificationPage(token: string, page = 1): Promise<NotificationPage> {
   const response = await sendAuthorised({
     method: 'GET',
     path: `/notifications?page[number]=${page}&page[size]=20&${NOTIFICATION_INCLUDE}`,
@@ -24,7 +35,10 @@ export async function getNotifications(token: string, page = 1): Promise<Notific
   const document = parseJson(await response.text());
   try {
     const included = readIncluded(document);
-    return readListData(document).map((item) => toNotification(item, included));
+    const notifications = readListData(document).map((item) => toNotification(item, included));
+    const links = isJsonObject(document) ? document.links : undefined;
+    const next = isJsonObject(links) ? links.next : undefined;
+    return { notifications, nextPage: typeof next === 'string' && next !== '' ? page + 1 : null };
   } catch {
     throw badAnswer('获取通知失败'); // a document without the list or with a broken item
   }

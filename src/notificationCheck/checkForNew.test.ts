@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ANNOUNCED_MARK_KEY } from '@/stores/storageKeys';
 
 import { isAbove } from './announcedMark';
-import { checkForNewNotifications } from './checkForNew';
+import { checkForNewNotifications, noteCountLowered } from './checkForNew';
 import { installNotificationForum, notice } from '@/testing/notificationForum';
 
 const ACCOUNT = { token: 'tok-a', userId: '2' };
@@ -183,6 +183,17 @@ describe('checkForNewNotifications', () => {
     Object.assign(state, { count: 2, notices: [notice('12')] }, replies);
     await expect(checkForNewNotifications(ACCOUNT)).resolves.toEqual({ kind: 'expired' });
     expect(await storedMark()).toEqual({ userId: '2', id: '10', count: 1 });
+  });
+
+  test.each([
+    ['lowers the stored count', 1, 1],
+    ['never raises it', 5, 3],
+  ])('a count read in the app %s', async (_c, lowered, stored) => {
+    await markFor('2', '10', 3);
+    await noteCountLowered('2', lowered);
+    expect(await storedMark()).toEqual({ userId: '2', id: '10', count: stored });
+    await noteCountLowered('7', 0); // another account's has nothing to lower
+    expect(await storedMark()).toEqual({ userId: '2', id: '10', count: stored });
   });
 
   test('two checks at once: the second reads the mark the first stored', async () => {

@@ -1,7 +1,7 @@
 // The one place that decides which of the forum's notifications are new, for the foreground
 // watcher and the background run alike.
 import { getNotifications, getUnreadNotificationState } from '@/forum';
-import { isForumError } from '@/forum/errors';
+import { isExpiredSignIn } from '@/forum/errors';
 import type { Notification } from '@/forum/records';
 
 import { isAbove, isOrderedId, readAnnouncedMark, writeAnnouncedMark } from './announcedMark';
@@ -23,11 +23,6 @@ export type CheckOutcome =
   /** The forum refused the count, or its answer could not be read: nothing was stored. */
   | { kind: 'refused'; status: number | null };
 
-/** The list refused because the forum no longer knows the token (401 `not_authenticated`). */
-function isRefusedAsSignedOut(error: unknown): boolean {
-  return isForumError(error) && error.kind === 'unauthorized';
-}
-
 function highestOf(list: readonly Notification[], id: string): string {
   let highest = id;
   for (const item of list) if (isOrderedId(item.id) && isAbove(item.id, highest)) highest = item.id;
@@ -45,19 +40,20 @@ function withMark<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function storeCount(userId: string, count: number): Promise<void> {
+async function storeCount(userId: string, count: number, onlyLower = false): Promise<void> {
   await withMark(async () => {
     const mark = await readAnnouncedMark(userId);
-    if (mark) await writeAnnouncedMark(userId, { id: mark.id, count });
+    if (!mark || (onlyLower && count >= mark.count)) return;
+    await writeAnnouncedMark(userId, { id: mark.id, count });
   });
 }
 
 /**
- * After the forum accepted "全部已读" the count is 0: noted at once, so a rise before the next
- * check is still seen as one.
+ * Notifications read in the app (one, or all after "全部已读") lower the count: noted at once,
+ * so a rise before the next check is still seen as one. It never raises the stored count.
  */
-export function noteAllRead(userId: string): Promise<void> {
-  return storeCount(userId, 0);
+export function noteCountLowered(userId: string, count: number): Promise<void> {
+  return storeCount(userId, count, true);
 }
 
 /**
@@ -85,7 +81,7 @@ export async function checkForNewNotifications(account: SignedInAccount): Promis
   try {
     list = await getNotifications(account.token, 1);
   } catch (error) {
-    if (isRefusedAsSignedOut(error)) return { kind: 'expired' };
+    if (isExpiredSignIn(error)) return { kind: 'expired' };
     return { kind: 'checked', count, fresh: [], listFailure: error };
   }
   const fresh = await withMark(async () => {

@@ -240,6 +240,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
 
   const logout = useCallback(() => enqueue(clearHeld), [enqueue, clearHeld]);
 
+  // Several requests refused together each ask; the queue lets the first end the sign-in and
+  // the rest find it gone (or a newer one they must not touch).
   const endExpiredSignIn = useCallback(
     (token?: string) =>
       enqueue(async () => {

@@ -9,6 +9,7 @@ import { ANNOUNCED_MARK_KEY } from '@/stores/storageKeys';
 import {
   installNotificationForum,
   notice,
+  NOTIFICATIONS_PATH,
   type NotificationForumState,
 } from '@/testing/notificationForum';
 import {
@@ -519,5 +520,41 @@ describe('refreshNotifications and clearUnread', () => {
     await expect(seen.value.refreshNotifications()).resolves.toBeUndefined();
     await expect(seen.value.clearUnread()).resolves.toBeUndefined();
     expect(badgeMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('an ended sign-in', () => {
+  test('a count answered as to a guest ends the sign-in with its token, once, and shows nothing', async () => {
+    forum.userReply = { json: { data: { type: 'users', id: '2', attributes: {} } } };
+    await signIn('tok-a');
+    await elapse(POLL_INTERVAL_MS);
+    expect(mockAuth.endExpiredSignIn).toHaveBeenCalledTimes(1);
+    expect(mockAuth.endExpiredSignIn).toHaveBeenCalledWith('tok-a');
+    expect(shownCount()).toBe(0);
+    expect(requests()).not.toContain(NOTIFICATIONS_PATH);
+  });
+});
+
+describe('noteOneRead', () => {
+  test('each notification read lowers both badges at once, and the next rise is still news', async () => {
+    forum.count = 3;
+    forum.notices = [notice('3'), notice('2'), notice('1')];
+    await signIn('tok-a');
+    await act(() => seen.value.noteOneRead());
+    expect(shownCount()).toBe(2);
+    expect(badgeMock).toHaveBeenLastCalledWith(2);
+    // Two more in a row, before a render: each counts.
+    await act(async () => {
+      const { noteOneRead } = seen.value;
+      await Promise.all([noteOneRead(), noteOneRead()]);
+    });
+    expect(shownCount()).toBe(0);
+    expect(badgeMock).toHaveBeenLastCalledWith(0);
+    // The three were read at the forum; one new one comes: a rise from the lowered count.
+    forum.count = 1;
+    forum.notices = [notice('4'), ...forum.notices.map((item) => ({ ...item, isRead: true }))];
+    await elapse(POLL_INTERVAL_MS);
+    expect(shownCount()).toBe(1);
+    expect(sendMock).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,11 +11,11 @@ import {
   useState,
 } from 'react';
 
-import { getNotifications, getUnreadNotificationCount } from '@/forum';
+import { getNotifications, getUnreadNotificationState } from '@/forum';
 import type { Notification } from '@/forum/records';
 import { announceAll } from '@/notificationCheck/announcement';
 import { syncBackgroundCheck } from '@/notificationCheck/backgroundPreference';
-import { checkForNewNotifications, noteAllRead } from '@/notificationCheck/checkForNew';
+import { checkForNewNotifications, noteCountLowered } from '@/notificationCheck/checkForNew';
 import { clearBadgeAsync, registerForPushNotificationsAsync, setBadgeCountAsync } from '@/notify';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
@@ -28,6 +28,8 @@ export type NotificationContextValue = {
   notifications: Notification[];
   refreshNotifications: () => Promise<void>;
   clearUnread: () => Promise<void>;
+  /** One notification was read: the tab badge and the app-icon badge drop by one at once. */
+  noteOneRead: () => Promise<void>;
 };
 
 export const POLL_INTERVAL_MS = 45_000;
@@ -37,6 +39,7 @@ const NEUTRAL: NotificationContextValue = {
   notifications: [],
   refreshNotifications: async () => {},
   clearUnread: async () => {},
+  noteOneRead: async () => {},
 };
 
 const NotificationContext = createContext<NotificationContextValue | null>(null);
@@ -71,6 +74,12 @@ function toCount(value: number): number {
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
   const { token: authToken, loading: authLoading, endExpiredSignIn } = useAuth();
   const [unreadCount, setUnreadCount] = useState(0);
+  // The count shown, read at once by the next change: two reads in a row lower it twice.
+  const shownCountRef = useRef(0);
+  const showCount = useCallback((count: number) => {
+    shownCountRef.current = count;
+    setUnreadCount(count);
+  }, []);
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const sessionRef = useRef<Session | null>(null);
   // The account whose session ran last, to tell a sign-out or a switch from the first start.
@@ -88,14 +97,14 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
         }
         // A refused count reads as 0 on both badges; the mark stays for the next check.
         const count = outcome.kind === 'refused' ? 0 : toCount(outcome.count);
-        setUnreadCount(count);
+        showCount(count);
         await setBadgeCountAsync(count);
         if (outcome.kind === 'checked') await announceAll(outcome.fresh, () => session.ended);
       } catch {
-        if (!session.ended) setUnreadCount(0);
+        if (!session.ended) showCount(0);
       }
     },
-    [endExpiredSignIn],
+    [endExpiredSignIn, showCount],
   );
 
   // A check that falls due while the previous one still waits is skipped.
@@ -118,7 +127,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
         const token = await secureStore.getItem(TOKEN_KEY);
         if (session.ended) return;
         if (!token) {
-          setUnreadCount(0);
+          showCount(0);
           return;
         }
         session.token = token;
@@ -135,7 +144,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
         log.warn('Notification watcher did not start:', error);
       }
     },
-    [runCheck],
+    [runCheck, showCount],
   );
 
   // The watcher follows the sign-in: nothing of one account may reach the next person on the
@@ -147,12 +156,12 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     const previous = followedTokenRef.current;
     followedTokenRef.current = token;
     if (previous !== null && previous !== token) {
-      setUnreadCount(0);
+      showCount(0);
       setNotifications([]);
       void setBadgeCountAsync(0).then(clearBadgeAsync);
     }
     if (token === null) {
-      setUnreadCount(0);
+      showCount(0);
       void syncBackgroundCheck(false, false);
       return;
     }
@@ -163,7 +172,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
       endSession(session);
       if (sessionRef.current === session) sessionRef.current = null;
     };
-  }, [authToken, authLoading, start]);
+  }, [authToken, authLoading, start, showCount]);
 
   const refreshNotifications = useCallback(async () => {
     const session = sessionRef.current;
@@ -171,39 +180,56 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
       const token = await secureStore.getItem(TOKEN_KEY);
       if (!token) return;
       const userId = (await AsyncStorage.getItem(USER_ID_KEY)) ?? '';
-      const [count, list] = await Promise.all([
-        getUnreadNotificationCount(token, userId),
+      const [state, list] = await Promise.all([
+        getUnreadNotificationState(token, userId),
         getNotifications(token, 1),
       ]);
       // Another account signed in meanwhile: these answers are not theirs.
       if (!session || session.ended || sessionRef.current !== session) return;
-      const safeCount = toCount(count);
-      setUnreadCount(safeCount);
+      if (state.kind === 'signedOut') {
+        await endExpiredSignIn(token);
+        return;
+      }
+      const safeCount = state.kind === 'count' ? toCount(state.count) : 0;
+      showCount(safeCount);
       setNotifications(list);
       await setBadgeCountAsync(safeCount);
     } catch {
       // The next timed check corrects the count; nothing to tell the user.
     }
-  }, []);
+  }, [endExpiredSignIn, showCount]);
+
+  /** The count read in the app: shown at once and noted for the next check of this account. */
+  const lowerCount = useCallback(
+    async (count: number) => {
+      showCount(count);
+      const session = sessionRef.current;
+      if (session?.userId) {
+        await noteCountLowered(session.userId, count).catch((error: unknown) => {
+          log.warn('Failed to note the notifications read:', error);
+        });
+      }
+      await setBadgeCountAsync(count);
+    },
+    [showCount],
+  );
 
   const clearUnread = useCallback(async () => {
-    setUnreadCount(0);
-    const session = sessionRef.current;
-    if (session?.userId) {
-      await noteAllRead(session.userId).catch((error: unknown) => {
-        log.warn('Failed to note the notifications read:', error);
-      });
-    }
-    await setBadgeCountAsync(0);
+    await lowerCount(0);
     await clearBadgeAsync();
     setNotifications((list) =>
       list.map((item) => (item.isRead ? item : { ...item, isRead: true })),
     );
-  }, []);
+  }, [lowerCount]);
+
+  const noteOneRead = useCallback(
+    () => lowerCount(Math.max(0, shownCountRef.current - 1)),
+    [lowerCount],
+  );
 
   const value = useMemo<NotificationContextValue>(
-    () => ({ unreadCount, notifications, refreshNotifications, clearUnread }),
-    [unreadCount, notifications, refreshNotifications, clearUnread],
+    () => ({ unreadCount, notifications, refreshNotifications, clearUnread, noteOneRead }),
+    [unreadCount, notifications, refreshNotifications, clearUnread, noteOneRead],
   );
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 
+import { EXPIRED_SIGN_IN_MESSAGE } from '@/forum/errors';
 import { useAuth } from '@/stores/AuthProvider';
 import { useUI } from '@/stores/UIProvider';
 
 export const EXPIRED_TITLE = '需要登录';
-export const EXPIRED_MESSAGE = '登录已过期，请重新登录';
+export const EXPIRED_MESSAGE = EXPIRED_SIGN_IN_MESSAGE;
 
 /** Tells the user, through the login prompt, that the forum ended their sign-in. */
 export function ExpiredSignInNotice() {
