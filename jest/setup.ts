@@ -31,3 +31,6 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+
+// NetInfo has no native module under jest: a stand-in that a test can disconnect.
+jest.mock('@react-native-community/netinfo', () => require('./netInfoFake'));
