@@ -31,10 +31,9 @@ function wrapper({ children }: { children: React.ReactNode }) {
 }
 
 function renderReplyDraft() {
-  return renderHook(
-    () => ({ draft: useDraft(REPLY_12, replyDraft), auth: useAuth() }),
-    { wrapper },
-  );
+  return renderHook(() => ({ draft: useDraft(REPLY_12, replyDraft), auth: useAuth() }), {
+    wrapper,
+  });
 }
 
 async function signInStored() {
@@ -64,7 +63,9 @@ afterEach(() => {
 test('a draft is written after a pause in typing and comes back after a new start', async () => {
   jest.useFakeTimers();
   const first = renderReplyDraft();
-  await waitFor(() => expect(first.result.current.draft.restored).toEqual({ owner: PHONE_OWNER, value: null }));
+  await waitFor(() =>
+    expect(first.result.current.draft.restored).toEqual({ owner: PHONE_OWNER, value: null }),
+  );
 
   act(() => first.result.current.draft.update({ text: '写了一' }));
   act(() => first.result.current.draft.update({ text: '写了一半' }));
@@ -86,7 +87,10 @@ test('a draft is written after a pause in typing and comes back after a new star
 });
 
 test.each([
-  ['the app goes to the background', () => appStateListeners.forEach((listener) => listener('background'))],
+  [
+    'the app goes to the background',
+    () => appStateListeners.forEach((listener) => listener('background')),
+  ],
   ['the screen is left', (unmount: () => void) => unmount()],
 ])('what was typed is written at once when %s', async (_case, leave) => {
   jest.useFakeTimers();
@@ -129,7 +133,9 @@ test("a sign-out keeps the account's draft for its return and shows the phone's 
     await result.current.auth.logout();
   });
 
-  await waitFor(() => expect(result.current.draft.restored).toEqual({ owner: PHONE_OWNER, value: null }));
+  await waitFor(() =>
+    expect(result.current.draft.restored).toEqual({ owner: PHONE_OWNER, value: null }),
+  );
   expect(await readDraft(ownerOf(LIN.id), REPLY_12, replyDraft)).toEqual({ text: '林晓的回复' });
 });
 

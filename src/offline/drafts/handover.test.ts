@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '@/platform/log';
 import { storedValues } from '@/testing/limitedStorage';
 
 import { ownerOf, PHONE_OWNER } from '../owner';
@@ -17,7 +18,7 @@ beforeEach(async () => {
 
 const draftsOf = async (owner: string) => readDraft(owner, REPLY_12, replyDraft);
 
-test("the reply typed while signed out becomes the draft of the account that signs in", async () => {
+test('the reply typed while signed out becomes the draft of the account that signs in', async () => {
   await writeDraft(PHONE_OWNER, REPLY_12, replyDraft, { text: '没登录时写的' });
   await writeDraft(PHONE_OWNER, replyTarget('13'), replyDraft, { text: '另一个讨论' });
   await recordReplyHandover('12', NOW);
@@ -27,11 +28,13 @@ test("the reply typed while signed out becomes the draft of the account that sig
   expect(await draftsOf(LIN)).toEqual({ text: '没登录时写的' });
   expect(await draftsOf(PHONE_OWNER)).toBeNull();
   // Only the reply whose send button asked for the sign-in moves; the note is used once.
-  expect(await readDraft(PHONE_OWNER, replyTarget('13'), replyDraft)).toEqual({ text: '另一个讨论' });
+  expect(await readDraft(PHONE_OWNER, replyTarget('13'), replyDraft)).toEqual({
+    text: '另一个讨论',
+  });
   expect(Object.keys(storedValues())).not.toContain('qelvi_draft_handover');
 });
 
-test("a draft the account already had is kept in front of the handed-over one", async () => {
+test('a draft the account already had is kept in front of the handed-over one', async () => {
   await writeDraft(LIN, REPLY_12, replyDraft, { text: '以前的草稿' });
   await writeDraft(PHONE_OWNER, REPLY_12, replyDraft, { text: '刚写的' });
   await recordReplyHandover('12', NOW);
@@ -42,9 +45,15 @@ test("a draft the account already had is kept in front of the handed-over one", 
 });
 
 test.each([
-  ['the note is older than its lifetime', () => recordReplyHandover('12', NOW - HANDOVER_LIFETIME_MS - 1)],
+  [
+    'the note is older than its lifetime',
+    () => recordReplyHandover('12', NOW - HANDOVER_LIFETIME_MS - 1),
+  ],
   ['the note is from the future', () => recordReplyHandover('12', NOW + 60_000)],
-  ['the note cannot be read', () => AsyncStorage.setItem('qelvi_draft_handover', '{"discussionId":')],
+  [
+    'the note cannot be read',
+    () => AsyncStorage.setItem('qelvi_draft_handover', '{"discussionId":'),
+  ],
   ['there is no note', async () => undefined],
 ])('the phone keeps its draft when %s', async (_case, note) => {
   await writeDraft(PHONE_OWNER, REPLY_12, replyDraft, { text: '留在手机上' });
@@ -57,7 +66,7 @@ test.each([
 });
 
 test('a failed write leaves the draft with the phone', async () => {
-  jest.spyOn(require('@/platform/log').log, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
   await writeDraft(PHONE_OWNER, REPLY_12, replyDraft, { text: '别丢' });
   await recordReplyHandover('12', NOW);
   (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('I/O error'));
