@@ -1,11 +1,9 @@
 import { isCancelledError, type QueryCacheNotifyEvent } from '@tanstack/react-query';
 
+import { isForumError } from '@/forum/errors';
+
 // Until a read has answered again, the app counts as without a network once a read got no
 // answer at all. Answers that refuse (a 404, a 500) still prove the forum can be reached.
-
-function isNoAnswer(error: unknown): boolean {
-  return error instanceof Error && (error as { kind?: unknown }).kind === 'offline';
-}
 
 /** What a query cache event says about the network: false (answered), true (none), or nothing. */
 export function readOutcome(event: QueryCacheNotifyEvent): boolean | undefined {
@@ -13,5 +11,5 @@ export function readOutcome(event: QueryCacheNotifyEvent): boolean | undefined {
   const { action } = event;
   if (action.type === 'success') return action.manual ? undefined : false;
   if (action.type !== 'error' || isCancelledError(action.error)) return undefined;
-  return isNoAnswer(action.error);
+  return isForumError(action.error) && action.error.kind === 'offline';
 }

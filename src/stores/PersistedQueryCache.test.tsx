@@ -12,14 +12,14 @@ import {
 import { cacheKey } from '@/offline/cache/cacheStorage';
 import { ownerOf } from '@/offline/owner';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
-import type { MemorySecureStore } from '@/platform/secureStoreMemory';
+import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { storedValues } from '@/testing/limitedStorage';
 
 import { AuthProvider, useAuth } from './AuthProvider';
 import { PersistedQueryCache, queryKeyOwner } from './PersistedQueryCache';
 
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/platform/secureStoreMemory').createMemorySecureStore(),
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
 }));
 const secureStore = realSecureStore as unknown as MemorySecureStore;
 

@@ -7,7 +7,7 @@ import { readDraft, replyTarget, writeDraft } from '@/offline/drafts/draftStorag
 import { recordReplyHandover } from '@/offline/drafts/handover';
 import { ownerOf, PHONE_OWNER } from '@/offline/owner';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
-import type { MemorySecureStore } from '@/platform/secureStoreMemory';
+import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { storedValues } from '@/testing/limitedStorage';
 
 import { AuthProvider, useAuth } from './AuthProvider';
@@ -15,7 +15,7 @@ import { DraftsProvider } from './DraftsProvider';
 import { DRAFT_SAVE_DELAY_MS, useDraft } from './useDraft';
 
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/platform/secureStoreMemory').createMemorySecureStore(),
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
 }));
 const secureStore = realSecureStore as unknown as MemorySecureStore;
 

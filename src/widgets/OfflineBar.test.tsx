@@ -2,15 +2,14 @@ import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-quer
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { ForumError, offline } from '@/forum/errors';
 import { NetworkProvider } from '@/stores/NetworkProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
 import { setConnected } from '../../jest/netInfoFake';
 import { fetchedAtText, OFFLINE_TEXT, OfflineBar } from './OfflineBar';
 
-function offlineError(): Error {
-  return Object.assign(new Error('Network request failed'), { kind: 'offline' });
-}
+const offlineError = () => offline(new TypeError('Network request failed'));
 
 let answer: () => Promise<string>;
 
@@ -74,7 +73,7 @@ test('an error answer from the forum does not count as no network', async () => 
   const client = newClient();
   client.setQueryData(['guest', 'feed'], '缓存的帖子');
   answer = () =>
-    Promise.reject(Object.assign(new Error('API request failed: 500'), { kind: 'server' }));
+    Promise.reject(new ForumError('server', 'API request failed: 500', { status: 500 }));
 
   renderScreens(client);
   fireEvent.press(screen.getByText('重试'));

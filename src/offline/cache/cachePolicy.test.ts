@@ -6,6 +6,7 @@ import {
   MAX_CACHE_AGE_MS,
   MAX_CACHED_DISCUSSIONS,
   readStoredQuery,
+  successState,
   type StoredQuery,
 } from './cachePolicy';
 
@@ -16,20 +17,7 @@ function stored(queryKey: QueryKey, data: unknown, dataUpdatedAt = NOW - 1000): 
     queryKey,
     queryHash: hashKey(queryKey),
     dehydratedAt: NOW,
-    state: {
-      data,
-      dataUpdateCount: 1,
-      dataUpdatedAt,
-      error: null,
-      errorUpdateCount: 0,
-      errorUpdatedAt: 0,
-      fetchFailureCount: 0,
-      fetchFailureReason: null,
-      fetchMeta: null,
-      isInvalidated: false,
-      status: 'success',
-      fetchStatus: 'idle',
-    },
+    state: successState(data, dataUpdatedAt),
   };
 }
 

@@ -135,6 +135,24 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The state of a query that holds an answer fetched at `dataUpdatedAt`, and nothing else. */
+export function successState(data: unknown, dataUpdatedAt: number): QueryState {
+  return {
+    data,
+    dataUpdateCount: 1,
+    dataUpdatedAt,
+    error: null,
+    errorUpdateCount: 0,
+    errorUpdatedAt: 0,
+    fetchFailureCount: 0,
+    fetchFailureReason: null,
+    fetchMeta: null,
+    isInvalidated: false,
+    status: 'success',
+    fetchStatus: 'idle',
+  };
+}
+
 /** Answers older than this are not shown as the cache: reading is for what was read lately. */
 export const MAX_CACHE_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -162,20 +180,7 @@ export function readStoredQuery(value: unknown, keyOwner: string, now: number): 
   if (infinite !== isPages(data)) return null;
   if (!infinite && typeof data !== 'object') return null;
   // Only the members an answer has are taken over; nothing stored decides how the query runs.
-  const state: QueryState = {
-    data,
-    dataUpdateCount: 1,
-    dataUpdatedAt,
-    error: null,
-    errorUpdateCount: 0,
-    errorUpdatedAt: 0,
-    fetchFailureCount: 0,
-    fetchFailureReason: null,
-    fetchMeta: null,
-    isInvalidated: false,
-    status: 'success',
-    fetchStatus: 'idle',
-  };
+  const state = successState(data, dataUpdatedAt);
   const stored: StoredQuery = { queryKey, queryHash: value.queryHash, dehydratedAt: now, state };
   if (infinite) stored.queryType = 'infinite';
   return stored;

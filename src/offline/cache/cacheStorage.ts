@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
+import { CACHE_KEY_PREFIX } from '@/stores/storageKeys';
 
 // Each owner's cached answers are one entry. Nothing here is precious: every step that makes
 // room only costs a read from the forum later.
-const CACHE_KEY_PREFIX = 'qelvi_cache/';
 
 export function cacheKey(owner: string): string {
   return `${CACHE_KEY_PREFIX}${owner}`;

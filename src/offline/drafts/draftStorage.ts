@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
+import { DRAFT_KEY_PREFIX } from '@/stores/storageKeys';
 
 import { cacheTrimSteps } from '../cache/cacheStorage';
 import { isOutOfSpace } from '../storageSpace';
 import type { DraftKind } from './draftKinds';
 
-const DRAFT_KEY_PREFIX = 'qelvi_draft/';
 const FORMAT = 1;
 
 /** Where a draft belongs: the reply bar of one discussion, or the compose form. */

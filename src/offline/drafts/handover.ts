@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
+import { DRAFT_HANDOVER_KEY } from '@/stores/storageKeys';
 
 import { PHONE_OWNER } from '../owner';
 import { MAX_DRAFT_TEXT, replyDraft } from './draftKinds';
@@ -9,7 +10,6 @@ import { readDraft, removeDraft, replyTarget, writeDraft } from './draftStorage'
 // A reply typed while signed out belongs to the phone. When its send button asks for a sign-in,
 // the reply is handed to the account that signs in next. The note is stored, not held in memory,
 // because the browser's sign-in leaves the page and comes back to a fresh one.
-const HANDOVER_KEY = 'qelvi_draft_handover';
 export const HANDOVER_LIFETIME_MS = 30 * 60 * 1000;
 
 type Handover = { discussionId: string; startedAt: number };
@@ -33,7 +33,7 @@ export async function recordReplyHandover(
 ): Promise<void> {
   try {
     const note: Handover = { discussionId, startedAt: now };
-    await AsyncStorage.setItem(HANDOVER_KEY, JSON.stringify(note));
+    await AsyncStorage.setItem(DRAFT_HANDOVER_KEY, JSON.stringify(note));
   } catch (error) {
     log.error('Failed to note the reply for the sign-in:', error);
   }
@@ -48,9 +48,9 @@ export async function claimReplyHandover(owner: string, now: number = Date.now()
   if (owner === PHONE_OWNER) return;
   let note: Handover | null;
   try {
-    note = parseHandover(await AsyncStorage.getItem(HANDOVER_KEY));
+    note = parseHandover(await AsyncStorage.getItem(DRAFT_HANDOVER_KEY));
     if (note === null) return;
-    await AsyncStorage.removeItem(HANDOVER_KEY);
+    await AsyncStorage.removeItem(DRAFT_HANDOVER_KEY);
   } catch (error) {
     log.error('Failed to read the reply noted for the sign-in:', error);
     return;
