@@ -45,8 +45,9 @@ test.describe('drafts', () => {
     const reply = `登录前的回复 ${Date.now()}`;
     await page.getByTestId('reply-input').fill(reply);
     await page.getByTestId('reply-send').click();
-    await pressAlertButton(page, '好的');
-    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(page.getByTestId('alert-dialog').getByText('请先登录后再回复')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await pressAlertButton(page, '确定');
 
     // The browser's sign-in leaves the page and comes back to a fresh one.
     await signIn(page, 'linxiao');

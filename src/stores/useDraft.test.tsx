@@ -6,6 +6,7 @@ import { replyDraft } from '@/offline/drafts/draftKinds';
 import { readDraft, replyTarget, writeDraft } from '@/offline/drafts/draftStorage';
 import { recordReplyHandover } from '@/offline/drafts/handover';
 import { ownerOf, PHONE_OWNER } from '@/offline/owner';
+import { log } from '@/platform/log';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { storedValues } from '@/testing/limitedStorage';
@@ -154,4 +155,19 @@ test('the reply that asked for a sign-in is there for the account once it is sig
     }),
   );
   expect(await readDraft(PHONE_OWNER, REPLY_12, replyDraft)).toBeNull();
+});
+
+test('a draft the store refused is written at the next chance, and the hint waits for it', async () => {
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  const { result } = renderReplyDraft();
+  await waitFor(() => expect(result.current.draft.restored).toBeDefined());
+  (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('I/O error'));
+
+  act(() => result.current.draft.update({ text: '存不进去的' }));
+  await act(() => result.current.draft.flush());
+  expect(result.current.draft.saved).toBe(false);
+
+  await act(async () => appStateListeners.forEach((listener) => listener('background')));
+  await waitFor(() => expect(result.current.draft.saved).toBe(true));
+  expect(await readDraft(PHONE_OWNER, REPLY_12, replyDraft)).toEqual({ text: '存不进去的' });
 });

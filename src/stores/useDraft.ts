@@ -59,8 +59,10 @@ export function useDraft<V>(target: string, kind: DraftKind<V>): DraftHandle<V> 
     if (entry === null) return;
     await enqueue(async () => {
       const ok = await writeDraft(entry.owner, target, kind, entry.value);
-      if (ok && place.current.owner === entry.owner && place.current.target === target) {
-        setSaved(!kind.isEmpty(entry.value));
+      // Not written (storage full, failing): kept for the next chance, unless newer text came.
+      if (!ok) pending.current ??= entry;
+      if (place.current.owner === entry.owner && place.current.target === target) {
+        setSaved(ok && !kind.isEmpty(entry.value));
       }
     });
   }, [enqueue, kind, target]);
