@@ -92,7 +92,7 @@ test("an account's answers are shown to it alone and leave the phone with its si
     ['flarum_user_id', '2'],
     ['flarum_username', 'linxiao'],
   ]);
-  await persistTags(ownerOf('2'), '2', ['林晓看过的']);
+  await persistTags(ownerOf('2'), 'user:2', ['林晓看过的']);
   await persistTags(ownerOf(null), 'guest', ['游客看过的']);
 
   renderApp();

@@ -15,7 +15,7 @@ import { useAuth } from './AuthProvider';
 
 /** The first member of the query keys of an account, or of nobody signed in. */
 export function queryKeyOwner(accountId: string | null | undefined): string {
-  return accountId || 'guest';
+  return accountId ? `user:${accountId}` : 'guest';
 }
 
 /**

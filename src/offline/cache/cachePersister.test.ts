@@ -20,7 +20,7 @@ function clientWith(entries: [unknown[], unknown, number][]): QueryClient {
   return client;
 }
 
-async function save(client: QueryClient, persister = createCachePersister(LIN, '2')) {
+async function save(client: QueryClient, persister = createCachePersister(LIN, 'user:2')) {
   await persistQueryClientSave({ queryClient: client, persister, buster: CACHE_BUSTER });
   // Writes within the interval of the one before wait for its end.
   await jest.advanceTimersByTimeAsync(CACHE_WRITE_INTERVAL_MS);
@@ -40,25 +40,28 @@ test('answers written for an owner are restored into a new client for that owner
   const now = Date.now();
   await save(
     clientWith([
-      [['2', 'discussion', '12'], { id: '12', title: '标题' }, now - 5000],
-      [['2', 'user', '3'], { id: '3' }, now - 5000],
+      [['user:2', 'discussion', '12'], { id: '12', title: '标题' }, now - 5000],
+      [['user:2', 'user', '3'], { id: '3' }, now - 5000],
     ]),
   );
 
   const restored = new QueryClient();
   await persistQueryClientRestore({
     queryClient: restored,
-    persister: createCachePersister(LIN, '2'),
+    persister: createCachePersister(LIN, 'user:2'),
     buster: CACHE_BUSTER,
   });
-  expect(restored.getQueryData(['2', 'discussion', '12'])).toEqual({ id: '12', title: '标题' });
-  expect(restored.getQueryState(['2', 'discussion', '12'])?.dataUpdatedAt).toBe(now - 5000);
-  expect(restored.getQueryData(['2', 'user', '3'])).toBeUndefined();
+  expect(restored.getQueryData(['user:2', 'discussion', '12'])).toEqual({
+    id: '12',
+    title: '标题',
+  });
+  expect(restored.getQueryState(['user:2', 'discussion', '12'])?.dataUpdatedAt).toBe(now - 5000);
+  expect(restored.getQueryData(['user:2', 'user', '3'])).toBeUndefined();
 
   const other = new QueryClient();
   await persistQueryClientRestore({
     queryClient: other,
-    persister: createCachePersister(ownerOf('3'), '3'),
+    persister: createCachePersister(ownerOf('3'), 'user:3'),
     buster: CACHE_BUSTER,
   });
   expect(other.getQueryCache().getAll()).toHaveLength(0);
@@ -67,9 +70,9 @@ test('answers written for an owner are restored into a new client for that owner
 test.each([
   ['half written', (raw: string) => raw.slice(0, raw.length / 2)],
   ['of another format', (raw: string) => raw.replace(CACHE_BUSTER, 'qelvi-cache-0')],
-  ['tampered', (raw: string) => raw.replace('"2","discussion"', '"3","discussion"')],
+  ['tampered', (raw: string) => raw.replace('"user:2","discussion"', '"user:3","discussion"')],
 ])('an entry %s is dropped and logged, never restored', async (_case, damage) => {
-  await save(clientWith([[['2', 'discussion', '12'], { id: '12' }, Date.now() - 1000]]));
+  await save(clientWith([[['user:2', 'discussion', '12'], { id: '12' }, Date.now() - 1000]]));
   const key = cacheKey(LIN);
   await AsyncStorage.setItem(key, damage(storedValues()[key] ?? ''));
   const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
@@ -77,7 +80,7 @@ test.each([
   const restored = new QueryClient();
   await persistQueryClientRestore({
     queryClient: restored,
-    persister: createCachePersister(LIN, '2'),
+    persister: createCachePersister(LIN, 'user:2'),
     buster: CACHE_BUSTER,
   });
 
@@ -92,9 +95,9 @@ test('a write refused for lack of room drops the oldest answers until the rest f
 
   await save(
     clientWith([
-      [['2', 'discussion', '1'], { body }, now - 3000],
-      [['2', 'discussion', '2'], { body }, now - 2000],
-      [['2', 'discussion', '3'], { body }, now - 1000],
+      [['user:2', 'discussion', '1'], { body }, now - 3000],
+      [['user:2', 'discussion', '2'], { body }, now - 2000],
+      [['user:2', 'discussion', '3'], { body }, now - 1000],
     ]),
   );
 
@@ -106,12 +109,12 @@ test('a write refused for lack of room drops the oldest answers until the rest f
 });
 
 test('a closed persister makes no write that was still waiting', async () => {
-  const persister = createCachePersister(LIN, '2');
-  const client = clientWith([[['2', 'tags'], [], Date.now()]]);
+  const persister = createCachePersister(LIN, 'user:2');
+  const client = clientWith([[['user:2', 'tags'], [], Date.now()]]);
   await save(client, persister);
   const first = storedValues()[cacheKey(LIN)];
 
-  client.setQueryData(['2', 'notifications'], []);
+  client.setQueryData(['user:2', 'notifications'], []);
   void persistQueryClientSave({ queryClient: client, persister, buster: CACHE_BUSTER });
   persister.close();
   await jest.advanceTimersByTimeAsync(CACHE_WRITE_INTERVAL_MS * 2);
@@ -120,7 +123,7 @@ test('a closed persister makes no write that was still waiting', async () => {
 });
 
 test('clearing the cache leaves drafts, the sign-in and settings alone', async () => {
-  await save(clientWith([[['2', 'tags'], [], Date.now()]]));
+  await save(clientWith([[['user:2', 'tags'], [], Date.now()]]));
   await AsyncStorage.multiSet([
     ['qelvi_draft/account:2/compose', '{}'],
     ['flarum_user_id', '2'],
@@ -139,7 +142,7 @@ test('clearing the cache leaves drafts, the sign-in and settings alone', async (
 
 test('trimming skips a cache entry it cannot read and still makes room', async () => {
   await AsyncStorage.setItem(cacheKey('guest'), 'not json');
-  await save(clientWith([[['2', 'tags'], [], Date.now()]]));
+  await save(clientWith([[['user:2', 'tags'], [], Date.now()]]));
 
   const [dropOthers] = cacheTrimSteps();
   expect(await dropOthers?.()).toBe(true);

@@ -28,18 +28,19 @@ const pages = (...items: string[]) => ({
 
 describe('classifyQuery', () => {
   test.each<[QueryKey, string, string | null]>([
-    [['2', 'feed'], '2', 'feed'],
-    [['2', 'feed', { tag: 'dev' }], '2', null],
+    [['user:2', 'feed'], 'user:2', 'feed'],
+    [['user:2', 'feed', { tag: 'dev' }], 'user:2', null],
     [['guest', 'tags'], 'guest', 'tags'],
-    [['2', 'discussion', '12'], '2', 'discussion'],
-    [['2', 'posts', '12'], '2', 'posts'],
-    [['2', 'user', '2'], '2', 'profile'],
-    [['2', 'user', '3'], '2', null],
-    [['2', 'notifications'], '2', 'messages'],
+    [['user:2', 'discussion', '12'], 'user:2', 'discussion'],
+    [['user:2', 'posts', '12'], 'user:2', 'posts'],
+    [['user:2', 'user', '2'], 'user:2', 'profile'],
+    [['user:2', 'user', 'user:2'], 'user:2', null],
+    [['user:2', 'user', '3'], 'user:2', null],
+    [['user:2', 'notifications'], 'user:2', 'messages'],
     [['guest', 'notifications'], 'guest', null],
-    [['3', 'feed'], '2', null],
-    [['2', 'discussion', ''], '2', null],
-    [['2', 'search', 'x'], '2', null],
+    [['user:3', 'feed'], 'user:2', null],
+    [['user:2', 'discussion', ''], 'user:2', null],
+    [['user:2', 'search', 'x'], 'user:2', null],
   ])('%j for %s is %s', (key, owner, kind) => {
     expect(classifyQuery(key, owner)?.kind ?? null).toBe(kind);
   });
@@ -49,18 +50,18 @@ describe('boundQueries', () => {
   test('keeps only the kinds read without a network, the feed with its first page only', () => {
     const kept = boundQueries(
       [
-        stored(['2', 'feed'], pages('a', 'b', 'c')),
-        stored(['2', 'posts', '12'], pages('p1', 'p2')),
-        stored(['2', 'discussion', '12'], { id: '12' }),
-        stored(['2', 'user', '3'], { id: '3' }),
-        stored(['3', 'tags'], []),
+        stored(['user:2', 'feed'], pages('a', 'b', 'c')),
+        stored(['user:2', 'posts', '12'], pages('p1', 'p2')),
+        stored(['user:2', 'discussion', '12'], { id: '12' }),
+        stored(['user:2', 'user', '3'], { id: '3' }),
+        stored(['user:3', 'tags'], []),
       ],
-      '2',
+      'user:2',
     );
     expect(kept.map((query) => query.queryKey)).toEqual([
-      ['2', 'feed'],
-      ['2', 'posts', '12'],
-      ['2', 'discussion', '12'],
+      ['user:2', 'feed'],
+      ['user:2', 'posts', '12'],
+      ['user:2', 'discussion', '12'],
     ]);
     expect(kept[0]?.state.data).toEqual(pages('a'));
     expect(kept[1]?.state.data).toEqual(pages('p1', 'p2'));
@@ -68,11 +69,11 @@ describe('boundQueries', () => {
 
   test('keeps the discussions fetched last, each with its posts', () => {
     const queries = Array.from({ length: MAX_CACHED_DISCUSSIONS + 5 }, (_, i) => [
-      stored(['2', 'discussion', `${i}`], { id: `${i}` }, NOW - 100_000 + i * 10),
-      stored(['2', 'posts', `${i}`], pages(`p${i}`), NOW - 100_000 + i * 10 + 1),
+      stored(['user:2', 'discussion', `${i}`], { id: `${i}` }, NOW - 100_000 + i * 10),
+      stored(['user:2', 'posts', `${i}`], pages(`p${i}`), NOW - 100_000 + i * 10 + 1),
     ]).flat();
 
-    const kept = boundQueries(queries, '2');
+    const kept = boundQueries(queries, 'user:2');
 
     const ids = new Set(kept.map((query) => query.queryKey[2]));
     expect(ids.size).toBe(MAX_CACHED_DISCUSSIONS);
@@ -84,19 +85,19 @@ describe('boundQueries', () => {
   test('drops the oldest answers until the whole fits the bound', () => {
     const big = 'x'.repeat(1000);
     const queries = ['1', '2', '3', '4'].map((id, i) =>
-      stored(['2', 'discussion', id], { title: big }, NOW - 10_000 + i),
+      stored(['user:2', 'discussion', id], { title: big }, NOW - 10_000 + i),
     );
     const one = JSON.stringify(queries[0]).length + 1;
 
-    const kept = boundQueries(queries, '2', 2 + one * 2);
+    const kept = boundQueries(queries, 'user:2', 2 + one * 2);
 
     expect(kept.map((query) => query.queryKey[2])).toEqual(['4', '3']);
   });
 
   test('counts the bound in UTF-8 bytes, so Chinese text takes three each', () => {
-    const query = stored(['2', 'discussion', '1'], { title: '汉'.repeat(1000) });
-    expect(boundQueries([query], '2', 2500)).toEqual([]);
-    expect(boundQueries([query], '2', 4000)).toHaveLength(1);
+    const query = stored(['user:2', 'discussion', '1'], { title: '汉'.repeat(1000) });
+    expect(boundQueries([query], 'user:2', 2500)).toEqual([]);
+    expect(boundQueries([query], 'user:2', 4000)).toHaveLength(1);
   });
 });
 
@@ -107,7 +108,7 @@ type RawQuery = {
 };
 
 describe('readStoredQuery', () => {
-  const good = stored(['2', 'feed'], pages('a'));
+  const good = stored(['user:2', 'feed'], pages('a'));
   const edit = (change: (value: RawQuery) => void) => {
     const value = JSON.parse(JSON.stringify(good)) as RawQuery;
     change(value);
@@ -119,7 +120,7 @@ describe('readStoredQuery', () => {
       v.state.fetchStatus = 'fetching';
       v.state.fetchMeta = { evil: true };
     });
-    const read = readStoredQuery(raw, '2', NOW);
+    const read = readStoredQuery(raw, 'user:2', NOW);
     expect(read?.state.data).toEqual(pages('a'));
     expect(read?.state.fetchStatus).toBe('idle');
     expect(read?.state.fetchMeta).toBeNull();
@@ -128,11 +129,11 @@ describe('readStoredQuery', () => {
 
   test.each<[string, unknown]>([
     ['not an object', 'feed'],
-    ['another account', edit((v) => (v.queryKey[0] = '3'))],
-    ['a hash that is not its key', edit((v) => (v.queryHash = '["2","tags"]'))],
+    ['another account', edit((v) => (v.queryKey[0] = 'user:3'))],
+    ['a hash that is not its key', edit((v) => (v.queryHash = '["user:2","tags"]'))],
     [
       'a kind that is not kept',
-      edit((v) => ((v.queryKey = ['2', 'user', '3']), (v.queryHash = hashKey(v.queryKey)))),
+      edit((v) => ((v.queryKey = ['user:2', 'user', '3']), (v.queryHash = hashKey(v.queryKey)))),
     ],
     ['a failed answer', edit((v) => (v.state.status = 'error'))],
     ['no data', edit((v) => delete v.state.data)],
@@ -145,6 +146,6 @@ describe('readStoredQuery', () => {
     ['a time too long ago', edit((v) => (v.state.dataUpdatedAt = NOW - MAX_CACHE_AGE_MS - 1))],
     ['a time that is not a number', edit((v) => (v.state.dataUpdatedAt = '1'))],
   ])('refuses %s', (_case, value) => {
-    expect(readStoredQuery(value, '2', NOW)).toBeNull();
+    expect(readStoredQuery(value, 'user:2', NOW)).toBeNull();
   });
 });

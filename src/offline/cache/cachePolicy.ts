@@ -16,11 +16,13 @@ type Classified = { kind: CachedKind; discussionId?: string };
 const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
- * What a query key names, when its answer is one that is kept. Keys start with the account id
- * (or "guest"); only the owner's own profile is kept, and of the feed only the unfiltered one.
+ * What a query key names, when its answer is one that is kept. Keys start with the account
+ * ("user:{id}", or "guest"); only the account's own profile is kept, and of the feed only the
+ * unfiltered one.
  */
 export function classifyQuery(queryKey: QueryKey, keyOwner: string): Classified | null {
   if (queryKey[0] !== keyOwner) return null;
+  const ownId = keyOwner.startsWith('user:') ? keyOwner.slice('user:'.length) : null;
   const [, name, id, ...rest] = queryKey;
   if (rest.length > 0) return null;
   switch (name) {
@@ -29,13 +31,13 @@ export function classifyQuery(queryKey: QueryKey, keyOwner: string): Classified 
     case 'tags':
       return id === undefined ? { kind: 'tags' } : null;
     case 'notifications':
-      return id === undefined && keyOwner !== 'guest' ? { kind: 'messages' } : null;
+      return id === undefined && ownId !== null ? { kind: 'messages' } : null;
     case 'discussion':
       return isId(id) ? { kind: 'discussion', discussionId: id } : null;
     case 'posts':
       return isId(id) ? { kind: 'posts', discussionId: id } : null;
     case 'user':
-      return id === keyOwner ? { kind: 'profile' } : null;
+      return ownId !== null && id === ownId ? { kind: 'profile' } : null;
     default:
       return null;
   }
