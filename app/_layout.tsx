@@ -3,8 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
+import { PersistedQueryCache } from '@/queries/PersistedQueryCache';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
+import { DraftsProvider } from '@/stores/DraftsProvider';
+import { NetworkProvider } from '@/stores/NetworkProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
 import { UIProvider, useUI } from '@/stores/UIProvider';
@@ -80,15 +83,21 @@ export function RootLayoutNav() {
 export default function Layout() {
   return (
     <AuthProvider>
-      <QueryProvider>
-        <ThemeProvider>
-          <UIProvider>
-            <NotificationProvider>
-              <RootLayoutNav />
-            </NotificationProvider>
-          </UIProvider>
-        </ThemeProvider>
-      </QueryProvider>
+      <DraftsProvider>
+        <QueryProvider>
+          <PersistedQueryCache>
+            <NetworkProvider>
+              <ThemeProvider>
+                <UIProvider>
+                  <NotificationProvider>
+                    <RootLayoutNav />
+                  </NotificationProvider>
+                </UIProvider>
+              </ThemeProvider>
+            </NetworkProvider>
+          </PersistedQueryCache>
+        </QueryProvider>
+      </DraftsProvider>
     </AuthProvider>
   );
 }

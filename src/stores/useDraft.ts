@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { DraftKind } from '@/offline/drafts/draftKinds';
@@ -113,5 +113,8 @@ export function useDraft<V>(target: string, kind: DraftKind<V>): DraftHandle<V> 
     return () => subscription.remove();
   }, [flush]);
 
-  return { restored, saved, update, flush, discard };
+  return useMemo(
+    () => ({ restored, saved, update, flush, discard }),
+    [restored, saved, update, flush, discard],
+  );
 }

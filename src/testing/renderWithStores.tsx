@@ -9,6 +9,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { secureStore } from '@/platform/secureStore';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth, type AuthContextValue, type AuthUser } from '@/stores/AuthProvider';
+import { DraftsProvider } from '@/stores/DraftsProvider';
+import { NetworkProvider } from '@/stores/NetworkProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import {
   AVATAR_URL_KEY,
@@ -88,13 +90,21 @@ export async function renderWithStores(
     const inner = <Capture>{children}</Capture>;
     return (
       <AuthProvider>
-        <QueryProvider>
-          <ThemeProvider>
-            <UIProvider>
-              {options.withWatcher ? <NotificationProvider>{inner}</NotificationProvider> : inner}
-            </UIProvider>
-          </ThemeProvider>
-        </QueryProvider>
+        <DraftsProvider>
+          <QueryProvider>
+            <NetworkProvider>
+              <ThemeProvider>
+                <UIProvider>
+                  {options.withWatcher ? (
+                    <NotificationProvider>{inner}</NotificationProvider>
+                  ) : (
+                    inner
+                  )}
+                </UIProvider>
+              </ThemeProvider>
+            </NetworkProvider>
+          </QueryProvider>
+        </DraftsProvider>
       </AuthProvider>
     );
   }

@@ -11,6 +11,8 @@ type Props = {
   sending: boolean;
   signedIn: boolean;
   bottomInset: number;
+  /** A draft of the typed text is kept on the phone. */
+  draftSaved?: boolean;
 };
 
 const LINE_HEIGHT = 20;
@@ -20,7 +22,15 @@ const MIN_INPUT_HEIGHT = 2 * LINE_HEIGHT + 2 * INPUT_PADDING;
 const MAX_INPUT_HEIGHT = 100;
 
 /** The reply input and its send button at the foot of a discussion. */
-export function ReplyBar({ value, onChangeText, onSend, sending, signedIn, bottomInset }: Props) {
+export function ReplyBar({
+  value,
+  onChangeText,
+  onSend,
+  sending,
+  signedIn,
+  bottomInset,
+  draftSaved = false,
+}: Props) {
   const { colors } = useTheme();
 
   return (
@@ -34,43 +44,47 @@ export function ReplyBar({ value, onChangeText, onSend, sending, signedIn, botto
         },
       ]}
     >
-      <TextInput
-        testID="reply-input"
-        accessibilityLabel="回复内容"
-        multiline
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={signedIn ? '写下你的回复...' : '登录后可以回复'}
-        placeholderTextColor={colors.textTertiary}
-        style={[
-          styles.input,
-          GROWS_WITH_TEXT,
-          { backgroundColor: colors.inputBackground, color: colors.text },
-        ]}
-      />
-      <Pressable
-        testID="reply-send"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: sending }}
-        disabled={sending}
-        onPress={onSend}
-        style={[styles.send, { backgroundColor: sending ? colors.primaryLight : colors.primary }]}
-      >
-        <Text style={styles.sendLabel}>{sending ? '发送中...' : '发送'}</Text>
-      </Pressable>
+      {draftSaved ? (
+        <Text style={[styles.hint, { color: colors.textTertiary }]}>草稿已保存</Text>
+      ) : null}
+      <View style={styles.row}>
+        <TextInput
+          testID="reply-input"
+          accessibilityLabel="回复内容"
+          multiline
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={signedIn ? '写下你的回复...' : '登录后可以回复'}
+          placeholderTextColor={colors.textTertiary}
+          style={[
+            styles.input,
+            GROWS_WITH_TEXT,
+            { backgroundColor: colors.inputBackground, color: colors.text },
+          ]}
+        />
+        <Pressable
+          testID="reply-send"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: sending }}
+          disabled={sending}
+          onPress={onSend}
+          style={[styles.send, { backgroundColor: sending ? colors.primaryLight : colors.primary }]}
+        >
+          <Text style={styles.sendLabel}>{sending ? '发送中...' : '发送'}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
     paddingHorizontal: 12,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    gap: 10,
   },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  hint: { fontSize: 12, marginBottom: 4, marginLeft: 4 },
   input: {
     flex: 1,
     minHeight: MIN_INPUT_HEIGHT,

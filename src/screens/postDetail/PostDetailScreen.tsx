@@ -19,6 +19,7 @@ import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
 import {
@@ -33,18 +34,13 @@ import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, HeaderBar, ListFooter } from './DiscussionHead';
 import { usePostThread } from './usePostThread';
+import { useReplyDraft } from './useReplyDraft';
 
 type ScrollTarget = { number: number; exact: boolean };
 type LikeChange = { postId: string; liked: boolean; with: string };
 
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
 const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
-
-/** Text typed while a reply was sending stays; only what was sent leaves the input. */
-function afterSent(current: string, sent: string): string {
-  if (current === sent) return '';
-  return current.startsWith(sent) ? current.slice(sent.length) : current;
-}
 
 export function PostDetailScreen() {
   const params = useLocalSearchParams<{ id?: string; near?: string }>();
@@ -68,7 +64,7 @@ export function PostDetailScreen() {
       createPost(id, text, token),
   });
 
-  const [replyText, setReplyText] = useState('');
+  const reply = useReplyDraft(id);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const [likesInFlight, setLikesInFlight] = useState<ReadonlySet<string>>(() => new Set());
@@ -113,19 +109,21 @@ export function PostDetailScreen() {
   };
 
   const handleReply = async () => {
-    if (replyText.trim() === '') {
+    if (reply.text.trim() === '') {
       showAlert('提示', '请输入回复内容');
       return;
     }
     if (!token) {
       showAlert('提示', '请先登录后再回复');
+      // The reply goes with the sign-in: it is waiting in the input when the account returns.
+      reply.handOver();
       router.push('/login');
       return;
     }
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const sent = replyText;
+    const sent = reply.text;
     try {
       await replyMutation.mutateAsync({ text: sent, with: token });
     } catch (failure) {
@@ -134,7 +132,7 @@ export function PostDetailScreen() {
       setSending(false);
       return;
     }
-    setReplyText((current) => afterSent(current, sent));
+    reply.accepted(sent);
     await loadPost();
     sendingRef.current = false;
     setSending(false);
@@ -276,6 +274,7 @@ export function PostDetailScreen() {
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <HeaderBar colors={colors} title={discussion.title} onBack={goBack} topInset={insets.top} />
+      <OfflineBar fetchedAt={thread.fetchedAt} />
       <PostBodyEngine>
         <FlatList
           ref={listRef}
@@ -312,8 +311,9 @@ export function PostDetailScreen() {
         />
       </PostBodyEngine>
       <ReplyBar
-        value={replyText}
-        onChangeText={setReplyText}
+        value={reply.text}
+        onChangeText={reply.change}
+        draftSaved={reply.saved}
         onSend={() => void handleReply()}
         sending={sending}
         signedIn={token !== null}

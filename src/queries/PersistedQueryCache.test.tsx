@@ -15,8 +15,10 @@ import { secureStore as realSecureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { storedValues } from '@/testing/limitedStorage';
 
-import { AuthProvider, useAuth } from './AuthProvider';
-import { PersistedQueryCache, queryKeyOwner } from './PersistedQueryCache';
+import { AuthProvider, useAuth } from '@/stores/AuthProvider';
+
+import { accountKeyOf } from './keys';
+import { PersistedQueryCache } from './PersistedQueryCache';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
@@ -27,7 +29,7 @@ let fetchTags: jest.Mock<Promise<string[]>, []>;
 
 function Categories() {
   const { user, logout } = useAuth();
-  const tags = useQuery({ queryKey: [queryKeyOwner(user?.id), 'tags'], queryFn: fetchTags });
+  const tags = useQuery({ queryKey: [accountKeyOf(user), 'tags'], queryFn: fetchTags });
   return (
     <Pressable onPress={() => void logout()}>
       <Text>{tags.data ? tags.data.join('、') : 'loading'}</Text>

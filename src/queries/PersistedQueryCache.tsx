@@ -1,4 +1,9 @@
-import { IsRestoringProvider, useQueryClient } from '@tanstack/react-query';
+import {
+  IsRestoringProvider,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
@@ -11,11 +16,24 @@ import { removePersistedCache } from '@/offline/cache/cacheStorage';
 import { ownerOf } from '@/offline/owner';
 import { log } from '@/platform/log';
 
-import { useAuth } from './AuthProvider';
+import { useAuth } from '@/stores/AuthProvider';
 
-/** The first member of the query keys of an account, or of nobody signed in. */
-export function queryKeyOwner(accountId: string | null | undefined): string {
-  return accountId ? `user:${accountId}` : 'guest';
+import { GUEST, queryKeys, type AccountKey } from './keys';
+import { useAccountKey } from './QueryProvider';
+
+/**
+ * Answers that are kept on the phone stay in memory as long as they may be shown from storage,
+ * or the next write would leave out every discussion not looked at for a few minutes.
+ */
+function keepKeptAnswers(client: QueryClient, account: AccountKey, ownId: string | null): void {
+  const kept: QueryKey[] = [
+    queryKeys.feed(account),
+    queryKeys.tags(account),
+    [account, 'discussion'],
+    [account, 'posts'],
+  ];
+  if (ownId !== null) kept.push(queryKeys.user(account, ownId), queryKeys.notifications(account));
+  for (const queryKey of kept) client.setQueryDefaults(queryKey, { gcTime: MAX_CACHE_AGE_MS });
 }
 
 /**
@@ -26,14 +44,15 @@ export function queryKeyOwner(accountId: string | null | undefined): string {
 export function PersistedQueryCache({ children }: { children: React.ReactNode }) {
   const client = useQueryClient();
   const { user, loading } = useAuth();
-  const accountId = user?.id ?? null;
+  const keyOwner = useAccountKey();
+  const accountId = keyOwner === GUEST ? null : (user?.id ?? null);
   const owner = ownerOf(accountId);
   const [restoredFor, setRestoredFor] = useState<string | null>(null);
   const signedIn = useRef<string | null>(null);
 
   useEffect(() => {
     if (loading) return;
-    const keyOwner = queryKeyOwner(accountId);
+    keepKeptAnswers(client, keyOwner, accountId);
     const persister = createCachePersister(owner, keyOwner);
     const options = { queryClient: client, persister, buster: CACHE_BUSTER };
     let active = true;
@@ -56,7 +75,7 @@ export function PersistedQueryCache({ children }: { children: React.ReactNode })
       unsubscribe?.();
       persister.close();
     };
-  }, [client, owner, accountId, loading]);
+  }, [client, owner, keyOwner, accountId, loading]);
 
   useEffect(() => {
     if (loading) return;
