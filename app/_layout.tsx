@@ -3,14 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
-import { PersistedQueryCache } from '@/queries/PersistedQueryCache';
-import { QueryProvider } from '@/queries/QueryProvider';
-import { AuthProvider } from '@/stores/AuthProvider';
-import { DraftsProvider } from '@/stores/DraftsProvider';
-import { NetworkProvider } from '@/stores/NetworkProvider';
-import { NotificationProvider } from '@/stores/NotificationProvider';
-import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
-import { UIProvider, useUI } from '@/stores/UIProvider';
+import { AppStores } from '@/stores/AppStores';
+import { useTheme } from '@/stores/ThemeProvider';
+import { useUI } from '@/stores/UIProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';
 import { LoginPrompt } from '@/widgets/LoginPrompt';
@@ -82,22 +77,8 @@ export function RootLayoutNav() {
 
 export default function Layout() {
   return (
-    <AuthProvider>
-      <DraftsProvider>
-        <QueryProvider>
-          <PersistedQueryCache>
-            <NetworkProvider>
-              <ThemeProvider>
-                <UIProvider>
-                  <NotificationProvider>
-                    <RootLayoutNav />
-                  </NotificationProvider>
-                </UIProvider>
-              </ThemeProvider>
-            </NetworkProvider>
-          </PersistedQueryCache>
-        </QueryProvider>
-      </DraftsProvider>
-    </AuthProvider>
+    <AppStores>
+      <RootLayoutNav />
+    </AppStores>
   );
 }

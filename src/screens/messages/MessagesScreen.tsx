@@ -32,6 +32,7 @@ import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { getNotificationIcon, getNotificationText, notificationTarget } from './notificationRows';
 import { relativeWithinWeek } from '@/text/timeText';
+import { OfflineBar } from '@/widgets/OfflineBar';
 
 export const RELOAD_INTERVAL_MS = 30_000;
 
@@ -163,6 +164,7 @@ export function MessagesScreen() {
           </Pressable>
         ) : null}
       </View>
+      <OfflineBar fetchedAt={query.dataUpdatedAt} />
       <FlatList
         data={list}
         keyExtractor={(item) => item.id}
