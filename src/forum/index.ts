@@ -3,6 +3,7 @@
 export type {
   Author,
   Discussion,
+  DiscussionSubscription,
   Notification,
   Post,
   PostPage,
@@ -12,7 +13,12 @@ export type {
 } from './records';
 export type { JsonObject, JsonValue, Resource, ResourceReference } from './jsonApi';
 export type { FetchApiOptions, ReadOptions } from './transport';
-export type { PostPageOptions } from './reads';
+export type { DiscussionListOptions, PostPageOptions } from './reads';
+export type { FlagReason } from './writes';
+export type { ComposeChips } from './composeTags';
+export type { ActionPost, PostAction, PostActionItem } from './postActions';
+export type { BlockedIds, FoldablePost } from './blockFilter';
+export type { ReadPositionOptions, RecorderTimers } from './readPosition';
 export type { AuthUrlResult, ForumLoginResult, TokenExchangeResult } from './bridge';
 
 export { fetchApi } from './transport';
@@ -30,7 +36,18 @@ export {
   getUsers,
 } from './reads';
 export { exchangeCodeForToken, getOAuthUrl, loginWithToken } from './bridge';
-export { createDiscussion, createPost, likePost, readCreatedId, unlikePost } from './writes';
+export {
+  createDiscussion,
+  createPost,
+  editPost,
+  flagPost,
+  hidePost,
+  likePost,
+  markDiscussionRead,
+  readCreatedId,
+  setDiscussionSubscription,
+  unlikePost,
+} from './writes';
 export {
   getNotifications,
   getUnreadNotificationCount,
@@ -38,3 +55,25 @@ export {
   markNotificationRead,
 } from './notifications';
 export { getNotificationActorName, getNotificationSubjectTitle } from './mapNotification';
+
+export { replyCount } from './replyCount';
+export { firstUnreadPostNumber, unreadCount, unreadMarkText } from './unreadMark';
+export { orderFeedPage, sortByLastPosted } from './pageOrder';
+export { choosePrimaryTag, isPrimaryTag } from './primaryTag';
+export { fontAwesomeIconName, isFontAwesomeClassList } from './tagIcon';
+export {
+  MAX_SECONDARY_TAGS,
+  composeChips,
+  findTagProblem,
+  offeredSelection,
+  toggleComposeTag,
+} from './composeTags';
+export { appendToInput, mentionText, quoteText } from './mentions';
+export { READ_POSITION_INTERVAL, ReadPositionRecorder } from './readPosition';
+export { postActionsFor } from './postActions';
+export {
+  foldBlockedPosts,
+  withoutBlockedDiscussions,
+  withoutBlockedNotifications,
+  withoutBlockedResults,
+} from './blockFilter';

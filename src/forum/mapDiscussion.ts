@@ -1,33 +1,51 @@
 import {
+  type JsonObject,
   type JsonValue,
   type Resource,
   expectResource,
   findIncluded,
   readId,
-  readNonEmptyString,
   readNumber,
   readString,
+  readToMany,
   readToOne,
-  toReference,
 } from './jsonApi';
+import { toPost } from './mapPost';
+import { toTag } from './mapTag';
 import { toAuthor } from './mapUser';
-import type { Discussion } from './records';
+import { choosePrimaryTag } from './primaryTag';
+import type { Discussion, DiscussionSubscription, Post, Tag } from './records';
 
 const NO_CATEGORY = '未分类';
 
-/**
- * Only the first entry of "tags" counts (database order, so it may be a child tag); when that
- * one is not included there is no first tag, even if later ones are.
- */
-function findFirstTag(discussion: Resource, included: readonly unknown[] | undefined) {
-  const relationship = discussion.relationships.tags;
-  if (typeof relationship !== 'object' || relationship === null || Array.isArray(relationship)) {
-    return undefined;
+/** The discussion's tags that were included, in the order of its relationship. */
+function findTags(discussion: Resource, included: readonly unknown[] | undefined): Tag[] {
+  const tags: Tag[] = [];
+  for (const reference of readToMany(discussion, 'tags') ?? []) {
+    if (reference.type !== 'tags') continue;
+    const tag = findIncluded(included, 'tags', reference.id);
+    if (tag) tags.push(toTag(tag));
   }
-  const list = relationship.data;
-  if (!Array.isArray(list) || list.length === 0) return undefined;
-  const first = toReference(list[0]);
-  return first ? findIncluded(included, 'tags', first.id) : undefined;
+  return tags;
+}
+
+function findMostRelevantPost(
+  discussion: Resource,
+  included: readonly unknown[] | undefined,
+): Post | undefined {
+  const reference = readToOne(discussion, 'mostRelevantPost');
+  const post = reference && findIncluded(included, 'posts', reference.id);
+  return post ? toPost(post, included) : undefined;
+}
+
+/** A post number: a whole number from 0 up; anything else is not sent. */
+function readPostNumber(attributes: JsonObject, name: string): number | undefined {
+  const value = readNumber(attributes, name);
+  return value !== undefined && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+function readSubscription(value: JsonValue | undefined): DiscussionSubscription {
+  return value === 'follow' || value === 'ignore' ? value : null;
 }
 
 /** `hasBestAnswer` is the best-answer post's id, or false when there is none. */
@@ -40,9 +58,11 @@ function readBestAnswerId(value: JsonValue | undefined): string | undefined {
 export function toDiscussion(value: unknown, included: readonly unknown[] | undefined): Discussion {
   const discussion = expectResource(value, 'discussions');
   const attributes = discussion.attributes;
-  const tag = findFirstTag(discussion, included);
+  const tags = findTags(discussion, included);
+  const tag = choosePrimaryTag(tags);
   const firstPostReference = readToOne(discussion, 'firstPost');
   const firstPost = firstPostReference && findIncluded(included, 'posts', firstPostReference.id);
+  const commentCount = readNumber(attributes, 'commentCount') ?? 0;
 
   const record: Discussion = {
     id: discussion.id,
@@ -50,16 +70,28 @@ export function toDiscussion(value: unknown, included: readonly unknown[] | unde
     slug: readString(attributes, 'slug') ?? '',
     content: (firstPost && readString(firstPost.attributes, 'contentHtml')) ?? '',
     author: toAuthor(discussion, included),
-    category: (tag && readNonEmptyString(tag.attributes, 'name')) ?? NO_CATEGORY,
+    category: tag?.name || NO_CATEGORY,
     categoryId: tag?.id ?? '',
-    categorySlug: (tag && readString(tag.attributes, 'slug')) ?? '',
+    categorySlug: tag?.slug ?? '',
     createdAt: readString(attributes, 'createdAt') ?? '',
     lastPostedAt: readString(attributes, 'lastPostedAt') ?? '',
-    replies: readNumber(attributes, 'commentCount') ?? 0,
+    replies: commentCount,
+    commentCount,
     participants: readNumber(attributes, 'participantCount') ?? 0,
     canReply: attributes.canReply === true,
     isSticky: attributes.isSticky === true,
+    isLocked: attributes.isLocked === true,
+    subscription: readSubscription(attributes.subscription),
+    tags,
   };
+  const lastPostNumber = readPostNumber(attributes, 'lastPostNumber');
+  if (lastPostNumber !== undefined) record.lastPostNumber = lastPostNumber;
+  const lastReadPostNumber = readPostNumber(attributes, 'lastReadPostNumber');
+  if (lastReadPostNumber !== undefined) record.lastReadPostNumber = lastReadPostNumber;
+  const lastReadAt = readString(attributes, 'lastReadAt');
+  if (lastReadAt) record.lastReadAt = lastReadAt;
+  const mostRelevantPost = findMostRelevantPost(discussion, included);
+  if (mostRelevantPost) record.mostRelevantPost = mostRelevantPost;
   const bestAnswerPostId = readBestAnswerId(attributes.hasBestAnswer);
   if (bestAnswerPostId !== undefined) record.bestAnswerPostId = bestAnswerPostId;
   return record;

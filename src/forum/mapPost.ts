@@ -1,4 +1,4 @@
-import { expectResource, readNumber, readString, readToMany } from './jsonApi';
+import { type JsonObject, expectResource, readNumber, readString, readToMany } from './jsonApi';
 import { toAuthor } from './mapUser';
 import type { Post } from './records';
 
@@ -6,6 +6,22 @@ export type PostMapping = {
   /** Posts of a discussion's list carry isBestAnswer; a single post read does not. */
   withBestAnswer?: boolean;
 };
+
+const PERMISSIONS = ['canEdit', 'canHide', 'canFlag'] as const;
+
+/** Members kept only when the forum sent them with the right type. */
+function optionalMembers(attributes: JsonObject): Partial<Post> {
+  const members: Partial<Post> = {};
+  for (const name of PERMISSIONS) {
+    const value = attributes[name];
+    if (typeof value === 'boolean') members[name] = value;
+  }
+  if (typeof attributes.isHidden === 'boolean') members.isHidden = attributes.isHidden;
+  // Event posts carry a list or object in `content`; only a comment's Markdown is a text.
+  const rawContent = readString(attributes, 'content');
+  if (rawContent !== undefined) members.rawContent = rawContent;
+  return members;
+}
 
 export function toPost(
   value: unknown,
@@ -31,6 +47,7 @@ export function toPost(
   if (contentType !== undefined) record.contentType = contentType;
   const editedAt = readString(attributes, 'editedAt');
   if (editedAt !== undefined) record.editedAt = editedAt;
+  Object.assign(record, optionalMembers(attributes));
   if (mapping.withBestAnswer) record.isBestAnswer = attributes.isBestAnswer === true;
   return record;
 }

@@ -120,17 +120,21 @@ describe('toAuthor', () => {
 });
 
 describe('toDiscussion', () => {
-  test('takes the first tag only when it is included', () => {
-    const mapped = toDiscussion(discussion({ tags: tagList('9', '2') }), [tag('2', '第二')]);
-    expect(mapped).toMatchObject({ category: '未分类', categoryId: '', categorySlug: '' });
+  test.each([
+    ['a first tag that is not included', { tags: tagList('9', '2') }],
+    ['a first entry that is no reference', { tags: { data: [null, { type: 'tags', id: '2' }] } }],
+  ])('%s leaves the category to the included tags', (_name, relationships) => {
+    const mapped = toDiscussion(discussion(relationships), [tag('2', '第二')]);
+    expect(mapped).toMatchObject({ category: '第二', categoryId: '2', categorySlug: 'slug-2' });
+    expect(mapped.tags.map((each) => each.id)).toEqual(['2']);
   });
 
   test.each([
     ['no tags relationship', {}],
     ['an empty tags list', { tags: { data: [] } }],
     ['tags that are one reference', { tags: ref('tags', '2') }],
-    ['a first entry that is no reference', { tags: { data: [null, { type: 'tags', id: '2' }] } }],
-  ])('%s gives no first tag', (_name, relationships) => {
+    ['a reference of another type', { tags: { data: [{ type: 'users', id: '2' }] } }],
+  ])('%s gives no category', (_name, relationships) => {
     expect(toDiscussion(discussion(relationships), [tag('2', '第二')])).toMatchObject({
       category: '未分类',
       categoryId: '',
@@ -204,6 +208,11 @@ describe('toDiscussion', () => {
           participantCount: null,
           canReply: 'yes',
           isSticky: 1,
+          isLocked: 'true',
+          lastPostNumber: '9',
+          lastReadPostNumber: 2.5,
+          lastReadAt: null,
+          subscription: 'FOLLOW',
         },
       ),
       undefined,
@@ -220,9 +229,13 @@ describe('toDiscussion', () => {
       createdAt: '',
       lastPostedAt: '',
       replies: 0,
+      commentCount: 0,
       participants: 0,
       canReply: false,
       isSticky: false,
+      isLocked: false,
+      subscription: null,
+      tags: [],
     });
   });
 
@@ -340,7 +353,17 @@ describe('toTag, toUserSummary, toUserProfile', () => {
         id: 3,
         attributes: { name: '安卓', slug: 'android', color: null, icon: 5, description: '' },
       }),
-    ).toEqual({ id: '3', name: '安卓', slug: 'android', color: null, description: '' });
+    ).toEqual({
+      id: '3',
+      name: '安卓',
+      slug: 'android',
+      color: null,
+      description: '',
+      position: null,
+      isChild: false,
+      parentId: null,
+      isHidden: false,
+    });
   });
 
   test.each([
@@ -387,5 +410,140 @@ describe('toTag, toUserSummary, toUserProfile', () => {
       expLevel: 3,
       expTotal: 1200,
     });
+  });
+});
+
+describe('what the next screens read', () => {
+  test.each([
+    [
+      'a member who read part of it',
+      { lastPostNumber: 9, lastReadPostNumber: 4, lastReadAt: '2024-11-01T00:00:00+00:00' },
+      { lastPostNumber: 9, lastReadPostNumber: 4, lastReadAt: '2024-11-01T00:00:00+00:00' },
+    ],
+    [
+      'never opened',
+      { lastPostNumber: 9, lastReadPostNumber: null, lastReadAt: null },
+      { lastPostNumber: 9 },
+    ],
+    ['a guest read', { lastPostNumber: 9 }, { lastPostNumber: 9 }],
+    [
+      'numbers of the wrong type',
+      { lastPostNumber: -1, lastReadPostNumber: '4', lastReadAt: '' },
+      {},
+    ],
+  ])('reading state: %s', (_name, attributes, expected) => {
+    const mapped = toDiscussion(discussion({}, attributes), []);
+    const reading = (({ lastPostNumber, lastReadPostNumber, lastReadAt }) => ({
+      lastPostNumber,
+      lastReadPostNumber,
+      lastReadAt,
+    }))(mapped);
+    expect(JSON.parse(JSON.stringify(reading))).toEqual(expected);
+  });
+
+  test.each([
+    ['follow', 'follow'],
+    ['ignore', 'ignore'],
+    [null, null],
+    ['FOLLOW', null],
+    [true, null],
+  ])('subscription %p reads %p', (subscription, expected) => {
+    expect(toDiscussion(discussion({}, { subscription }), []).subscription).toBe(expected);
+  });
+
+  test('isLocked, commentCount and the most relevant post', () => {
+    const mapped = toDiscussion(
+      discussion(
+        { mostRelevantPost: ref('posts', '8'), user: ref('users', '2') },
+        { isLocked: true, commentCount: 4 },
+      ),
+      [
+        { type: 'posts', id: '8', attributes: { number: 3, contentHtml: '<p>命中</p>' } },
+        user('2', { username: 'lihua' }),
+      ],
+    );
+    expect(mapped).toMatchObject({ isLocked: true, commentCount: 4, replies: 4 });
+    expect(mapped.mostRelevantPost).toMatchObject({ id: '8', number: 3, content: '<p>命中</p>' });
+  });
+
+  test.each([
+    ['a secondary tag listed first', ['4', '1'], '1'],
+    ['a child listed after its parent', ['6', '3'], '3'],
+    ['only secondary tags', ['4', '7'], '4'],
+    ['a primary tag that is not included', ['9', '4'], '4'],
+  ])('the category of %s', (_name, ids, expected) => {
+    const tags = [
+      { type: 'tags', id: '1', attributes: { name: '综合', slug: 'general', position: 0 } },
+      { type: 'tags', id: '6', attributes: { name: '技术', slug: 'tech', position: 2 } },
+      {
+        type: 'tags',
+        id: '3',
+        attributes: { name: '安卓', slug: 'android', position: 0, isChild: true },
+        relationships: { parent: ref('tags', '6') },
+      },
+      { type: 'tags', id: '4', attributes: { name: '精华', slug: 'featured', position: null } },
+      { type: 'tags', id: '7', attributes: { name: '水', slug: 'water', position: null } },
+    ];
+    const mapped = toDiscussion(discussion({ tags: tagList(...ids) }), tags);
+    expect(mapped.categoryId).toBe(expected);
+    expect(mapped.tags.map((tag) => tag.id)).toEqual(ids.filter((id) => id !== '9'));
+  });
+
+  test.each([
+    [
+      'all sent',
+      { canEdit: true, canHide: false, canFlag: true },
+      { canEdit: true, canHide: false, canFlag: true },
+    ],
+    ['none sent', {}, {}],
+    ['of the wrong type', { canEdit: 'true', canHide: 1, canFlag: null }, {}],
+  ])('post permissions %s stay told apart from not sent', (_name, attributes, expected) => {
+    const mapped = toPost({ type: 'posts', id: '3', attributes }, []);
+    expect({ canEdit: mapped.canEdit, canHide: mapped.canHide, canFlag: mapped.canFlag }).toEqual(
+      expected,
+    );
+    for (const name of ['canEdit', 'canHide', 'canFlag'] as const) {
+      expect(name in mapped).toBe(name in expected);
+    }
+  });
+
+  test.each([
+    [
+      'Markdown of a comment',
+      { content: '**粗体**', isHidden: false },
+      { rawContent: '**粗体**', isHidden: false },
+    ],
+    ['an event post content', { content: ['旧', '新'], isHidden: true }, { isHidden: true }],
+    ['wrong types', { content: 5, isHidden: 'yes' }, {}],
+  ])('%s', (_name, attributes, expected) => {
+    const mapped = toPost({ type: 'posts', id: '3', attributes }, []);
+    expect(
+      JSON.parse(JSON.stringify({ rawContent: mapped.rawContent, isHidden: mapped.isHidden })),
+    ).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'a child with its parent',
+      { position: 1, isChild: true, canStartDiscussion: true, isHidden: false },
+      { parent: ref('tags', '6') },
+      { position: 1, isChild: true, parentId: '6', canStartDiscussion: true, isHidden: false },
+    ],
+    [
+      'a parent relationship on a top-level tag',
+      { position: 0, isChild: false },
+      { parent: ref('tags', '6') },
+      { position: 0, isChild: false, parentId: null, isHidden: false },
+    ],
+    [
+      'wrong types',
+      { position: '1', isChild: 'true', canStartDiscussion: 'yes', isHidden: 1 },
+      { parent: ref('users', '6') },
+      { position: null, isChild: false, parentId: null, isHidden: false },
+    ],
+  ])('a tag: %s', (_name, attributes, relationships, expected) => {
+    const mapped = toTag({ type: 'tags', id: '5', attributes, relationships });
+    const { id: _id, name: _name2, slug: _slug, ...rest } = mapped;
+    expect(rest).toEqual(expected);
   });
 });

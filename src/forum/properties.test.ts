@@ -54,6 +54,18 @@ const ATTRIBUTE_NAMES = [
   'expLevel',
   'lastSeenAt',
   'unreadNotificationCount',
+  'isLocked',
+  'lastPostNumber',
+  'lastReadPostNumber',
+  'lastReadAt',
+  'subscription',
+  'canEdit',
+  'canHide',
+  'canFlag',
+  'isHidden',
+  'position',
+  'isChild',
+  'canStartDiscussion',
   '__proto__',
   'constructor',
 ];
@@ -70,7 +82,17 @@ const relationship = fc.oneof(
 );
 const relationships = fc.oneof(
   fc.dictionary(
-    fc.constantFrom('user', 'tags', 'firstPost', 'likes', 'subject', 'fromUser', 'discussion'),
+    fc.constantFrom(
+      'user',
+      'tags',
+      'firstPost',
+      'likes',
+      'subject',
+      'fromUser',
+      'discussion',
+      'parent',
+      'mostRelevantPost',
+    ),
     relationship,
   ),
   fc.jsonValue(),
@@ -139,6 +161,12 @@ describe('mappers on random resources', () => {
           true,
         );
         expect(isAuthor(record.author)).toBe(true);
+        expect(typeof record.isLocked).toBe('boolean');
+        expect([null, 'follow', 'ignore']).toContain(record.subscription);
+        for (const number of [record.lastPostNumber, record.lastReadPostNumber]) {
+          expect(number === undefined || (Number.isInteger(number) && number >= 0)).toBe(true);
+        }
+        expect(record.tags.every((tag) => isText(tag.id) && isText(tag.name))).toBe(true);
         expect(record.category).not.toBe('');
         expect(record.id).not.toBe('');
       }),
@@ -158,6 +186,10 @@ describe('mappers on random resources', () => {
         expect(record.isLiked).toBe(record.likerIds.length > 0);
         expect(typeof record.isBestAnswer).toBe('boolean');
         expect(record.contentType === undefined || isText(record.contentType)).toBe(true);
+        for (const flag of [record.canEdit, record.canHide, record.canFlag, record.isHidden]) {
+          expect(flag === undefined || typeof flag === 'boolean').toBe(true);
+        }
+        expect(record.rawContent === undefined || isText(record.rawContent)).toBe(true);
         expect(isAuthor(record.author)).toBe(true);
       }),
     );
@@ -184,7 +216,11 @@ describe('mappers on random resources', () => {
     fc.assert(
       fc.property(resource, (value) => {
         const tag = mapOrFail(() => toTag(value));
-        if (tag) expect([tag.id, tag.name, tag.slug].every(isText)).toBe(true);
+        if (tag) {
+          expect([tag.id, tag.name, tag.slug].every(isText)).toBe(true);
+          expect(tag.position === null || isNumber(tag.position)).toBe(true);
+          expect(tag.parentId === null || (tag.isChild && isText(tag.parentId))).toBe(true);
+        }
         const summary = mapOrFail(() => toUserSummary(value));
         if (summary) expect(isAuthor(summary)).toBe(true);
         const profile = mapOrFail(() => toUserProfile(value));

@@ -161,8 +161,15 @@ describe('the example answers', () => {
       json: document,
     });
     const discussions = await getDiscussions();
-    const common = { canReply: false };
-    expect(discussions).toEqual([
+    const common = { canReply: false, isLocked: false, subscription: null };
+    expect(discussions.map((discussion) => discussion.tags.map((tag) => tag.id))).toEqual([
+      ['2'],
+      ['3', '6'],
+      ['1'],
+      ['1', '4'],
+      ['1'],
+    ]);
+    expect(discussions.map(({ tags: _tags, ...rest }) => rest)).toEqual([
       {
         ...common,
         id: '12',
@@ -176,6 +183,8 @@ describe('the example answers', () => {
         createdAt: '2024-01-08T02:30:00+00:00',
         lastPostedAt: '2024-10-21T06:44:09+00:00',
         replies: 5,
+        commentCount: 5,
+        lastPostNumber: 9,
         participants: 4,
         isSticky: true,
       },
@@ -192,6 +201,8 @@ describe('the example answers', () => {
         createdAt: '2024-10-30T13:20:11+00:00',
         lastPostedAt: '2024-11-02T08:15:43+00:00',
         replies: 6,
+        commentCount: 6,
+        lastPostNumber: 7,
         participants: 4,
         isSticky: false,
       },
@@ -208,6 +219,8 @@ describe('the example answers', () => {
         createdAt: '2024-10-26T10:05:33+00:00',
         lastPostedAt: '2024-11-01T23:58:02+00:00',
         replies: 9,
+        commentCount: 9,
+        lastPostNumber: 10,
         participants: 7,
         isSticky: false,
       },
@@ -224,6 +237,8 @@ describe('the example answers', () => {
         createdAt: '2024-10-19T04:12:50+00:00',
         lastPostedAt: '2024-10-31T14:27:36+00:00',
         replies: 3,
+        commentCount: 3,
+        lastPostNumber: 4,
         participants: 3,
         isSticky: false,
       },
@@ -240,6 +255,8 @@ describe('the example answers', () => {
         createdAt: '2024-10-15T15:10:02+00:00',
         lastPostedAt: '2024-10-15T15:10:02+00:00',
         replies: 1,
+        commentCount: 1,
+        lastPostNumber: 1,
         participants: 1,
         isSticky: false,
       },
@@ -256,7 +273,13 @@ describe('the example answers', () => {
     const page = await getPostsByDiscussion('12');
     const html = (id: string) =>
       String(document.data.find((post) => post.id === id)?.attributes.contentHtml);
-    const base = { canLike: false, isBestAnswer: false };
+    const base = {
+      canLike: false,
+      isBestAnswer: false,
+      canEdit: false,
+      canHide: false,
+      canFlag: false,
+    };
     expect(page.nextOffset).toBeNull();
     expect(page.posts).toEqual([
       {
@@ -379,7 +402,20 @@ describe('the example answers', () => {
       color: '#F0AD4E',
       icon: 'fas fa-star',
       description: null,
+      position: null,
+      isChild: false,
+      parentId: null,
+      canStartDiscussion: false,
+      isHidden: false,
     });
+    expect(tags.map((tag) => [tag.position, tag.isChild, tag.parentId])).toEqual([
+      [0, false, null],
+      [1, false, null],
+      [0, true, '6'],
+      [null, false, null],
+      [1, true, '6'],
+      [2, false, null],
+    ]);
   });
 
   test('getUserById maps another user and the signed-in user', async () => {
@@ -419,6 +455,9 @@ describe('the example answers', () => {
       isLiked: true,
       likerIds: ['2'],
       canLike: true,
+      canEdit: false,
+      canHide: false,
+      canFlag: true,
       author: DELETED,
     });
   });
@@ -428,7 +467,23 @@ describe('the example answers', () => {
     forum.on('GET', '/api/discussions/58?include=user,tags,firstPost', {
       json: forumExamples.createdDiscussion58,
     });
-    expect(await getDiscussionById('58')).toEqual({
+    const discussion = await getDiscussionById('58');
+    expect(discussion.tags).toEqual([
+      {
+        id: '1',
+        name: '综合讨论',
+        slug: 'general',
+        color: '#4A90D9',
+        icon: 'fas fa-comments',
+        description: '日常闲聊、经验分享',
+        position: 0,
+        isChild: false,
+        parentId: null,
+        canStartDiscussion: true,
+        isHidden: false,
+      },
+    ]);
+    expect({ ...discussion, tags: undefined }).toEqual({
       id: '58',
       title: '求推荐好用的 Markdown 编辑器',
       slug: '58-markdown',
@@ -441,9 +496,15 @@ describe('the example answers', () => {
       createdAt: '2024-11-02T10:20:41+00:00',
       lastPostedAt: '2024-11-02T10:20:41+00:00',
       replies: 1,
+      commentCount: 1,
       participants: 1,
       canReply: true,
       isSticky: false,
+      isLocked: false,
+      lastPostNumber: 1,
+      lastReadPostNumber: 1,
+      lastReadAt: '2024-11-02T10:20:41+00:00',
+      subscription: null,
     });
   });
 });

@@ -5,6 +5,7 @@ import {
   readListData,
   readSingleData,
 } from './jsonApi';
+import { encodeFormValue } from './formEncoding';
 import { toDiscussion } from './mapDiscussion';
 import { toPost } from './mapPost';
 import { toTag } from './mapTag';
@@ -12,18 +13,51 @@ import { toUserProfile, toUserSummary } from './mapUser';
 import type { Discussion, Post, PostPage, Tag, UserProfile, UserSummary } from './records';
 import { type ReadOptions, fetchApi, pathSegment, readHeaders } from './transport';
 
-export type PostPageOptions = ReadOptions & { offset?: number };
+export type PostPageOptions = ReadOptions & {
+  offset?: number;
+  /** Start around this post number instead (`page[near]`); wins over `offset`. */
+  near?: number;
+};
+
+/** Filters of the discussion list; an empty or blank value is no filter. */
+export type DiscussionListOptions = ReadOptions & {
+  /** A tag's slug. */
+  tag?: string;
+  /** Words to search for; the answer is most relevant first and names the matching post. */
+  q?: string;
+  /** A user name. */
+  author?: string;
+  /** Only the discussions the member follows. */
+  following?: boolean;
+};
 
 const DISCUSSION_INCLUDE = 'include=user,tags,firstPost';
+const SEARCH_INCLUDE = `${DISCUSSION_INCLUDE},mostRelevantPost`;
 const POST_INCLUDE = 'include=user,likes';
+
+function filterValue(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? encodeFormValue(value) : undefined;
+}
+
+/** The list's filters in a fixed order, each value encoded so it cannot change the query. */
+function discussionFilters(options: DiscussionListOptions | undefined): string {
+  const filters: string[] = [];
+  for (const name of ['tag', 'q', 'author'] as const) {
+    const value = filterValue(options?.[name]);
+    if (value !== undefined) filters.push(`&filter[${name}]=${value}`);
+  }
+  if (options?.following === true) filters.push('&filter[subscription]=following');
+  return filters.join('');
+}
 
 export async function getDiscussions(
   page = 1,
   size = 20,
-  options?: ReadOptions,
+  options?: DiscussionListOptions,
 ): Promise<Discussion[]> {
+  const include = filterValue(options?.q) === undefined ? DISCUSSION_INCLUDE : SEARCH_INCLUDE;
   const document = await fetchApi(
-    `/discussions?page[number]=${page}&page[size]=${size}&${DISCUSSION_INCLUDE}`,
+    `/discussions?page[number]=${page}&page[size]=${size}&${include}${discussionFilters(options)}`,
     readHeaders(options),
   );
   const included = readIncluded(document);
@@ -69,15 +103,26 @@ function readNextOffset(document: JsonValue, offset: number, count: number): num
   return nextOffset > offset ? nextOffset : null;
 }
 
+/** Where the answer before this one starts: `links.prev`'s offset, 0 when it names none. */
+function readPreviousOffset(document: JsonValue): number | undefined {
+  const links = isJsonObject(document) ? document.links : undefined;
+  const previous = isJsonObject(links) ? links.prev : undefined;
+  if (typeof previous !== 'string' || previous === '') return undefined;
+  return readOffsetParameter(previous) ?? 0;
+}
+
+function positiveInteger(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
 export async function getPostsByDiscussion(
   discussionId: string,
   options?: PostPageOptions,
 ): Promise<PostPage> {
-  const offset =
-    typeof options?.offset === 'number' && Number.isInteger(options.offset) && options.offset > 0
-      ? options.offset
-      : 0;
-  const paging = offset > 0 ? `&page[offset]=${offset}` : '';
+  const near = positiveInteger(options?.near);
+  const offset = near === undefined ? (positiveInteger(options?.offset) ?? 0) : 0;
+  const paging =
+    near !== undefined ? `&page[near]=${near}` : offset > 0 ? `&page[offset]=${offset}` : '';
   const document = await fetchApi(
     `/posts?filter[discussion]=${pathSegment(discussionId)}&${POST_INCLUDE}&sort=number${paging}`,
     readHeaders(options),
@@ -85,7 +130,10 @@ export async function getPostsByDiscussion(
   const included = readIncluded(document);
   const data = readListData(document);
   const posts = data.map((item) => toPost(item, included, { withBestAnswer: true }));
-  return { posts, nextOffset: readNextOffset(document, offset, data.length) };
+  const page: PostPage = { posts, nextOffset: readNextOffset(document, offset, data.length) };
+  const previousOffset = readPreviousOffset(document);
+  if (previousOffset !== undefined) page.previousOffset = previousOffset;
+  return page;
 }
 
 export async function getPostById(id: string, options?: ReadOptions): Promise<Post> {

@@ -24,13 +24,34 @@ export type Discussion = {
   categorySlug: string;
   createdAt: string;
   lastPostedAt: string;
+  /**
+   * The forum's `commentCount`, first post included (0 when absent). Kept under this name for
+   * the screens that show it; the replies are `replyCount(discussion)`.
+   */
   replies: number;
+  /** Visible comments including the first post; 0 when the forum sent none. */
+  commentCount: number;
   participants: number;
   canReply: boolean;
   isSticky: boolean;
+  isLocked: boolean;
+  /** Number of the last comment; absent when the forum sent none. */
+  lastPostNumber?: number;
+  /** Read with the member's token only: how far they have read, and when. */
+  lastReadPostNumber?: number;
+  /** Absent when the member never opened the discussion (the forum's null) or for a guest. */
+  lastReadAt?: string;
+  /** The member's choice; null when none or unknown. */
+  subscription: DiscussionSubscription;
+  /** The discussion's tags that the answer included, in the forum's (database) order. */
+  tags: Tag[];
+  /** Search results only: the post that matched (`include=mostRelevantPost`). */
+  mostRelevantPost?: Post;
   /** Id of the best-answer post (the forum's `hasBestAnswer`), when there is one. */
   bestAnswerPostId?: string;
 };
+
+export type DiscussionSubscription = 'follow' | 'ignore' | null;
 
 export type Post = {
   id: string;
@@ -48,6 +69,17 @@ export type Post = {
   /** Ids of the likers the forum listed (at most 4, the viewer first when the viewer liked it). */
   likerIds: string[];
   canLike: boolean;
+  /**
+   * Permissions sent with the member's token. Absent means the forum sent nothing, which is not
+   * the same as a refusal: the action rules tell the two apart.
+   */
+  canEdit?: boolean;
+  canHide?: boolean;
+  canFlag?: boolean;
+  /** The raw Markdown (`content`), sent to the post's author only. */
+  rawContent?: string;
+  /** Set when the forum says whether the post is withdrawn. */
+  isHidden?: boolean;
   /** Only set on posts read through `getPostsByDiscussion`. */
   isBestAnswer?: boolean;
   author: Author;
@@ -57,6 +89,8 @@ export type Post = {
 export type PostPage = {
   posts: Post[];
   nextOffset: number | null;
+  /** Where the answer before this one starts, when the forum says there is one. */
+  previousOffset?: number;
 };
 
 export type Tag = {
@@ -66,6 +100,14 @@ export type Tag = {
   color?: string | null;
   icon?: string | null;
   description?: string | null;
+  /** Order among its siblings; null for a secondary tag (and when the forum sent none). */
+  position: number | null;
+  isChild: boolean;
+  /** The parent's id for a child tag; null otherwise. */
+  parentId: string | null;
+  /** Absent when the forum sent nothing; only an explicit false forbids it. */
+  canStartDiscussion?: boolean;
+  isHidden: boolean;
 };
 
 export type UserSummary = {
@@ -74,6 +116,7 @@ export type UserSummary = {
   avatar?: string;
 };
 
+/** Figures the forum may not send at all: absent means "not sent", never 0. */
 export type UserProfile = {
   id: string;
   username: string;

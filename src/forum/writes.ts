@@ -1,6 +1,9 @@
-// Replies, new discussions and likes. Each carries the signed-in user's forum token.
-import type { ErrorEntry } from './errors';
-import { type JsonValue, isJsonObject } from './jsonApi';
+// Replies, new discussions, likes, edits, reading state, following and reports. Each carries
+// the signed-in user's forum token.
+import { type ErrorEntry, ForumError } from './errors';
+import { type JsonValue, isJsonObject, readIncluded, readSingleData } from './jsonApi';
+import { toPost } from './mapPost';
+import type { Post } from './records';
 import {
   type AuthorisedRequest,
   isSuccessStatus,
@@ -84,35 +87,136 @@ function isJsonText(text: string): boolean {
   }
 }
 
+type PatchRequest = {
+  /** The collection, which is also the resource type: the id goes below it as one segment. */
+  type: 'posts' | 'discussions';
+  id: string;
+  attributes: { [name: string]: JsonValue };
+  token: string;
+  failure: string;
+};
+
 /**
- * The forum toggles likes through the post itself: PATCH with `isLiked`. Any 2xx is success;
- * an empty or unreadable body gives back nothing.
+ * The forum changes a post or discussion through the resource itself: PATCH with the changed
+ * attributes. Any 2xx is success; an empty or unreadable body gives back nothing.
  */
-async function setLiked(postId: string, token: string, isLiked: boolean, failure: string) {
-  const id = String(postId);
-  const body = JSON.stringify({ data: { type: 'posts', id, attributes: { isLiked } } });
+async function patchResource(request: PatchRequest): Promise<JsonValue | undefined> {
+  const id = String(request.id);
+  const body = JSON.stringify({
+    data: { type: request.type, id, attributes: request.attributes },
+  });
   const response = await sendAuthorised({
     method: 'PATCH',
-    path: `/posts/${pathSegment(id)}`,
-    token,
+    path: `/${request.type}/${pathSegment(id)}`,
+    token: request.token,
     body,
   });
   if (!isSuccessStatus(response.status)) {
-    const fallback = `${failure} (${response.status})`;
+    const fallback = `${request.failure} (${response.status})`;
     await refusedAnswer(response, (entry, text) => likeFailureText(entry, text, fallback));
   }
   if (response.status === 204 || response.headers.get('content-length') === '0') return undefined;
   try {
     return parseJson(await response.text());
   } catch {
-    return undefined; // the like took effect; an odd body must not report it as failed
+    return undefined; // the change took effect; an odd body must not report it as failed
   }
 }
 
+function patchPost(
+  id: string,
+  attributes: PatchRequest['attributes'],
+  token: string,
+  failure: string,
+) {
+  return patchResource({ type: 'posts', id, attributes, token, failure });
+}
+
+function patchDiscussion(
+  id: string,
+  attributes: PatchRequest['attributes'],
+  token: string,
+  failure: string,
+) {
+  return patchResource({ type: 'discussions', id, attributes, token, failure });
+}
+
 export async function likePost(postId: string, token: string): Promise<JsonValue | undefined> {
-  return setLiked(postId, token, true, '点赞失败');
+  return patchPost(postId, { isLiked: true }, token, '点赞失败');
 }
 
 export async function unlikePost(postId: string, token: string): Promise<JsonValue | undefined> {
-  return setLiked(postId, token, false, '取消点赞失败');
+  return patchPost(postId, { isLiked: false }, token, '取消点赞失败');
+}
+
+/** The post in an answer, or undefined when the answer holds none that can be read. */
+function readAnsweredPost(answer: JsonValue | undefined): Post | undefined {
+  if (answer === undefined) return undefined;
+  try {
+    return toPost(readSingleData(answer), readIncluded(answer));
+  } catch {
+    return undefined; // the edit took effect; the caller reloads the post instead
+  }
+}
+
+/**
+ * Replaces a post's Markdown. Gives the post as the forum rendered it (new `contentHtml` and
+ * `editedAt`), or undefined when the answer does not hold it.
+ */
+export async function editPost(
+  postId: string,
+  content: string,
+  token: string,
+): Promise<Post | undefined> {
+  return readAnsweredPost(await patchPost(postId, { content }, token, '编辑失败'));
+}
+
+/** Withdraws the member's own post; the forum leaves hidden posts out of every list. */
+export async function hidePost(postId: string, token: string): Promise<JsonValue | undefined> {
+  return patchPost(postId, { isHidden: true }, token, '删除失败');
+}
+
+/** Records how far the member has read a discussion. */
+export async function markDiscussionRead(
+  discussionId: string,
+  lastReadPostNumber: number,
+  token: string,
+): Promise<JsonValue | undefined> {
+  if (!Number.isInteger(lastReadPostNumber) || lastReadPostNumber < 1) {
+    throw new ForumError('invalid', 'A post number is required');
+  }
+  return patchDiscussion(discussionId, { lastReadPostNumber }, token, '记录阅读位置失败');
+}
+
+/** Follows a discussion ("follow") or ends following it (null). */
+export async function setDiscussionSubscription(
+  discussionId: string,
+  subscription: 'follow' | null,
+  token: string,
+): Promise<JsonValue | undefined> {
+  const failure = subscription === 'follow' ? '关注失败' : '取消关注失败';
+  return patchDiscussion(discussionId, { subscription }, token, failure);
+}
+
+export type FlagReason = 'off_topic' | 'inappropriate' | 'spam' | 'other';
+
+/** Reports a post to the forum's moderators; a blank detail is left out. */
+export async function flagPost(
+  postId: string,
+  reason: FlagReason,
+  reasonDetail: string | undefined,
+  token: string,
+): Promise<JsonValue> {
+  const attributes: { reason: FlagReason; reasonDetail?: string } = { reason };
+  if (typeof reasonDetail === 'string' && reasonDetail.trim() !== '') {
+    attributes.reasonDetail = reasonDetail;
+  }
+  const body = JSON.stringify({
+    data: {
+      type: 'flags',
+      attributes,
+      relationships: { post: { data: { type: 'posts', id: String(postId) } } },
+    },
+  });
+  return sendDocument({ method: 'POST', path: '/flags', token, body }, '举报失败');
 }

@@ -144,9 +144,13 @@ export function makeDiscussion(overrides: Partial<Discussion>): Discussion {
     createdAt: '2024-03-05T01:07:00+00:00',
     lastPostedAt: '2024-03-05T01:07:00+00:00',
     replies: 0,
+    commentCount: 0,
     participants: 0,
     canReply: false,
     isSticky: false,
+    isLocked: false,
+    subscription: null,
+    tags: [],
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import type { Tag } from '@/forum/records';
+import { fontAwesomeIconName, isFontAwesomeClassList } from '@/forum/tagIcon';
 
 /** The categories screen keeps these light colours in either appearance. */
 export const CATEGORY_COLORS = {
@@ -22,7 +23,6 @@ function nonEmptyText(value: unknown): string | undefined {
 
 // The forum stores tag icons as Font Awesome class lists ("fas fa-code"), which mean nothing as
 // text; the common ones get a look-alike emoji, the rest the folder.
-const FONT_AWESOME = /^(?:fa[a-z]*\s+)*fa-([a-z0-9-]+)(?:\s+fa[a-z-]*)*$/i;
 const FONT_AWESOME_EMOJI: Record<string, string> = {
   comments: '💬',
   comment: '💬',
@@ -55,9 +55,9 @@ const FONT_AWESOME_EMOJI: Record<string, string> = {
 export function tagIcon(tag: Pick<Tag, 'icon'>): string {
   const icon = nonEmptyText(tag.icon);
   if (!icon) return DEFAULT_TAG_ICON;
-  const fontAwesome = FONT_AWESOME.exec(icon.trim());
-  if (fontAwesome?.[1]) return FONT_AWESOME_EMOJI[fontAwesome[1].toLowerCase()] ?? DEFAULT_TAG_ICON;
-  return icon;
+  if (!isFontAwesomeClassList(icon)) return icon;
+  const name = fontAwesomeIconName(icon);
+  return (name && FONT_AWESOME_EMOJI[name]) || DEFAULT_TAG_ICON;
 }
 
 export function tagDescription(tag: Pick<Tag, 'description'>): string | undefined {

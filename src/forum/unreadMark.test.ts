@@ -1,0 +1,48 @@
+import * as fc from 'fast-check';
+
+import { firstUnreadPostNumber, unreadCount, unreadMarkText } from './unreadMark';
+
+const READ_AT = '2024-11-01T00:00:00+00:00';
+
+describe('the unread mark', () => {
+  test.each([
+    [
+      'new replies since the last visit',
+      { lastReadAt: READ_AT, lastReadPostNumber: 4, lastPostNumber: 9 },
+      '5 条新回复',
+      5,
+    ],
+    ['all read', { lastReadAt: READ_AT, lastReadPostNumber: 9, lastPostNumber: 9 }, null, null],
+    [
+      'read past the last (a reply withdrawn)',
+      { lastReadAt: READ_AT, lastReadPostNumber: 10, lastPostNumber: 9 },
+      null,
+      null,
+    ],
+    ['never opened', { lastPostNumber: 9 }, null, null],
+    ['opened, no number read', { lastReadAt: READ_AT, lastPostNumber: 3 }, '3 条新回复', 1],
+    ['no last post number', { lastReadAt: READ_AT, lastReadPostNumber: 2 }, null, null],
+    [
+      'a fractional number',
+      { lastReadAt: READ_AT, lastReadPostNumber: 2, lastPostNumber: 4.5 },
+      null,
+      null,
+    ],
+  ])('%s', (_name, discussion, text, first) => {
+    expect(unreadMarkText(discussion)).toBe(text);
+    expect(firstUnreadPostNumber(discussion)).toBe(first);
+  });
+
+  test('the first unread post is just after the last read one, and within the discussion', () => {
+    fc.assert(
+      fc.property(fc.nat(500), fc.nat(500), (read, last) => {
+        const discussion = { lastReadAt: READ_AT, lastReadPostNumber: read, lastPostNumber: last };
+        const count = unreadCount(discussion);
+        expect(count).toBe(Math.max(0, last - read));
+        const first = firstUnreadPostNumber(discussion);
+        if (count === 0) expect(first).toBeNull();
+        else expect(first === read + 1 && first <= last).toBe(true);
+      }),
+    );
+  });
+});

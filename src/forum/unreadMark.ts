@@ -1,0 +1,36 @@
+// What a card and the discussion view say about the member's reading state.
+import type { Discussion } from './records';
+
+type ReadingState = Pick<Discussion, 'lastReadAt' | 'lastReadPostNumber' | 'lastPostNumber'>;
+
+function wholeNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+/**
+ * Posts after the last one the member read, counted as the forum's own pages count them
+ * (lastPostNumber − lastReadPostNumber). A discussion never opened has none: it is new, not
+ * unread.
+ */
+export function unreadCount(discussion: ReadingState): number {
+  if (typeof discussion.lastReadAt !== 'string' || discussion.lastReadAt === '') return 0;
+  const last = wholeNumber(discussion.lastPostNumber);
+  if (last === undefined) return 0;
+  const read = wholeNumber(discussion.lastReadPostNumber) ?? 0;
+  return Math.max(0, last - read);
+}
+
+/** "{n} 条新回复" for a card, or null when there is nothing to mark. */
+export function unreadMarkText(discussion: ReadingState): string | null {
+  const count = unreadCount(discussion);
+  return count > 0 ? `${count} 条新回复` : null;
+}
+
+/**
+ * The post number to open an unread discussion at (the first after the last read one), or null
+ * to open at the start. Hidden posts leave gaps, so the view takes the first post at or after it.
+ */
+export function firstUnreadPostNumber(discussion: ReadingState): number | null {
+  if (unreadCount(discussion) === 0) return null;
+  return (wholeNumber(discussion.lastReadPostNumber) ?? 0) + 1;
+}
