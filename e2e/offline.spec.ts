@@ -73,22 +73,29 @@ test.describe('reading without a network', () => {
       .toBe(true);
 
     await forum.faults(DROP_EVERY_API_REQUEST);
-    await page.goto('/');
-    await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
-    await expect(page.getByTestId(`discussion-card-${GUIDE}`)).toBeVisible();
-
-    await page.goto(`/post/${GUIDE}`);
-    await expect(page.getByTestId('post-1')).toBeVisible();
+    await openDiscussion(page, GUIDE);
     await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
 
     await page.goto(`/post/${LONG}`);
     await expect(page.getByText('加载失败，请重试')).toBeVisible();
     await expect(page.getByText(OFFLINE_BAR)).toHaveCount(0);
 
-    await forum.faults({});
-    await page.getByRole('button', { name: '重试' }).click();
+    await page.goto('/');
+    await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
+    await page.getByTestId(`discussion-card-${GUIDE}`).click();
     await expect(page.getByTestId('post-1')).toBeVisible();
-    await page.goBack();
+    // The feed stays drawn under the discussion, with its own bar.
+    await expect(page.getByText(OFFLINE_BAR).filter({ visible: true })).toHaveCount(1);
+    await page.getByTestId('post-back').click();
+    await expect(page.getByTestId(`discussion-card-${GUIDE}`)).toBeVisible();
+
+    // The network is back: the next read that answers takes the bar away.
+    await forum.faults({});
+    const answered = page.waitForResponse((res) => res.url().includes('/api/posts?'));
+    await page.getByTestId(`discussion-card-${GUIDE}`).click();
+    await answered;
+    await expect(page.getByText(OFFLINE_BAR)).toHaveCount(0);
+    await page.getByTestId('post-back').click();
     await expect(page.getByTestId(`discussion-card-${GUIDE}`)).toBeVisible();
     await expect(page.getByText(OFFLINE_BAR)).toHaveCount(0);
   });
