@@ -9,8 +9,9 @@ import path from 'node:path';
 import { drawnAt, drawnAtScript, exportFloor, launch, median, ROOT, startForum } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const APP_PORT = 8150;
-const FLOOR_PORT = 8151;
+// Two ports side by side: BENCH_PORT for the app's forum, the next one for the floor's.
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8150);
+const FLOOR_PORT = APP_PORT + 1;
 const CARD = '[data-testid^="discussion-card-"]';
 
 type StorageState = NonNullable<Exclude<BrowserContextOptions['storageState'], string>>;
