@@ -6,6 +6,8 @@ import { signIn } from './helpers/signIn';
 // Seeded discussions of the demo forum (devforum/data/seed.ts).
 const GUIDE = '1';
 const LONG = '3';
+// 综合讨论, a primary tag of the demo forum.
+const PRIMARY_TAG = '1';
 const OFFLINE_BAR = '网络不可用，显示的是缓存内容';
 
 /** Every /api request is cut off without an answer; the page and its scripts still load. */
@@ -36,6 +38,35 @@ test.describe('drafts', () => {
     await expect(page.getByTestId('post-1')).toBeVisible();
     await expect(page.getByTestId('reply-input')).toHaveValue('');
     await expect(page.getByText('草稿已保存')).toHaveCount(0);
+  });
+
+  test('the compose form is back after a reload, and 清空草稿 empties it for good', async ({
+    page,
+  }) => {
+    await signIn(page, 'chenjing');
+    await page.goto('/create');
+    await page.getByTestId('compose-title').fill('写到一半的标题');
+    await page.getByTestId('compose-content').fill('火车进隧道之前写的');
+    await page.getByTestId(`compose-tag-${PRIMARY_TAG}`).click();
+    await expect(page.getByText('草稿已保存')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('compose-title')).toHaveValue('写到一半的标题');
+    await expect(page.getByTestId('compose-content')).toHaveValue('火车进隧道之前写的');
+    await expect(page.getByText('分类（已选 1 个）')).toBeVisible();
+
+    await page.getByTestId('compose-clear-draft').click();
+    await pressAlertButton(page, '清空');
+    await expect(page.getByTestId('compose-title')).toHaveValue('');
+    await expect
+      .poll(() =>
+        page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('/compose'))),
+      )
+      .toBe(false);
+    await page.reload();
+    await expect(page.getByTestId('compose-title')).toBeVisible();
+    await expect(page.getByTestId('compose-title')).toHaveValue('');
+    await expect(page.getByText('分类（已选 0 个）')).toBeVisible();
   });
 
   test('a reply typed while signed out is there after the sign-in its send button asked for', async ({
