@@ -20,6 +20,7 @@ import { useAuth } from '@/stores/AuthProvider';
 
 import { GUEST, queryKeys, type AccountKey } from './keys';
 import { useAccountKey } from './QueryProvider';
+import { trimKeptDiscussions } from './trimKeptDiscussions';
 
 /**
  * Answers that are kept on the phone stay in memory as long as they may be shown from storage,
@@ -76,6 +77,17 @@ export function PersistedQueryCache({ children }: { children: React.ReactNode })
       persister.close();
     };
   }, [client, owner, keyOwner, accountId, loading]);
+
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((event) => {
+        const answered = event.type === 'updated' && event.action.type === 'success';
+        if (answered && event.query.queryKey[1] === 'discussion') {
+          trimKeptDiscussions(client, keyOwner);
+        }
+      }),
+    [client, keyOwner],
+  );
 
   useEffect(() => {
     if (loading) return;
