@@ -5,10 +5,9 @@ import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
 import { AppStores } from '@/stores/AppStores';
 import { useTheme } from '@/stores/ThemeProvider';
-import { useUI } from '@/stores/UIProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';
-import { LoginPrompt } from '@/widgets/LoginPrompt';
+import { LoginPromptHost } from '@/widgets/LoginPromptHost';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundary';
 
@@ -20,7 +19,6 @@ const renderHeaderRight = () => <HeaderRight />;
 
 export function RootLayoutNav() {
   const { colors, isDark } = useTheme();
-  const { showLoginPrompt, closeLoginPrompt, loginPromptTitle, loginPromptMessage } = useUI();
 
   return (
     <>
@@ -64,12 +62,7 @@ export function RootLayoutNav() {
           }}
         />
       </Stack>
-      <LoginPrompt
-        visible={showLoginPrompt}
-        onClose={closeLoginPrompt}
-        title={loginPromptTitle}
-        message={loginPromptMessage}
-      />
+      <LoginPromptHost />
       <AlertHost />
     </>
   );

@@ -13,6 +13,8 @@ type Props = {
   bottomInset: number;
   /** A draft of the typed text is kept on the phone. */
   draftSaved?: boolean;
+  /** Why no reply can be sent here (a locked discussion, no right to reply); null when it can. */
+  closedReason?: string | null;
 };
 
 const LINE_HEIGHT = 20;
@@ -30,8 +32,12 @@ export function ReplyBar({
   signedIn,
   bottomInset,
   draftSaved = false,
+  closedReason = null,
 }: Props) {
   const { colors } = useTheme();
+  const closed = closedReason !== null;
+  const disabled = sending || closed;
+  const placeholder = closedReason ?? (signedIn ? '写下你的回复...' : '登录后可以回复');
 
   return (
     <View
@@ -52,9 +58,11 @@ export function ReplyBar({
           testID="reply-input"
           accessibilityLabel="回复内容"
           multiline
+          // A closed bar keeps what was typed, so nothing written is lost.
+          editable={!closed}
           value={value}
           onChangeText={onChangeText}
-          placeholder={signedIn ? '写下你的回复...' : '登录后可以回复'}
+          placeholder={placeholder}
           placeholderTextColor={colors.textTertiary}
           style={[
             styles.input,
@@ -65,10 +73,13 @@ export function ReplyBar({
         <Pressable
           testID="reply-send"
           accessibilityRole="button"
-          accessibilityState={{ disabled: sending }}
-          disabled={sending}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
           onPress={onSend}
-          style={[styles.send, { backgroundColor: sending ? colors.primaryLight : colors.primary }]}
+          style={[
+            styles.send,
+            { backgroundColor: disabled ? colors.primaryLight : colors.primary },
+          ]}
         >
           <Text style={styles.sendLabel}>{sending ? '发送中...' : '发送'}</Text>
         </Pressable>

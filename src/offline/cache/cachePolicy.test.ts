@@ -47,10 +47,11 @@ describe('classifyQuery', () => {
 });
 
 describe('boundQueries', () => {
-  test('keeps only the kinds read without a network, the feed with its first page only', () => {
+  test('keeps only the kinds read without a network, the feed and Messages with page 1 only', () => {
     const kept = boundQueries(
       [
         stored(['user:2', 'feed'], pages('a', 'b', 'c')),
+        stored(['user:2', 'notifications'], pages('n1', 'n2')),
         stored(['user:2', 'posts', '12'], pages('p1', 'p2')),
         stored(['user:2', 'discussion', '12'], { id: '12' }),
         stored(['user:2', 'user', '3'], { id: '3' }),
@@ -60,11 +61,13 @@ describe('boundQueries', () => {
     );
     expect(kept.map((query) => query.queryKey)).toEqual([
       ['user:2', 'feed'],
+      ['user:2', 'notifications'],
       ['user:2', 'posts', '12'],
       ['user:2', 'discussion', '12'],
     ]);
     expect(kept[0]?.state.data).toEqual(pages('a'));
-    expect(kept[1]?.state.data).toEqual(pages('p1', 'p2'));
+    expect(kept[1]?.state.data).toEqual(pages('n1'));
+    expect(kept[2]?.state.data).toEqual(pages('p1', 'p2'));
   });
 
   test('keeps the discussions fetched last, each with its posts', () => {

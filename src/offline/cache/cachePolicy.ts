@@ -43,7 +43,9 @@ export function classifyQuery(queryKey: QueryKey, keyOwner: string): Classified 
   }
 }
 
-export const INFINITE_KINDS: ReadonlySet<CachedKind> = new Set(['feed', 'posts']);
+export const INFINITE_KINDS: ReadonlySet<CachedKind> = new Set(['feed', 'posts', 'messages']);
+/** Lists kept with their first page only. */
+const FIRST_PAGE_KINDS: ReadonlySet<CachedKind> = new Set(['feed', 'messages']);
 
 /** A query as it is written to storage. */
 export type StoredQuery = {
@@ -68,7 +70,7 @@ function isPages(data: unknown): data is Pages {
   );
 }
 
-/** The feed is kept with its first page only: a cold start shows that page and refreshes it. */
+/** The feed and Messages are kept with page 1 only: a cold start shows it and refreshes it. */
 function firstPageOnly(query: StoredQuery): StoredQuery {
   const data = query.state.data;
   if (!isPages(data) || data.pages.length === 1) return query;
@@ -94,7 +96,7 @@ export function utf8Length(text: string): number {
 }
 
 /**
- * The queries to write: only kinds that are kept, with data; the feed cut to page 1; the last
+ * The queries to write: only kinds that are kept, with data; lists cut to page 1; the last
  * `MAX_CACHED_DISCUSSIONS` discussions with their posts; then the oldest dropped until the whole
  * fits in `maxBytes`.
  */
@@ -107,7 +109,7 @@ export function boundQueries(
   for (const query of queries) {
     const kind = classifyQuery(query.queryKey, keyOwner);
     if (!kind || query.state.status !== 'success' || query.state.data === undefined) continue;
-    kept.push({ query: kind.kind === 'feed' ? firstPageOnly(query) : query, kind });
+    kept.push({ query: FIRST_PAGE_KINDS.has(kind.kind) ? firstPageOnly(query) : query, kind });
   }
   const newestFirst = kept.sort(
     (a, b) => b.query.state.dataUpdatedAt - a.query.state.dataUpdatedAt,

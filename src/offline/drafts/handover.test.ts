@@ -6,7 +6,12 @@ import { storedValues } from '@/testing/limitedStorage';
 import { ownerOf, PHONE_OWNER } from '../owner';
 import { replyDraft } from './draftKinds';
 import { readDraft, replyTarget, writeDraft } from './draftStorage';
-import { claimReplyHandover, HANDOVER_LIFETIME_MS, recordReplyHandover } from './handover';
+import {
+  claimReplyHandover,
+  joinDrafts,
+  HANDOVER_LIFETIME_MS,
+  recordReplyHandover,
+} from './handover';
 
 const LIN = ownerOf('2');
 const REPLY_12 = replyTarget('12');
@@ -74,4 +79,19 @@ test('a failed write leaves the draft with the phone', async () => {
   await claimReplyHandover(LIN, NOW);
 
   expect(await draftsOf(PHONE_OWNER)).toEqual({ text: '别丢' });
+});
+
+test.each([
+  ['no draft kept', '', '新写的', '新写的'],
+  ['the same text', '写了一半', '写了一半', '写了一半'],
+  [
+    'the typed text goes on from the kept one',
+    '写了一半',
+    '写了一半，又写完了',
+    '写了一半，又写完了',
+  ],
+  ['the kept text holds the typed one', '开头。写了一半', '写了一半', '开头。写了一半'],
+  ['two different texts', '账号的草稿', '登录前写的', '账号的草稿\n\n登录前写的'],
+])('joinDrafts: %s', (_name, kept, typed, joined) => {
+  expect(joinDrafts(kept, typed)).toBe(joined);
 });

@@ -26,6 +26,16 @@ function parseHandover(raw: string | null): Handover | null {
   }
 }
 
+/**
+ * One text of two drafts of the same reply: the one that holds the other, or both, the kept one
+ * first, so no word of either is lost.
+ */
+export function joinDrafts(kept: string, typed: string): string {
+  if (kept.includes(typed)) return kept;
+  if (typed.includes(kept)) return typed;
+  return `${kept}\n\n${typed}`;
+}
+
 /** Notes that the reply of this discussion goes to whoever signs in next. Never fails. */
 export async function recordReplyHandover(
   discussionId: string,
@@ -61,7 +71,7 @@ export async function claimReplyHandover(owner: string, now: number = Date.now()
   const typed = await readDraft(PHONE_OWNER, target, replyDraft);
   if (typed === null) return;
   const own = await readDraft(owner, target, replyDraft);
-  const text = own && own.text !== typed.text ? `${own.text}\n\n${typed.text}` : typed.text;
+  const text = own ? joinDrafts(own.text, typed.text) : typed.text;
   if (text.length > MAX_DRAFT_TEXT) return;
   if (await writeDraft(owner, target, replyDraft, { text }, now)) {
     await removeDraft(PHONE_OWNER, target);

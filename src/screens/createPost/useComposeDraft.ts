@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Tag } from '@/forum';
+import { offeredSelection, type Tag } from '@/forum';
 import { composeDraft, type ComposeDraft } from '@/offline/drafts/draftKinds';
 import { COMPOSE_TARGET } from '@/offline/drafts/draftStorage';
 import { useDraft } from '@/stores/useDraft';
@@ -55,8 +55,7 @@ export function useComposeDraft(offered: readonly Tag[] | undefined): ComposeFor
 
   useEffect(() => {
     if (!offered) return;
-    const ids = new Set(offered.map((tag) => tag.id));
-    const kept = current.current.tagIds.filter((id) => ids.has(id));
+    const kept = offeredSelection(current.current.tagIds, offered);
     if (kept.length !== current.current.tagIds.length) change({ tagIds: kept });
   }, [offered, form.tagIds, change]);
 

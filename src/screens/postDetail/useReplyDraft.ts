@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { replyDraft } from '@/offline/drafts/draftKinds';
 import { removeDraft, replyTarget } from '@/offline/drafts/draftStorage';
-import { recordReplyHandover } from '@/offline/drafts/handover';
+import { joinDrafts, recordReplyHandover } from '@/offline/drafts/handover';
 import { PHONE_OWNER } from '@/offline/owner';
+import { useAuth } from '@/stores/AuthProvider';
 import { useDraft } from '@/stores/useDraft';
 
 /** Text typed while a reply was sending stays; only what was sent leaves the input. */
@@ -43,6 +44,13 @@ export function useReplyDraft(discussionId: string): ReplyDraft {
     [show, update],
   );
 
+  // The notice of an ended sign-in may be shown (and the flag cleared) before the draft is read.
+  const { sessionExpired } = useAuth();
+  const expiredSignIn = useRef(false);
+  useEffect(() => {
+    if (sessionExpired) expiredSignIn.current = true;
+  }, [sessionExpired]);
+
   const restoredFor = useRef<string | null>(null);
   useEffect(() => {
     const restored = draft.restored;
@@ -51,12 +59,13 @@ export function useReplyDraft(discussionId: string): ReplyDraft {
     restoredFor.current = restored.owner;
     const kept = restored.value?.text ?? '';
     const onScreen = typed.current;
-    if (before === PHONE_OWNER && restored.owner !== PHONE_OWNER && onScreen !== '') {
-      // Signed in with text in the input: it becomes the account's, beside any draft it had.
-      if (kept.includes(onScreen)) return show(kept);
-      const joined = kept === '' ? onScreen : `${kept}\n\n${onScreen}`;
-      change(joined);
-      void removeDraft(PHONE_OWNER, replyTarget(discussionId));
+    const signedIn = before === PHONE_OWNER && restored.owner !== PHONE_OWNER;
+    // The forum ended the sign-in under the writer's hands: the text stays for the next one.
+    const expired = before !== null && before !== PHONE_OWNER && expiredSignIn.current;
+    expiredSignIn.current = false;
+    if ((signedIn || expired) && onScreen !== '') {
+      change(joinDrafts(kept, onScreen));
+      if (signedIn) void removeDraft(PHONE_OWNER, replyTarget(discussionId));
       return;
     }
     // Text typed before the draft was read stays.
