@@ -566,116 +566,108 @@ describe('tap on a row', () => {
 });
 
 describe('a day of use', () => {
-  // A simulated day of timers takes about 4 s on its own, more beside other suites.
-  const DAY_TIMEOUT_MS = 30_000;
+  // A simulated day of timers takes about 5 s on its own, more beside other suites.
+  jest.setTimeout(30_000);
   const HOUR = 3_600_000;
   const POLL = 45_000;
   const USER = /^\/api\/users\/\d+$/;
 
-  test(
-    'the watcher and the reload keep one timer each across sign-ins and sign-outs',
-    async () => {
-      forum.on('GET', USER, self(2));
-      forum.on('GET', LIST, notificationsPage());
-      await showMessages();
+  test('the watcher and the reload keep one timer each across sign-ins and sign-outs', async () => {
+    forum.on('GET', USER, self(2));
+    forum.on('GET', LIST, notificationsPage());
+    await showMessages();
 
-      // Repeating timers only: the list also sets short one-shot timers while it draws. Spied
-      // after the first render, which installs the timers anew.
-      const running = new Set<unknown>();
-      const realSetInterval = global.setInterval;
-      const realClearInterval = global.clearInterval;
-      jest.spyOn(global, 'setInterval').mockImplementation(((
-        ...args: Parameters<typeof setInterval>
-      ) => {
-        const id = realSetInterval(...args);
-        running.add(id);
-        return id;
-      }) as typeof setInterval);
-      jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
-        running.delete(id);
-        realClearInterval(id);
-      });
-      expect(jest.getTimerCount()).toBe(0);
+    // Repeating timers only: the list also sets short one-shot timers while it draws. Spied
+    // after the first render, which installs the timers anew.
+    const running = new Set<unknown>();
+    const realSetInterval = global.setInterval;
+    const realClearInterval = global.clearInterval;
+    jest.spyOn(global, 'setInterval').mockImplementation(((
+      ...args: Parameters<typeof setInterval>
+    ) => {
+      const id = realSetInterval(...args);
+      running.add(id);
+      return id;
+    }) as typeof setInterval);
+    jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
+      running.delete(id);
+      realClearInterval(id);
+    });
+    expect(jest.getTimerCount()).toBe(0);
 
-      const lihua = { id: '2', username: 'lihua' };
-      const chenjing = { id: '5', username: 'chenjing' };
-      // [who, hours] in order: a sign-in (or a switch) for that long, or signed out for that long.
-      const day: [typeof lihua | null, number][] = [
-        [lihua, 3],
-        [null, 1],
-        [chenjing, 6],
-        [lihua, 10], // switched without signing out
-        [null, 4],
-      ];
-      for (const [who, hours] of day) {
-        const before = {
-          checks: forum.calls.filter((c) => USER.test(c.path)).length,
-          loads: listRequests().length,
-        };
-        if (who) await act(() => seen.auth.login(`tok-${who.username}`, who));
-        else await act(async () => void (await seen.auth.logout()));
-        await elapse();
-        expect(running.size).toBe(who ? 2 : 0);
-        await elapse(hours * HOUR);
-        expect(running.size).toBe(who ? 2 : 0);
-
-        const checks = forum.calls.filter((c) => USER.test(c.path)).slice(before.checks);
-        const loads = listRequests().slice(before.loads);
-        const expectedChecks = who ? 1 + Math.floor((hours * HOUR) / POLL) : 0;
-        // The screen's loads, and the watcher's one read that sets each sign-in's mark.
-        const expectedLoads = who ? 2 + Math.floor((hours * HOUR) / RELOAD_INTERVAL_MS) : 0;
-        expect(checks).toHaveLength(expectedChecks);
-        expect(loads).toHaveLength(expectedLoads);
-        // Every request of the stretch went out for the account signed in during it.
-        const tokens = new Set([...checks, ...loads].map((c) => c.headers.Authorization));
-        expect([...tokens]).toEqual(who ? [`Token tok-${who.username}`] : []);
-        if (who) expect(checks[0]?.path).toBe(`/api/users/${who.id}`);
-      }
-      expect(seen.watcherCount).toBe(0);
-    },
-    DAY_TIMEOUT_MS,
-  );
-
-  test(
-    'memory stays level however many checks and reloads run',
-    async () => {
-      // Every object parsed from an answer and every record the client hands over is watched
-      // through a weak reference; what the app still holds after a full collection must not grow
-      // with the number of checks and reloads. (The heap as a whole is no measure here: the test
-      // renderer and the fake clock keep their own history.)
-      mockHeld.watching = true;
-      // Not a jest spy: it would keep every result itself.
-      const parse = JSON.parse;
-      JSON.parse = (text, reviver) => mockHeld.watch(parse(text, reviver));
-      restoreAfterEach.push(() => {
-        JSON.parse = parse;
-        mockHeld.watching = false;
-        mockHeld.refs.length = 0;
-      });
-
-      // Counts that rise (so each check announces) and now and then fall back.
-      let checks = 0;
-      forum.on('GET', USER, () => self(++checks % 10));
-      forum.on('GET', LIST, notificationsPage());
-      await storeSignIn('tok-lihua', '2');
-      await showMessages();
-      const run = async (hours: number) => {
-        for (let hour = 0; hour < hours; hour += 1) {
-          await elapse(HOUR);
-          forum.calls.length = 0; // the fake forum's own record of requests
-        }
+    const lihua = { id: '2', username: 'lihua' };
+    const chenjing = { id: '5', username: 'chenjing' };
+    // [who, hours] in order: a sign-in (or a switch) for that long, or signed out for that long.
+    const day: [typeof lihua | null, number][] = [
+      [lihua, 3],
+      [null, 1],
+      [chenjing, 6],
+      [lihua, 10], // switched without signing out
+      [null, 4],
+    ];
+    for (const [who, hours] of day) {
+      const before = {
+        checks: forum.calls.filter((c) => USER.test(c.path)).length,
+        loads: listRequests().length,
       };
+      if (who) await act(() => seen.auth.login(`tok-${who.username}`, who));
+      else await act(async () => void (await seen.auth.logout()));
+      await elapse();
+      expect(running.size).toBe(who ? 2 : 0);
+      await elapse(hours * HOUR);
+      expect(running.size).toBe(who ? 2 : 0);
 
-      await run(2);
-      const early = await stillHeld();
-      const checksBefore = checks;
-      await run(10);
-      expect(checks - checksBefore).toBe(Math.floor((10 * HOUR) / POLL));
-      expect(mockHeld.refs.length).toBeGreaterThan(100_000);
-      // 800 checks and 1,200 reloads later the app holds no more than after the first hours; the
-      // margin is for the collector, far below the 800 that one object kept per check would add.
-      expect(await stillHeld()).toBeLessThan(early + 100);
-    },
-    DAY_TIMEOUT_MS,
-  );
+      const checks = forum.calls.filter((c) => USER.test(c.path)).slice(before.checks);
+      const loads = listRequests().slice(before.loads);
+      const expectedChecks = who ? 1 + Math.floor((hours * HOUR) / POLL) : 0;
+      // The screen's loads, and the watcher's one read that sets each sign-in's mark.
+      const expectedLoads = who ? 2 + Math.floor((hours * HOUR) / RELOAD_INTERVAL_MS) : 0;
+      expect(checks).toHaveLength(expectedChecks);
+      expect(loads).toHaveLength(expectedLoads);
+      // Every request of the stretch went out for the account signed in during it.
+      const tokens = new Set([...checks, ...loads].map((c) => c.headers.Authorization));
+      expect([...tokens]).toEqual(who ? [`Token tok-${who.username}`] : []);
+      if (who) expect(checks[0]?.path).toBe(`/api/users/${who.id}`);
+    }
+    expect(seen.watcherCount).toBe(0);
+  });
+
+  test('memory stays level however many checks and reloads run', async () => {
+    // Every object parsed from an answer and every record the client hands over is watched
+    // through a weak reference; what the app still holds after a full collection must not grow
+    // with the number of checks and reloads. (The heap as a whole is no measure here: the test
+    // renderer and the fake clock keep their own history.)
+    mockHeld.watching = true;
+    // Not a jest spy: it would keep every result itself.
+    const parse = JSON.parse;
+    JSON.parse = (text, reviver) => mockHeld.watch(parse(text, reviver));
+    restoreAfterEach.push(() => {
+      JSON.parse = parse;
+      mockHeld.watching = false;
+      mockHeld.refs.length = 0;
+    });
+
+    // Counts that rise (so each check announces) and now and then fall back.
+    let checks = 0;
+    forum.on('GET', USER, () => self(++checks % 10));
+    forum.on('GET', LIST, notificationsPage());
+    await storeSignIn('tok-lihua', '2');
+    await showMessages();
+    const run = async (hours: number) => {
+      for (let hour = 0; hour < hours; hour += 1) {
+        await elapse(HOUR);
+        forum.calls.length = 0; // the fake forum's own record of requests
+      }
+    };
+
+    await run(2);
+    const early = await stillHeld();
+    const checksBefore = checks;
+    await run(10);
+    expect(checks - checksBefore).toBe(Math.floor((10 * HOUR) / POLL));
+    expect(mockHeld.refs.length).toBeGreaterThan(100_000);
+    // 800 checks and 1,200 reloads later the app holds no more than after the first hours; the
+    // margin is for the collector, far below the 800 that one object kept per check would add.
+    expect(await stillHeld()).toBeLessThan(early + 100);
+  });
 });
