@@ -19,6 +19,7 @@ import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { PostCard } from '@/widgets/PostCard';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
@@ -84,33 +85,36 @@ export function DiscoverScreen() {
     );
   } else {
     body = (
-      <FlatList
-        testID="discover-list"
-        data={discussions}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.3}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        // A phone's screenful first; the rest follows a few cards per frame, so no long task
-        // holds the page after the first paint.
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        ListFooterComponent={renderFooter}
-        contentContainerStyle={{
-          paddingTop: 4,
-          paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16,
-        }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={feed.refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-      />
+      <>
+        <OfflineBar fetchedAt={feed.fetchedAt} />
+        <FlatList
+          testID="discover-list"
+          data={discussions}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.3}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          // A phone's screenful first; the rest follows a few cards per frame, so no long task
+          // holds the page after the first paint.
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          ListFooterComponent={renderFooter}
+          contentContainerStyle={{
+            paddingTop: 4,
+            paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16,
+          }}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={feed.refresh}
+              tintColor={colors.primary}
+              colors={[colors.primary]}
+            />
+          }
+        />
+      </>
     );
   }
 
