@@ -1,5 +1,6 @@
 // Makes a demo account act on another's content so notifications arrive, e.g.
 //   npx tsx devforum/act.ts zhangwei like linxiao
+//   npx tsx devforum/act.ts zhangwei reply --discussion 3   (its followers get newPost)
 // Talks to the running demo forum at HOST:PORT (default 127.0.0.1:8080).
 const ACTIONS = ['like', 'mention', 'reply'] as const;
 const WORDS: Record<(typeof ACTIONS)[number], string> = {
@@ -14,13 +15,21 @@ type ActAnswer = {
   target?: string;
   discussionId?: string;
   postId?: string;
-  notifications?: { contentType: string }[];
+  notifications?: { contentType: string; user?: string }[];
 };
 
 async function main(): Promise<number> {
-  const [actor, action, target] = process.argv.slice(2);
-  if (!actor || !action || !ACTIONS.includes(action as (typeof ACTIONS)[number])) {
+  const [actor, action, ...rest] = process.argv.slice(2);
+  const discussion = rest[0] === '--discussion' ? rest[1] : undefined;
+  const target = discussion === undefined ? rest[0] : undefined;
+  if (
+    !actor ||
+    !action ||
+    !ACTIONS.includes(action as (typeof ACTIONS)[number]) ||
+    (rest[0] === '--discussion' && (action !== 'reply' || !discussion))
+  ) {
     console.error('用法：npx tsx devforum/act.ts <actor> <like|mention|reply> [target]');
+    console.error('      npx tsx devforum/act.ts <actor> reply --discussion <讨论 id>');
     console.error('例如：npx tsx devforum/act.ts zhangwei like linxiao');
     return 2;
   }
@@ -31,7 +40,7 @@ async function main(): Promise<number> {
     response = await fetch(`http://${host}:${port}/__devforum/act`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ actor, action, target }),
+      body: JSON.stringify({ actor, action, target, discussion }),
     });
   } catch {
     console.error(
@@ -44,9 +53,12 @@ async function main(): Promise<number> {
     console.error(`失败（${response.status}）：${answer.error ?? '未知错误'}`);
     return 1;
   }
-  const kinds = (answer.notifications ?? []).map((n) => n.contentType).join(', ') || '无';
+  const kinds =
+    (answer.notifications ?? [])
+      .map((n) => (n.user ? `${n.contentType} → ${n.user}` : n.contentType))
+      .join(', ') || '无';
   console.log(
-    `${actor} ${WORDS[action as (typeof ACTIONS)[number]]} ${answer.target}（讨论 ${answer.discussionId}，帖子 ${answer.postId}）；新通知：${kinds}`,
+    `${actor} ${WORDS[action as (typeof ACTIONS)[number]]} ${answer.target ?? `讨论 ${answer.discussionId}`}（讨论 ${answer.discussionId}，帖子 ${answer.postId}）；新通知：${kinds}`,
   );
   return 0;
 }

@@ -3,6 +3,7 @@ import { addReply, applyLike } from './data/activity';
 import { SEED_FACTS } from './data/seed';
 import type { ForumStore } from './data/store';
 import type { NotificationRecord } from './data/types';
+import { idParam } from './api/params';
 import { parseJsonObject, readBody } from './http/body';
 import { plainJsonReply, type Reply } from './http/reply';
 import { describeFaults, FaultSettingsError, parseFaultConfig, type FaultConfig } from './faults';
@@ -14,8 +15,14 @@ export type ControlDeps = {
   faults: () => FaultConfig | null;
   setCallbackMode: (mode: 'web' | 'app') => void;
   defaultTarget: () => number | null;
+  /** Ends every sign-in; gives how many tokens there were. */
+  expireTokens: () => number;
+  /** Moves the forum's clock ahead; gives the whole offset. */
+  advanceClock: (ms: number) => number;
   now: () => number;
 };
+
+const MAX_CLOCK_STEP_MS = 7 * 24 * 60 * 60 * 1000;
 
 const bad = (message: string, status = 400) =>
   plainJsonReply(status, { ok: false, error: message });
@@ -32,9 +39,12 @@ export async function handleControl(
     return plainJsonReply(200, { ok: true, facts: SEED_FACTS });
   if (name === 'faults' && method === 'GET')
     return plainJsonReply(200, { ok: true, faults: describeFaults(deps.faults()) });
-  if (!['reset', 'faults', 'act', 'settings'].includes(name))
+  if (name === 'flags' && method === 'GET')
+    return plainJsonReply(200, { ok: true, flags: describeFlags(deps.store()) });
+  if (!['reset', 'faults', 'act', 'settings', 'expire-tokens', 'clock', 'flags'].includes(name))
     return bad('unknown control endpoint', 404);
-  if (method !== 'POST') return bad('use POST', 405);
+  if (method !== 'POST' || name === 'flags')
+    return bad(`use ${name === 'flags' ? 'GET' : 'POST'}`, 405);
   const body = parseJsonObject(await readBody(req));
   switch (name) {
     case 'reset':
@@ -49,6 +59,20 @@ export async function handleControl(
         if (error instanceof FaultSettingsError) return bad(error.message);
         throw error;
       }
+    case 'expire-tokens':
+      return plainJsonReply(200, { ok: true, expired: deps.expireTokens() });
+    case 'clock': {
+      const step = body.advanceMs;
+      if (
+        typeof step !== 'number' ||
+        !Number.isInteger(step) ||
+        step < 0 ||
+        step > MAX_CLOCK_STEP_MS
+      )
+        return bad(`advanceMs must be a whole number from 0 to ${MAX_CLOCK_STEP_MS}`);
+      const offsetMs = deps.advanceClock(step);
+      return plainJsonReply(200, { ok: true, offsetMs, now: new Date(deps.now()).toISOString() });
+    }
     case 'settings':
       if (body.callbackMode !== 'web' && body.callbackMode !== 'app')
         return bad('callbackMode must be "web" or "app"');
@@ -69,6 +93,8 @@ function act(body: Record<string, unknown>, deps: ControlDeps): Reply {
   const store = deps.store();
   const actor = typeof body.actor === 'string' ? store.findUserByName(body.actor) : undefined;
   if (!actor) return bad('actor must name a forum user');
+  if (body.action === 'reply' && body.discussion !== undefined)
+    return replyToDiscussion(store, actor.id, body.discussion, deps.now());
   const targetName = body.target;
   const targetId = deps.defaultTarget();
   const target =
@@ -145,6 +171,33 @@ function act(body: Record<string, unknown>, deps: ControlDeps): Reply {
   }
 }
 
+/** A reply in one named discussion: its author and its followers hear of it. */
+function replyToDiscussion(store: ForumStore, actorId: number, id: unknown, now: number): Reply {
+  const discussionId =
+    typeof id === 'number' || typeof id === 'string' ? idParam(String(id)) : null;
+  const discussion = discussionId === null ? undefined : store.discussions.get(discussionId);
+  if (!discussion) return bad('discussion must be the id of a discussion');
+  if (discussion.isLocked) return bad(`discussion ${discussion.id} is locked`, 409);
+  const before = new Set(store.notifications.keys());
+  const post = addReply(
+    store,
+    discussion,
+    actorId,
+    ACT_REPLIES[store.posts.size % ACT_REPLIES.length]!,
+    now,
+  );
+  const made = [...store.notifications.values()].filter((n) => !before.has(n.id));
+  return plainJsonReply(200, {
+    ok: true,
+    action: 'reply',
+    actor: store.users.get(actorId)?.username,
+    postId: String(post.id),
+    discussionId: String(discussion.id),
+    postNumber: post.number,
+    notifications: made.map((n) => ({ ...describe(n), user: store.users.get(n.userId)?.username })),
+  });
+}
+
 function latestOpenDiscussion(
   store: ForumStore,
   accept: (d: { userId: number | null }) => boolean,
@@ -154,6 +207,20 @@ function latestOpenDiscussion(
     .sort(
       (a, b) => store.discussionStats(b).lastPostedAt - store.discussionStats(a).lastPostedAt,
     )[0];
+}
+
+function describeFlags(store: ForumStore): Record<string, unknown>[] {
+  return [...store.flags.values()]
+    .sort((a, b) => a.id - b.id)
+    .map((flag) => ({
+      id: String(flag.id),
+      postId: String(flag.postId),
+      discussionId: String(store.posts.get(flag.postId)?.discussionId ?? ''),
+      user: store.users.get(flag.userId)?.username ?? null,
+      reason: flag.reason,
+      reasonDetail: flag.reasonDetail,
+      createdAt: new Date(flag.createdAt).toISOString(),
+    }));
 }
 
 function describe(n: NotificationRecord): Record<string, unknown> {

@@ -34,6 +34,8 @@ export type FaultConfig = {
   methods: string[] | null;
   /** Given: every listed change on each bad-types answer; not given: a seeded pick of all. */
   badTypes: BadTypeChange[] | null;
+  /** Every matching request is dropped without an answer, as with no network at all. */
+  offline: boolean;
 };
 
 /** What happens to one request: a delay, and maybe a fault. */
@@ -72,6 +74,8 @@ export function parseFaultConfig(body: unknown): FaultConfig | null {
       throw new FaultSettingsError('paths is not a valid regular expression');
     }
   }
+  if (body.offline !== undefined && typeof body.offline !== 'boolean')
+    throw new FaultSettingsError('offline must be true or false');
   const methods = body.methods === undefined ? null : body.methods;
   if (
     methods !== null &&
@@ -88,6 +92,7 @@ export function parseFaultConfig(body: unknown): FaultConfig | null {
     paths,
     methods: methods?.map((m: string) => m.toUpperCase()) ?? null,
     badTypes: list('badTypes', BAD_TYPE_CHANGES),
+    offline: body.offline === true,
   };
 }
 
@@ -103,6 +108,7 @@ export function describeFaults(config: FaultConfig | null): Record<string, unkno
     paths: config.paths?.source ?? null,
     methods: config.methods,
     badTypes: config.badTypes,
+    offline: config.offline,
   };
 }
 
@@ -128,6 +134,7 @@ export class FaultMode {
     const delayMs =
       config.latencyMs +
       (config.latencyJitterMs > 0 ? Math.floor(this.random() * (config.latencyJitterMs + 1)) : 0);
+    if (config.offline) return { delayMs, kind: 'drop', changes: [] };
     let kind: FaultKind | null = null;
     let changes: BadTypeChange[] = [];
     if (config.rate > 0 && config.kinds.length > 0 && this.random() < config.rate) {

@@ -32,17 +32,21 @@ export class DevForum {
   readonly sessions: AuthSessions;
   readonly faults = new FaultMode();
   callbackMode: 'web' | 'app';
+  /** How far the control call has moved the forum's clock ahead (the flood rule, expiries). */
+  private clockOffsetMs = 0;
   private readonly now: () => number;
 
   constructor(private readonly options: DevForumOptions & { fallbackBase: () => string }) {
-    this.now = options.now ?? Date.now;
+    const clock = options.now ?? Date.now;
+    this.now = () => clock() + this.clockOffsetMs;
     this.store = seedForum(this.now());
     this.sessions = new AuthSessions(this.now, options.codeTtlMs ?? 2 * 60_000);
     this.callbackMode = options.callbackMode ?? 'web';
   }
 
-  /** Back to the seed; faults off, flood limits cleared. Sign-ins stay valid. */
+  /** Back to the seed; faults off, flood limits cleared, the clock real. Sign-ins stay valid. */
   reset(): void {
+    this.clockOffsetMs = 0;
     this.store = seedForum(this.now());
     this.faults.set(null);
   }
@@ -112,6 +116,8 @@ export class DevForum {
         faults: () => this.faults.current,
         setCallbackMode: (mode) => (this.callbackMode = mode),
         defaultTarget: () => this.sessions.lastSignedInUserId,
+        expireTokens: () => this.sessions.expireForumTokens(),
+        advanceClock: (ms) => (this.clockOffsetMs += ms),
         now: this.now,
       });
     }

@@ -1,5 +1,6 @@
 import { rfc3339 } from '../data/time';
-import { BASE_MARK, HOST_MARK, type UserRecord } from '../data/types';
+import { markdownOf } from '../data/markdownOf';
+import { BASE_MARK, HOST_MARK, type PostRecord, type UserRecord } from '../data/types';
 import type { ApiContext } from './context';
 import type { Key, View } from './resources';
 
@@ -39,6 +40,16 @@ export function attributesOf(
       return discussionAttributes(ctx, key.id, view);
     case 'posts':
       return postAttributes(ctx, key.id, view);
+    case 'flags': {
+      const flag = [...ctx.store.flags.values()].find((f) => f.id === key.id);
+      if (!flag) return null;
+      return {
+        type: 'user',
+        reason: flag.reason,
+        reasonDetail: flag.reasonDetail,
+        createdAt: rfc3339(flag.createdAt),
+      };
+    }
     case 'notifications': {
       const n = ctx.store.notifications.get(key.id);
       if (!n) return null;
@@ -144,7 +155,7 @@ function tagAttributes(ctx: ApiContext, id: number): Record<string, unknown> | n
     position: tag.position,
     defaultSort: null,
     isChild: tag.parentId !== null,
-    isHidden: false,
+    isHidden: tag.isHidden ?? false,
     lastPostedAt: lastPostedAt === null ? null : rfc3339(lastPostedAt),
     canStartDiscussion: signedIn,
     canAddToDiscussion: signedIn,
@@ -161,6 +172,14 @@ function discussionAttributes(
   if (view === 'basic') return { title: discussion.title, slug: discussion.slug, isApproved: true };
   const s = ctx.store.discussionStats(discussion);
   const isAuthor = ctx.viewer !== null && ctx.viewer.id === discussion.userId;
+  const state = ctx.viewer ? ctx.store.stateOf(ctx.viewer.id, id) : undefined;
+  // A member's reading state; guests get none.
+  const reading = ctx.viewer
+    ? {
+        lastReadAt: state?.lastReadAt == null ? null : rfc3339(state.lastReadAt),
+        lastReadPostNumber: state?.lastReadPostNumber ?? null,
+      }
+    : {};
   return {
     title: discussion.title,
     slug: discussion.slug,
@@ -173,12 +192,13 @@ function discussionAttributes(
     canRename: isAuthor,
     canDelete: false,
     canHide: isAuthor,
+    ...reading,
     isApproved: true,
     isLocked: discussion.isLocked,
     canLock: false,
     isSticky: discussion.isSticky,
     canSticky: false,
-    subscription: null,
+    subscription: state?.subscription ?? null,
     canTag: isAuthor,
     hasBestAnswer: discussion.bestAnswerPostId ?? false,
   };
@@ -195,9 +215,11 @@ function postAttributes(ctx: ApiContext, id: number, view: View): Record<string,
   const isComment = record.contentType === 'comment';
   const isAuthor = ctx.viewer !== null && ctx.viewer.id === record.userId;
   if (isComment) {
+    // The author gets the Markdown they wrote; seeded posts only have HTML, so it is derived.
+    if (view !== 'basic' && isAuthor)
+      attributes.content = record.source ?? markdownOf(renderHtml(ctx, record.html ?? ''));
     attributes.contentHtml = renderHtml(ctx, record.html ?? '');
     attributes.renderFailed = false;
-    if (view !== 'basic' && isAuthor && record.source !== null) attributes.content = record.source;
   } else {
     attributes.content = record.eventContent;
   }
@@ -206,10 +228,11 @@ function postAttributes(ctx: ApiContext, id: number, view: View): Record<string,
     return attributes;
   }
   if (record.editedAt !== null) attributes.editedAt = rfc3339(record.editedAt);
+  const changeable = mayChangeOwnPost(ctx, record);
   Object.assign(attributes, {
-    canEdit: isComment && isAuthor,
+    canEdit: changeable,
     canDelete: false,
-    canHide: isComment && isAuthor,
+    canHide: changeable && record.number > 1,
     mentionedByCount: record.mentionedBy.length,
     isApproved: true,
     canApprove: false,
@@ -217,5 +240,21 @@ function postAttributes(ctx: ApiContext, id: number, view: View): Record<string,
     canLike: isComment && ctx.viewer !== null,
     likesCount: record.likes.filter((u) => ctx.store.users.has(u)).length,
   });
+  if (record.isHidden) {
+    attributes.isHidden = true;
+    attributes.hiddenAt = record.hiddenAt === undefined ? null : rfc3339(record.hiddenAt);
+  }
   return attributes;
+}
+
+/**
+ * The forum's default rule ("until the next reply"): the author may edit or withdraw a comment
+ * while it is the discussion's last one and they may still reply there.
+ */
+export function mayChangeOwnPost(ctx: ApiContext, record: PostRecord): boolean {
+  if (record.contentType !== 'comment' || record.isHidden) return false;
+  if (ctx.viewer === null || ctx.viewer.id !== record.userId) return false;
+  const discussion = ctx.store.discussions.get(record.discussionId);
+  if (!discussion || discussion.isLocked) return false;
+  return record.number >= ctx.store.discussionStats(discussion).lastPostNumber;
 }

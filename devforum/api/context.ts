@@ -12,4 +12,6 @@ export type ApiContext = {
   params: string[];
   readJson: () => Promise<Record<string, unknown>>;
   now: () => number;
+  /** Set by a search: each found discussion's best matching post. */
+  mostRelevantPost?: Map<number, number>;
 };

@@ -4,9 +4,11 @@ import type { DiscussionRecord } from '../data/types';
 import type { ApiContext } from './context';
 import { notFound } from './errors';
 import { requestedIncludes } from './includes';
-import { pageLinks, readPage, readSort, type SortKey } from './paging';
+import { readPage, readSort, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
-import { Included, listDocument, serialize, type Key } from './serializers';
+import { pagedListReply } from './listReply';
+import { searchDiscussions } from './search';
+import { Included, serialize } from './serializers';
 
 export const DISCUSSION_LIST_INCLUDES = {
   available: [
@@ -58,6 +60,7 @@ export function listDiscussions(ctx: ApiContext): Reply {
   ]);
   const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
   const filter = queryObject(ctx.query, 'filter') ?? {};
+  const filters = Object.keys(filter);
   let discussions = [...ctx.store.discussions.values()];
   const tagSlug = typeof filter.tag === 'string' ? filter.tag : undefined;
   if (tagSlug !== undefined) {
@@ -68,19 +71,65 @@ export function listDiscussions(ctx: ApiContext): Reply {
     const author = ctx.store.findUserByName(filter.author);
     discussions = author ? discussions.filter((d) => d.userId === author.id) : [];
   }
-  const words = typeof filter.q === 'string' ? filter.q.trim().toLowerCase() : '';
-  if (words) discussions = discussions.filter((d) => d.title.toLowerCase().includes(words));
+  const subscription = SUBSCRIPTION_FILTERS[String(filter.subscription)];
+  if (subscription) {
+    const viewer = ctx.viewer;
+    discussions = viewer
+      ? discussions.filter((d) => ctx.store.stateOf(viewer.id, d.id)?.subscription === subscription)
+      : [];
+  }
+  if (filters.length === 0) discussions = discussions.filter((d) => onAllDiscussions(ctx, d));
 
-  const sorted = sortDiscussions(ctx, discussions, sort);
-  const slice = sorted.slice(page.offset, page.offset + page.limit);
-  const keys: Key[] = slice.map((d) => ({ type: 'discussions', id: d.id }));
-  const links = pageLinks(
-    `${ctx.base}/api/discussions`,
-    ctx.query,
+  const words = typeof filter.q === 'string' ? filter.q.trim() : '';
+  let sorted: DiscussionRecord[];
+  if (words) {
+    const found = searchDiscussions(ctx.store, discussions, words);
+    ctx.mostRelevantPost = found.mostRelevantPost;
+    sorted = sort ? sortDiscussions(ctx, found.ranked, sort) : found.ranked;
+  } else {
+    sorted = sortDiscussions(ctx, discussions, sort);
+    if (!sort) sorted = pinStickies(ctx, sorted, filters);
+  }
+  return pagedListReply(
+    ctx,
+    'discussions',
+    sorted,
     page,
-    sorted.length > page.offset + page.limit,
+    (d) => ({ type: 'discussions', id: d.id }),
+    tree,
   );
-  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
+}
+
+const SUBSCRIPTION_FILTERS: Record<string, 'follow' | 'ignore'> = {
+  following: 'follow',
+  ignoring: 'ignore',
+};
+
+/** The unfiltered list leaves out what the member ignores and discussions of hidden tags. */
+function onAllDiscussions(ctx: ApiContext, discussion: DiscussionRecord): boolean {
+  if (discussion.tagIds.some((id) => ctx.store.tags.get(id)?.isHidden)) return false;
+  return !ctx.viewer || ctx.store.stateOf(ctx.viewer.id, discussion.id)?.subscription !== 'ignore';
+}
+
+/**
+ * The sticky rule of the default sort: a tag's list pins every sticky discussion; the whole list
+ * pins them for guests, and for a member only those with posts they have not read.
+ */
+function pinStickies(
+  ctx: ApiContext,
+  sorted: DiscussionRecord[],
+  filters: string[],
+): DiscussionRecord[] {
+  const tagOnly = filters.length === 1 && filters[0] === 'tag';
+  if (filters.length > 0 && !tagOnly) return sorted;
+  const viewer = ctx.viewer;
+  const pinned = (d: DiscussionRecord): boolean => {
+    if (!d.isSticky) return false;
+    if (tagOnly || !viewer) return true;
+    const read = ctx.store.stateOf(viewer.id, d.id)?.lastReadPostNumber ?? null;
+    return read === null || read < ctx.store.discussionStats(d).lastPostNumber;
+  };
+  return [...sorted.filter(pinned), ...sorted.filter((d) => !pinned(d))];
 }
 
 function sortDiscussions(
@@ -96,8 +145,6 @@ function sortDiscussions(
   };
   const keys = sort ?? [{ field: 'lastPostedAt', descending: true }];
   return [...discussions].sort((a, b) => {
-    // The default list puts sticky discussions first for every viewer.
-    if (!sort && a.isSticky !== b.isSticky) return a.isSticky ? -1 : 1;
     for (const { field, descending } of keys) {
       const diff = value(a, field) - value(b, field);
       if (diff !== 0) return descending ? -diff : diff;

@@ -3,9 +3,10 @@ import { emptyReply, jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
 import { ApiError, notFound } from './errors';
 import { parseIncludes } from './includes';
-import { pageLinks, readPage } from './paging';
+import { readPage } from './paging';
 import { idParam } from './params';
-import { listDocument, singleDocument, type Key } from './serializers';
+import { pagedListReply } from './listReply';
+import { singleDocument } from './serializers';
 
 const LIST_INCLUDES = ['fromUser', 'subject', 'subject.discussion'];
 
@@ -20,16 +21,15 @@ export function listNotifications(ctx: ApiContext): Reply {
   const page = readPage(ctx.query, 20, 50);
   // filter[unread] is not read by the forum, and no total is sent.
   const all = ctx.store.notificationsFor(viewer.id);
-  const slice = all.slice(page.offset, page.offset + page.limit);
   viewer.readNotificationsAt = ctx.now();
-  const keys: Key[] = slice.map((n) => ({ type: 'notifications', id: n.id }));
-  const links = pageLinks(
-    `${ctx.base}/api/notifications`,
-    ctx.query,
+  return pagedListReply(
+    ctx,
+    'notifications',
+    all,
     page,
-    all.length > page.offset + page.limit,
+    (n) => ({ type: 'notifications', id: n.id }),
+    tree,
   );
-  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
 }
 
 export function readAllNotifications(ctx: ApiContext): Reply {

@@ -3,7 +3,7 @@ import { invalidParameter } from './errors';
 
 export type Page = { offset: number; limit: number };
 
-function phpInt(text: string | undefined): number {
+export function phpInt(text: string | undefined): number {
   if (text === undefined) return 0;
   const value = parseInt(text.trim(), 10);
   return Number.isNaN(value) ? 0 : value;
@@ -21,7 +21,7 @@ export function readPage(query: QueryObject, defaultLimit: number, maxLimit: num
   return { offset, limit };
 }
 
-function str(value: unknown): string | undefined {
+export function str(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 

@@ -1,13 +1,14 @@
-import { queryObject, queryString } from '../http/query';
+import { queryObject, queryString, type QueryObject } from '../http/query';
 import { jsonApiReply, type Reply } from '../http/reply';
 import { scramble } from '../data/prng';
 import type { PostRecord } from '../data/types';
 import type { ApiContext } from './context';
-import { notFound } from './errors';
+import { invalidParameter, notFound } from './errors';
 import { requestedIncludes } from './includes';
-import { pageLinks, readPage, readSort, type SortKey } from './paging';
+import { phpInt, readPage, readSort, str, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
-import { listDocument, singleDocument, type Key } from './serializers';
+import { pagedListReply } from './listReply';
+import { singleDocument } from './serializers';
 
 export const POST_INCLUDES = {
   available: [
@@ -27,8 +28,20 @@ export const POST_INCLUDES = {
 export function listPosts(ctx: ApiContext): Reply {
   const tree = requestedIncludes(ctx.query, POST_INCLUDES);
   const sort = readSort(queryString(ctx.query, 'sort'), ['number', 'createdAt']);
-  const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
+  let page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
   const filter = queryObject(ctx.query, 'filter') ?? {};
+  let linkQuery = ctx.query;
+  const near = phpInt(queryString(ctx.query, 'page', 'near'));
+  if (near > 1) {
+    const discussionId = Object.keys(filter).length === 1 ? idParam(str(filter.discussion)) : null;
+    const byNumber =
+      !sort || (sort.length === 1 && sort[0]!.field === 'number' && !sort[0]!.descending);
+    if (discussionId === null || !byNumber) throw invalidParameter();
+    const index = indexForNumber(ctx, discussionId, near);
+    page = { offset: Math.max(0, index - Math.floor(page.limit / 2)), limit: page.limit };
+    // The links page on by offset from there; keeping near in them would answer this page again.
+    linkQuery = withoutNear(ctx.query);
+  }
   let posts = [...ctx.store.posts.values()].filter((p) => !p.isHidden);
   if (typeof filter.discussion === 'string') {
     const discussionId = idParam(filter.discussion);
@@ -43,15 +56,40 @@ export function listPosts(ctx: ApiContext): Reply {
     posts = posts.filter((p) => ids.has(p.id));
   }
   const sorted = sortPosts(posts, sort);
-  const slice = sorted.slice(page.offset, page.offset + page.limit);
-  const keys: Key[] = slice.map((p) => ({ type: 'posts', id: p.id }));
-  const links = pageLinks(
-    `${ctx.base}/api/posts`,
-    ctx.query,
+  return pagedListReply(
+    ctx,
+    'posts',
+    sorted,
     page,
-    sorted.length > page.offset + page.limit,
+    (p) => ({ type: 'posts', id: p.id }),
+    tree,
+    linkQuery,
   );
-  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
+}
+
+/**
+ * How the forum finds where post number n stands: the post whose number is nearest to n (a
+ * hidden one too), counted among the visible posts before it.
+ */
+function indexForNumber(ctx: ApiContext, discussionId: number, near: number): number {
+  const all = ctx.store.allPostsOf(discussionId);
+  let nearest: PostRecord | undefined;
+  for (const post of all) {
+    if (!nearest || Math.abs(post.number - near) < Math.abs(nearest.number - near)) nearest = post;
+  }
+  if (!nearest) return 0;
+  const target = nearest.number;
+  return all.filter((post) => !post.isHidden && post.number < target).length;
+}
+
+function withoutNear(query: QueryObject): QueryObject {
+  const copy: QueryObject = structuredClone(query);
+  const page = queryObject(copy, 'page');
+  if (page) {
+    delete page.near;
+    delete page.number;
+  }
+  return copy;
 }
 
 /** Without a sort the forum promises no order: a fixed shuffle keeps clients honest. */

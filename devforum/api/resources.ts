@@ -1,5 +1,6 @@
 /** The JSON:API resource shapes and views the serializers share. */
-export type ResourceType = 'users' | 'groups' | 'tags' | 'discussions' | 'posts' | 'notifications';
+export type ResourceType =
+  'users' | 'groups' | 'tags' | 'discussions' | 'posts' | 'notifications' | 'flags';
 export type Key = { type: ResourceType; id: number };
 export type Ref = { type: string; id: string };
 export type Resource = Ref & {

@@ -12,6 +12,8 @@ import { listPosts, showPost } from './posts';
 import { listTags } from './tags';
 import { listUsers, showUser } from './users';
 import { createDiscussion, createPost, updatePost } from './writes';
+import { createFlag } from './flags';
+import { updateDiscussion } from './reading';
 import { listNotifications, readAllNotifications, updateNotification } from './notifications';
 
 type Route = {
@@ -31,13 +33,14 @@ const ROUTES: Route[] = [
   { method: 'GET', pattern: /^\/api\/discussions$/, handler: listDiscussions },
   { method: 'POST', pattern: /^\/api\/discussions$/, handler: createDiscussion, throttled: true },
   { method: 'GET', pattern: /^\/api\/discussions\/([^/]+)$/, handler: showDiscussion },
-  { method: 'PATCH', pattern: /^\/api\/discussions\/([^/]+)$/, handler: denied },
+  { method: 'PATCH', pattern: /^\/api\/discussions\/([^/]+)$/, handler: updateDiscussion },
   { method: 'DELETE', pattern: /^\/api\/discussions\/([^/]+)$/, handler: denied },
   { method: 'GET', pattern: /^\/api\/posts$/, handler: listPosts },
   { method: 'POST', pattern: /^\/api\/posts$/, handler: createPost, throttled: true },
   { method: 'GET', pattern: /^\/api\/posts\/([^/]+)$/, handler: showPost },
   { method: 'PATCH', pattern: /^\/api\/posts\/([^/]+)$/, handler: updatePost },
   { method: 'DELETE', pattern: /^\/api\/posts\/([^/]+)$/, handler: denied },
+  { method: 'POST', pattern: /^\/api\/flags$/, handler: createFlag },
   { method: 'GET', pattern: /^\/api\/tags$/, handler: listTags },
   { method: 'GET', pattern: /^\/api\/users$/, handler: listUsers },
   { method: 'GET', pattern: /^\/api\/users\/([^/]+)$/, handler: showUser },

@@ -72,7 +72,11 @@ const RELATIONS: Record<ResourceType, Record<string, Relation>> = {
       get: (ctx, id) => post(stats(ctx, id)?.firstPost?.id),
     },
     lastPost: { many: false, view: 'basic', get: (ctx, id) => post(stats(ctx, id)?.lastPost?.id) },
-    mostRelevantPost: { many: false, view: 'basic', get: () => null },
+    mostRelevantPost: {
+      many: false,
+      view: 'basic',
+      get: (ctx, id) => post(ctx.mostRelevantPost?.get(id)),
+    },
     tags: {
       many: true,
       view: 'full',
@@ -116,6 +120,19 @@ const RELATIONS: Record<ResourceType, Record<string, Relation>> = {
     },
     editedUser: { many: false, view: 'basic', get: () => null },
     hiddenUser: { many: false, view: 'basic', get: () => null },
+  },
+  flags: {
+    post: {
+      many: false,
+      view: 'basic',
+      get: (ctx, id) => post([...ctx.store.flags.values()].find((f) => f.id === id)?.postId),
+    },
+    user: {
+      many: false,
+      view: 'basic',
+      get: (ctx, id) =>
+        user([...ctx.store.flags.values()].find((f) => f.id === id)?.userId ?? null),
+    },
   },
   notifications: {
     subject: {

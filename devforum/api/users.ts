@@ -1,11 +1,12 @@
 import { queryString } from '../http/query';
 import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
-import { notFound } from './errors';
+import { notFound, permissionDenied } from './errors';
 import { requestedIncludes } from './includes';
-import { pageLinks, readPage, readSort } from './paging';
+import { readPage, readSort } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
-import { listDocument, singleDocument, type Key } from './serializers';
+import { pagedListReply } from './listReply';
+import { singleDocument } from './serializers';
 
 const USER_INCLUDES = { available: ['groups'], defaults: ['groups'] };
 export function listUsers(ctx: ApiContext): Reply {
@@ -18,7 +19,16 @@ export function listUsers(ctx: ApiContext): Reply {
     'joinedAt',
   ]);
   const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
-  const users = [...ctx.store.users.values()];
+  let users = [...ctx.store.users.values()];
+  const q = queryString(ctx.query, 'filter', 'q');
+  if (q !== undefined) {
+    // Searching people is a member's permission.
+    if (!ctx.viewer) throw permissionDenied();
+    const wanted = q.trim().toLowerCase();
+    users = users.filter((u) =>
+      [u.username, u.displayName ?? ''].some((name) => name.toLowerCase().startsWith(wanted)),
+    );
+  }
   if (sort) {
     const value = (u: (typeof users)[number], field: string): number | string => {
       if (field === 'username') return u.username;
@@ -37,15 +47,7 @@ export function listUsers(ctx: ApiContext): Reply {
       return a.id - b.id;
     });
   }
-  const slice = users.slice(page.offset, page.offset + page.limit);
-  const keys: Key[] = slice.map((u) => ({ type: 'users', id: u.id }));
-  const links = pageLinks(
-    `${ctx.base}/api/users`,
-    ctx.query,
-    page,
-    users.length > page.offset + page.limit,
-  );
-  return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
+  return pagedListReply(ctx, 'users', users, page, (u) => ({ type: 'users', id: u.id }), tree);
 }
 
 /** `/users/{id}`; a name only with `bySlug=true`, as the forum finds users. */

@@ -5,6 +5,7 @@ import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
 import { ApiError, notFound, permissionDenied, validationError } from './errors';
 import { requestedIncludes } from './includes';
+import { mayChangeOwnPost } from './attributes';
 import { idParam } from './params';
 import { POST_INCLUDES } from './posts';
 import { singleDocument } from './serializers';
@@ -37,7 +38,7 @@ type Document = {
   relationships: Record<string, unknown>;
 };
 
-async function readDocument(ctx: ApiContext): Promise<Document> {
+export async function readDocument(ctx: ApiContext): Promise<Document> {
   const body = await ctx.readJson();
   const data = isRecord(body.data) ? body.data : {};
   return {
@@ -47,7 +48,7 @@ async function readDocument(ctx: ApiContext): Promise<Document> {
   };
 }
 
-function relatedIds(relationships: Record<string, unknown>, name: string): string[] {
+export function relatedIds(relationships: Record<string, unknown>, name: string): string[] {
   const relation = relationships[name];
   if (!isRecord(relation)) return [];
   const data = relation.data;
@@ -72,7 +73,7 @@ function checkContent(content: unknown): string {
   return content;
 }
 
-function requireViewer(ctx: ApiContext) {
+export function requireViewer(ctx: ApiContext) {
   if (!ctx.viewer) throw new ApiError(401, 'not_authenticated');
   return ctx.viewer;
 }
@@ -100,8 +101,12 @@ export async function createDiscussion(ctx: ApiContext): Promise<Reply> {
   const tags = [...new Set(relatedIds(relationships, 'tags'))]
     .map((id) => ctx.store.tags.get(idParam(id) ?? -1))
     .filter((tag) => tag !== undefined);
+  // One primary top-level tag; a child is counted with the secondary ones and needs its parent.
   const primary = tags.filter((tag) => tag.position !== null && tag.parentId === null).length;
-  if (primary !== 1)
+  const orphan = tags.some(
+    (tag) => tag.parentId !== null && !tags.some((other) => other.id === tag.parentId),
+  );
+  if (primary !== 1 || orphan)
     throw validationError('The number of primary tags must be 1.', '/data/relationships/tags');
   if (tags.length - primary > 3) {
     throw validationError(
@@ -160,11 +165,17 @@ export async function updatePost(ctx: ApiContext): Promise<Reply> {
     applyLike(ctx.store, post, viewer.id, phpBool(attributes.isLiked), ctx.now());
   }
   if ('content' in attributes) {
-    if (post.userId !== viewer.id || post.contentType !== 'comment') throw permissionDenied();
+    if (!mayChangeOwnPost(ctx, post)) throw permissionDenied();
     const content = checkContent(attributes.content);
     post.html = formatUserText(content, ctx.store).html;
     post.source = content;
     post.editedAt = ctx.now();
+  }
+  if ('isHidden' in attributes && phpBool(attributes.isHidden)) {
+    // A first post is withdrawn with its discussion, which members cannot do here.
+    if (!mayChangeOwnPost(ctx, post) || post.number === 1) throw permissionDenied();
+    post.isHidden = true;
+    post.hiddenAt = ctx.now();
   }
   return jsonApiReply(200, singleDocument(ctx, { type: 'posts', id: post.id }, 'full', tree));
 }

@@ -70,6 +70,14 @@ export class AuthSessions {
     return this.forumTokens.get(digest(token)) ?? null;
   }
 
+  /** Ends every sign-in at once, as when the forum's tokens run out: their holders become guests. */
+  expireForumTokens(): number {
+    const count = this.forumTokens.size;
+    this.forumTokens.clear();
+    this.accessTokens.clear();
+    return count;
+  }
+
   /** Drops spent and expired codes so the maps stay small over a long run. */
   sweep(): void {
     const now = this.now();

@@ -26,6 +26,8 @@ export function addReply(
     mentionedBy: [],
   });
   notifyAboutNewPost(store, discussion, post, formatted, now);
+  // As the forum assumes: whoever replied has read the discussion up to their reply.
+  store.markRead(authorId, discussion, post.number, now);
   return post;
 }
 
@@ -59,6 +61,7 @@ export function startDiscussion(
     mentionedBy: [],
   });
   notifyAboutNewPost(store, discussion, post, formatted, fields.now);
+  store.markRead(fields.authorId, discussion, post.number, fields.now);
   return { discussion, post };
 }
 
@@ -76,15 +79,19 @@ function notifyAboutNewPost(
     if (fields.userId === from || !store.users.has(fields.userId)) return;
     store.addNotification({ ...fields, fromUserId: from, createdAt: now, readAt: null });
   };
-  // The author of a discussion follows it, so replies reach them.
-  if (post.number > 1 && discussion.userId !== null) {
-    notify({
-      userId: discussion.userId,
-      type: 'newPost',
-      subjectType: 'discussions',
-      subjectId: discussion.id,
-      content: { postNumber: post.number },
-    });
+  // The author of a discussion hears of replies, and so does everyone who follows it.
+  if (post.number > 1) {
+    const readers = new Set(store.followersOf(discussion.id));
+    if (discussion.userId !== null) readers.add(discussion.userId);
+    for (const userId of readers) {
+      notify({
+        userId,
+        type: 'newPost',
+        subjectType: 'discussions',
+        subjectId: discussion.id,
+        content: { postNumber: post.number },
+      });
+    }
   }
   for (const userId of formatted.mentionedUserIds) {
     notify({

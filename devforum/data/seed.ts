@@ -5,7 +5,7 @@ import { seedNotifications } from './seedNotifications';
 import { specialThreads, type PostSpec, type ThreadSpec } from './specialThreads';
 import { slugFor } from './slug';
 import { ForumStore } from './store';
-import { MINUTE } from './time';
+import { DAY, MINUTE } from './time';
 import { BASE_MARK, HOST_MARK } from './types';
 
 /** Fixed facts of the seed that tests (the app's and ours) rely on. */
@@ -18,6 +18,8 @@ export const SEED_FACTS = {
   lockedDiscussionId: 6,
   faqDiscussionId: 7,
   heavyDiscussionId: 8,
+  /** How far 林晓 has read discussion 3 (she follows it). */
+  longDiscussionReadUpTo: 40,
   firstGenericDiscussionId: 9,
   discussionCount: 8 + TOPICS.length,
 } as const;
@@ -116,7 +118,21 @@ export function seedForum(now: number): ForumStore {
   resolveMarks(store);
   linkMentions(store);
   seedNotifications(store, now);
+  seedReading(store, now);
   return store;
+}
+
+/**
+ * 林晓 has read the long discussion part way and follows it, and has read the FAQ to its end;
+ * every other discussion is new to every account.
+ */
+function seedReading(store: ForumStore, now: number): void {
+  const linxiao = store.findUserByName('linxiao')!.id;
+  const long = store.discussions.get(SEED_FACTS.longDiscussionId)!;
+  store.markRead(linxiao, long, SEED_FACTS.longDiscussionReadUpTo, now - 2 * DAY);
+  store.stateFor(linxiao, long.id).subscription = 'follow';
+  const faq = store.discussions.get(SEED_FACTS.faqDiscussionId)!;
+  store.markRead(linxiao, faq, store.discussionStats(faq).lastPostNumber, now - DAY);
 }
 
 function randomLikers(random: Random, authorId: number | null, store: ForumStore): number[] {

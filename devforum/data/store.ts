@@ -1,5 +1,7 @@
 import type {
   DiscussionRecord,
+  DiscussionState,
+  FlagRecord,
   GroupRecord,
   NotificationRecord,
   PostRecord,
@@ -17,8 +19,11 @@ export class ForumStore {
   readonly notifications = new Map<number, NotificationRecord>();
   /** When each user last created a post (the 10-second flood rule). */
   readonly lastPostAt = new Map<number, number>();
+  /** Reports, one per member and post (a second report replaces the first). */
+  readonly flags = new Map<string, FlagRecord>();
+  private readonly states = new Map<string, DiscussionState>();
   private readonly postsByDiscussion = new Map<number, PostRecord[]>();
-  private nextIds = { discussion: 1, post: 1, notification: 1 };
+  private nextIds = { discussion: 1, post: 1, notification: 1, flag: 1 };
 
   addUser(user: UserRecord): void {
     this.users.set(user.id, user);
@@ -53,6 +58,45 @@ export class ForumStore {
     return notification;
   }
 
+  addFlag(fields: Omit<FlagRecord, 'id'>): FlagRecord {
+    const key = `${fields.userId}:${fields.postId}`;
+    const flag: FlagRecord = { ...fields, id: this.flags.get(key)?.id ?? this.nextIds.flag++ };
+    this.flags.set(key, flag);
+    return flag;
+  }
+
+  stateOf(userId: number, discussionId: number): DiscussionState | undefined {
+    return this.states.get(`${userId}:${discussionId}`);
+  }
+
+  stateFor(userId: number, discussionId: number): DiscussionState {
+    const key = `${userId}:${discussionId}`;
+    let state = this.states.get(key);
+    if (!state) {
+      state = { lastReadPostNumber: null, lastReadAt: null, subscription: null };
+      this.states.set(key, state);
+    }
+    return state;
+  }
+
+  /** How far a member has read: never backwards, never past the last comment. */
+  markRead(userId: number, discussion: DiscussionRecord, number: number, now: number): void {
+    const upTo = Math.min(number, this.discussionStats(discussion).lastPostNumber);
+    const state = this.stateFor(userId, discussion.id);
+    if (upTo < 1 || (state.lastReadPostNumber !== null && upTo <= state.lastReadPostNumber)) return;
+    state.lastReadPostNumber = upTo;
+    state.lastReadAt = now;
+  }
+
+  followersOf(discussionId: number): number[] {
+    const ids: number[] = [];
+    for (const [key, state] of this.states) {
+      const [userId, id] = key.split(':').map(Number);
+      if (id === discussionId && state.subscription === 'follow') ids.push(userId!);
+    }
+    return ids;
+  }
+
   /** Every post of a discussion in number order, hidden ones included. */
   allPostsOf(discussionId: number): readonly PostRecord[] {
     return this.postsByDiscussion.get(discussionId) ?? [];
@@ -68,14 +112,14 @@ export class ForumStore {
 
   discussionStats(discussion: DiscussionRecord): DiscussionStats {
     const comments = this.visibleCommentsOf(discussion.id);
-    const all = this.allPostsOf(discussion.id);
     const lastComment = comments[comments.length - 1];
     const participants = new Set(comments.map((post) => post.userId));
     return {
       commentCount: comments.length,
       participantCount: participants.size,
       lastPostedAt: lastComment?.createdAt ?? discussion.createdAt,
-      lastPostNumber: all[all.length - 1]?.number ?? 0,
+      // The number of the last visible comment, as the forum counts it.
+      lastPostNumber: lastComment?.number ?? 0,
       lastPost: lastComment ?? null,
       firstPost: comments[0] ?? null,
     };

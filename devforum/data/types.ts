@@ -40,6 +40,8 @@ export type TagRecord = {
   /** null marks a secondary tag. */
   position: number | null;
   parentId: number | null;
+  /** Left out of the "all discussions" list by the forum. */
+  isHidden?: boolean;
 };
 
 export type DiscussionRecord = {
@@ -74,6 +76,8 @@ export type PostRecord = {
   /** Event posts: the event's data. */
   eventContent: unknown;
   isHidden: boolean;
+  /** When the author withdrew it (seeded hidden posts have no time). */
+  hiddenAt?: number;
   /** Likers in the order they liked. */
   likes: number[];
   /** Ids of posts that mention this one. */
@@ -93,6 +97,24 @@ export type NotificationRecord = {
   content: unknown;
   createdAt: number;
   readAt: number | null;
+};
+
+export type Subscription = 'follow' | 'ignore' | null;
+
+/** One member's reading state of one discussion; absent until they first read it. */
+export type DiscussionState = {
+  lastReadPostNumber: number | null;
+  lastReadAt: number | null;
+  subscription: Subscription;
+};
+
+export type FlagRecord = {
+  id: number;
+  postId: number;
+  userId: number;
+  reason: string | null;
+  reasonDetail: string | null;
+  createdAt: number;
 };
 
 /** Stands for the forum's own address inside stored HTML; replaced per request. */

@@ -56,6 +56,33 @@ describe('fault mode', () => {
     assert.equal(await dropped('/__devforum/health'), false);
   });
 
+  test('offline drops every forum request while the page and its files still load', async () => {
+    await setFaults({ offline: true });
+    assert.equal((await call(forum, '/__devforum/faults')).json.faults.offline, true);
+    for (const where of [
+      '/api',
+      '/api/discussions?page[size]=5',
+      '/api/posts/1',
+      '/app-oauth.php?action=auth-url',
+    ])
+      assert.equal(await dropped(where), true, where);
+    const writes = await new Promise<boolean>((resolve) => {
+      const req = request(`${forum.base}/api/posts`, { method: 'POST' }, () => resolve(false));
+      req.on('error', () => resolve(true));
+      req.end('{}');
+    });
+    assert.equal(writes, true, 'writes too');
+    for (const where of [
+      '/',
+      '/d/1',
+      '/_expo/static/js/web/entry-abc123.js',
+      '/assets/images/campus-1.png',
+    ])
+      assert.equal((await call(forum, where)).status, 200, where);
+    await setFaults({});
+    assert.equal((await call(forum, '/api/discussions?page[size]=5')).status, 200);
+  });
+
   test("bad-types changes the members' types", async () => {
     await setFaults({
       rate: 1,
@@ -134,7 +161,13 @@ describe('fault mode', () => {
     assert.equal((await call(forum, '/__devforum/faults')).json.faults.enabled, false);
   });
 
-  for (const config of [{ rate: 2 }, { kinds: ['boom'] }, { paths: '(' }, { latencyMs: -1 }]) {
+  for (const config of [
+    { rate: 2 },
+    { kinds: ['boom'] },
+    { paths: '(' },
+    { latencyMs: -1 },
+    { offline: 'yes' },
+  ]) {
     test(`settings ${JSON.stringify(config)} are refused`, async () => {
       assert.equal(
         (await call(forum, '/__devforum/faults', { method: 'POST', body: config })).status,

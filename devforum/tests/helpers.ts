@@ -153,3 +153,12 @@ export function findIncluded(
 ): Resource | undefined {
   return document.included?.find((r) => r.type === type && r.id === id);
 }
+
+/** The body of POST /api/posts for a reply. */
+export const replyDocument = (discussionId: number | string, content: unknown) => ({
+  data: {
+    type: 'posts',
+    attributes: { content },
+    relationships: { discussion: { data: { type: 'discussions', id: String(discussionId) } } },
+  },
+});

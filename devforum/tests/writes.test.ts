@@ -181,6 +181,14 @@ describe('new discussions', () => {
       '/data/relationships/tags',
     ],
     [
+      'a child tag without its parent',
+      '好标题',
+      '内容',
+      ['1', '3'],
+      'The number of primary tags must be 1.',
+      '/data/relationships/tags',
+    ],
+    [
       'four secondary tags',
       '好标题',
       '内容',

@@ -1,0 +1,42 @@
+import { jsonApiReply, type Reply } from '../http/reply';
+import type { ApiContext } from './context';
+import { DISCUSSION_SHOW_INCLUDES } from './discussions';
+import { notFound, permissionDenied } from './errors';
+import { requestedIncludes } from './includes';
+import { idParam } from './params';
+import { singleDocument } from './serializers';
+import { readDocument, requireViewer } from './writes';
+
+/** What a member may change of a discussion here: their own reading state and subscription. */
+const MEMBER_ATTRIBUTES = ['lastReadPostNumber', 'subscription'];
+const UPDATE_DISCUSSION_INCLUDES = { available: DISCUSSION_SHOW_INCLUDES.available, defaults: [] };
+
+export async function updateDiscussion(ctx: ApiContext): Promise<Reply> {
+  const viewer = requireViewer(ctx);
+  const tree = requestedIncludes(ctx.query, UPDATE_DISCUSSION_INCLUDES);
+  const id = idParam(ctx.params[0]);
+  const discussion = id === null ? undefined : ctx.store.discussions.get(id);
+  if (!discussion) throw notFound();
+  const { attributes } = await readDocument(ctx);
+  if (Object.keys(attributes).some((name) => !MEMBER_ATTRIBUTES.includes(name)))
+    throw permissionDenied();
+  if ('lastReadPostNumber' in attributes) {
+    const number = postNumber(attributes.lastReadPostNumber);
+    if (number !== null) ctx.store.markRead(viewer.id, discussion, number, ctx.now());
+  }
+  if ('subscription' in attributes) {
+    const wanted = attributes.subscription;
+    ctx.store.stateFor(viewer.id, discussion.id).subscription =
+      wanted === 'follow' || wanted === 'ignore' ? wanted : null;
+  }
+  return jsonApiReply(
+    200,
+    singleDocument(ctx, { type: 'discussions', id: discussion.id }, 'full', tree),
+  );
+}
+
+function postNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value)) return Number(value);
+  return null;
+}
