@@ -264,7 +264,7 @@ describe('unread check', () => {
     expect(sendMock.mock.calls).toEqual([
       ['张伟 赞了你的帖子', '主题配色', { subjectId: '55' }],
       ['有人 在帖子中提到了你', '省电策略', { subjectId: '12' }],
-      ['chenjing 回复了你的帖子', '社区守则', { subjectId: '9' }],
+      ['chenjing 回复了你关注的帖子', '社区守则', { subjectId: '9' }],
     ]);
     expect(shownCount()).toBe(5);
     expect(badgeMock).toHaveBeenLastCalledWith(5);

@@ -66,18 +66,24 @@ type Session = {
   timer: ReturnType<typeof setInterval> | null;
 };
 
-function announcementAction(type: string): string {
-  return actionText(type) ?? (type === 'discussionRenamed' ? RENAMED_TEXT : NEW_MESSAGE_TEXT);
+function announcementAction(notification: Notification, memberId: string | null): string {
+  return (
+    actionText(notification, memberId) ??
+    (notification.type === 'discussionRenamed' ? RENAMED_TEXT : NEW_MESSAGE_TEXT)
+  );
 }
 
 /** The system notification for one new forum notification; its data names the discussion. */
-export function announcementFor(notification: Notification): {
+export function announcementFor(
+  notification: Notification,
+  memberId: string | null = null,
+): {
   title: string;
   body: string;
   data: AnnouncementData;
 } {
   return {
-    title: `${getNotificationActorName(notification)} ${announcementAction(notification.type)}`,
+    title: `${getNotificationActorName(notification)} ${announcementAction(notification, memberId)}`,
     body: getNotificationSubjectTitle(notification) ?? '',
     data: { subjectId: notification.discussionId || null },
   };
@@ -125,7 +131,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
       const list = await getNotifications(session.token, 1);
       for (const notification of list.slice(0, count)) {
         if (session.ended) return;
-        const { title, body, data } = announcementFor(notification);
+        const { title, body, data } = announcementFor(notification, session.userId);
         await sendLocalNotification(title, body, data);
       }
     } catch {

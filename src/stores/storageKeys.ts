@@ -16,3 +16,6 @@ export const LAST_SEEN_COUNT_KEY = 'last_seen_notification_count';
 
 /** A sign-in that the login screen started and the callback screen may finish. */
 export const PENDING_SIGN_IN_KEY = 'pending_sign_in';
+
+/** The last searches, one list per account (the account key follows the name). */
+export const RECENT_SEARCHES_KEY = 'recent_searches';

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '@/stores/ThemeProvider';
 
@@ -11,6 +12,11 @@ type Props = {
   sending: boolean;
   signedIn: boolean;
   bottomInset: number;
+  /** Lets the screen focus the input (after "回复" or "引用"). */
+  inputRef?: Ref<TextInput>;
+  /** Offered above the input while a name is typed after "@". */
+  suggestions?: readonly { key: string; label: string }[];
+  onSuggestion?: (key: string) => void;
 };
 
 const LINE_HEIGHT = 20;
@@ -20,44 +26,75 @@ const MIN_INPUT_HEIGHT = 2 * LINE_HEIGHT + 2 * INPUT_PADDING;
 const MAX_INPUT_HEIGHT = 100;
 
 /** The reply input and its send button at the foot of a discussion. */
-export function ReplyBar({ value, onChangeText, onSend, sending, signedIn, bottomInset }: Props) {
+export function ReplyBar({
+  value,
+  onChangeText,
+  onSend,
+  sending,
+  signedIn,
+  bottomInset,
+  inputRef,
+  suggestions = [],
+  onSuggestion,
+}: Props) {
   const { colors } = useTheme();
 
   return (
-    <View
-      style={[
-        styles.bar,
-        {
-          backgroundColor: colors.surface,
-          borderTopColor: colors.borderLight,
-          paddingBottom: bottomInset + 10,
-        },
-      ]}
-    >
-      <TextInput
-        testID="reply-input"
-        accessibilityLabel="回复内容"
-        multiline
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={signedIn ? '写下你的回复...' : '登录后可以回复'}
-        placeholderTextColor={colors.textTertiary}
+    <View style={{ backgroundColor: colors.surface }}>
+      {suggestions.length > 0 ? (
+        <ScrollView
+          horizontal
+          keyboardShouldPersistTaps="always"
+          showsHorizontalScrollIndicator={false}
+          testID="mention-suggestions"
+          style={[styles.suggestions, { borderTopColor: colors.borderLight }]}
+          contentContainerStyle={styles.suggestionRow}
+        >
+          {suggestions.map((item) => (
+            <Pressable
+              key={item.key}
+              accessibilityRole="button"
+              accessibilityLabel={`提到 ${item.label}`}
+              onPress={() => onSuggestion?.(item.key)}
+              style={[styles.suggestion, { backgroundColor: colors.primaryLight }]}
+            >
+              <Text style={[styles.suggestionText, { color: colors.primary }]}>@{item.label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      <View
         style={[
-          styles.input,
-          GROWS_WITH_TEXT,
-          { backgroundColor: colors.inputBackground, color: colors.text },
+          styles.bar,
+          { borderTopColor: colors.borderLight, paddingBottom: bottomInset + 10 },
         ]}
-      />
-      <Pressable
-        testID="reply-send"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: sending }}
-        disabled={sending}
-        onPress={onSend}
-        style={[styles.send, { backgroundColor: sending ? colors.primaryLight : colors.primary }]}
       >
-        <Text style={styles.sendLabel}>{sending ? '发送中...' : '发送'}</Text>
-      </Pressable>
+        <TextInput
+          ref={inputRef}
+          testID="reply-input"
+          accessibilityLabel="回复内容"
+          multiline
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={signedIn ? '写下你的回复...' : '登录后可以回复'}
+          placeholderTextColor={colors.textTertiary}
+          style={[
+            styles.input,
+            GROWS_WITH_TEXT,
+            { backgroundColor: colors.inputBackground, color: colors.text },
+          ]}
+        />
+        <Pressable
+          testID="reply-send"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: sending }}
+          disabled={sending}
+          onPress={onSend}
+          style={[styles.send, { backgroundColor: sending ? colors.primaryLight : colors.primary }]}
+        >
+          <Text style={styles.sendLabel}>{sending ? '发送中...' : '发送'}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -91,4 +128,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  suggestions: { borderTopWidth: StyleSheet.hairlineWidth, flexGrow: 0 },
+  suggestionRow: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  suggestion: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  suggestionText: { fontSize: 14, fontWeight: '600' },
 });

@@ -36,7 +36,8 @@ import { relativeWithinWeek } from '@/text/timeText';
 export const RELOAD_INTERVAL_MS = 30_000;
 
 export function MessagesScreen() {
-  const { token } = useAuth();
+  const { token, user } = useAuth();
+  const memberId = user?.id ?? null;
   const { openLoginPrompt } = useUI();
   const { clearUnread } = useNotifications();
   const { colors } = useTheme();
@@ -103,9 +104,14 @@ export function MessagesScreen() {
 
   const renderItem = useCallback<ListRenderItem<Notification>>(
     ({ item }) => (
-      <NotificationRow notification={item} colors={colors} onPress={handleNotificationPress} />
+      <NotificationRow
+        notification={item}
+        colors={colors}
+        onPress={handleNotificationPress}
+        memberId={memberId}
+      />
     ),
-    [colors, handleNotificationPress],
+    [colors, handleNotificationPress, memberId],
   );
 
   if (!token) {
@@ -197,9 +203,10 @@ type RowProps = {
   notification: Notification;
   colors: Palette;
   onPress: (notification: Notification) => void;
+  memberId: string | null;
 };
 
-function NotificationRow({ notification, colors, onPress }: RowProps) {
+function NotificationRow({ notification, colors, onPress, memberId }: RowProps) {
   const unread = !notification.isRead;
   const subject = getNotificationSubjectTitle(notification);
   const time = relativeWithinWeek(notification.createdAt);
@@ -224,7 +231,7 @@ function NotificationRow({ notification, colors, onPress }: RowProps) {
           <Text style={[styles.name, { color: colors.text }]}>
             {getNotificationActorName(notification)}
           </Text>{' '}
-          {getNotificationText(notification)}
+          {getNotificationText(notification, memberId)}
         </Text>
         {subject ? (
           <Text style={[styles.subject, { color: colors.textSecondary }]} numberOfLines={1}>

@@ -1,23 +1,40 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type ListRenderItem,
+  type ViewToken,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { createPost, likePost, messageOf, unlikePost, type Post } from '@/forum';
+import {
+  appendToInput,
+  createPost,
+  likePost,
+  mentionText,
+  messageOf,
+  quoteText,
+  setDiscussionSubscription,
+  unlikePost,
+  type Post,
+} from '@/forum';
+import { updateCachedDiscussion } from '@/queries/discussionCache';
+import { queryKeys } from '@/queries/keys';
+import { useAccountKey } from '@/queries/QueryProvider';
 import { userHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
+import { useUI } from '@/stores/UIProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
@@ -26,13 +43,16 @@ import {
   isBestAnswer,
   isLikedBy,
   parsePostNumber,
+  plainText,
   routeId,
   setViewerLike,
 } from './postRules';
 import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, HeaderBar, ListFooter } from './DiscussionHead';
+import { completeMention, participantsOf, suggestionsFor, typedMention } from './participants';
 import { usePostThread } from './usePostThread';
+import { useReadPosition } from './useReadPosition';
 
 type ScrollTarget = { number: number; exact: boolean };
 type LikeChange = { postId: string; liked: boolean; with: string };
@@ -57,7 +77,7 @@ export function PostDetailScreen() {
   const userId = user?.id ?? null;
 
   // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
-  const thread = usePostThread(id, token, !authLoading);
+  const thread = usePostThread(id, token, !authLoading, near);
   const { discussion, posts, updatePosts, loading, error, loadPost, loadMore, generation } = thread;
   const likeMutation = useMutation({
     mutationFn: ({ postId, liked, with: token }: LikeChange) =>
@@ -67,6 +87,15 @@ export function PostDetailScreen() {
     mutationFn: ({ text, with: token }: { text: string; with: string }) =>
       createPost(id, text, token),
   });
+
+  const client = useQueryClient();
+  const account = useAccountKey();
+  const { openLoginPrompt } = useUI();
+  const followMutation = useMutation({
+    mutationFn: ({ follow, with: token }: { follow: boolean; with: string }) =>
+      setDiscussionSubscription(id, follow ? 'follow' : null, token),
+  });
+  const inputRef = useRef<TextInput>(null);
 
   const [replyText, setReplyText] = useState('');
   const [sending, setSending] = useState(false);
@@ -140,6 +169,69 @@ export function PostDetailScreen() {
     setSending(false);
   };
 
+  const following = discussion?.subscription === 'follow';
+  const handleFollow = async () => {
+    if (!token) {
+      openLoginPrompt('登录后关注', '登录后可以关注帖子，有新回复时会收到通知。是否前往登录？');
+      return;
+    }
+    if (followMutation.isPending) return;
+    const follow = !following;
+    const setTo = (subscription: 'follow' | null) =>
+      updateCachedDiscussion(client, account, id, (held) => ({ ...held, subscription }));
+    setTo(follow ? 'follow' : null);
+    try {
+      await followMutation.mutateAsync({ follow, with: token });
+      // The list of followed discussions is read again when it is next shown.
+      void client.invalidateQueries({
+        queryKey: queryKeys.feed(account, { following: true }),
+        refetchType: 'none',
+      });
+    } catch (failure) {
+      setTo(follow ? null : 'follow');
+      showAlert('操作失败', messageOf(failure, follow ? '关注失败' : '取消关注失败'));
+    }
+  };
+
+  const addToReply = useCallback((addition: string) => {
+    setReplyText((current) => appendToInput(current, addition));
+    inputRef.current?.focus();
+  }, []);
+  const onMention = useCallback((post: Post) => addToReply(mentionText(post)), [addToReply]);
+  const onQuote = useCallback(
+    (post: Post) => addToReply(quoteText(post, plainText(post.content))),
+    [addToReply],
+  );
+  const participants = useMemo(() => participantsOf(posts), [posts]);
+  const typed = typedMention(replyText);
+  const suggestions =
+    typed === null
+      ? []
+      : suggestionsFor(participants, typed).map((p) => ({ key: p.id, label: p.name }));
+  const onSuggestion = (key: string) => {
+    const participant = participants.find((p) => p.id === key);
+    if (participant) setReplyText((current) => completeMention(current, participant));
+    inputRef.current?.focus();
+  };
+
+  const seePost = useReadPosition({
+    discussionId: id,
+    token,
+    forumPosition:
+      discussion && !loading && !error ? (discussion.lastReadPostNumber ?? 0) : undefined,
+  });
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) => {
+      for (const token of viewableItems) {
+        if (token.isViewable && token.item) seePost(token.item.number);
+      }
+    },
+    [seePost],
+  );
+  const unreadIndex =
+    thread.firstUnread != null ? findPostIndex(posts, thread.firstUnread, false) : -1;
+  const unreadPostId = unreadIndex >= 0 ? posts[unreadIndex]?.id : undefined;
+
   const postCount = useRef(0);
   useLayoutEffect(() => {
     postCount.current = posts.length;
@@ -200,14 +292,16 @@ export function PostDetailScreen() {
     bringIntoView,
   ]);
 
-  // The `near` of a notification is shown once, after the first load that succeeds.
+  // The `near` of a notification, else the first unread post, is shown once, after the first
+  // load that succeeds.
+  const opensAt = near ?? thread.firstUnread ?? null;
   useEffect(() => {
-    if (near === null || loading || error || !discussion) return;
-    const key = `${id}#${near}`;
+    if (opensAt === null || loading || error || !discussion) return;
+    const key = `${id}#${opensAt}`;
     if (nearShownFor.current === key) return;
     nearShownFor.current = key;
-    setScrollTarget({ number: near, exact: false });
-  }, [near, id, loading, error, discussion]);
+    setScrollTarget({ number: opensAt, exact: false });
+  }, [opensAt, id, loading, error, discussion]);
 
   // Stable callbacks for the memoised cards, reading the latest handlers.
   const handlers = useRef({ handleLikePost, push: router.push });
@@ -237,9 +331,24 @@ export function PostDetailScreen() {
         onLike={onLike}
         onAuthorPress={onAuthorPress}
         onPostMentionPress={onPostMentionPress}
+        unreadLine={item.id === unreadPostId}
+        onMention={onMention}
+        onQuote={onQuote}
       />
     ),
-    [colors, discussion, id, userId, likesInFlight, onLike, onAuthorPress, onPostMentionPress],
+    [
+      colors,
+      discussion,
+      id,
+      userId,
+      likesInFlight,
+      onLike,
+      onAuthorPress,
+      onPostMentionPress,
+      unreadPostId,
+      onMention,
+      onQuote,
+    ],
   );
 
   // The card the reader tapped already holds the head: it stands while the reads run.
@@ -287,7 +396,37 @@ export function PostDetailScreen() {
           keyExtractor={(item) => item.id}
           renderItem={renderItem}
           showsVerticalScrollIndicator={false}
-          ListHeaderComponent={<DiscussionHead discussion={discussion} colors={colors} />}
+          ListHeaderComponent={
+            <>
+              <DiscussionHead
+                discussion={discussion}
+                colors={colors}
+                follow={{
+                  following,
+                  busy: followMutation.isPending,
+                  onPress: () => void handleFollow(),
+                }}
+              />
+              {thread.hasEarlier ? (
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={thread.loadingEarlier}
+                  onPress={() => void thread.loadEarlier()}
+                  style={styles.earlier}
+                  testID="posts-earlier"
+                >
+                  {thread.loadingEarlier ? (
+                    <ActivityIndicator size="small" color={colors.primary} />
+                  ) : (
+                    <Text style={[styles.earlierText, { color: colors.primary }]}>
+                      查看更早的回复
+                    </Text>
+                  )}
+                </Pressable>
+              ) : null}
+            </>
+          }
+          onViewableItemsChanged={onViewableItemsChanged}
           ListEmptyComponent={
             <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
           }
@@ -318,6 +457,9 @@ export function PostDetailScreen() {
         sending={sending}
         signedIn={token !== null}
         bottomInset={insets.bottom}
+        inputRef={inputRef}
+        suggestions={suggestions}
+        onSuggestion={onSuggestion}
       />
     </View>
   );
@@ -328,4 +470,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { flex: 1 },
   empty: { textAlign: 'center', paddingVertical: 40, fontSize: 14 },
+  earlier: { alignItems: 'center', paddingVertical: 10, marginBottom: 8 },
+  earlierText: { fontSize: 14, fontWeight: '600' },
 });

@@ -9,6 +9,7 @@ import {
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import {
+  firstUnreadPostNumber,
   getDiscussionById,
   getPostsByDiscussion,
   type Discussion,
@@ -23,7 +24,26 @@ import { appendPosts, visiblePosts } from './postRules';
 
 export const LOAD_ERROR = '加载失败，请重试';
 
-type PostsData = InfiniteData<PostPage, number>;
+/** Where an answer of posts starts: at an offset, or around a post number (`page[near]`). */
+export type PostCursor = { offset: number } | { near: number };
+
+type PostsData = InfiniteData<PostPage, PostCursor>;
+
+/** Where the next answer starts, unless it would not move on (that would ask forever). */
+function nextCursor(page: PostPage, cursor: PostCursor): { offset: number } | undefined {
+  const from = 'offset' in cursor ? cursor.offset : (page.previousOffset ?? -1);
+  return page.nextOffset !== null && page.nextOffset > from
+    ? { offset: page.nextOffset }
+    : undefined;
+}
+
+/** Where the answer before this one starts, when there is one before it. */
+function previousCursor(page: PostPage, cursor: PostCursor): PostCursor | undefined {
+  const before = page.previousOffset;
+  if (before === undefined) return undefined;
+  if ('offset' in cursor && before >= cursor.offset) return undefined;
+  return { offset: before };
+}
 
 export type PostThread = {
   /** The discussion, or until it answers the card the reader tapped. */
@@ -38,6 +58,15 @@ export type PostThread = {
   nextOffset: number | null;
   loadingMore: boolean;
   moreFailed: boolean;
+  /**
+   * The first post number the member had not read when the view opened (null: nothing unread,
+   * or a guest); undefined until the discussion has answered.
+   */
+  firstUnread: number | null | undefined;
+  /** Posts before the first held answer exist (the view opened further down). */
+  hasEarlier: boolean;
+  loadingEarlier: boolean;
+  loadEarlier: () => Promise<void>;
   /** Reads the discussion and its first posts again. */
   loadPost: (options?: { restart?: boolean }) => Promise<void>;
   loadMore: () => Promise<void>;
@@ -56,7 +85,12 @@ function fromLists(
   );
 }
 
-export function usePostThread(id: string, token: string | null, enabled: boolean): PostThread {
+export function usePostThread(
+  id: string,
+  token: string | null,
+  enabled: boolean,
+  nearFromRoute: number | null = null,
+): PostThread {
   const account = useAccountKey();
   const client = useQueryClient();
   const answers = useRef(0);
@@ -70,19 +104,26 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
   });
   const discussionHeld = discussionQuery.isSuccess && !discussionQuery.isPlaceholderData;
 
+  // Taken once, from the first answer of the discussion: reading on must not move it.
+  const [firstUnread, setFirstUnread] = useState<number | null | undefined>(undefined);
+  if (firstUnread === undefined && discussionHeld && discussionQuery.data) {
+    setFirstUnread(firstUnreadPostNumber(discussionQuery.data));
+  }
+  // A notification's post is found from the start; an unread one is read around it.
+  const opensAt = nearFromRoute === null && firstUnread ? firstUnread : null;
+
   const postsQuery = useInfiniteQuery({
     queryKey: queryKeys.posts(account, id),
-    queryFn: async ({ pageParam }) => {
-      const page = await getPostsByDiscussion(id, { token, offset: pageParam });
+    queryFn: async ({ pageParam }: { pageParam: PostCursor }) => {
+      const page = await getPostsByDiscussion(id, { token, ...pageParam });
       answers.current += 1;
       return page;
     },
-    initialPageParam: 0,
-    // An offset that does not move on would ask for the same answer forever.
-    getNextPageParam: (last, _all, offset) =>
-      last.nextOffset !== null && last.nextOffset > offset ? last.nextOffset : undefined,
+    initialPageParam: (opensAt !== null ? { near: opensAt } : { offset: 0 }) as PostCursor,
+    getNextPageParam: (last, _all, cursor) => nextCursor(last, cursor),
+    getPreviousPageParam: (first, _all, cursor) => previousCursor(first, cursor),
     // Part of the order the forum is asked in: the discussion, then its posts.
-    enabled: enabled && discussionHeld,
+    enabled: enabled && discussionHeld && firstUnread !== undefined,
   });
 
   const posts = useMemo(
@@ -137,7 +178,11 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
     [client, account, id],
   );
 
-  const { fetchNextPage, hasNextPage, isFetching } = postsQuery;
+  const { fetchNextPage, fetchPreviousPage, hasNextPage, hasPreviousPage, isFetching } = postsQuery;
+  const loadEarlier = useCallback(async () => {
+    if (!hasPreviousPage || isFetching) return;
+    await fetchPreviousPage({ cancelRefetch: false });
+  }, [fetchPreviousPage, hasPreviousPage, isFetching]);
   const loadMore = useCallback(async () => {
     if (!hasNextPage || isFetching) return;
     await fetchNextPage({ cancelRefetch: false });
@@ -152,7 +197,7 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
   const failed = !restarting && (discussionFailed || postsFailed);
   const pageParams = postsQuery.data?.pageParams ?? [];
   const lastPage = postsQuery.data?.pages[pageParams.length - 1];
-  const lastOffset = pageParams[pageParams.length - 1] ?? 0;
+  const lastCursor = pageParams[pageParams.length - 1];
 
   return {
     discussion: discussionQuery.data ?? null,
@@ -160,12 +205,13 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
     updatePosts,
     loading: !failed && (!held || restarting),
     error: failed ? LOAD_ERROR : null,
-    nextOffset:
-      lastPage && lastPage.nextOffset !== null && lastPage.nextOffset > lastOffset
-        ? lastPage.nextOffset
-        : null,
+    nextOffset: lastPage && lastCursor ? (nextCursor(lastPage, lastCursor)?.offset ?? null) : null,
     loadingMore: postsQuery.isFetchingNextPage,
     moreFailed: postsQuery.isFetchNextPageError && !postsQuery.isFetching,
+    firstUnread,
+    hasEarlier: hasPreviousPage,
+    loadingEarlier: postsQuery.isFetchingPreviousPage,
+    loadEarlier,
     loadPost,
     loadMore,
     generation,
