@@ -7,7 +7,7 @@ import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useDiscussionList } from '@/queries/useDiscussionList';
 import { useTags } from '@/queries/useTags';
-import { postHref, searchHref, tabHref } from '@/routes';
+import { postHref, searchHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { DiscussionList } from '@/widgets/DiscussionList';
@@ -41,6 +41,13 @@ export function DiscoverScreen() {
     }
   }, [discussions.length]);
 
+  // Back to the whole feed the reader came from (below the categories), or, opened straight at
+  // a tag, the same screen without it.
+  const showWholeFeed = () => {
+    if (router.canDismiss()) router.dismissAll();
+    else router.setParams({ tag: undefined });
+  };
+
   const onOpen = useCallback(
     (discussion: Discussion) => router.push(postHref(discussion.id)),
     [router],
@@ -60,11 +67,7 @@ export function DiscoverScreen() {
               >
                 {feedTitle(tag, tags.data)}
               </Text>
-              <Pressable
-                accessibilityRole="button"
-                hitSlop={8}
-                onPress={() => router.replace(tabHref('index'))}
-              >
+              <Pressable accessibilityRole="button" hitSlop={8} onPress={showWholeFeed}>
                 <Text style={[styles.showAll, { color: colors.textSecondary }]}>查看全部</Text>
               </Pressable>
             </View>
