@@ -35,6 +35,7 @@ import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
+import { plainLines } from '@/text/plainText';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
@@ -43,7 +44,6 @@ import {
   isBestAnswer,
   isLikedBy,
   parsePostNumber,
-  plainText,
   routeId,
   setViewerLike,
 } from './postRules';
@@ -199,7 +199,7 @@ export function PostDetailScreen() {
   }, []);
   const onMention = useCallback((post: Post) => addToReply(mentionText(post)), [addToReply]);
   const onQuote = useCallback(
-    (post: Post) => addToReply(quoteText(post, plainText(post.content))),
+    (post: Post) => addToReply(quoteText(post, plainLines(post.content))),
     [addToReply],
   );
   const participants = useMemo(() => participantsOf(posts), [posts]);

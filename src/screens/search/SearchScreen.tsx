@@ -9,6 +9,7 @@ import { useDiscussionList } from '@/queries/useDiscussionList';
 import { postHref } from '@/routes';
 import { useTheme } from '@/stores/ThemeProvider';
 import { markMatches } from '@/text/matchMarks';
+import { readablePreview } from '@/text/htmlEntities';
 import { plainText } from '@/text/plainText';
 import { DiscussionList } from '@/widgets/DiscussionList';
 
@@ -18,7 +19,7 @@ import { useDebounced } from './useDebounced';
 /** The matching post's text with the searched words marked; the first post's without one. */
 function matchPreview(discussion: Discussion, query: string) {
   const html = discussion.mostRelevantPost?.content || discussion.content;
-  return markMatches(plainText(html), query);
+  return markMatches(readablePreview(plainText(html)), query);
 }
 
 export function SearchScreen() {
