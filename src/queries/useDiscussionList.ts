@@ -122,7 +122,8 @@ export function useDiscussionList({
   const failed = query.isError && !query.isFetchNextPageError && !query.isFetching && !restarting;
   return {
     discussions,
-    loading: (query.isPending && !failed) || restarting,
+    // A list held back asks nothing, so it is not waiting for anything either.
+    loading: (enabled && query.isPending && !failed) || restarting,
     failed,
     refreshing,
     loadingMore: query.isFetchingNextPage,
