@@ -1,4 +1,4 @@
-import { markMatches } from './matchMarks';
+import { fromFirstMatch, markMatches } from './matchMarks';
 
 const marked = (text: string, query: string) =>
   markMatches(text, query)
@@ -24,5 +24,22 @@ describe('markMatches', () => {
         .map((p) => p.text)
         .join(''),
     ).toBe(text);
+  });
+});
+
+describe('fromFirstMatch', () => {
+  const long = '这学期做课程项目时整理的一些笔记，长文多图，建议收藏。第三部分讲 Expo 的推送。';
+  test.each([
+    ['a match near the start keeps the text whole', '前端 Expo 笔记', 'expo', '前端 Expo 笔记'],
+    [
+      'a later match starts a little before it',
+      long,
+      '推送 expo',
+      '…议收藏。第三部分讲 Expo 的推送。',
+    ],
+    ['no match keeps the text whole', long, '安卓', long],
+    ['a cut never splits a character', `${'字'.repeat(30)}😀😀😀😀😀字词`, '词', '…😀😀😀😀😀字词'],
+  ])('%s', (_name, text, query, shown) => {
+    expect(fromFirstMatch(text, query)).toBe(shown);
   });
 });

@@ -33,3 +33,28 @@ export function markMatches(text: string, query: string): MarkedPiece[] {
   if (plainFrom < text.length) pieces.push({ text: text.slice(plainFrom), marked: false });
   return pieces;
 }
+
+/** How far into a text the first match may stand and still show in a two-line preview. */
+const SHOWN_AHEAD = 24;
+/** How much of the text before a later first match stays, for a little context. */
+const LEAD = 10;
+
+/**
+ * The text from a little before its first match, so a short preview shows why it matched; a
+ * match near the start leaves the text whole. A cut start is marked with "…".
+ */
+export function fromFirstMatch(text: string, query: string): string {
+  const lower = text.toLowerCase();
+  if (lower.length !== text.length) return text;
+  let first = -1;
+  for (const word of searchWords(query)) {
+    const at = lower.indexOf(word);
+    if (at >= 0 && (first < 0 || at < first)) first = at;
+  }
+  if (first <= SHOWN_AHEAD) return text;
+  let start = first - LEAD;
+  // Never between the two halves of a character written as a surrogate pair.
+  const code = text.charCodeAt(start);
+  if (code >= 0xdc00 && code <= 0xdfff) start -= 1;
+  return `…${text.slice(start).trimStart()}`;
+}

@@ -8,7 +8,7 @@ import { useAccountKey } from '@/queries/QueryProvider';
 import { useDiscussionList } from '@/queries/useDiscussionList';
 import { postHref } from '@/routes';
 import { useTheme } from '@/stores/ThemeProvider';
-import { markMatches } from '@/text/matchMarks';
+import { fromFirstMatch, markMatches } from '@/text/matchMarks';
 import { readablePreview } from '@/text/htmlEntities';
 import { plainText } from '@/text/plainText';
 import { DiscussionList } from '@/widgets/DiscussionList';
@@ -16,10 +16,13 @@ import { DiscussionList } from '@/widgets/DiscussionList';
 import { loadRecentSearches, saveRecentSearches, withSearch } from './recentSearches';
 import { useDebounced } from './useDebounced';
 
-/** The matching post's text with the searched words marked; the first post's without one. */
+/**
+ * The matching post's text (the first post's without one) from near its first match, with the
+ * searched words marked.
+ */
 function matchPreview(discussion: Discussion, query: string) {
   const html = discussion.mostRelevantPost?.content || discussion.content;
-  return markMatches(readablePreview(plainText(html)), query);
+  return markMatches(fromFirstMatch(readablePreview(plainText(html)), query), query);
 }
 
 export function SearchScreen() {
