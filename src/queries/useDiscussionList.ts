@@ -1,9 +1,10 @@
 // A list of discussions as one infinite query: page[number] pages of a fixed size. The feeds
-// show each page newest first; a search keeps the forum's order, most relevant first.
+// show each page newest first after the discussions the forum pinned at the head of page 1; a
+// search keeps the forum's order, most relevant first.
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { getDiscussions, sortByLastPosted, type Discussion } from '@/forum';
+import { getDiscussions, orderFeedPage, type Discussion } from '@/forum';
 import { useAuth } from '@/stores/AuthProvider';
 
 import { reloadFirstPage } from './firstPage';
@@ -80,8 +81,8 @@ export function useDiscussionList({
 
   const discussions = useMemo(
     () =>
-      (query.data?.pages ?? []).flatMap((page) =>
-        order === 'forum' ? page : sortByLastPosted(page),
+      (query.data?.pages ?? []).flatMap((page, index) =>
+        order === 'forum' ? page : orderFeedPage(page, index + 1),
       ),
     [query.data, order],
   );

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { unreadMarkText } from '@/forum/unreadMark';
 import type { Discussion } from '@/forum/records';
+import { replyCount } from '@/forum/replyCount';
 import type { MarkedPiece } from '@/text/matchMarks';
 import { userHref } from '@/routes';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
@@ -121,7 +122,7 @@ function PostCardView({ discussion, onPress, preview }: Props) {
           </Pressable>
           <View style={styles.stats}>
             <Text style={[styles.stat, { color: colors.textTertiary }]}>
-              💬 {discussion.replies}
+              💬 {replyCount(discussion)}
             </Text>
             <Text style={[styles.stat, { color: colors.textTertiary }]}>
               👁️ {discussion.participants}

@@ -17,6 +17,8 @@ type Props = {
   /** Offered above the input while a name is typed after "@". */
   suggestions?: readonly { key: string; label: string }[];
   onSuggestion?: (key: string) => void;
+  /** Why no reply can be sent here (a locked discussion, no right to reply); null when it can. */
+  closedReason?: string | null;
 };
 
 const LINE_HEIGHT = 20;
@@ -36,12 +38,16 @@ export function ReplyBar({
   inputRef,
   suggestions = [],
   onSuggestion,
+  closedReason = null,
 }: Props) {
   const { colors } = useTheme();
+  const closed = closedReason !== null;
+  const disabled = sending || closed;
+  const placeholder = closedReason ?? (signedIn ? '写下你的回复...' : '登录后可以回复');
 
   return (
     <View style={{ backgroundColor: colors.surface }}>
-      {suggestions.length > 0 ? (
+      {suggestions.length > 0 && !closed ? (
         <ScrollView
           horizontal
           keyboardShouldPersistTaps="always"
@@ -74,9 +80,11 @@ export function ReplyBar({
           testID="reply-input"
           accessibilityLabel="回复内容"
           multiline
+          // A closed bar keeps what was typed, so nothing written is lost.
+          editable={!closed}
           value={value}
           onChangeText={onChangeText}
-          placeholder={signedIn ? '写下你的回复...' : '登录后可以回复'}
+          placeholder={placeholder}
           placeholderTextColor={colors.textTertiary}
           style={[
             styles.input,
@@ -87,10 +95,13 @@ export function ReplyBar({
         <Pressable
           testID="reply-send"
           accessibilityRole="button"
-          accessibilityState={{ disabled: sending }}
-          disabled={sending}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
           onPress={onSend}
-          style={[styles.send, { backgroundColor: sending ? colors.primaryLight : colors.primary }]}
+          style={[
+            styles.send,
+            { backgroundColor: disabled ? colors.primaryLight : colors.primary },
+          ]}
         >
           <Text style={styles.sendLabel}>{sending ? '发送中...' : '发送'}</Text>
         </Pressable>

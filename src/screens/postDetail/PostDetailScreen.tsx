@@ -3,7 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -18,12 +17,14 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   appendToInput,
   createPost,
+  getUnreadNotificationState,
   likePost,
   mentionText,
   messageOf,
   quoteText,
   setDiscussionSubscription,
   unlikePost,
+  type JsonValue,
   type Post,
 } from '@/forum';
 import { updateCachedDiscussion } from '@/queries/discussionCache';
@@ -33,6 +34,7 @@ import { userHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
+import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useTheme } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { plainLines } from '@/text/plainText';
@@ -49,9 +51,9 @@ import {
 } from './postRules';
 import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
-import { DiscussionHead, HeaderBar, ListFooter } from './DiscussionHead';
+import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
 import { completeMention, participantsOf, suggestionsFor, typedMention } from './participants';
-import { usePostThread } from './usePostThread';
+import { NOT_FOUND, usePostThread } from './usePostThread';
 import { useReadPosition } from './useReadPosition';
 
 type ScrollTarget = { number: number; exact: boolean };
@@ -59,6 +61,22 @@ type LikeChange = { postId: string; liked: boolean; with: string };
 
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
 const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
+
+export const LOCKED_TEXT = '该讨论已锁定';
+export const NO_REPLY_RIGHT_TEXT = '你没有回复权限';
+
+/** The number of the post the forum created, from its answer; null when it names none. */
+function createdPostNumber(answer: JsonValue): number | null {
+  const data =
+    typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer.data : null;
+  const attributes =
+    typeof data === 'object' && data !== null && !Array.isArray(data) ? data.attributes : null;
+  const number =
+    typeof attributes === 'object' && attributes !== null && !Array.isArray(attributes)
+      ? attributes.number
+      : null;
+  return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : null;
+}
 
 /** Text typed while a reply was sending stays; only what was sent leaves the input. */
 function afterSent(current: string, sent: string): string {
@@ -73,8 +91,9 @@ export function PostDetailScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  const { token, user, loading: authLoading } = useAuth();
+  const { token, user, loading: authLoading, endExpiredSignIn } = useAuth();
   const userId = user?.id ?? null;
+  const endIfExpired = useSignInExpiry();
 
   // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
   const thread = usePostThread(id, token, !authLoading, near);
@@ -87,6 +106,9 @@ export function PostDetailScreen() {
     mutationFn: ({ text, with: token }: { text: string; with: string }) =>
       createPost(id, text, token),
   });
+  // Set once a live sign-in was confirmed to have no right to reply here.
+  const [replyRefused, setReplyRefused] = useState(false);
+  const replyRightChecked = useRef<string | null>(null);
 
   const client = useQueryClient();
   const account = useAccountKey();
@@ -135,7 +157,7 @@ export function PostDetailScreen() {
       if (loadedWith === generation()) {
         updatePosts((current) => setViewerLike(current, postId, userId, wasLiked));
       }
-      showAlert('操作失败', messageOf(failure, '操作失败'));
+      if (!endIfExpired(failure, token)) showAlert('操作失败', messageOf(failure, '操作失败'));
     } finally {
       markLikeBusy(postId, false);
     }
@@ -155,16 +177,21 @@ export function PostDetailScreen() {
     sendingRef.current = true;
     setSending(true);
     const sent = replyText;
+    let created: JsonValue;
     try {
-      await replyMutation.mutateAsync({ text: sent, with: token });
+      created = await replyMutation.mutateAsync({ text: sent, with: token });
     } catch (failure) {
-      showAlert('回复失败', messageOf(failure, '回复失败'));
+      // The text stays in the input either way.
+      if (!endIfExpired(failure, token)) showAlert('回复失败', messageOf(failure, '回复失败'));
       sendingRef.current = false;
       setSending(false);
       return;
     }
     setReplyText((current) => afterSent(current, sent));
-    await loadPost();
+    // The answer around the new post, which is then brought into view.
+    const number = createdPostNumber(created);
+    await loadPost(number === null ? {} : { near: number });
+    if (number !== null) setScrollTarget({ number, exact: false });
     sendingRef.current = false;
     setSending(false);
   };
@@ -231,6 +258,32 @@ export function PostDetailScreen() {
   const unreadIndex =
     thread.firstUnread != null ? findPostIndex(posts, thread.firstUnread, false) : -1;
   const unreadPostId = unreadIndex >= 0 ? posts[unreadIndex]?.id : undefined;
+
+  // A member's read without the right to reply is either a real refusal or a token the forum
+  // no longer knows (it answers those as a guest): the member's own resource tells which.
+  const discussionId = discussion?.id ?? null;
+  const mayReply = discussion ? discussion.canReply || discussion.isLocked : true;
+  useEffect(() => {
+    setReplyRefused(false);
+    if (!token || !userId || discussionId === null || mayReply) return;
+    const key = `${discussionId}:${token}`;
+    if (replyRightChecked.current === key) return;
+    replyRightChecked.current = key;
+    let stale = false;
+    getUnreadNotificationState(token, userId)
+      .then((state) => {
+        if (stale) return;
+        if (state.signedIn) setReplyRefused(true);
+        else void endExpiredSignIn(token);
+      })
+      .catch(() => {
+        // No answer: the forum decides when a reply is sent.
+      });
+    return () => {
+      stale = true;
+      replyRightChecked.current = null;
+    };
+  }, [token, userId, discussionId, mayReply, endExpiredSignIn]);
 
   const postCount = useRef(0);
   useLayoutEffect(() => {
@@ -371,9 +424,11 @@ export function PostDetailScreen() {
         <View style={styles.center}>
           {loading ? (
             <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
+          ) : thread.notFound ? (
+            <LoadFailure message={NOT_FOUND} retryLabel="返回" onRetry={goBack} />
           ) : (
             <LoadFailure
-              message={error ?? '帖子不存在'}
+              message={error ?? NOT_FOUND}
               onRetry={() => void loadPost({ restart: true })}
             />
           )}
@@ -407,22 +462,12 @@ export function PostDetailScreen() {
                   onPress: () => void handleFollow(),
                 }}
               />
-              {thread.hasEarlier ? (
-                <Pressable
-                  accessibilityRole="button"
-                  disabled={thread.loadingEarlier}
+              {thread.previousOffset !== null ? (
+                <EarlierPosts
+                  colors={colors}
+                  loading={thread.loadingEarlier}
                   onPress={() => void thread.loadEarlier()}
-                  style={styles.earlier}
-                  testID="posts-earlier"
-                >
-                  {thread.loadingEarlier ? (
-                    <ActivityIndicator size="small" color={colors.primary} />
-                  ) : (
-                    <Text style={[styles.earlierText, { color: colors.primary }]}>
-                      查看更早的回复
-                    </Text>
-                  )}
-                </Pressable>
+                />
               ) : null}
             </>
           }
@@ -460,6 +505,9 @@ export function PostDetailScreen() {
         inputRef={inputRef}
         suggestions={suggestions}
         onSuggestion={onSuggestion}
+        closedReason={
+          discussion.isLocked ? LOCKED_TEXT : replyRefused && token ? NO_REPLY_RIGHT_TEXT : null
+        }
       />
     </View>
   );
@@ -470,6 +518,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { flex: 1 },
   empty: { textAlign: 'center', paddingVertical: 40, fontSize: 14 },
-  earlier: { alignItems: 'center', paddingVertical: 10, marginBottom: 8 },
-  earlierText: { fontSize: 14, fontWeight: '600' },
 });

@@ -12,6 +12,7 @@ import {
   firstUnreadPostNumber,
   getDiscussionById,
   getPostsByDiscussion,
+  isForumError,
   type Discussion,
   type Post,
   type PostPage,
@@ -23,26 +24,26 @@ import { useAccountKey } from '@/queries/QueryProvider';
 import { appendPosts, visiblePosts } from './postRules';
 
 export const LOAD_ERROR = '加载失败，请重试';
+export const NOT_FOUND = '帖子不存在';
 
 /** Where an answer of posts starts: at an offset, or around a post number (`page[near]`). */
-export type PostCursor = { offset: number } | { near: number };
+type PostsFrom = { offset: number } | { near: number };
 
-type PostsData = InfiniteData<PostPage, PostCursor>;
+type PostsData = InfiniteData<PostPage, PostsFrom>;
 
-/** Where the next answer starts, unless it would not move on (that would ask forever). */
-function nextCursor(page: PostPage, cursor: PostCursor): { offset: number } | undefined {
-  const from = 'offset' in cursor ? cursor.offset : (page.previousOffset ?? -1);
-  return page.nextOffset !== null && page.nextOffset > from
-    ? { offset: page.nextOffset }
+// Offsets that do not move on (or back) would ask for the same answer forever.
+function nextFrom(last: PostPage, from: PostsFrom): PostsFrom | undefined {
+  const start = 'offset' in from ? from.offset : (last.previousOffset ?? -1);
+  return last.nextOffset !== null && last.nextOffset > start
+    ? { offset: last.nextOffset }
     : undefined;
 }
 
-/** Where the answer before this one starts, when there is one before it. */
-function previousCursor(page: PostPage, cursor: PostCursor): PostCursor | undefined {
-  const before = page.previousOffset;
-  if (before === undefined) return undefined;
-  if ('offset' in cursor && before >= cursor.offset) return undefined;
-  return { offset: before };
+function previousFrom(first: PostPage, from: PostsFrom): PostsFrom | undefined {
+  const before = first.previousOffset;
+  if (before === undefined || before < 0) return undefined;
+  const start = 'offset' in from ? from.offset : (first.nextOffset ?? Number.POSITIVE_INFINITY);
+  return before < start ? { offset: before } : undefined;
 }
 
 export type PostThread = {
@@ -54,6 +55,8 @@ export type PostThread = {
   /** The discussion or its first posts are still on their way. */
   loading: boolean;
   error: string | null;
+  /** The forum answered that the discussion does not exist: a retry cannot help. */
+  notFound: boolean;
   /** Where the next answer of posts starts; null when the last one is held. */
   nextOffset: number | null;
   loadingMore: boolean;
@@ -63,13 +66,14 @@ export type PostThread = {
    * or a guest); undefined until the discussion has answered.
    */
   firstUnread: number | null | undefined;
-  /** Posts before the first held answer exist (the view opened further down). */
-  hasEarlier: boolean;
+  /** Where the answer before the first one held starts; null when the first post is held. */
+  previousOffset: number | null;
   loadingEarlier: boolean;
-  loadEarlier: () => Promise<void>;
-  /** Reads the discussion and its first posts again. */
-  loadPost: (options?: { restart?: boolean }) => Promise<void>;
+  /** Reads the discussion and its first posts again, or the answer around post `near`. */
+  loadPost: (options?: { restart?: boolean; near?: number }) => Promise<void>;
   loadMore: () => Promise<void>;
+  /** The answer before the posts held, after a load that started around a post. */
+  loadEarlier: () => Promise<void>;
   /** Changes with every answer of posts, so late outcomes of earlier actions can tell. */
   generation: () => number;
 };
@@ -114,14 +118,18 @@ export function usePostThread(
 
   const postsQuery = useInfiniteQuery({
     queryKey: queryKeys.posts(account, id),
-    queryFn: async ({ pageParam }: { pageParam: PostCursor }) => {
-      const page = await getPostsByDiscussion(id, { token, ...pageParam });
-      answers.current += 1;
+    queryFn: async ({ pageParam, signal }: { pageParam: PostsFrom; signal: AbortSignal }) => {
+      const page = await getPostsByDiscussion(
+        id,
+        'near' in pageParam ? { token, near: pageParam.near } : { token, offset: pageParam.offset },
+      );
+      // An answer cancelled meanwhile (a like under way) is dropped: it shows nothing new.
+      if (!signal.aborted) answers.current += 1;
       return page;
     },
-    initialPageParam: (opensAt !== null ? { near: opensAt } : { offset: 0 }) as PostCursor,
-    getNextPageParam: (last, _all, cursor) => nextCursor(last, cursor),
-    getPreviousPageParam: (first, _all, cursor) => previousCursor(first, cursor),
+    initialPageParam: (opensAt !== null ? { near: opensAt } : { offset: 0 }) as PostsFrom,
+    getNextPageParam: (last, _all, from) => nextFrom(last, from),
+    getPreviousPageParam: (first, _all, from) => previousFrom(first, from),
     // Part of the order the forum is asked in: the discussion, then its posts.
     enabled: enabled && discussionHeld && firstUnread !== undefined,
   });
@@ -155,7 +163,7 @@ export function usePostThread(
   );
 
   const loadPost = useCallback(
-    async ({ restart = false }: { restart?: boolean } = {}) => {
+    async ({ restart = false, near }: { restart?: boolean; near?: number } = {}) => {
       const discussionKey = queryKeys.discussion(account, id);
       const postsKey = queryKeys.posts(account, id);
       if (restart) {
@@ -179,48 +187,65 @@ export function usePostThread(
       }
       await client.refetchQueries({ queryKey: discussionKey, exact: true });
       if (client.getQueryState(discussionKey)?.status === 'success') {
-        await reloadFirstPage(client, postsKey);
+        // From the top, or around the post asked for; the pages held are dropped either way.
+        const from: PostsFrom = near === undefined ? { offset: 0 } : { near };
+        await reloadFirstPage(client, postsKey, from);
       }
     },
     [client, account, id],
   );
 
-  const { fetchNextPage, fetchPreviousPage, hasNextPage, hasPreviousPage, isFetching } = postsQuery;
-  const loadEarlier = useCallback(async () => {
-    if (!hasPreviousPage || isFetching) return;
-    await fetchPreviousPage({ cancelRefetch: false });
-  }, [fetchPreviousPage, hasPreviousPage, isFetching]);
+  const { fetchNextPage, hasNextPage, isFetching } = postsQuery;
   const loadMore = useCallback(async () => {
     if (!hasNextPage || isFetching) return;
     await fetchNextPage({ cancelRefetch: false });
   }, [fetchNextPage, hasNextPage, isFetching]);
 
+  const { fetchPreviousPage, hasPreviousPage } = postsQuery;
+  const loadEarlier = useCallback(async () => {
+    if (!hasPreviousPage || isFetching) return;
+    // A failure leaves the button: a tap asks again.
+    await fetchPreviousPage({ cancelRefetch: false });
+  }, [fetchPreviousPage, hasPreviousPage, isFetching]);
+
   const generation = useCallback(() => answers.current, []);
 
   const discussionFailed = discussionQuery.isError && !discussionQuery.isFetching;
   const postsFailed =
-    postsQuery.isError && !postsQuery.isFetchNextPageError && !postsQuery.isFetching;
+    postsQuery.isError &&
+    !postsQuery.isFetchNextPageError &&
+    !postsQuery.isFetchPreviousPageError &&
+    !postsQuery.isFetching;
   const held = discussionHeld && postsQuery.data !== undefined;
   const failed = !restarting && (discussionFailed || postsFailed);
   const pageParams = postsQuery.data?.pageParams ?? [];
   const lastPage = postsQuery.data?.pages[pageParams.length - 1];
-  const lastCursor = pageParams[pageParams.length - 1];
+  const lastFrom = pageParams[pageParams.length - 1];
+  const firstPage = postsQuery.data?.pages[0];
+  const firstFrom = pageParams[0];
+  const next = lastPage && lastFrom ? nextFrom(lastPage, lastFrom) : undefined;
+  const previous = firstPage && firstFrom ? previousFrom(firstPage, firstFrom) : undefined;
+  const missing =
+    discussionFailed &&
+    isForumError(discussionQuery.error) &&
+    discussionQuery.error.kind === 'notFound';
 
   return {
     discussion: discussionQuery.data ?? null,
     posts,
     updatePosts,
     loading: !failed && (!held || restarting),
-    error: failed ? LOAD_ERROR : null,
-    nextOffset: lastPage && lastCursor ? (nextCursor(lastPage, lastCursor)?.offset ?? null) : null,
+    error: failed ? (missing ? NOT_FOUND : LOAD_ERROR) : null,
+    notFound: failed && missing,
+    nextOffset: next && 'offset' in next ? next.offset : null,
     loadingMore: postsQuery.isFetchingNextPage,
     moreFailed: postsQuery.isFetchNextPageError && !postsQuery.isFetching,
-    firstUnread,
-    hasEarlier: hasPreviousPage,
+    previousOffset: previous && 'offset' in previous ? previous.offset : null,
     loadingEarlier: postsQuery.isFetchingPreviousPage,
-    loadEarlier,
+    firstUnread,
     loadPost,
     loadMore,
+    loadEarlier,
     generation,
   };
 }

@@ -126,7 +126,7 @@ describe('UserProfileScreen', () => {
     expect(forum.calls.every((call) => call.headers.Authorization === undefined)).toBe(true);
   });
 
-  test('a bare profile shows every default', async () => {
+  test('a bare profile shows only the figures the forum sent', async () => {
     forum.on('GET', '/api/users/9', { json: userDocument('9', { username: 'alice', bio: '' }) });
     forum.on('GET', authorPath('alice'), { json: latestDocument([]) });
     await renderProfile('/user/9');
@@ -135,23 +135,27 @@ describe('UserProfileScreen', () => {
     // Named by the user name; the placeholder keeps the first character's case.
     expect(within(screen.getByTestId('user-avatar-placeholder')).getByText('a')).toBeTruthy();
     expect(screen.getAllByText('alice')).toHaveLength(1);
-    expect(screen.getAllByText('0')).toHaveLength(3);
     expect(await screen.findByText('暂无帖子')).toBeTruthy();
-    for (const text of ['Lv.1', '加入于 ', '等级 1', '经验 0', '评论 0']) {
+    expect(screen.getAllByText('0')).toHaveLength(1);
+    for (const text of ['帖子', '加入于 ']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.queryByText(/最后活跃/)).toBeNull();
+    // No made-up figures for what the forum never sent.
+    for (const text of [/最后活跃/, /粉丝/, /关注/, /Lv\./, /等级/, /经验/, /评论/]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
   });
 
   test.each([
-    ['0', { expLevel: 0 }],
-    ['a text', { expLevel: '5' }],
-  ])('a level of %s shows level 1 in both places', async (_case, attributes) => {
+    ['0', { expLevel: 0 }, true],
+    ['a text', { expLevel: '5' }, false],
+  ])('a level of %s: shown as level 1 in both places: %s', async (_case, attributes, shown) => {
     forum.on('GET', '/api/users/9', { json: userDocument('9', { username: 'a', ...attributes }) });
     forum.on('GET', authorPath('a'), { json: latestDocument([]) });
     await renderProfile('/user/9');
-    expect(await screen.findByText('Lv.1')).toBeTruthy();
-    expect(screen.getByText('等级 1')).toBeTruthy();
+    expect(await screen.findByText('暂无帖子')).toBeTruthy();
+    expect(screen.queryByText('Lv.1') !== null).toBe(shown);
+    expect(screen.queryByText('等级 1') !== null).toBe(shown);
   });
 
   test.each([
@@ -209,14 +213,18 @@ describe('UserProfileScreen', () => {
   });
 
   test.each([
-    ['an unknown user', { status: 404, json: forumExamples.errors.notFound }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
-    ['a resource of the wrong type', { json: { data: { type: 'posts', id: '3' } } }],
-  ])('%s shows the error view, and retry loads again', async (_case, userReply) => {
+    ['an unknown user', { status: 404, json: forumExamples.errors.notFound }, '用户不存在'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, '加载失败，请重试'],
+    [
+      'a resource of the wrong type',
+      { json: { data: { type: 'posts', id: '3' } } },
+      '加载失败，请重试',
+    ],
+  ])('%s shows the error view, and retry loads again', async (_case, userReply, text) => {
     forum.once('GET', '/api/users/3', userReply as FakeReply);
     await renderProfile('/user/3');
 
-    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('张伟')).toBeNull();
     // A user that could not be loaded asks for no discussions.
     expect(forum.calls.map((call) => call.path)).toEqual(['/api/users/3']);

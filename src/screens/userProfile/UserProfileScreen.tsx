@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getUserById } from '@/forum';
+import { getUserById, isForumError } from '@/forum';
 import type { Discussion, UserProfile } from '@/forum/records';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -21,6 +21,7 @@ import { routeIdOf } from './profileRules';
 import { calendarDate } from '@/text/timeText';
 
 const LOAD_FAILED = '加载失败，请重试';
+const NOT_FOUND = '用户不存在';
 
 export function UserProfileScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -59,7 +60,12 @@ export function UserProfileScreen() {
   }, [client, account, id]);
 
   const failed = !restarting && profileQuery.isError && !profileQuery.isFetching;
-  const error = failed ? LOAD_FAILED : null;
+  // A user the forum does not know gets the not-found view, not a retry's promise.
+  const missing =
+    profileQuery.isError &&
+    isForumError(profileQuery.error) &&
+    profileQuery.error.kind === 'notFound';
+  const error = failed ? (missing ? NOT_FOUND : LOAD_FAILED) : null;
   const loading = id !== '' && !failed && (restarting || profileQuery.data === undefined);
 
   if (loading) {
@@ -73,7 +79,7 @@ export function UserProfileScreen() {
   if (error || !profile) {
     return (
       <LoadFailure
-        message={error ?? '用户不存在'}
+        message={error ?? NOT_FOUND}
         onRetry={() => void loadUser()}
         style={{ backgroundColor: colors.background }}
       />
@@ -133,23 +139,32 @@ function ProfileHeader({ profile, colors }: Part) {
   );
 }
 
+/** Only what the forum sent: a figure it does not know is left out, not shown as 0. */
 function StatisticsRow({ profile }: { profile: UserProfile }) {
-  const cells = [
-    { label: '帖子', value: countText(profile.discussionCount) },
-    { label: '粉丝', value: countText(profile.followerCount) },
-    { label: '关注', value: countText(profile.followingCount) },
-    { label: '等级', value: `Lv.${levelText(profile.expLevel)}` },
-  ];
+  const cells = [{ label: '帖子', value: countText(profile.discussionCount) }];
+  if (profile.followerCount !== undefined) {
+    cells.push({ label: '粉丝', value: countText(profile.followerCount) });
+  }
+  if (profile.followingCount !== undefined) {
+    cells.push({ label: '关注', value: countText(profile.followingCount) });
+  }
+  if (profile.expLevel !== undefined) {
+    cells.push({ label: '等级', value: `Lv.${levelText(profile.expLevel)}` });
+  }
   return <StatsRow cells={cells} testID="user-stats" />;
 }
 
 function InformationList({ profile, colors }: Part) {
-  const lines = [
-    { emoji: '📅', text: `加入于 ${calendarDate(profile.joinTime)}` },
-    { emoji: '⭐', text: `等级 ${levelText(profile.expLevel)}` },
-    { emoji: '🔥', text: `经验 ${countText(profile.expTotal)}` },
-    { emoji: '💬', text: `评论 ${countText(profile.commentCount)}` },
-  ];
+  const lines = [{ emoji: '📅', text: `加入于 ${calendarDate(profile.joinTime)}` }];
+  if (profile.expLevel !== undefined) {
+    lines.push({ emoji: '⭐', text: `等级 ${levelText(profile.expLevel)}` });
+  }
+  if (profile.expTotal !== undefined) {
+    lines.push({ emoji: '🔥', text: `经验 ${countText(profile.expTotal)}` });
+  }
+  if (profile.commentCount !== undefined) {
+    lines.push({ emoji: '💬', text: `评论 ${countText(profile.commentCount)}` });
+  }
   if (profile.lastSeenAt) {
     lines.push({ emoji: '👁\uFE0F', text: `最后活跃 ${calendarDate(profile.lastSeenAt)}` });
   }
