@@ -639,14 +639,14 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
   test.each([
     ['a reply', () => fireEvent.press(screen.getByTestId('reply-send'))],
     ['a like', () => fireEvent.press(likeButton('a'))],
+    ['关注', () => fireEvent.press(screen.getByTestId('follow-discussion'))],
   ])('%s refused as a guest ends the sign-in and says so, keeping the text', async (_n, act) => {
     signIn();
     serve([{ id: 'a', number: 1 }]);
-    forum.on('POST', '/api/posts', { status: 400, json: forumExamples.errors.csrfTokenMismatch });
-    forum.on('PATCH', '/api/posts/a', {
-      status: 400,
-      json: forumExamples.errors.csrfTokenMismatch,
-    });
+    const refused = { status: 400, json: forumExamples.errors.csrfTokenMismatch };
+    forum.on('POST', '/api/posts', refused);
+    forum.on('PATCH', '/api/posts/a', refused);
+    forum.on('PATCH', '/api/discussions/12', refused);
     const view = await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.changeText(screen.getByTestId('reply-input'), '写了很久的回复');

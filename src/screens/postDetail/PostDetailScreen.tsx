@@ -216,7 +216,9 @@ export function PostDetailScreen() {
       });
     } catch (failure) {
       setTo(follow ? null : 'follow');
-      showAlert('操作失败', messageOf(failure, follow ? '关注失败' : '取消关注失败'));
+      if (!endIfExpired(failure, token)) {
+        showAlert('操作失败', messageOf(failure, follow ? '关注失败' : '取消关注失败'));
+      }
     }
   };
 
