@@ -5,6 +5,7 @@ import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { getDiscussions, orderFeedPage, type Discussion } from '@/forum';
+import { showsKeptAnswer } from '@/offline/keptAnswer';
 import { useAuth } from '@/stores/AuthProvider';
 
 import { reloadFirstPage } from './firstPage';
@@ -35,19 +36,24 @@ export type Feed = {
   scrolledTo: (distanceFromEnd: number, viewportLength: number) => void;
   refresh: () => void;
   retry: () => void;
+  /** When the shown page 1 was fetched. */
+  fetchedAt: number;
 };
 
 /** How far from the end, in viewport lengths, counts as having left the end of the list. */
 const AWAY_FROM_END = 0.5;
 
-/** Only the filters that are set, so equal lists share one key. */
-function listFilter(filter: ListFilter): ListFilter {
+/**
+ * Only the filters that are set, so equal lists share one key; none for the whole feed, whose
+ * key is the one kept on the phone for reading without a network.
+ */
+function listFilter(filter: ListFilter): ListFilter | undefined {
   const set: ListFilter = {};
   if (filter.tag) set.tag = filter.tag;
   if (filter.q) set.q = filter.q;
   if (filter.author) set.author = filter.author;
   if (filter.following) set.following = true;
-  return set;
+  return Object.keys(set).length > 0 ? set : undefined;
 }
 
 export function useDiscussionList({
@@ -120,7 +126,12 @@ export function useDiscussionList({
     void client.resetQueries({ queryKey, exact: true }).finally(() => setRestarting(false));
   }, [client, queryKey]);
 
-  const failed = query.isError && !query.isFetchNextPageError && !query.isFetching && !restarting;
+  const failed =
+    query.isError &&
+    !query.isFetchNextPageError &&
+    !query.isFetching &&
+    !restarting &&
+    !showsKeptAnswer(query);
   return {
     discussions,
     // A list held back asks nothing, so it is not waiting for anything either.
@@ -132,5 +143,6 @@ export function useDiscussionList({
     scrolledTo,
     refresh,
     retry,
+    fetchedAt: query.dataUpdatedAt,
   };
 }

@@ -28,3 +28,12 @@ export const PENDING_SIGN_IN_KEY = 'pending_sign_in';
 
 /** The last searches, one list per account (the account key follows the name). */
 export const RECENT_SEARCHES_KEY = 'recent_searches';
+
+/** Drafts: `qelvi_draft/{owner}/{place}`, one entry each (see `@/offline/drafts`). */
+export const DRAFT_KEY_PREFIX = 'qelvi_draft/';
+
+/** The discussion whose signed-out reply goes to the account that signs in next. */
+export const DRAFT_HANDOVER_KEY = 'qelvi_draft_handover';
+
+/** Cached answers: `qelvi_cache/{owner}`, one entry per owner (see `@/offline/cache`). */
+export const CACHE_KEY_PREFIX = 'qelvi_cache/';

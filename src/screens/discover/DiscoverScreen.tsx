@@ -11,6 +11,7 @@ import { postHref, searchHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { DiscussionList } from '@/widgets/DiscussionList';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { feedTitle, tagParam, type FeedScope } from './feedScope';
@@ -101,6 +102,7 @@ export function DiscoverScreen() {
       {tag === null && token ? (
         <ScopeSwitch scope={scope} onChange={setScope} colors={colors} />
       ) : null}
+      {feed.loading || feed.failed ? null : <OfflineBar fetchedAt={feed.fetchedAt} />}
       <DiscussionList
         feed={feed}
         onOpen={onOpen}

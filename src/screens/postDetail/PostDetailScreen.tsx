@@ -39,6 +39,7 @@ import { useTheme } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { plainLines } from '@/text/plainText';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
 import {
@@ -55,6 +56,7 @@ import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './Discussio
 import { completeMention, participantsOf, suggestionsFor, typedMention } from './participants';
 import { NOT_FOUND, usePostThread } from './usePostThread';
 import { useReadPosition } from './useReadPosition';
+import { useReplyDraft } from './useReplyDraft';
 
 type ScrollTarget = { number: number; exact: boolean };
 type LikeChange = { postId: string; liked: boolean; with: string };
@@ -76,12 +78,6 @@ function createdPostNumber(answer: JsonValue): number | null {
       ? attributes.number
       : null;
   return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : null;
-}
-
-/** Text typed while a reply was sending stays; only what was sent leaves the input. */
-function afterSent(current: string, sent: string): string {
-  if (current === sent) return '';
-  return current.startsWith(sent) ? current.slice(sent.length) : current;
 }
 
 export function PostDetailScreen() {
@@ -119,7 +115,7 @@ export function PostDetailScreen() {
   });
   const inputRef = useRef<TextInput>(null);
 
-  const [replyText, setReplyText] = useState('');
+  const reply = useReplyDraft(id);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const [likesInFlight, setLikesInFlight] = useState<ReadonlySet<string>>(() => new Set());
@@ -164,19 +160,21 @@ export function PostDetailScreen() {
   };
 
   const handleReply = async () => {
-    if (replyText.trim() === '') {
+    if (reply.text.trim() === '') {
       showAlert('提示', '请输入回复内容');
       return;
     }
     if (!token) {
       showAlert('提示', '请先登录后再回复');
+      // The reply goes with the sign-in: it is waiting in the input when the account returns.
+      reply.handOver();
       router.push('/login');
       return;
     }
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const sent = replyText;
+    const sent = reply.text;
     let created: JsonValue;
     try {
       created = await replyMutation.mutateAsync({ text: sent, with: token });
@@ -187,7 +185,7 @@ export function PostDetailScreen() {
       setSending(false);
       return;
     }
-    setReplyText((current) => afterSent(current, sent));
+    reply.accepted(sent);
     // The answer around the new post, which is then brought into view.
     const number = createdPostNumber(created);
     await loadPost(number === null ? {} : { near: number });
@@ -222,8 +220,14 @@ export function PostDetailScreen() {
     }
   };
 
+  // The cards' 回复 and 引用 stay the same callbacks while the text changes.
+  const replyNow = useRef(reply);
+  useLayoutEffect(() => {
+    replyNow.current = reply;
+  });
   const addToReply = useCallback((addition: string) => {
-    setReplyText((current) => appendToInput(current, addition));
+    const { text, change } = replyNow.current;
+    change(appendToInput(text, addition));
     inputRef.current?.focus();
   }, []);
   const onMention = useCallback((post: Post) => addToReply(mentionText(post)), [addToReply]);
@@ -232,14 +236,14 @@ export function PostDetailScreen() {
     [addToReply],
   );
   const participants = useMemo(() => participantsOf(posts), [posts]);
-  const typed = typedMention(replyText);
+  const typed = typedMention(reply.text);
   const suggestions =
     typed === null
       ? []
       : suggestionsFor(participants, typed).map((p) => ({ key: p.id, label: p.name }));
   const onSuggestion = (key: string) => {
     const participant = participants.find((p) => p.id === key);
-    if (participant) setReplyText((current) => completeMention(current, participant));
+    if (participant) reply.change(completeMention(reply.text, participant));
     inputRef.current?.focus();
   };
 
@@ -442,6 +446,7 @@ export function PostDetailScreen() {
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <HeaderBar colors={colors} title={discussion.title} onBack={goBack} topInset={insets.top} />
+      <OfflineBar fetchedAt={thread.fetchedAt} />
       <PostBodyEngine>
         <FlatList
           ref={listRef}
@@ -498,8 +503,9 @@ export function PostDetailScreen() {
         />
       </PostBodyEngine>
       <ReplyBar
-        value={replyText}
-        onChangeText={setReplyText}
+        value={reply.text}
+        onChangeText={reply.change}
+        draftSaved={reply.saved}
         onSend={() => void handleReply()}
         sending={sending}
         signedIn={token !== null}

@@ -18,6 +18,7 @@ import {
   type PostPage,
 } from '@/forum';
 import { cachedItems, reloadFirstPage } from '@/queries/firstPage';
+import { fetchedAtOf, showsKeptAnswer } from '@/offline/keptAnswer';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 
@@ -76,6 +77,8 @@ export type PostThread = {
   loadEarlier: () => Promise<void>;
   /** Changes with every answer of posts, so late outcomes of earlier actions can tell. */
   generation: () => number;
+  /** When the oldest of the shown discussion and posts was fetched. */
+  fetchedAt: number;
 };
 
 /** The discussion as a list the reader came from holds it (the feed, a profile's latest). */
@@ -106,7 +109,10 @@ export function usePostThread(
     enabled,
     placeholderData: () => fromLists(client, account, id),
   });
-  const discussionHeld = discussionQuery.isSuccess && !discussionQuery.isPlaceholderData;
+  // Without a network, the discussion kept from an earlier read stands for the forum's answer.
+  const discussionKept = showsKeptAnswer(discussionQuery) && !discussionQuery.isPlaceholderData;
+  const discussionHeld =
+    (discussionQuery.isSuccess && !discussionQuery.isPlaceholderData) || discussionKept;
 
   // Taken once, from the first answer of the discussion: reading on must not move it.
   const [firstUnread, setFirstUnread] = useState<number | null | undefined>(undefined);
@@ -210,12 +216,14 @@ export function usePostThread(
 
   const generation = useCallback(() => answers.current, []);
 
-  const discussionFailed = discussionQuery.isError && !discussionQuery.isFetching;
+  const discussionFailed =
+    discussionQuery.isError && !discussionQuery.isFetching && !discussionKept;
   const postsFailed =
     postsQuery.isError &&
     !postsQuery.isFetchNextPageError &&
     !postsQuery.isFetchPreviousPageError &&
-    !postsQuery.isFetching;
+    !postsQuery.isFetching &&
+    !showsKeptAnswer(postsQuery);
   const held = discussionHeld && postsQuery.data !== undefined;
   const failed = !restarting && (discussionFailed || postsFailed);
   const pageParams = postsQuery.data?.pageParams ?? [];
@@ -247,5 +255,6 @@ export function usePostThread(
     loadMore,
     loadEarlier,
     generation,
+    fetchedAt: fetchedAtOf(discussionQuery.dataUpdatedAt, postsQuery.dataUpdatedAt),
   };
 }
