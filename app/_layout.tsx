@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useNotificationTaps } from '@/notify/useNotificationTaps';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
-import { askFirstPageEarly } from '@/screens/discover/earlyFirstPage';
+import { askFirstPageEarly } from '@/queries/earlyFirstPage';
 import { AppStores } from '@/stores/AppStores';
 import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
@@ -55,6 +55,8 @@ export function RootLayoutNav() {
             headerRight: renderHeaderRight,
           }}
         />
+        <Stack.Screen name="search" options={{ headerShown: true, title: '搜索' }} />
+        <Stack.Screen name="discussions" options={{ headerShown: true, title: '帖子' }} />
         <Stack.Screen name="settings" />
         <Stack.Screen
           name="login"

@@ -1,7 +1,7 @@
 import { getDiscussions } from '@/forum';
 import type { Discussion } from '@/forum/records';
 
-import { PAGE_SIZE } from './feedOrder';
+import { LIST_PAGE_SIZE } from './firstPage';
 
 // An early answer older than this is not shown as the feed: the reader came to it later.
 const FRESH_FOR_MS = 10_000;
@@ -25,7 +25,7 @@ function opensOnTheFeed(): boolean {
  */
 export function askFirstPageEarly(now: () => number = Date.now): void {
   if (early || !opensOnTheFeed()) return;
-  const answer = getDiscussions(1, PAGE_SIZE);
+  const answer = getDiscussions(1, LIST_PAGE_SIZE);
   // Taken or not, a failure here must not reach the uncaught-error alert; the feed's own load
   // reports it when it takes this answer.
   answer.catch(() => {});
