@@ -9,6 +9,8 @@ import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
 
+import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
+
 import { PostDetailScreen } from './PostDetailScreen';
 import { PostBody } from './PostBody';
 import {
@@ -541,5 +543,69 @@ describe('PostDetailScreen: replies', () => {
     expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
     expect(screen.getByText('发送')).toBeTruthy();
     expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(1);
+  });
+});
+
+describe('PostDetailScreen: opened from the feed', () => {
+  const FEED = '/api/discussions?page[number]=1&page[size]=20&include=user,tags,firstPost';
+  const TITLE = '社区守则与发帖须知（2024 修订）';
+
+  async function openFromFeed() {
+    forum.on('GET', FEED, { json: forumExamples.discussionsPage1 });
+    const view = await renderWithStores(
+      { index: DiscoverScreen, 'post/[id]': PostDetailScreen },
+      { initialUrl: '/' },
+    );
+    await waitFor(() => expect(screen.getByTestId('discussion-card-12')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('discussion-card-12'));
+    return view;
+  }
+
+  test('the tapped card’s head stands at once; the discussion is read, then its posts', async () => {
+    const discussion = deferred<FakeReply>();
+    const posts = deferred<FakeReply>();
+    forum.on('GET', discussionPath('12'), () => discussion.promise);
+    forum.on('GET', postsPath('12'), () => posts.promise);
+    await openFromFeed();
+
+    expect(await screen.findByTestId('post-loading')).toBeTruthy();
+    expect(screen.getAllByText(TITLE).length).toBeGreaterThan(0);
+    expect(screen.getByText(/^💬 \d+ 回复$/)).toBeTruthy();
+    expect(forum.calls.map((c) => c.path)).toEqual([FEED, discussionPath('12')]);
+
+    await act(async () =>
+      discussion.resolve({
+        json: {
+          data: forumExamples.discussionsPage1.data.find((d) => d.id === '12'),
+          included: forumExamples.discussionsPage1.included,
+        },
+      }),
+    );
+    await waitFor(() => expect(forum.calls).toHaveLength(3));
+    expect(forum.calls[2]?.path).toBe(postsPath('12'));
+    await act(async () => posts.resolve({ json: forumExamples.postsOfDiscussion12 }));
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
+  });
+
+  test('back to the feed and into the same discussion draws it at once, then reads again', async () => {
+    forum.on('GET', discussionPath('12'), {
+      json: {
+        data: forumExamples.discussionsPage1.data.find((d) => d.id === '12'),
+        included: forumExamples.discussionsPage1.included,
+      },
+    });
+    forum.on('GET', postsPath('12'), { json: forumExamples.postsOfDiscussion12 });
+    await openFromFeed();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
+
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByTestId('discussion-card-12')).toBeTruthy());
+    const before = forum.calls.length;
+    fireEvent.press(screen.getByTestId('discussion-card-12'));
+    expect(screen.queryByTestId('post-loading')).toBeNull();
+    expect(screen.getByTestId('post-1')).toBeTruthy();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
+    // Drawn from what was read before, and read again behind it.
+    await waitFor(() => expect(forum.calls.length).toBeGreaterThan(before));
   });
 });
