@@ -5,6 +5,7 @@ import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
+import { BlockProvider } from '@/stores/BlockProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
 import { UIProvider, useUI } from '@/stores/UIProvider';
@@ -83,9 +84,11 @@ export default function Layout() {
       <QueryProvider>
         <ThemeProvider>
           <UIProvider>
-            <NotificationProvider>
-              <RootLayoutNav />
-            </NotificationProvider>
+            <BlockProvider>
+              <NotificationProvider>
+                <RootLayoutNav />
+              </NotificationProvider>
+            </BlockProvider>
           </UIProvider>
         </ThemeProvider>
       </QueryProvider>

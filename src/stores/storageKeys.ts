@@ -16,3 +16,8 @@ export const LAST_SEEN_COUNT_KEY = 'last_seen_notification_count';
 
 /** A sign-in that the login screen started and the callback screen may finish. */
 export const PENDING_SIGN_IN_KEY = 'pending_sign_in';
+
+/** People blocked on this phone, kept apart for each account ("guest" when signed out). */
+export function blockedUsersKey(account: string): string {
+  return `blocked_users:${account}`;
+}

@@ -9,6 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { secureStore } from '@/platform/secureStore';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth, type AuthContextValue, type AuthUser } from '@/stores/AuthProvider';
+import { BlockProvider } from '@/stores/BlockProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import {
   AVATAR_URL_KEY,
@@ -91,7 +92,9 @@ export async function renderWithStores(
         <QueryProvider>
           <ThemeProvider>
             <UIProvider>
-              {options.withWatcher ? <NotificationProvider>{inner}</NotificationProvider> : inner}
+              <BlockProvider>
+                {options.withWatcher ? <NotificationProvider>{inner}</NotificationProvider> : inner}
+              </BlockProvider>
             </UIProvider>
           </ThemeProvider>
         </QueryProvider>

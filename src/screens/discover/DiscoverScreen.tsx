@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,8 +15,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { postHref } from '@/routes';
+import { withoutBlockedDiscussions } from '@/forum';
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
+import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { PostCard } from '@/widgets/PostCard';
@@ -30,7 +32,12 @@ export function DiscoverScreen() {
   const insets = useSafeAreaInsets();
 
   const feed = useFeed();
-  const { discussions, loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+  const { loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+  const { blockedIds } = useBlocks();
+  const discussions = useMemo(
+    () => withoutBlockedDiscussions(feed.discussions, blockedIds),
+    [feed.discussions, blockedIds],
+  );
   const drawnFirstPage = useRef(false);
   useEffect(() => {
     // The next tap most likely opens a discussion: have its screen's code ready by then.

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,12 +19,14 @@ import {
   getNotifications,
   markAllNotificationsRead,
   messageOf,
+  withoutBlockedNotifications,
 } from '@/forum';
 import type { Notification } from '@/forum/records';
 import { showAlert } from '@/platform/alert';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useAuth } from '@/stores/AuthProvider';
+import { useBlocks } from '@/stores/BlockProvider';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
@@ -52,7 +54,11 @@ export function MessagesScreen() {
     enabled: token !== null,
     refetchInterval: token ? RELOAD_INTERVAL_MS : false,
   });
-  const list = token ? (query.data ?? []) : [];
+  const { blockedIds } = useBlocks();
+  const list = useMemo(
+    () => (token ? withoutBlockedNotifications(query.data ?? [], blockedIds) : []),
+    [token, query.data, blockedIds],
+  );
   const loading = token !== null && query.isPending && !query.isError;
   const [refreshing, setRefreshing] = useState(false);
 

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,11 +12,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMutation } from '@tanstack/react-query';
 
-import { createPost, likePost, messageOf, unlikePost, type Post } from '@/forum';
+import {
+  createPost,
+  foldBlockedPosts,
+  likePost,
+  messageOf,
+  unlikePost,
+  type FoldablePost,
+} from '@/forum';
 import { userHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
+import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { ReplyBar } from '@/widgets/ReplyBar';
@@ -32,6 +40,7 @@ import {
 import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, HeaderBar, ListFooter } from './DiscussionHead';
+import { usePostActions } from './usePostActions';
 import { usePostThread } from './usePostThread';
 
 type ScrollTarget = { number: number; exact: boolean };
@@ -68,6 +77,27 @@ export function PostDetailScreen() {
       createPost(id, text, token),
   });
 
+  const actions = usePostActions({
+    token,
+    viewerId: userId,
+    updatePosts,
+    reload: () => loadPost(),
+  });
+  const { blockedIds } = useBlocks();
+  // Opened once by a tap, for as long as the screen stays.
+  const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
+  const { withdrawing } = actions;
+  const shownPosts = useMemo(
+    () =>
+      foldBlockedPosts(
+        posts.filter((post) => !withdrawing.has(post.id)),
+        blockedIds,
+      ).map((post) =>
+        post.isFolded && unfolded.has(post.id) ? { ...post, isFolded: false } : post,
+      ),
+    [posts, withdrawing, blockedIds, unfolded],
+  );
+
   const [replyText, setReplyText] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -75,7 +105,7 @@ export function PostDetailScreen() {
   const likesInFlightRef = useRef(new Set<string>());
   const [scrollTarget, setScrollTarget] = useState<ScrollTarget | null>(null);
   const nearShownFor = useRef<string | null>(null);
-  const listRef = useRef<FlatList<Post>>(null);
+  const listRef = useRef<FlatList<FoldablePost>>(null);
   const aimTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   const goBack = useCallback(() => {
@@ -142,8 +172,8 @@ export function PostDetailScreen() {
 
   const postCount = useRef(0);
   useLayoutEffect(() => {
-    postCount.current = posts.length;
-  }, [posts.length]);
+    postCount.current = shownPosts.length;
+  }, [shownPosts.length]);
   const scrollToIndex = useCallback((index: number) => {
     // A late aim may outlive a reload that shortened the list.
     if (index >= postCount.current) return;
@@ -173,8 +203,8 @@ export function PostDetailScreen() {
   useEffect(() => {
     if (!scrollTarget || loading || thread.loadingMore) return;
     const { number, exact } = scrollTarget;
-    const index = findPostIndex(posts, number, exact);
-    const last = posts[posts.length - 1];
+    const index = findPostIndex(shownPosts, number, exact);
+    const last = shownPosts[shownPosts.length - 1];
     if (
       index < 0 &&
       thread.nextOffset !== null &&
@@ -186,12 +216,12 @@ export function PostDetailScreen() {
     }
     setScrollTarget(null);
     // Past the last post, `near` shows the end of what there is.
-    const shown = index >= 0 ? index : exact ? -1 : posts.length - 1;
+    const shown = index >= 0 ? index : exact ? -1 : shownPosts.length - 1;
     if (shown >= 0 && listRef.current) bringIntoView(shown);
-    else if (exact || posts.length > 0) log.warn(`Post ${number} position not found`);
+    else if (exact || shownPosts.length > 0) log.warn(`Post ${number} position not found`);
   }, [
     scrollTarget,
-    posts,
+    shownPosts,
     loading,
     thread.loadingMore,
     thread.nextOffset,
@@ -223,8 +253,12 @@ export function PostDetailScreen() {
   const onPostMentionPress = useCallback((postNumber: number) => {
     setScrollTarget({ number: postNumber, exact: true });
   }, []);
+  const onUnfold = useCallback((postId: string) => {
+    setUnfolded((opened) => new Set(opened).add(postId));
+  }, []);
+  const { openActions } = actions;
 
-  const renderItem: ListRenderItem<Post> = useCallback(
+  const renderItem: ListRenderItem<FoldablePost> = useCallback(
     ({ item, index }) => (
       <PostItem
         post={item}
@@ -237,9 +271,23 @@ export function PostDetailScreen() {
         onLike={onLike}
         onAuthorPress={onAuthorPress}
         onPostMentionPress={onPostMentionPress}
+        onMore={openActions}
+        folded={item.isFolded}
+        onUnfold={onUnfold}
       />
     ),
-    [colors, discussion, id, userId, likesInFlight, onLike, onAuthorPress, onPostMentionPress],
+    [
+      colors,
+      discussion,
+      id,
+      userId,
+      likesInFlight,
+      onLike,
+      onAuthorPress,
+      onPostMentionPress,
+      openActions,
+      onUnfold,
+    ],
   );
 
   // The card the reader tapped already holds the head: it stands while the reads run.
@@ -283,7 +331,7 @@ export function PostDetailScreen() {
           // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
           initialNumToRender={3}
           style={styles.list}
-          data={posts}
+          data={shownPosts}
           keyExtractor={(item) => item.id}
           renderItem={renderItem}
           showsVerticalScrollIndicator={false}
@@ -319,6 +367,7 @@ export function PostDetailScreen() {
         signedIn={token !== null}
         bottomInset={insets.bottom}
       />
+      {actions.sheets}
     </View>
   );
 }

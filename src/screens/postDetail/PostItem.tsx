@@ -8,6 +8,9 @@ import { Avatar } from '@/widgets/Avatar';
 import { paddedDateTime } from '@/text/timeText';
 import { FIRST_POST_TEXT, PostBody, REPLY_TEXT } from './PostBody';
 
+export const FOLDED_TEXT = '已屏蔽该用户的内容';
+export const EDITED_TEXT = '已编辑';
+
 type Props = {
   post: Post;
   discussionId: string;
@@ -19,6 +22,10 @@ type Props = {
   onLike: (postId: string, liked: boolean) => void;
   onAuthorPress: (authorId: string) => void;
   onPostMentionPress: (postNumber: number) => void;
+  onMore: (post: Post) => void;
+  /** A blocked person's post, drawn as one line until the reader opens it. */
+  folded: boolean;
+  onUnfold: (postId: string) => void;
 };
 
 function PostItemView({
@@ -32,10 +39,31 @@ function PostItemView({
   onLike,
   onAuthorPress,
   onPostMentionPress,
+  onMore,
+  folded,
+  onUnfold,
 }: Props) {
   const { author } = post;
   const count = typeof post.likesCount === 'number' ? post.likesCount : 0;
   const canOpenAuthor = author.id !== '';
+
+  if (folded) {
+    return (
+      <Pressable
+        testID={`post-${post.number}`}
+        accessibilityRole="button"
+        accessibilityHint="点按查看"
+        onPress={() => onUnfold(post.id)}
+        style={[
+          styles.card,
+          styles.folded,
+          { backgroundColor: colors.surface, borderColor: colors.borderLight },
+        ]}
+      >
+        <Text style={[styles.foldedText, { color: colors.textTertiary }]}>{FOLDED_TEXT}</Text>
+      </Pressable>
+    );
+  }
 
   return (
     <View
@@ -83,8 +111,19 @@ function PostItemView({
           </View>
           <Text style={[styles.subline, { color: colors.textTertiary }]}>
             #{post.number} {paddedDateTime(post.createdAt)}
+            {post.editedAt ? ` · ${EDITED_TEXT}` : ''}
           </Text>
         </View>
+        <Pressable
+          testID={`more-${post.id}`}
+          accessibilityRole="button"
+          accessibilityLabel="更多操作"
+          hitSlop={8}
+          onPress={() => onMore(post)}
+          style={styles.more}
+        >
+          <Text style={[styles.moreText, { color: colors.textTertiary }]}>⋯</Text>
+        </Pressable>
       </View>
       <PostBody
         html={post.content}
@@ -138,6 +177,10 @@ const styles = StyleSheet.create({
   firstName: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
   ownerBadge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
   subline: { fontSize: 12, marginTop: 2 },
+  more: { paddingHorizontal: 6, paddingVertical: 2 },
+  moreText: { fontSize: 20, lineHeight: 22 },
+  folded: { paddingVertical: 10 },
+  foldedText: { fontSize: 13, textAlign: 'center' },
   footer: {
     flexDirection: 'row',
     marginTop: 10,
