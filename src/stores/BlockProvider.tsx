@@ -16,16 +16,15 @@ import type { BlockedIds } from '@/forum/blockFilter';
 import { log } from '@/platform/log';
 import { useAccountKey } from '@/queries/QueryProvider';
 
+import { parseBlockedUsers, type BlockedUser } from './blockedUsers';
 import { blockedUsersKey } from './storageKeys';
 
-export type BlockedUser = { id: string; name: string; avatar?: string };
+export type { BlockedUser };
 
 export type BlockContextValue = {
   /** In the order they were blocked. */
   blockedUsers: BlockedUser[];
   blockedIds: BlockedIds;
-  /** The ids as held right now, for work that outlives a render (the notification watcher). */
-  blockedNow: () => BlockedIds;
   blockUser: (user: BlockedUser) => void;
   unblockUser: (id: string) => void;
 };
@@ -35,36 +34,11 @@ const NO_IDS: BlockedIds = new Set<string>();
 const NEUTRAL: BlockContextValue = {
   blockedUsers: [],
   blockedIds: NO_IDS,
-  blockedNow: () => NO_IDS,
   blockUser: () => {},
   unblockUser: () => {},
 };
 
 const BlockContext = createContext<BlockContextValue | null>(null);
-
-/** The stored list as far as it reads: entries without an id are dropped, repeats kept once. */
-export function parseBlockedUsers(stored: string | null): BlockedUser[] {
-  if (stored === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  const seen = new Set<string>();
-  const users: BlockedUser[] = [];
-  for (const entry of value as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { id, name, avatar } = entry as Record<string, unknown>;
-    if (typeof id !== 'string' || id === '' || seen.has(id)) continue;
-    seen.add(id);
-    const user: BlockedUser = { id, name: typeof name === 'string' && name !== '' ? name : id };
-    if (typeof avatar === 'string' && avatar !== '') user.avatar = avatar;
-    users.push(user);
-  }
-  return users;
-}
 
 export function BlockProvider({ children }: { children: ReactNode }) {
   const account = useAccountKey();
@@ -124,15 +98,10 @@ export function BlockProvider({ children }: { children: ReactNode }) {
 
   const users = useMemo(() => (held.account === account ? held.users : []), [held, account]);
   const blockedIds = useMemo<BlockedIds>(() => new Set(users.map((u) => u.id)), [users]);
-  const idsRef = useRef(blockedIds);
-  useEffect(() => {
-    idsRef.current = blockedIds;
-  }, [blockedIds]);
-  const blockedNow = useCallback(() => idsRef.current, []);
 
   const value = useMemo<BlockContextValue>(
-    () => ({ blockedUsers: users, blockedIds, blockedNow, blockUser, unblockUser }),
-    [users, blockedIds, blockedNow, blockUser, unblockUser],
+    () => ({ blockedUsers: users, blockedIds, blockUser, unblockUser }),
+    [users, blockedIds, blockUser, unblockUser],
   );
   return <BlockContext.Provider value={value}>{children}</BlockContext.Provider>;
 }

@@ -12,7 +12,7 @@ import {
   setBadgeCountAsync,
 } from '@/notify';
 import { log } from '@/platform/log';
-import { LAST_SEEN_COUNT_KEY } from '@/stores/storageKeys';
+import { LAST_SEEN_COUNT_KEY, blockedUsersKey } from '@/stores/storageKeys';
 import { secureStore } from '@/platform/secureStore';
 
 import {
@@ -269,6 +269,27 @@ describe('unread check', () => {
     expect(shownCount()).toBe(5);
     expect(badgeMock).toHaveBeenLastCalledWith(5);
     expect(await AsyncStorage.getItem(LAST_SEEN_COUNT_KEY)).toBe('5');
+  });
+
+  test('a new like, mention or reply from a blocked person is never announced', async () => {
+    // User 2 is signed in: the list kept for that account.
+    await AsyncStorage.setItem(
+      blockedUsersKey('user:2'),
+      JSON.stringify([{ id: '3', name: '张伟' }]),
+    );
+    countMock.mockResolvedValueOnce(1).mockResolvedValueOnce(4);
+    listMock.mockResolvedValue([
+      notification('a', { actor: { id: '3', name: '张伟' } }),
+      notification('b', { type: 'postMentioned', actor: { id: '5', name: '陈静' } }),
+      notification('c', { type: 'newPost', actor: { id: '3', name: '张伟' } }),
+      notification('d', { actor: { id: '5', name: '陈静' } }),
+      notification('e', { actor: { id: '6', name: '过往' } }),
+    ]);
+    await signIn('tok-a');
+    await elapse(POLL_INTERVAL_MS);
+    // The three new ones, less the blocked person's: the forum's count still includes them.
+    expect(sentTitles()).toEqual(['陈静 在帖子中提到了你']);
+    expect(shownCount()).toBe(4);
   });
 
   test('announcement texts by kind', async () => {

@@ -31,7 +31,7 @@ import { secureStore } from '@/platform/secureStore';
 import { actionText, NEW_MESSAGE_TEXT, RENAMED_TEXT } from '@/text/notificationTexts';
 
 import { useAuth } from './AuthProvider';
-import { useBlocks } from './BlockProvider';
+import { readBlockedIds } from './blockedUsers';
 import { LAST_SEEN_COUNT_KEY, TOKEN_KEY, USER_ID_KEY } from './storageKeys';
 
 export type NotificationContextValue = {
@@ -116,32 +116,26 @@ function toCount(value: number): number {
 
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
   const { token: authToken, loading: authLoading } = useAuth();
-  const { blockedNow } = useBlocks();
   const [unreadCount, setUnreadCount] = useState(0);
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const sessionRef = useRef<Session | null>(null);
   // The account whose session ran last, to tell a sign-out or a switch from the first start.
   const followedTokenRef = useRef<string | null>(null);
 
-  const announce = useCallback(
-    async (session: Session, count: number) => {
-      try {
-        const list = await getNotifications(session.token, 1);
-        // The newest `count` are the new ones; blocked people's among them stay silent.
-        for (const notification of withoutBlockedNotifications(
-          list.slice(0, count),
-          blockedNow(),
-        )) {
-          if (session.ended) return;
-          const { title, body, data } = announcementFor(notification);
-          await sendLocalNotification(title, body, data);
-        }
-      } catch {
-        // Announcing is a courtesy: the count and the badges are right without it.
+  const announce = useCallback(async (session: Session, count: number) => {
+    try {
+      const list = await getNotifications(session.token, 1);
+      // The newest `count` are the new ones; people blocked on this phone stay silent.
+      const blocked = await readBlockedIds(session.userId);
+      for (const notification of withoutBlockedNotifications(list.slice(0, count), blocked)) {
+        if (session.ended) return;
+        const { title, body, data } = announcementFor(notification);
+        await sendLocalNotification(title, body, data);
       }
-    },
-    [blockedNow],
-  );
+    } catch {
+      // Announcing is a courtesy: the count and the badges are right without it.
+    }
+  }, []);
 
   const unreadCheck = useCallback(
     async (session: Session) => {
