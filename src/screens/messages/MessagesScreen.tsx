@@ -53,6 +53,8 @@ export function MessagesScreen() {
     queryFn: () => getNotifications(token ?? '', 1),
     enabled: token !== null,
     refetchInterval: token ? RELOAD_INTERVAL_MS : false,
+    // The reload keeps its 30 s whether or not a browser tab is in front.
+    refetchIntervalInBackground: true,
   });
   const { blockedIds } = useBlocks();
   const list = useMemo(

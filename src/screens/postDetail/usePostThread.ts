@@ -97,11 +97,18 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
 
   const updatePosts = useCallback(
     (change: (posts: Post[]) => Post[]) => {
-      client.setQueryData<PostsData>(queryKeys.posts(account, id), (data) =>
+      const key = queryKeys.posts(account, id);
+      client.setQueryData<PostsData>(key, (data) =>
         data
           ? { ...data, pages: data.pages.map((page) => ({ ...page, posts: change(page.posts) })) }
           : data,
       );
+      // A read under way (a reread, or a next page, which is stored with the pages held when it
+      // was asked) would draw the old state over this change: cancelled, the posts stay as just
+      // changed, and the next end-of-list signal asks again.
+      if (client.getQueryState(key)?.fetchStatus === 'fetching') {
+        void client.cancelQueries({ queryKey: key, exact: true });
+      }
     },
     [client, account, id],
   );
