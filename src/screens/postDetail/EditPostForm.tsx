@@ -1,21 +1,20 @@
-import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '@/stores/ThemeProvider';
 import { SheetButtons } from '@/widgets/BottomSheet';
 
 type Props = {
-  /** The post's Markdown to start from. */
-  initialText: string;
+  /** What the input holds: the post's Markdown at first. */
+  text: string;
   saving: boolean;
+  onChangeText: (text: string) => void;
   onSave: (text: string) => void;
   onCancel: () => void;
 };
 
 /** The author's own Markdown in an input; what was typed stays while a save fails. */
-export function EditPostForm({ initialText, saving, onSave, onCancel }: Props) {
+export function EditPostForm({ text, saving, onChangeText, onSave, onCancel }: Props) {
   const { colors } = useTheme();
-  const [text, setText] = useState(initialText);
   const close = () => {
     if (!saving) onCancel();
   };
@@ -26,7 +25,7 @@ export function EditPostForm({ initialText, saving, onSave, onCancel }: Props) {
         accessibilityLabel="回复内容"
         multiline
         value={text}
-        onChangeText={setText}
+        onChangeText={onChangeText}
         style={[styles.input, { backgroundColor: colors.inputBackground, color: colors.text }]}
         textAlignVertical="top"
         autoFocus

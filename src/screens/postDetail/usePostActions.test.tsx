@@ -65,7 +65,7 @@ async function renderThread(signedIn: TestSignIn | null = CHENJING, seeds = THRE
   forum.on('GET', postsPath('12'), postsReply(seeds));
   const view = await renderWithStores(
     { 'post/[id]': Screen },
-    { initialUrl: '/post/12', signedIn },
+    { initialUrl: '/post/12', signedIn, withLoginPrompt: true },
   );
   await screen.findByTestId('post-3');
   return view;
@@ -148,7 +148,12 @@ describe('editing one’s reply', () => {
       { status: 422, json: forumExamples.errors.emptyContent },
       'The content field is required.',
     ],
-    ['no network', { networkError: true }, ''],
+    [
+      'a refusal once someone replied after it',
+      { status: 403, json: forumExamples.errors.permissionDenied },
+      '没有权限执行此操作',
+    ],
+    ['no network', { networkError: true }, '网络连接失败，请检查网络后重试'],
   ])('on %s keeps the typed text and says why', async (_name, reply, detail) => {
     forum.on('PATCH', '/api/posts/r2', reply);
     await renderThread();
@@ -157,10 +162,31 @@ describe('editing one’s reply', () => {
     fireEvent.changeText(screen.getByTestId('edit-input'), '新的文字');
     fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(lastAlert()?.[0]).toBe('编辑失败'));
-    if (detail) expect(lastAlert()[1]).toContain(detail);
-    expect(lastAlert()[1]).not.toBe('');
+    expect(lastAlert()[1]).toContain(detail);
     expect(screen.getByTestId('edit-input').props.value).toBe('新的文字');
     expect(within(screen.getByTestId('post-2')).getByText('原来的回复')).toBeTruthy();
+  });
+
+  test('refused as a guest: the sign-in ends with its notice, no alert, the text stays', async () => {
+    forum.on('PATCH', '/api/posts/r2', {
+      status: 400,
+      json: forumExamples.errors.csrfTokenMismatch,
+    });
+    const view = await renderThread();
+    openSheet('r2');
+    choose('编辑');
+    fireEvent.changeText(screen.getByTestId('edit-input'), '写了很久的修改');
+    fireEvent.press(screen.getByText('保存'));
+    expect(await screen.findByText('登录已过期，请重新登录')).toBeTruthy();
+    expect(view.auth().token).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+    // Read again as a guest's, the sheet still holds what was typed; saving now says why not.
+    await waitFor(() =>
+      expect(screen.getByTestId('edit-input').props.value).toBe('写了很久的修改'),
+    );
+    fireEvent.press(screen.getByText('保存'));
+    expect(lastAlert().slice(0, 2)).toEqual(['编辑失败', '登录已过期，请重新登录']);
+    expect(patches()).toHaveLength(1);
   });
 });
 
@@ -192,7 +218,7 @@ describe('withdrawing one’s reply', () => {
     await act(async () => answer.resolve(reply));
     if (back) {
       await screen.findByTestId('post-2');
-      expect(lastAlert()[0]).toBe('删除失败');
+      expect(lastAlert().slice(0, 2)).toEqual(['删除失败', '没有权限执行此操作']);
       expect(screen.queryAllByTestId(/^post-\d$/).map((el) => el.props.testID)).toEqual([
         'post-1',
         'post-2',

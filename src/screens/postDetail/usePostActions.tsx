@@ -3,6 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 import {
+  EXPIRED_SIGN_IN_MESSAGE,
   editPost,
   flagPost,
   hidePost,
@@ -16,6 +17,7 @@ import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { useBlocks } from '@/stores/BlockProvider';
+import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useUI } from '@/stores/UIProvider';
 import { decodeHtmlEntities } from '@/text/htmlEntities';
 import { plainText } from '@/text/plainText';
@@ -61,10 +63,14 @@ function copiedText(post: Post): string {
 export function usePostActions({ token, viewerId, updatePosts, reload }: Options): PostActions {
   const { openLoginPrompt } = useUI();
   const { blockUser } = useBlocks();
+  const endIfExpired = useSignInExpiry();
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const close = useCallback(() => setSheet(null), []);
   const [withdrawing, setWithdrawing] = useState<ReadonlySet<string>>(() => new Set());
   const withdrawingRef = useRef(new Set<string>());
+  // What is typed in the edit sheet, kept here so a reread that redraws the sheet (the sign-in
+  // ended under it) starts from it again.
+  const [draft, setDraft] = useState('');
 
   const editMutation = useMutation({
     mutationFn: ({ post, text, with: token }: { post: Post; text: string; with: string }) =>
@@ -92,14 +98,18 @@ export function usePostActions({ token, viewerId, updatePosts, reload }: Options
       await hideMutation.mutateAsync({ post, with: token });
       updatePosts((posts) => posts.filter((p) => p.id !== post.id));
     } catch (failure) {
-      showAlert('删除失败', messageOf(failure, '删除失败'));
+      if (!endIfExpired(failure, token)) showAlert('删除失败', messageOf(failure, '删除失败'));
     } finally {
       markWithdrawing(post.id, false);
     }
   };
 
   const saveEdit = async (post: Post, text: string) => {
-    if (!token) return;
+    // The sign-in ended while the sheet was open: the text stays for another try.
+    if (!token) {
+      showAlert('编辑失败', EXPIRED_SIGN_IN_MESSAGE);
+      return;
+    }
     if (text.trim() === '') {
       showAlert('提示', '请输入回复内容');
       return;
@@ -111,18 +121,21 @@ export function usePostActions({ token, viewerId, updatePosts, reload }: Options
       else await reload();
     } catch (failure) {
       // The sheet stays open with what was typed.
-      showAlert('编辑失败', messageOf(failure, '编辑失败'));
+      if (!endIfExpired(failure, token)) showAlert('编辑失败', messageOf(failure, '编辑失败'));
     }
   };
 
   const sendReport = async (post: Post, reason: FlagReason, detail: string | undefined) => {
-    if (!token) return;
+    if (!token) {
+      showAlert('举报失败', EXPIRED_SIGN_IN_MESSAGE);
+      return;
+    }
     try {
       await flagMutation.mutateAsync({ post, reason, detail, with: token });
       close();
       showAlert('提示', REPORTED_TEXT);
     } catch (failure) {
-      showAlert('举报失败', messageOf(failure, '举报失败'));
+      if (!endIfExpired(failure, token)) showAlert('举报失败', messageOf(failure, '举报失败'));
     }
   };
 
@@ -138,6 +151,7 @@ export function usePostActions({ token, viewerId, updatePosts, reload }: Options
 
   const run = (post: Post, action: PostAction) => {
     if (action === 'edit' && post.rawContent !== undefined) {
+      setDraft(post.rawContent);
       setSheet({ step: 'edit', post });
       return;
     }
@@ -184,7 +198,8 @@ export function usePostActions({ token, viewerId, updatePosts, reload }: Options
     const { post } = sheet;
     content = (
       <EditPostForm
-        initialText={post.rawContent ?? ''}
+        text={draft}
+        onChangeText={setDraft}
         saving={editMutation.isPending}
         onSave={(text) => void saveEdit(post, text)}
         onCancel={close}
