@@ -50,6 +50,27 @@ test.describe('one’s own replies', () => {
     await expect(card(page, first)).toHaveCount(0);
   });
 
+  test('once someone replied after it, the edit is refused with the reason and keeps the text', async ({
+    page,
+  }) => {
+    await signIn(page, 'zhangwei');
+    const first = `被回复之后 ${Date.now()}`;
+    await reply(page, first);
+    const res = await page.request.post('/__devforum/act', {
+      data: { actor: 'linxiao', action: 'reply', discussion: BEST_ANSWER },
+    });
+    expect(res.ok()).toBeTruthy();
+
+    await openAction(page, first, '编辑');
+    await page.getByTestId('edit-input').fill('来晚了的修改');
+    await page.getByTestId('edit-sheet').getByRole('button', { name: '保存' }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText('编辑失败', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('没有权限执行此操作')).toBeVisible();
+    await pressAlertButton(page, '确定');
+    await expect(page.getByTestId('edit-input')).toHaveValue('来晚了的修改');
+  });
+
   test('a withdrawn reply leaves at once and stays gone after a reload', async ({ page }) => {
     await signIn(page, 'chenjing');
     const text = `要撤回的回复 ${Date.now()}`;
