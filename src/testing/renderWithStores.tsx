@@ -7,9 +7,12 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { secureStore } from '@/platform/secureStore';
+import { PersistedQueryCache } from '@/queries/PersistedQueryCache';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth, type AuthContextValue, type AuthUser } from '@/stores/AuthProvider';
 import { BlockProvider } from '@/stores/BlockProvider';
+import { DraftsProvider } from '@/stores/DraftsProvider';
+import { NetworkProvider } from '@/stores/NetworkProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import {
   AVATAR_URL_KEY,
@@ -57,6 +60,8 @@ export type StoresOptions = {
    * (the default); false draws them at once, while it reads.
    */
   waitForAuth?: boolean;
+  /** A new start of the app on the same phone: what earlier renders stored stays. */
+  restart?: boolean;
 };
 
 export type StoresView = ReturnType<typeof renderRouter> & {
@@ -70,9 +75,11 @@ export async function renderWithStores(
   routes: Routes,
   options: StoresOptions = {},
 ): Promise<StoresView> {
-  // Each render starts from a fresh install: nothing kept from the test before.
-  await AsyncStorage.clear();
-  await secureStore.removeItem(TOKEN_KEY);
+  // Each render starts from a fresh install, unless it is a new start: nothing kept from before.
+  if (!options.restart) {
+    await AsyncStorage.clear();
+    await secureStore.removeItem(TOKEN_KEY);
+  }
   if (options.signedIn) await storeSignIn(options.signedIn);
   const gated = options.waitForAuth !== false;
   const held: { auth: AuthContextValue | null; open: (() => void) | null } = {
@@ -97,15 +104,25 @@ export async function renderWithStores(
     );
     return (
       <AuthProvider>
-        <QueryProvider>
-          <ThemeProvider>
-            <UIProvider>
-              <BlockProvider>
-                {options.withWatcher ? <NotificationProvider>{inner}</NotificationProvider> : inner}
-              </BlockProvider>
-            </UIProvider>
-          </ThemeProvider>
-        </QueryProvider>
+        <DraftsProvider>
+          <QueryProvider>
+            <PersistedQueryCache>
+              <NetworkProvider>
+                <ThemeProvider>
+                  <UIProvider>
+                    <BlockProvider>
+                      {options.withWatcher ? (
+                        <NotificationProvider>{inner}</NotificationProvider>
+                      ) : (
+                        inner
+                      )}
+                    </BlockProvider>
+                  </UIProvider>
+                </ThemeProvider>
+              </NetworkProvider>
+            </PersistedQueryCache>
+          </QueryProvider>
+        </DraftsProvider>
       </AuthProvider>
     );
   }

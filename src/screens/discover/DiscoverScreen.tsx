@@ -21,6 +21,7 @@ import { whenIdle } from '@/platform/whenIdle';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { PostCard } from '@/widgets/PostCard';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
@@ -89,31 +90,34 @@ export function DiscoverScreen() {
     );
   } else {
     body = (
-      <FlatList
-        testID="discover-list"
-        data={discussions}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.3}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        // About a screenful: the rest follows right after the first paint.
-        initialNumToRender={6}
-        ListFooterComponent={renderFooter}
-        contentContainerStyle={{
-          paddingTop: 4,
-          paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16,
-        }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={feed.refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-      />
+      <>
+        <OfflineBar fetchedAt={feed.fetchedAt} />
+        <FlatList
+          testID="discover-list"
+          data={discussions}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.3}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          // About a screenful: the rest follows right after the first paint.
+          initialNumToRender={6}
+          ListFooterComponent={renderFooter}
+          contentContainerStyle={{
+            paddingTop: 4,
+            paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16,
+          }}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={feed.refresh}
+              tintColor={colors.primary}
+              colors={[colors.primary]}
+            />
+          }
+        />
+      </>
     );
   }
 

@@ -41,6 +41,7 @@ import {
 } from './notificationRows';
 import { useNotificationList } from './useNotificationList';
 import { relativeWithinWeek } from '@/text/timeText';
+import { OfflineBar } from '@/widgets/OfflineBar';
 
 export { RELOAD_INTERVAL_MS } from './useNotificationList';
 export const LOAD_FAILED = '加载失败，请重试';
@@ -54,8 +55,18 @@ export function MessagesScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  const { account, list, loading, failed, refreshing, refresh, retry, loadMore, changeRows } =
-    useNotificationList(token);
+  const {
+    account,
+    list,
+    loading,
+    failed,
+    refreshing,
+    refresh,
+    retry,
+    loadMore,
+    changeRows,
+    fetchedAt,
+  } = useNotificationList(token);
   const { blockedIds } = useBlocks();
   const rows = useMemo(() => withoutBlockedNotifications(list, blockedIds), [list, blockedIds]);
 
@@ -188,6 +199,7 @@ export function MessagesScreen() {
           </Pressable>
         ) : null}
       </View>
+      <OfflineBar fetchedAt={fetchedAt} />
       <FlatList
         data={rows}
         keyExtractor={(item) => item.id}
