@@ -113,8 +113,8 @@ describe('editing one’s reply', () => {
           attributes: {
             number: 2,
             contentType: 'comment',
-            contentHtml: '<p>改过的<strong>回复</strong></p>',
-            content: '改过的**回复**',
+            contentHtml: '<p>改过的<strong>内容</strong></p>',
+            content: '改过的**内容**',
             editedAt: '2024-03-06T02:00:00+00:00',
             createdAt: '2024-03-05T02:00:00+00:00',
           },
@@ -126,19 +126,19 @@ describe('editing one’s reply', () => {
     openSheet('r2');
     choose('编辑');
     expect(screen.getByTestId('edit-input').props.value).toBe('原来的回复');
-    fireEvent.changeText(screen.getByTestId('edit-input'), '改过的**回复**');
+    fireEvent.changeText(screen.getByTestId('edit-input'), '改过的**内容**');
     fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(screen.queryByTestId('edit-sheet')).toBeNull());
     expect(patches().map((call) => [call.method, call.path, JSON.parse(call.body ?? '')])).toEqual([
       [
         'PATCH',
         '/api/posts/r2',
-        { data: { type: 'posts', id: 'r2', attributes: { content: '改过的**回复**' } } },
+        { data: { type: 'posts', id: 'r2', attributes: { content: '改过的**内容**' } } },
       ],
     ]);
     const card = screen.getByTestId('post-2');
     expect(within(card).getByText(/已编辑/)).toBeTruthy();
-    expect(within(card).getByText('回复')).toBeTruthy();
+    expect(within(card).getByText('内容')).toBeTruthy();
     expect(within(card).queryByText('原来的回复')).toBeNull();
   });
 
