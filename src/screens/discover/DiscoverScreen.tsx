@@ -7,6 +7,7 @@ import { withoutBlockedDiscussions } from '@/forum';
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useDiscussionList } from '@/queries/useDiscussionList';
+import { loadRouteScreens } from '@/screens/routeScreens';
 import { useTags } from '@/queries/useTags';
 import { postHref, searchHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
@@ -46,7 +47,7 @@ export function DiscoverScreen() {
     // The next tap most likely opens a discussion: have its screen's code ready by then.
     if (discussions.length > 0 && !drawnFirstPage.current) {
       drawnFirstPage.current = true;
-      whenIdle(warmDiscussionView);
+      whenIdle(loadRouteScreens);
     }
   }, [discussions.length]);
 
@@ -167,12 +168,6 @@ function ScopeSwitch({
       })}
     </View>
   );
-}
-
-function warmDiscussionView(): void {
-  import('@/screens/postDetail/PostDetailScreen').catch(() => {
-    // Only a head start: the route loads the screen itself when it is opened.
-  });
 }
 
 const styles = StyleSheet.create({
