@@ -171,6 +171,20 @@ function pressBack(testIdOrLabel: { testId: string } | { label: string }): Actio
   };
 }
 
+// ---- the network -------------------------------------------------------------------------
+
+/** The network goes away for a few steps: every forum request is dropped without an answer. */
+const networkAway: Action = {
+  name: 'network goes away',
+  group: 'network',
+  weight: 0.5,
+  run: async (walk) => {
+    const steps = 2 + walk.random.int(6);
+    await walk.goOffline(steps);
+    return `for ${steps} steps`;
+  },
+};
+
 // ---- load failures ------------------------------------------------------------------------
 
 /** Presses the error view's retry; now and then with faults off, where it has to work. */
@@ -595,6 +609,7 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
   const path = screen.path;
   const onTabs = path === '/' || path === '/messages' || path === '/profile';
   const menu: Action[] = [coldStart, historyBack];
+  if (!walk.offline) menu.push(networkAway);
   if (onTabs) menu.push(...tabs);
   if (screen.errorView || screen.moreFailed) menu.push(retry);
   if (text.includes('登录后') || text.includes('立即登录')) menu.push(signInClean);

@@ -35,7 +35,8 @@ export type WalkOptions = {
   lean?: Partial<Record<ActionGroup, number>>;
 };
 
-export type ActionGroup = 'read' | 'page' | 'link' | 'account' | 'write' | 'messages' | 'move';
+export type ActionGroup =
+  'read' | 'page' | 'link' | 'account' | 'write' | 'messages' | 'move' | 'network';
 
 /** Figures of one walk, for the reliability table. */
 export type WalkStats = {
@@ -61,6 +62,9 @@ export type WalkStats = {
   signInFailures: number;
   signOuts: number;
   coldStarts: number;
+  /** Stretches of steps with every forum request dropped, as with no network, and their steps. */
+  offlineStretches: number;
+  offlineSteps: number;
   alerts: number;
   missed: number;
   /** Faults the app let through; each must stay 0. */
@@ -102,6 +106,8 @@ export class Walk {
     signInFailures: 0,
     signOuts: 0,
     coldStarts: 0,
+    offlineStretches: 0,
+    offlineSteps: 0,
     alerts: 0,
     missed: 0,
     crashes: 0,
@@ -120,6 +126,10 @@ export class Walk {
   private readonly problems: string[] = [];
   private readonly secrets = new Set<string>();
   private faultsOn = false;
+  /** Steps left of the current stretch without a network; 0 while the network is there. */
+  private offlineLeft = 0;
+  /** The settings last sent to the forum, so unchanged ones are not sent again. */
+  private applied = '';
   private settleTimedOut = false;
 
   constructor(
@@ -161,7 +171,9 @@ export class Walk {
       this.stats.steps += 1;
       this.record(`${this.doing} → ${describe(after)}`);
       this.doing = '';
+      await this.networkStep();
     }
+    this.offlineLeft = 0;
     await this.setFaults(false);
     return this.stats;
   }
@@ -173,6 +185,29 @@ export class Walk {
       return await work();
     } finally {
       await this.setFaults(true);
+    }
+  }
+
+  /** Whether the network is away for a stretch of steps. */
+  get offline(): boolean {
+    return this.offlineLeft > 0;
+  }
+
+  /** Drops every forum request, as with no network, for the next `steps` steps. */
+  async goOffline(steps: number): Promise<void> {
+    this.offlineLeft = steps;
+    this.stats.offlineStretches += 1;
+    await this.applyFaults();
+  }
+
+  /** Counts a step of a stretch without a network; the network is back after its last one. */
+  private async networkStep(): Promise<void> {
+    if (this.offlineLeft === 0) return;
+    this.stats.offlineSteps += 1;
+    this.offlineLeft -= 1;
+    if (this.offlineLeft === 0) {
+      await this.applyFaults();
+      this.log.push(`#${this.step}   · the network is back`);
     }
   }
 
@@ -329,10 +364,17 @@ export class Walk {
   private async setFaults(on: boolean): Promise<void> {
     if (on === this.faultsOn) return;
     this.faultsOn = on;
+    await this.applyFaults();
+  }
+
+  private async applyFaults(): Promise<void> {
+    const mode = !this.faultsOn ? 'off' : this.offlineLeft > 0 ? 'offline' : 'faults';
+    if (mode === this.applied && mode !== 'faults') return;
+    this.applied = mode;
     // Each time they come back they start from a new seed, still fixed by the walk's seed.
-    if (on)
+    if (mode === 'faults')
       await this.forum.faults({ ...this.options.faults, seed: this.options.seed + this.step });
-    else await this.forum.faults({});
+    else await this.forum.faults(mode === 'offline' ? { offline: true } : {});
   }
 
   private watchPage(): void {
@@ -449,6 +491,7 @@ export function summary(name: string, options: WalkOptions, stats: WalkStats): s
     `(${stats.composeFailures} failed), text kept ${stats.textKept}, likes ${stats.likes}, ` +
     `links ${stats.linksFollowed}, outside opens ${stats.externalOpens}, sign-ins ${stats.signIns} ` +
     `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts}, ` +
+    `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps), ` +
     `alerts ${stats.alerts}, missed ${stats.missed}; crashes ${stats.crashes}, blank ` +
     `${stats.blankScreens}, lost text ${stats.lostText}, sign-in mismatches ` +
     `${stats.signInMismatches}, leaked secrets ${stats.leakedSecrets}`
