@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { signIn } from './signIn';
-import { onTop, onTopTestIds, readScreen, type Screen } from './chaosObserve';
+import { onTop, onTopTestIds, readScreen, readStoredSignIn, type Screen } from './chaosObserve';
 import type { ActionGroup, Walk } from './chaosWalk';
 
 /** One thing the scripted user may do; `run` gives a short note for the step log. */
@@ -74,7 +74,13 @@ function button(page: Page, name: string): Promise<Locator> {
   return onTop(page.getByRole('button', { name, exact: true }));
 }
 
-/** Waits for the dialog a send ends in, or for `done` to hold; gives the dialog's title. */
+/** What `outcome` gives when a send ends in the login prompt (an ended sign-in). */
+const LOGIN_PROMPT = 'login prompt';
+
+/**
+ * Waits for the dialog a send ends in, the login prompt, or for `done` to hold; gives the
+ * dialog's title, LOGIN_PROMPT, or null.
+ */
 async function outcome(walk: Walk, done: () => Promise<boolean>): Promise<string | null> {
   const until = Date.now() + OUTCOME_MS;
   while (Date.now() < until) {
@@ -84,6 +90,10 @@ async function outcome(walk: Walk, done: () => Promise<boolean>): Promise<string
     if (screen.alert) {
       walk.checkAlert(screen.alert.title);
       return screen.alert.title;
+    }
+    if (screen.loginPrompt) return LOGIN_PROMPT;
+    if (screen.coveredAlert !== null) {
+      walk.fail(`the dialog "${screen.coveredAlert}" lies under another layer, out of reach`);
     }
     if (finished) return null;
     await walk.page.waitForTimeout(150);
@@ -103,6 +113,22 @@ async function replyBarSignedIn(page: Page): Promise<boolean> {
   const input = await shown(page, 'reply-input');
   const placeholder = await input.getAttribute('placeholder').catch(() => null);
   return placeholder !== '登录后可以回复';
+}
+
+/** After a send that ended in the login prompt, every field still holds what was typed. */
+async function keptAfter(
+  walk: Walk,
+  what: string,
+  fields: readonly (readonly [Locator, string])[],
+): Promise<void> {
+  for (const [field, typed] of fields) {
+    const kept = await field.inputValue();
+    if (kept !== typed) {
+      walk.stats.lostText += 1;
+      walk.fail(`${what} text lost at the login prompt: ${kept.length} of ${typed.length} chars`);
+    }
+  }
+  walk.stats.textKept += 1;
 }
 
 // ---- moving about -------------------------------------------------------------------------
@@ -304,7 +330,13 @@ const like: Action = {
       return !busy && Date.now() - pressedAt > 300;
     });
     walk.note(`heart ${id}: ${before} then ${seen.join(' ')}`);
-    if (title === '提示' || !wasSignedIn) return `${id} signed out`;
+    if (title === LOGIN_PROMPT && wasSignedIn) {
+      // The sign-in had ended on the forum: the heart stays as it was.
+      const after = (await heart.getAttribute('aria-label').catch(() => null)) ?? before;
+      if (after !== before) walk.fail(`heart ${id} turned after an ended sign-in`);
+      return `${id}: sign-in ended`;
+    }
+    if (title === '提示' || title === LOGIN_PROMPT || !wasSignedIn) return `${id} signed out`;
     const expected = title === '操作失败' ? before : before === '点赞' ? '取消点赞' : '点赞';
     if (title) await dismiss(walk);
     const after = (await heart.getAttribute('aria-label').catch(() => null)) ?? expected;
@@ -328,7 +360,13 @@ const reply: Action = {
     await input.fill(text);
     await (await shown(walk.page, 'reply-send')).click(CLICK);
     const title = await outcome(walk, async () => (await input.inputValue()) !== text);
-    if (title === '提示' || !wasSignedIn) return 'signed out';
+    if (title === LOGIN_PROMPT && wasSignedIn) {
+      walk.stats.replies += 1;
+      walk.stats.replyFailures += 1;
+      await keptAfter(walk, 'reply', [[input, text]]);
+      return 'sign-in ended, text kept';
+    }
+    if (title === '提示' || title === LOGIN_PROMPT || !wasSignedIn) return 'signed out';
     walk.stats.replies += 1;
     if (title === null) return 'sent';
     walk.stats.replyFailures += 1;
@@ -432,6 +470,14 @@ const compose: Action = {
     walk.stats.composes += 1;
     const outcomeTitle = await outcome(walk, async () => false);
     if (outcomeTitle === '发布成功') return `published (${picks.length} tags)`;
+    if (outcomeTitle === LOGIN_PROMPT) {
+      walk.stats.composeFailures += 1;
+      await keptAfter(walk, 'compose', [
+        [titleField, title],
+        [contentField, content],
+      ]);
+      return 'sign-in ended, text kept';
+    }
     walk.stats.composeFailures += 1;
     const keptTitle = await titleField.inputValue();
     const keptContent = await contentField.inputValue();
@@ -568,6 +614,20 @@ const accountButton: Action = {
   },
 };
 
+/** The forum ends the sign-in between two steps, as when its tokens run out. */
+const expireSignIn: Action = {
+  name: 'sign-in ends on the forum',
+  group: 'account',
+  weight: 0.6,
+  run: async (walk) => {
+    if (walk.signInExpired) return 'already ended';
+    const stored = await readStoredSignIn(walk.page);
+    if (!stored.token) return 'nobody signed in';
+    await walk.expireSignIn();
+    return stored.username ?? '';
+  },
+};
+
 // ---- the screens' menus -------------------------------------------------------------------
 
 function labelled(name: string, weight: number, group: ActionGroup, label: string): Action {
@@ -610,6 +670,7 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
   const onTabs = path === '/' || path === '/messages' || path === '/profile';
   const menu: Action[] = [coldStart, historyBack];
   if (!walk.offline) menu.push(networkAway);
+  if (!walk.signInExpired) menu.push(expireSignIn);
   if (onTabs) menu.push(...tabs);
   if (screen.errorView || screen.moreFailed) menu.push(retry);
   if (text.includes('登录后') || text.includes('立即登录')) menu.push(signInClean);

@@ -65,6 +65,9 @@ export type WalkStats = {
   /** Stretches of steps with every forum request dropped, as with no network, and their steps. */
   offlineStretches: number;
   offlineSteps: number;
+  /** Sign-ins the forum ended between steps, and how many of those the app then ended too. */
+  expiries: number;
+  expiriesEnded: number;
   alerts: number;
   missed: number;
   /** Faults the app let through; each must stay 0. */
@@ -108,6 +111,8 @@ export class Walk {
     coldStarts: 0,
     offlineStretches: 0,
     offlineSteps: 0,
+    expiries: 0,
+    expiriesEnded: 0,
     alerts: 0,
     missed: 0,
     crashes: 0,
@@ -128,6 +133,10 @@ export class Walk {
   private faultsOn = false;
   /** Steps left of the current stretch without a network; 0 while the network is there. */
   private offlineLeft = 0;
+  /** The count of sign-ins when the forum last ended the sign-in; null before any expiry. */
+  private lastExpiry: number | null = null;
+  /** The forum ended the stored sign-in and the app has not ended it yet. */
+  private expiryPending = false;
   /** The settings last sent to the forum, so unchanged ones are not sent again. */
   private applied = '';
   private settleTimedOut = false;
@@ -175,6 +184,7 @@ export class Walk {
     }
     this.offlineLeft = 0;
     await this.setFaults(false);
+    await this.endExpiredSignIn();
     return this.stats;
   }
 
@@ -208,6 +218,53 @@ export class Walk {
     if (this.offlineLeft === 0) {
       await this.applyFaults();
       this.log.push(`#${this.step}   · the network is back`);
+    }
+  }
+
+  /** Whether the forum ended the stored sign-in and the app has not noticed yet. */
+  get signInExpired(): boolean {
+    return this.expiryPending;
+  }
+
+  /** The forum ends every sign-in now, as when its tokens run out. */
+  async expireSignIn(): Promise<void> {
+    await this.forum.expireTokens();
+    this.stats.expiries += 1;
+    this.lastExpiry = this.stats.signIns;
+    this.expiryPending = true;
+  }
+
+  /**
+   * An expiry the walk's own steps did not reach: Messages asks the forum with the token, which
+   * must end the sign-in there and then.
+   */
+  private async endExpiredSignIn(): Promise<void> {
+    if (!this.signInExpired) return;
+    this.doing = 'messages after an expiry';
+    await this.page.goto('/messages');
+    const until = Date.now() + SETTLE_MS;
+    while (this.signInExpired && Date.now() < until) {
+      await this.page.waitForTimeout(250);
+      await this.followExpiry();
+    }
+    if (this.signInExpired) this.fail('an expired sign-in was never ended');
+    await this.check(await this.settle());
+    this.record(`${this.doing} → signed out`);
+  }
+
+  /** Notes when the app has ended an expired sign-in (the stored sign-in is gone). */
+  private async followExpiry(): Promise<void> {
+    if (!this.expiryPending) return;
+    if (this.stats.signIns !== this.lastExpiry) {
+      // Signed in again since: the new sign-in is live.
+      this.expiryPending = false;
+      return;
+    }
+    const stored = await readStoredSignIn(this.page);
+    if (!stored.token && stored.userId === null) {
+      this.stats.expiriesEnded += 1;
+      this.expiryPending = false;
+      this.note('the app ended the expired sign-in');
     }
   }
 
@@ -287,6 +344,14 @@ export class Walk {
       this.fail(this.problems.join('; '));
     }
     if (screen.alert) this.checkAlert(screen.alert.title);
+    if (screen.coveredAlert !== null)
+      this.fail(`the dialog "${screen.coveredAlert}" lies under another layer`);
+    await this.followExpiry();
+    // Only the forum ends a sign-in: no expiry, or a sign-in since, and the app must not say so.
+    if (screen.expiryNotice && this.stats.signIns !== this.lastExpiry) {
+      this.stats.signInMismatches += 1;
+      this.fail('the app says the sign-in ended, but the forum did not end it');
+    }
     if (!screen.inApp) {
       // The stand-in sign-in page is the only page outside the app a walk may stand on.
       if (screen.path !== '/sso/login') this.fail(`left the app for ${screen.path}`);
@@ -492,6 +557,7 @@ export function summary(name: string, options: WalkOptions, stats: WalkStats): s
     `links ${stats.linksFollowed}, outside opens ${stats.externalOpens}, sign-ins ${stats.signIns} ` +
     `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts}, ` +
     `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps), ` +
+    `expiries ${stats.expiriesEnded}/${stats.expiries} ended, ` +
     `alerts ${stats.alerts}, missed ${stats.missed}; crashes ${stats.crashes}, blank ` +
     `${stats.blankScreens}, lost text ${stats.lostText}, sign-in mismatches ` +
     `${stats.signInMismatches}, leaked secrets ${stats.leakedSecrets}`
