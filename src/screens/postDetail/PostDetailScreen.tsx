@@ -28,6 +28,7 @@ import { useAuth } from '@/stores/AuthProvider';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
 import {
@@ -42,6 +43,7 @@ import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
 import { NOT_FOUND, usePostThread } from './usePostThread';
+import { useReplyDraft } from './useReplyDraft';
 
 type ScrollTarget = { number: number; exact: boolean };
 type LikeChange = { postId: string; liked: boolean; with: string };
@@ -63,12 +65,6 @@ function createdPostNumber(answer: JsonValue): number | null {
       ? attributes.number
       : null;
   return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : null;
-}
-
-/** Text typed while a reply was sending stays; only what was sent leaves the input. */
-function afterSent(current: string, sent: string): string {
-  if (current === sent) return '';
-  return current.startsWith(sent) ? current.slice(sent.length) : current;
 }
 
 export function PostDetailScreen() {
@@ -97,7 +93,7 @@ export function PostDetailScreen() {
   const [replyRefused, setReplyRefused] = useState(false);
   const replyRightChecked = useRef<string | null>(null);
 
-  const [replyText, setReplyText] = useState('');
+  const reply = useReplyDraft(id);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const [likesInFlight, setLikesInFlight] = useState<ReadonlySet<string>>(() => new Set());
@@ -142,19 +138,21 @@ export function PostDetailScreen() {
   };
 
   const handleReply = async () => {
-    if (replyText.trim() === '') {
+    if (reply.text.trim() === '') {
       showAlert('提示', '请输入回复内容');
       return;
     }
     if (!token) {
       showAlert('提示', '请先登录后再回复');
+      // The reply goes with the sign-in: it is waiting in the input when the account returns.
+      reply.handOver();
       router.push('/login');
       return;
     }
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const sent = replyText;
+    const sent = reply.text;
     let created: JsonValue;
     try {
       created = await replyMutation.mutateAsync({ text: sent, with: token });
@@ -165,7 +163,7 @@ export function PostDetailScreen() {
       setSending(false);
       return;
     }
-    setReplyText((current) => afterSent(current, sent));
+    reply.accepted(sent);
     // The answer around the new post, which is then brought into view.
     const number = createdPostNumber(created);
     await loadPost(number === null ? {} : { near: number });
@@ -338,6 +336,7 @@ export function PostDetailScreen() {
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <HeaderBar colors={colors} title={discussion.title} onBack={goBack} topInset={insets.top} />
+      <OfflineBar fetchedAt={thread.fetchedAt} />
       <PostBodyEngine>
         <FlatList
           ref={listRef}
@@ -385,8 +384,9 @@ export function PostDetailScreen() {
         />
       </PostBodyEngine>
       <ReplyBar
-        value={replyText}
-        onChangeText={setReplyText}
+        value={reply.text}
+        onChangeText={reply.change}
+        draftSaved={reply.saved}
         onSend={() => void handleReply()}
         sending={sending}
         signedIn={token !== null}
