@@ -437,6 +437,75 @@ const openPostAuthor: Action = {
   },
 };
 
+/** Waits until `field` holds `text` (a draft is read back a moment after the screen shows). */
+async function holds(field: Locator, text: string): Promise<string> {
+  const until = Date.now() + 5_000;
+  let value = '';
+  while (Date.now() < until) {
+    value = await field.inputValue().catch(() => '');
+    if (value === text) return value;
+    await field.page().waitForTimeout(150);
+  }
+  return value;
+}
+
+/**
+ * Fields typed into and left unsent, then the app starts anew at the same address (faults off
+ * for the load, so the screen comes back): every field holds its text again.
+ */
+async function draftAcrossReload(
+  walk: Walk,
+  what: string,
+  fields: readonly { testId: string; text: string }[],
+): Promise<string> {
+  for (const { testId, text } of fields) await (await shown(walk.page, testId)).fill(text);
+  // Written a moment after typing stops; the hint says so.
+  await walk.page
+    .getByText('草稿已保存')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 5_000 })
+    .catch(() => walk.note('no 草稿已保存 hint'));
+  walk.stats.coldStarts += 1;
+  await walk.withoutFaults(async () => {
+    await walk.page.reload();
+    for (const { testId, text } of fields) {
+      const field = walk.page.getByTestId(testId).filter({ visible: true }).first();
+      await field.waitFor({ timeout: 20_000 });
+      const kept = await holds(field, text);
+      if (kept !== text) {
+        walk.stats.lostText += 1;
+        walk.fail(`${what} draft lost across a reload: ${kept.length} of ${text.length} chars`);
+      }
+    }
+  });
+  walk.stats.draftsKept += 1;
+  return 'kept';
+}
+
+const replyDraftReload: Action = {
+  name: 'reply draft, reload',
+  group: 'write',
+  weight: 1,
+  run: async (walk) => {
+    const input = await shown(walk.page, 'reply-input');
+    if (!(await input.isVisible()) || !(await input.isEditable())) return 'no input';
+    const text = `草稿 ${walk.options.seed}-${walk.step}：${walk.random.pick(REPLY_TEXTS)}`;
+    return draftAcrossReload(walk, 'reply', [{ testId: 'reply-input', text }]);
+  },
+};
+
+const composeDraftReload: Action = {
+  name: 'compose draft, reload',
+  group: 'write',
+  weight: 1,
+  run: async (walk) =>
+    draftAcrossReload(walk, 'compose', [
+      { testId: 'compose-title', text: `草稿标题 ${walk.options.seed}-${walk.step}` },
+      { testId: 'compose-content', text: `${walk.random.pick(REPLY_TEXTS)}\n\n没写完的正文。` },
+    ]),
+};
+
 // ---- composing ----------------------------------------------------------------------------
 
 const compose: Action = {
@@ -680,7 +749,9 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
     menu.push(openCategories);
   } else if (path.startsWith('/post/')) {
     menu.push(pressBack({ testId: 'post-back' }));
-    if (!screen.errorView) menu.push(pagePosts, like, reply, followLink, openPostAuthor);
+    if (!screen.errorView) {
+      menu.push(pagePosts, like, reply, replyDraftReload, followLink, openPostAuthor);
+    }
   } else if (path === '/categories') {
     menu.push(accountButton, {
       name: 'open tag',
@@ -699,7 +770,7 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
   } else if (path === '/create') {
     menu.push(accountButton);
     if (text.includes('需要登录')) menu.push(labelled('to login', 2, 'account', '去登录'));
-    else menu.push(compose, pressBack({ testId: 'compose-cancel' }));
+    else menu.push(compose, composeDraftReload, pressBack({ testId: 'compose-cancel' }));
   } else if (path === '/messages') {
     if (text.includes('登录后查看你的消息通知')) {
       menu.push(labelled('messages: sign in', 2, 'account', '立即登录'));

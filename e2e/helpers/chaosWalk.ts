@@ -55,6 +55,8 @@ export type WalkStats = {
   composes: number;
   composeFailures: number;
   textKept: number;
+  /** Drafts typed and found again after the app started anew at the same address. */
+  draftsKept: number;
   likes: number;
   linksFollowed: number;
   externalOpens: number;
@@ -76,6 +78,8 @@ export type WalkStats = {
   lostText: number;
   signInMismatches: number;
   leakedSecrets: number;
+  /** Answers kept on the phone for an account that is not signed in, or under another's name. */
+  foreignCached: number;
 };
 
 const FATAL_ALERTS = ['应用错误', '致命错误'];
@@ -102,6 +106,7 @@ export class Walk {
     composes: 0,
     composeFailures: 0,
     textKept: 0,
+    draftsKept: 0,
     likes: 0,
     linksFollowed: 0,
     externalOpens: 0,
@@ -120,6 +125,7 @@ export class Walk {
     lostText: 0,
     signInMismatches: 0,
     leakedSecrets: 0,
+    foreignCached: 0,
   };
   step = 0;
   private readonly log: string[] = [];
@@ -373,6 +379,7 @@ export class Walk {
       this.fail(`"${plainError}" shown without a retry at ${screen.path}`);
     }
     await this.checkSignIn(screen);
+    await this.checkKeptAnswers();
     await this.checkSecrets(screen);
     await this.checkOpened();
   }
@@ -412,6 +419,25 @@ export class Walk {
       }
       await this.page.waitForTimeout(200);
       screen = await readScreen(this.page);
+    }
+  }
+
+  /**
+   * The answers kept on the phone are the signed-in account's own (or, signed out, the phone's):
+   * no entry of another account, and no answer inside an entry under another account's key.
+   */
+  private async checkKeptAnswers(): Promise<void> {
+    const until = Date.now() + AGREE_MS;
+    for (;;) {
+      const stored = await readStoredSignIn(this.page);
+      const problem = keptAnswersProblem(await readKeptAnswers(this.page), stored.userId);
+      if (!problem) return;
+      // A sign-out removes the entry a moment later.
+      if (Date.now() > until) {
+        this.stats.foreignCached += 1;
+        this.fail(problem);
+      }
+      await this.page.waitForTimeout(200);
     }
   }
 
@@ -514,6 +540,42 @@ export class Walk {
   }
 }
 
+/** The entries of answers kept on the phone: their storage key and each answer's query key. */
+async function readKeptAnswers(page: Page): Promise<{ key: string; owners: unknown[] }[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('qelvi_cache/'))
+      .map((key) => {
+        let owners: unknown[] = [];
+        try {
+          const entry = JSON.parse(localStorage.getItem(key) ?? 'null') as {
+            clientState?: { queries?: { queryKey?: unknown[] }[] };
+          } | null;
+          owners = (entry?.clientState?.queries ?? []).map((query) => query.queryKey?.[0]);
+        } catch {
+          owners = ['(unreadable)'];
+        }
+        return { key, owners };
+      }),
+  );
+}
+
+function keptAnswersProblem(
+  entries: readonly { key: string; owners: unknown[] }[],
+  userId: string | null,
+): string | null {
+  const own = userId === null ? null : `qelvi_cache/account:${encodeURIComponent(userId)}`;
+  for (const { key, owners } of entries) {
+    if (key !== own && key !== 'qelvi_cache/phone') {
+      return `answers kept for another account (${key}) while ${userId ?? 'nobody'} is signed in`;
+    }
+    const expected = key === own ? `user:${userId}` : 'guest';
+    const foreign = owners.find((owner) => owner !== expected);
+    if (foreign !== undefined) return `${key} holds answers of ${String(foreign)}`;
+  }
+  return null;
+}
+
 /** The path and the query's names only (values may hold ids of no interest, or worse). */
 function shortPath(request: Request): string {
   const url = new URL(request.url());
@@ -553,13 +615,15 @@ export function summary(name: string, options: WalkOptions, stats: WalkStats): s
     `${stats.unreadableAnswers} unreadable, ${stats.dropped} dropped), ` +
     `${stats.errorViews} error views, retries ${stats.retriesProven}/${stats.retriesPressed} proven, ` +
     `replies ${stats.replies} (${stats.replyFailures} failed), composes ${stats.composes} ` +
-    `(${stats.composeFailures} failed), text kept ${stats.textKept}, likes ${stats.likes}, ` +
+    `(${stats.composeFailures} failed), text kept ${stats.textKept}, drafts kept ` +
+    `${stats.draftsKept}, likes ${stats.likes}, ` +
     `links ${stats.linksFollowed}, outside opens ${stats.externalOpens}, sign-ins ${stats.signIns} ` +
     `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts}, ` +
     `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps), ` +
     `expiries ${stats.expiriesEnded}/${stats.expiries} ended, ` +
     `alerts ${stats.alerts}, missed ${stats.missed}; crashes ${stats.crashes}, blank ` +
     `${stats.blankScreens}, lost text ${stats.lostText}, sign-in mismatches ` +
-    `${stats.signInMismatches}, leaked secrets ${stats.leakedSecrets}`
+    `${stats.signInMismatches}, leaked secrets ${stats.leakedSecrets}, foreign cached ` +
+    `${stats.foreignCached}`
   );
 }
