@@ -6,6 +6,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { CACHE_BUSTER } from '@/offline/cache/cachePersister';
+import { successState } from '@/offline/cache/cachePolicy';
 import { cacheKey } from '@/offline/cache/cacheStorage';
 import { replyDraft } from '@/offline/drafts/draftKinds';
 import { draftKey, replyTarget } from '@/offline/drafts/draftStorage';
@@ -269,20 +270,7 @@ describe('stored entries that cannot be trusted', () => {
     queryKey: queryKeys.tags(account),
     queryHash: JSON.stringify(queryKeys.tags(account)),
     dehydratedAt: Date.now(),
-    state: {
-      data: tags,
-      dataUpdateCount: 1,
-      dataUpdatedAt: Date.now(),
-      error: null,
-      errorUpdateCount: 0,
-      errorUpdatedAt: 0,
-      fetchFailureCount: 0,
-      fetchFailureReason: null,
-      fetchMeta: null,
-      isInvalidated: false,
-      status: 'success',
-      fetchStatus: 'idle',
-    },
+    state: successState(tags, Date.now()),
   });
   const draftEntry = (fields: Record<string, unknown>) =>
     JSON.stringify({
