@@ -47,6 +47,30 @@ const ADDRESSES = [
   () => '/messages',
   () => '/profile',
   () => '/settings',
+  () => '/search',
+  () => '/?tag=general',
+  () => '/discussions?author=zhangwei',
+];
+
+// Searches a user might type: words of the seeded posts, nothing found, and odd input.
+const SEARCHES = [
+  'expo-router',
+  '头像',
+  '手机',
+  'a',
+  '%',
+  '100%',
+  '&filter[tag]=x',
+  '?q=#',
+  '<script>alert(1)</script>',
+  '😀🎉',
+  '   ',
+  '完全不存在的词语组合xyz',
+  '"引号',
+  '@"张伟"#p151',
+  '检索'.repeat(40),
+  'is:unread',
+  'author:linxiao',
 ];
 
 /** The control the user sees: screens further down the stack keep theirs, covered or hidden. */
@@ -506,6 +530,158 @@ const composeDraftReload: Action = {
     ]),
 };
 
+// ---- finding and following ---------------------------------------------------------------
+
+/** Types a search, often key by key and fast; the input holds every character typed. */
+const search: Action = {
+  name: 'search',
+  group: 'read',
+  weight: 4,
+  run: async (walk) => {
+    const input = await shown(walk.page, 'search-input');
+    const text = walk.random.pick(SEARCHES);
+    if (walk.random.chance(0.5)) {
+      await input.fill(text);
+    } else {
+      await input.fill('');
+      await input.pressSequentially(text, { delay: 5 + walk.random.int(60) });
+    }
+    await walk.page.waitForTimeout(400);
+    const kept = await input.inputValue();
+    if (kept !== text) {
+      walk.stats.lostText += 1;
+      walk.fail(
+        `the search input holds "${kept.slice(0, 30)}" after typing "${text.slice(0, 30)}"`,
+      );
+    }
+    walk.stats.searches += 1;
+    return `"${text.slice(0, 20)}"`;
+  },
+};
+
+const recentSearch: Action = {
+  name: 'recent search',
+  group: 'read',
+  weight: 1,
+  run: async (walk) => {
+    const list = walk.page.getByTestId('recent-searches').filter({ visible: true });
+    if ((await list.count()) === 0) return 'none';
+    const entries = list.getByRole('button');
+    const labels = await entries.evaluateAll((els) =>
+      els.map((el) => (el as HTMLElement).innerText.trim()),
+    );
+    if (labels.length === 0) return 'none';
+    const index = walk.random.int(labels.length);
+    await entries.nth(index).click(CLICK);
+    return labels[index] ?? '';
+  },
+};
+
+const openResult = tapOneOf('open result', 'read', 3, 'discussion-card-', 'no result');
+
+const feedScope: Action = {
+  name: 'feed scope',
+  group: 'read',
+  weight: 1,
+  run: async (walk) => {
+    const label = walk.random.pick(['全部', '关注的']);
+    const tab = walk.page.getByRole('tab', { name: label, exact: true }).filter({ visible: true });
+    if ((await tab.count()) === 0) return `${label} not shown`;
+    await tab.first().click(CLICK);
+    return label;
+  },
+};
+
+/** 关注 / 已关注 in a discussion's head: a failure leaves it as it was, a success turns it. */
+const follow: Action = {
+  name: 'follow',
+  group: 'write',
+  weight: 1.5,
+  run: async (walk) => {
+    const toggle = await shown(walk.page, 'follow-discussion');
+    if (!(await toggle.isVisible())) return 'no control';
+    const before = (await toggle.innerText()).trim();
+    const wasSignedIn = await replyBarSignedIn(walk.page);
+    await toggle.click(CLICK);
+    const pressedAt = Date.now();
+    const title = await outcome(walk, async () => {
+      const busy = (await toggle.getAttribute('aria-disabled').catch(() => null)) === 'true';
+      return !busy && Date.now() - pressedAt > 300;
+    });
+    if (title === LOGIN_PROMPT || !wasSignedIn) return 'signed out';
+    const expected = title === null ? (before === '关注' ? '已关注' : '关注') : before;
+    if (title) await dismiss(walk);
+    const after = (await toggle.innerText().catch(() => expected)).trim();
+    if (after !== expected) {
+      walk.fail(`follow shows "${after}" after ${title ?? 'success'}, expected "${expected}"`);
+    }
+    walk.stats.follows += 1;
+    return `${before}→${after}${title ? ` (${title})` : ''}`;
+  },
+};
+
+/** 回复 or 引用 on a post: its mention (and quote) join what is typed, which stays in front. */
+const quoteOrMention: Action = {
+  name: 'quote or mention',
+  group: 'write',
+  weight: 2,
+  run: async (walk) => {
+    const buttons = [
+      ...(await onTopTestIds(walk.page, 'quote-')),
+      ...(await onTopTestIds(walk.page, 'mention-')),
+    ].filter((id) => id !== 'mention-suggestions');
+    if (buttons.length === 0) return 'no post in view';
+    const input = await shown(walk.page, 'reply-input');
+    if (!(await input.isEditable().catch(() => false))) return 'input closed';
+    const typed = walk.random.chance(0.5) ? `先写的字（${walk.step}）` : '';
+    await input.fill(typed);
+    const id = walk.random.pick(buttons);
+    await (await shown(walk.page, id)).click(CLICK);
+    await walk.page.waitForTimeout(300);
+    if ((await readScreen(walk.page)).loginPrompt) return `${id}: sign in first`;
+    const after = await input.inputValue();
+    if (typed !== '' && !after.startsWith(typed)) {
+      walk.stats.lostText += 1;
+      walk.fail(`${id} replaced what was typed: "${after.slice(0, 40)}"`);
+    }
+    if (!/@"[^"\n]+"#p\d+ $/.test(after)) walk.fail(`${id} gave no mention: "${after.slice(-40)}"`);
+    walk.stats.quotes += 1;
+    return id;
+  },
+};
+
+/** "@" and a character offer the discussion's people; choosing one writes the mention. */
+const mentionSuggestion: Action = {
+  name: 'mention suggestion',
+  group: 'write',
+  weight: 1,
+  run: async (walk) => {
+    const input = await shown(walk.page, 'reply-input');
+    if (!(await input.isEditable().catch(() => false))) return 'input closed';
+    await input.fill('');
+    await input.pressSequentially(`谢谢 @${walk.random.pick(['张', '林', '陈', 'l', 'z'])}`, {
+      delay: 20,
+    });
+    const list = walk.page.getByTestId('mention-suggestions').filter({ visible: true });
+    const offered = await list
+      .first()
+      .waitFor({ timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!offered) return 'nobody offered';
+    const people = list.getByRole('button');
+    const count = await people.count();
+    if (count === 0) return 'nobody offered';
+    const person = people.nth(walk.random.int(count));
+    const label = (await person.getAttribute('aria-label')) ?? '';
+    await person.click(CLICK);
+    const after = await input.inputValue();
+    if (!/^谢谢 @"[^"\n]+"#p\d+ $/.test(after)) walk.fail(`${label} gave "${after.slice(0, 40)}"`);
+    walk.stats.quotes += 1;
+    return label;
+  },
+};
+
 // ---- composing ----------------------------------------------------------------------------
 
 const compose: Action = {
@@ -746,12 +922,20 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
 
   if (path === '/') {
     if (!screen.errorView) menu.push(openCard, openCardAuthor, pageFeed);
-    menu.push(openCategories);
+    menu.push(openCategories, labelled('open search', 1.2, 'read', '搜索'), feedScope);
+    if (text.includes('查看全部')) menu.push(labelled('whole feed', 1, 'read', '查看全部'));
   } else if (path.startsWith('/post/')) {
     menu.push(pressBack({ testId: 'post-back' }));
     if (!screen.errorView) {
       menu.push(pagePosts, like, reply, replyDraftReload, followLink, openPostAuthor);
     }
+    if (!screen.errorView) menu.push(follow, quoteOrMention, mentionSuggestion);
+  } else if (path === '/search') {
+    menu.push(search, recentSearch, { ...historyBack, weight: 2 });
+    if (!screen.errorView) menu.push(openResult);
+  } else if (path === '/discussions') {
+    menu.push({ ...historyBack, weight: 2 });
+    if (!screen.errorView) menu.push(openResult, pageList('page list', 'author-discussions'));
   } else if (path === '/categories') {
     menu.push(accountButton, {
       name: 'open tag',

@@ -85,6 +85,14 @@ export async function readScreen(page: Page): Promise<Screen> {
           if (!chrome) content.push(value);
         }
       }
+      // A field in view is content too (the search screen holds only its field until something
+      // is found); the reply bar's does not count, as it stands below every discussion.
+      for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
+        if (field.getAttribute('data-testid') === 'reply-input' || !onTop(field)) continue;
+        content.push(
+          (field as HTMLInputElement).value || (field.getAttribute('placeholder') ?? '?'),
+        );
+      }
       const text = lines.join('\n');
       const spinner = Array.from(document.querySelectorAll('[role="progressbar"]')).some(onTop);
 

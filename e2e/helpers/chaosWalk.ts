@@ -58,6 +58,10 @@ export type WalkStats = {
   /** Drafts typed and found again after the app started anew at the same address. */
   draftsKept: number;
   likes: number;
+  searches: number;
+  follows: number;
+  /** Quotes and mentions put into the reply input. */
+  quotes: number;
   linksFollowed: number;
   externalOpens: number;
   signIns: number;
@@ -108,6 +112,9 @@ export class Walk {
     textKept: 0,
     draftsKept: 0,
     likes: 0,
+    searches: 0,
+    follows: 0,
+    quotes: 0,
     linksFollowed: 0,
     externalOpens: 0,
     signIns: 0,
@@ -616,7 +623,8 @@ export function summary(name: string, options: WalkOptions, stats: WalkStats): s
     `${stats.errorViews} error views, retries ${stats.retriesProven}/${stats.retriesPressed} proven, ` +
     `replies ${stats.replies} (${stats.replyFailures} failed), composes ${stats.composes} ` +
     `(${stats.composeFailures} failed), text kept ${stats.textKept}, drafts kept ` +
-    `${stats.draftsKept}, likes ${stats.likes}, ` +
+    `${stats.draftsKept}, searches ${stats.searches}, follows ${stats.follows}, quotes and ` +
+    `mentions ${stats.quotes}, likes ${stats.likes}, ` +
     `links ${stats.linksFollowed}, outside opens ${stats.externalOpens}, sign-ins ${stats.signIns} ` +
     `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts}, ` +
     `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps), ` +
