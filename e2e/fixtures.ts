@@ -29,6 +29,12 @@ export class DemoForum {
     expect(res.ok()).toBeTruthy();
   }
 
+  /** Ends every sign-in on the forum at once, as when its tokens run out. */
+  async expireTokens(): Promise<void> {
+    const res = await this.request.post('/__devforum/expire-tokens');
+    expect(res.ok()).toBeTruthy();
+  }
+
   async act(actor: string, action: 'like' | 'mention' | 'reply', target?: string): Promise<void> {
     const res = await this.request.post('/__devforum/act', { data: { actor, action, target } });
     expect(res.ok()).toBeTruthy();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { signIn } from './signIn';
-import { onTop, onTopTestIds, readScreen, type Screen } from './chaosObserve';
+import { onTop, onTopTestIds, readScreen, readStoredSignIn, type Screen } from './chaosObserve';
 import type { ActionGroup, Walk } from './chaosWalk';
 
 /** One thing the scripted user may do; `run` gives a short note for the step log. */
@@ -47,6 +47,30 @@ const ADDRESSES = [
   () => '/messages',
   () => '/profile',
   () => '/settings',
+  () => '/search',
+  () => '/?tag=general',
+  () => '/discussions?author=zhangwei',
+];
+
+// Searches a user might type: words of the seeded posts, nothing found, and odd input.
+const SEARCHES = [
+  'expo-router',
+  '头像',
+  '手机',
+  'a',
+  '%',
+  '100%',
+  '&filter[tag]=x',
+  '?q=#',
+  '<script>alert(1)</script>',
+  '😀🎉',
+  '   ',
+  '完全不存在的词语组合xyz',
+  '"引号',
+  '@"张伟"#p151',
+  '检索'.repeat(40),
+  'is:unread',
+  'author:linxiao',
 ];
 
 /** The control the user sees: screens further down the stack keep theirs, covered or hidden. */
@@ -74,7 +98,13 @@ function button(page: Page, name: string): Promise<Locator> {
   return onTop(page.getByRole('button', { name, exact: true }));
 }
 
-/** Waits for the dialog a send ends in, or for `done` to hold; gives the dialog's title. */
+/** What `outcome` gives when a send ends in the login prompt (an ended sign-in). */
+const LOGIN_PROMPT = 'login prompt';
+
+/**
+ * Waits for the dialog a send ends in, the login prompt, or for `done` to hold; gives the
+ * dialog's title, LOGIN_PROMPT, or null.
+ */
 async function outcome(walk: Walk, done: () => Promise<boolean>): Promise<string | null> {
   const until = Date.now() + OUTCOME_MS;
   while (Date.now() < until) {
@@ -84,6 +114,10 @@ async function outcome(walk: Walk, done: () => Promise<boolean>): Promise<string
     if (screen.alert) {
       walk.checkAlert(screen.alert.title);
       return screen.alert.title;
+    }
+    if (screen.loginPrompt) return LOGIN_PROMPT;
+    if (screen.coveredAlert !== null) {
+      walk.fail(`the dialog "${screen.coveredAlert}" lies under another layer, out of reach`);
     }
     if (finished) return null;
     await walk.page.waitForTimeout(150);
@@ -103,6 +137,22 @@ async function replyBarSignedIn(page: Page): Promise<boolean> {
   const input = await shown(page, 'reply-input');
   const placeholder = await input.getAttribute('placeholder').catch(() => null);
   return placeholder !== '登录后可以回复';
+}
+
+/** After a send that ended in the login prompt, every field still holds what was typed. */
+async function keptAfter(
+  walk: Walk,
+  what: string,
+  fields: readonly (readonly [Locator, string])[],
+): Promise<void> {
+  for (const [field, typed] of fields) {
+    const kept = await field.inputValue();
+    if (kept !== typed) {
+      walk.stats.lostText += 1;
+      walk.fail(`${what} text lost at the login prompt: ${kept.length} of ${typed.length} chars`);
+    }
+  }
+  walk.stats.textKept += 1;
 }
 
 // ---- moving about -------------------------------------------------------------------------
@@ -170,6 +220,20 @@ function pressBack(testIdOrLabel: { testId: string } | { label: string }): Actio
     },
   };
 }
+
+// ---- the network -------------------------------------------------------------------------
+
+/** The network goes away for a few steps: every forum request is dropped without an answer. */
+const networkAway: Action = {
+  name: 'network goes away',
+  group: 'network',
+  weight: 0.5,
+  run: async (walk) => {
+    const steps = 2 + walk.random.int(6);
+    await walk.goOffline(steps);
+    return `for ${steps} steps`;
+  },
+};
 
 // ---- load failures ------------------------------------------------------------------------
 
@@ -290,7 +354,13 @@ const like: Action = {
       return !busy && Date.now() - pressedAt > 300;
     });
     walk.note(`heart ${id}: ${before} then ${seen.join(' ')}`);
-    if (title === '提示' || !wasSignedIn) return `${id} signed out`;
+    if (title === LOGIN_PROMPT && wasSignedIn) {
+      // The sign-in had ended on the forum: the heart stays as it was.
+      const after = (await heart.getAttribute('aria-label').catch(() => null)) ?? before;
+      if (after !== before) walk.fail(`heart ${id} turned after an ended sign-in`);
+      return `${id}: sign-in ended`;
+    }
+    if (title === '提示' || title === LOGIN_PROMPT || !wasSignedIn) return `${id} signed out`;
     const expected = title === '操作失败' ? before : before === '点赞' ? '取消点赞' : '点赞';
     if (title) await dismiss(walk);
     const after = (await heart.getAttribute('aria-label').catch(() => null)) ?? expected;
@@ -314,7 +384,13 @@ const reply: Action = {
     await input.fill(text);
     await (await shown(walk.page, 'reply-send')).click(CLICK);
     const title = await outcome(walk, async () => (await input.inputValue()) !== text);
-    if (title === '提示' || !wasSignedIn) return 'signed out';
+    if (title === LOGIN_PROMPT && wasSignedIn) {
+      walk.stats.replies += 1;
+      walk.stats.replyFailures += 1;
+      await keptAfter(walk, 'reply', [[input, text]]);
+      return 'sign-in ended, text kept';
+    }
+    if (title === '提示' || title === LOGIN_PROMPT || !wasSignedIn) return 'signed out';
     walk.stats.replies += 1;
     if (title === null) return 'sent';
     walk.stats.replyFailures += 1;
@@ -385,6 +461,227 @@ const openPostAuthor: Action = {
   },
 };
 
+/** Waits until `field` holds `text` (a draft is read back a moment after the screen shows). */
+async function holds(field: Locator, text: string): Promise<string> {
+  const until = Date.now() + 5_000;
+  let value = '';
+  while (Date.now() < until) {
+    value = await field.inputValue().catch(() => '');
+    if (value === text) return value;
+    await field.page().waitForTimeout(150);
+  }
+  return value;
+}
+
+/**
+ * Fields typed into and left unsent, then the app starts anew at the same address (faults off
+ * for the load, so the screen comes back): every field holds its text again.
+ */
+async function draftAcrossReload(
+  walk: Walk,
+  what: string,
+  fields: readonly { testId: string; text: string }[],
+): Promise<string> {
+  for (const { testId, text } of fields) await (await shown(walk.page, testId)).fill(text);
+  // Written a moment after typing stops; the hint says so.
+  await walk.page
+    .getByText('草稿已保存')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 5_000 })
+    .catch(() => walk.note('no 草稿已保存 hint'));
+  walk.stats.coldStarts += 1;
+  await walk.withoutFaults(async () => {
+    await walk.page.reload();
+    for (const { testId, text } of fields) {
+      const field = walk.page.getByTestId(testId).filter({ visible: true }).first();
+      await field.waitFor({ timeout: 20_000 });
+      const kept = await holds(field, text);
+      if (kept !== text) {
+        walk.stats.lostText += 1;
+        walk.fail(`${what} draft lost across a reload: ${kept.length} of ${text.length} chars`);
+      }
+    }
+  });
+  walk.stats.draftsKept += 1;
+  return 'kept';
+}
+
+const replyDraftReload: Action = {
+  name: 'reply draft, reload',
+  group: 'write',
+  weight: 1,
+  run: async (walk) => {
+    const input = await shown(walk.page, 'reply-input');
+    if (!(await input.isVisible()) || !(await input.isEditable())) return 'no input';
+    const text = `草稿 ${walk.options.seed}-${walk.step}：${walk.random.pick(REPLY_TEXTS)}`;
+    return draftAcrossReload(walk, 'reply', [{ testId: 'reply-input', text }]);
+  },
+};
+
+const composeDraftReload: Action = {
+  name: 'compose draft, reload',
+  group: 'write',
+  weight: 1,
+  run: async (walk) =>
+    draftAcrossReload(walk, 'compose', [
+      { testId: 'compose-title', text: `草稿标题 ${walk.options.seed}-${walk.step}` },
+      { testId: 'compose-content', text: `${walk.random.pick(REPLY_TEXTS)}\n\n没写完的正文。` },
+    ]),
+};
+
+// ---- finding and following ---------------------------------------------------------------
+
+/** Types a search, often key by key and fast; the input holds every character typed. */
+const search: Action = {
+  name: 'search',
+  group: 'read',
+  weight: 4,
+  run: async (walk) => {
+    const input = await shown(walk.page, 'search-input');
+    const text = walk.random.pick(SEARCHES);
+    if (walk.random.chance(0.5)) {
+      await input.fill(text);
+    } else {
+      await input.fill('');
+      await input.pressSequentially(text, { delay: 5 + walk.random.int(60) });
+    }
+    await walk.page.waitForTimeout(400);
+    const kept = await input.inputValue();
+    if (kept !== text) {
+      walk.stats.lostText += 1;
+      walk.fail(
+        `the search input holds "${kept.slice(0, 30)}" after typing "${text.slice(0, 30)}"`,
+      );
+    }
+    walk.stats.searches += 1;
+    return `"${text.slice(0, 20)}"`;
+  },
+};
+
+const recentSearch: Action = {
+  name: 'recent search',
+  group: 'read',
+  weight: 1,
+  run: async (walk) => {
+    const list = walk.page.getByTestId('recent-searches').filter({ visible: true });
+    if ((await list.count()) === 0) return 'none';
+    const entries = list.getByRole('button');
+    const labels = await entries.evaluateAll((els) =>
+      els.map((el) => (el as HTMLElement).innerText.trim()),
+    );
+    if (labels.length === 0) return 'none';
+    const index = walk.random.int(labels.length);
+    await entries.nth(index).click(CLICK);
+    return labels[index] ?? '';
+  },
+};
+
+const openResult = tapOneOf('open result', 'read', 3, 'discussion-card-', 'no result');
+
+const feedScope: Action = {
+  name: 'feed scope',
+  group: 'read',
+  weight: 1,
+  run: async (walk) => {
+    const label = walk.random.pick(['全部', '关注的']);
+    const tab = walk.page.getByRole('tab', { name: label, exact: true }).filter({ visible: true });
+    if ((await tab.count()) === 0) return `${label} not shown`;
+    await tab.first().click(CLICK);
+    return label;
+  },
+};
+
+/** 关注 / 已关注 in a discussion's head: a failure leaves it as it was, a success turns it. */
+const follow: Action = {
+  name: 'follow',
+  group: 'write',
+  weight: 1.5,
+  run: async (walk) => {
+    const toggle = await shown(walk.page, 'follow-discussion');
+    if (!(await toggle.isVisible())) return 'no control';
+    const before = (await toggle.innerText()).trim();
+    const wasSignedIn = await replyBarSignedIn(walk.page);
+    await toggle.click(CLICK);
+    const pressedAt = Date.now();
+    const title = await outcome(walk, async () => {
+      const busy = (await toggle.getAttribute('aria-disabled').catch(() => null)) === 'true';
+      return !busy && Date.now() - pressedAt > 300;
+    });
+    if (title === LOGIN_PROMPT || !wasSignedIn) return 'signed out';
+    const expected = title === null ? (before === '关注' ? '已关注' : '关注') : before;
+    if (title) await dismiss(walk);
+    const after = (await toggle.innerText().catch(() => expected)).trim();
+    if (after !== expected) {
+      walk.fail(`follow shows "${after}" after ${title ?? 'success'}, expected "${expected}"`);
+    }
+    walk.stats.follows += 1;
+    return `${before}→${after}${title ? ` (${title})` : ''}`;
+  },
+};
+
+/** 回复 or 引用 on a post: its mention (and quote) join what is typed, which stays in front. */
+const quoteOrMention: Action = {
+  name: 'quote or mention',
+  group: 'write',
+  weight: 2,
+  run: async (walk) => {
+    const buttons = [
+      ...(await onTopTestIds(walk.page, 'quote-')),
+      ...(await onTopTestIds(walk.page, 'mention-')),
+    ].filter((id) => id !== 'mention-suggestions');
+    if (buttons.length === 0) return 'no post in view';
+    const input = await shown(walk.page, 'reply-input');
+    if (!(await input.isEditable().catch(() => false))) return 'input closed';
+    const typed = walk.random.chance(0.5) ? `先写的字（${walk.step}）` : '';
+    await input.fill(typed);
+    const id = walk.random.pick(buttons);
+    await (await shown(walk.page, id)).click(CLICK);
+    await walk.page.waitForTimeout(300);
+    if ((await readScreen(walk.page)).loginPrompt) return `${id}: sign in first`;
+    const after = await input.inputValue();
+    if (typed !== '' && !after.startsWith(typed)) {
+      walk.stats.lostText += 1;
+      walk.fail(`${id} replaced what was typed: "${after.slice(0, 40)}"`);
+    }
+    if (!/@"[^"\n]+"#p\d+ $/.test(after)) walk.fail(`${id} gave no mention: "${after.slice(-40)}"`);
+    walk.stats.quotes += 1;
+    return id;
+  },
+};
+
+/** "@" and a character offer the discussion's people; choosing one writes the mention. */
+const mentionSuggestion: Action = {
+  name: 'mention suggestion',
+  group: 'write',
+  weight: 1,
+  run: async (walk) => {
+    const input = await shown(walk.page, 'reply-input');
+    if (!(await input.isEditable().catch(() => false))) return 'input closed';
+    await input.fill('');
+    await input.pressSequentially(`谢谢 @${walk.random.pick(['张', '林', '陈', 'l', 'z'])}`, {
+      delay: 20,
+    });
+    const list = walk.page.getByTestId('mention-suggestions').filter({ visible: true });
+    const offered = await list
+      .first()
+      .waitFor({ timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!offered) return 'nobody offered';
+    const people = list.getByRole('button');
+    const count = await people.count();
+    if (count === 0) return 'nobody offered';
+    const person = people.nth(walk.random.int(count));
+    const label = (await person.getAttribute('aria-label')) ?? '';
+    await person.click(CLICK);
+    const after = await input.inputValue();
+    if (!/^谢谢 @"[^"\n]+"#p\d+ $/.test(after)) walk.fail(`${label} gave "${after.slice(0, 40)}"`);
+    walk.stats.quotes += 1;
+    return label;
+  },
+};
+
 // ---- composing ----------------------------------------------------------------------------
 
 const compose: Action = {
@@ -418,6 +715,14 @@ const compose: Action = {
     walk.stats.composes += 1;
     const outcomeTitle = await outcome(walk, async () => false);
     if (outcomeTitle === '发布成功') return `published (${picks.length} tags)`;
+    if (outcomeTitle === LOGIN_PROMPT) {
+      walk.stats.composeFailures += 1;
+      await keptAfter(walk, 'compose', [
+        [titleField, title],
+        [contentField, content],
+      ]);
+      return 'sign-in ended, text kept';
+    }
     walk.stats.composeFailures += 1;
     const keptTitle = await titleField.inputValue();
     const keptContent = await contentField.inputValue();
@@ -554,6 +859,20 @@ const accountButton: Action = {
   },
 };
 
+/** The forum ends the sign-in between two steps, as when its tokens run out. */
+const expireSignIn: Action = {
+  name: 'sign-in ends on the forum',
+  group: 'account',
+  weight: 0.6,
+  run: async (walk) => {
+    if (walk.signInExpired) return 'already ended';
+    const stored = await readStoredSignIn(walk.page);
+    if (!stored.token) return 'nobody signed in';
+    await walk.expireSignIn();
+    return stored.username ?? '';
+  },
+};
+
 // ---- the screens' menus -------------------------------------------------------------------
 
 function labelled(name: string, weight: number, group: ActionGroup, label: string): Action {
@@ -595,16 +914,28 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
   const path = screen.path;
   const onTabs = path === '/' || path === '/messages' || path === '/profile';
   const menu: Action[] = [coldStart, historyBack];
+  if (!walk.offline) menu.push(networkAway);
+  if (!walk.signInExpired) menu.push(expireSignIn);
   if (onTabs) menu.push(...tabs);
   if (screen.errorView || screen.moreFailed) menu.push(retry);
   if (text.includes('登录后') || text.includes('立即登录')) menu.push(signInClean);
 
   if (path === '/') {
     if (!screen.errorView) menu.push(openCard, openCardAuthor, pageFeed);
-    menu.push(openCategories);
+    menu.push(openCategories, labelled('open search', 1.2, 'read', '搜索'), feedScope);
+    if (text.includes('查看全部')) menu.push(labelled('whole feed', 1, 'read', '查看全部'));
   } else if (path.startsWith('/post/')) {
     menu.push(pressBack({ testId: 'post-back' }));
-    if (!screen.errorView) menu.push(pagePosts, like, reply, followLink, openPostAuthor);
+    if (!screen.errorView) {
+      menu.push(pagePosts, like, reply, replyDraftReload, followLink, openPostAuthor);
+    }
+    if (!screen.errorView) menu.push(follow, quoteOrMention, mentionSuggestion);
+  } else if (path === '/search') {
+    menu.push(search, recentSearch, { ...historyBack, weight: 2 });
+    if (!screen.errorView) menu.push(openResult);
+  } else if (path === '/discussions') {
+    menu.push({ ...historyBack, weight: 2 });
+    if (!screen.errorView) menu.push(openResult, pageList('page list', 'author-discussions'));
   } else if (path === '/categories') {
     menu.push(accountButton, {
       name: 'open tag',
@@ -623,7 +954,7 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
   } else if (path === '/create') {
     menu.push(accountButton);
     if (text.includes('需要登录')) menu.push(labelled('to login', 2, 'account', '去登录'));
-    else menu.push(compose, pressBack({ testId: 'compose-cancel' }));
+    else menu.push(compose, composeDraftReload, pressBack({ testId: 'compose-cancel' }));
   } else if (path === '/messages') {
     if (text.includes('登录后查看你的消息通知')) {
       menu.push(labelled('messages: sign in', 2, 'account', '立即登录'));

@@ -14,7 +14,11 @@ export type Screen = {
   /** A visible activity indicator. */
   spinner: boolean;
   alert: { title: string; message: string; buttons: string[] } | null;
+  /** The title of a dialog that is shown but lies under another layer, out of the user's reach. */
+  coveredAlert: string | null;
   loginPrompt: boolean;
+  /** The login prompt says the sign-in has ended ("登录已过期，请重新登录"). */
+  expiryNotice: boolean;
   /** A screen's load failure with its retry button ("重试" / "重新加载"). */
   errorView: { message: string; retry: string } | null;
   /** The discussion's footer after a failed next answer. */
@@ -81,11 +85,27 @@ export async function readScreen(page: Page): Promise<Screen> {
           if (!chrome) content.push(value);
         }
       }
+      // A field in view is content too (the search screen holds only its field until something
+      // is found); the reply bar's does not count, as it stands below every discussion.
+      for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
+        if (field.getAttribute('data-testid') === 'reply-input' || !onTop(field)) continue;
+        content.push(
+          (field as HTMLInputElement).value || (field.getAttribute('placeholder') ?? '?'),
+        );
+      }
       const text = lines.join('\n');
       const spinner = Array.from(document.querySelectorAll('[role="progressbar"]')).some(onTop);
 
       let alert: { title: string; message: string; buttons: string[] } | null = null;
       const dialog = document.querySelector('[data-testid="alert-dialog"] [role="alert"]');
+      let coveredAlert: string | null = null;
+      if (dialog && seen(dialog) === false && dialog.checkVisibility()) {
+        const box = dialog.getBoundingClientRect();
+        // Shown in the window, yet something else takes the taps there.
+        if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
+          coveredAlert = (dialog.firstElementChild as HTMLElement | null)?.innerText.trim() ?? '';
+        }
+      }
       if (dialog && seen(dialog)) {
         const parts = Array.from(dialog.children) as HTMLElement[];
         const buttons = Array.from(dialog.querySelectorAll('[role="button"]')).map((b) =>
@@ -119,7 +139,12 @@ export async function readScreen(page: Page): Promise<Screen> {
         contentText: content.join('\n'),
         spinner,
         alert,
+        coveredAlert,
         loginPrompt: prompt !== null && prompt.checkVisibility(),
+        expiryNotice:
+          prompt !== null &&
+          prompt.checkVisibility() &&
+          (prompt as HTMLElement).innerText.includes('登录已过期，请重新登录'),
         errorView,
         moreFailed,
       };

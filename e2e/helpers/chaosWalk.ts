@@ -35,7 +35,8 @@ export type WalkOptions = {
   lean?: Partial<Record<ActionGroup, number>>;
 };
 
-export type ActionGroup = 'read' | 'page' | 'link' | 'account' | 'write' | 'messages' | 'move';
+export type ActionGroup =
+  'read' | 'page' | 'link' | 'account' | 'write' | 'messages' | 'move' | 'network';
 
 /** Figures of one walk, for the reliability table. */
 export type WalkStats = {
@@ -54,13 +55,25 @@ export type WalkStats = {
   composes: number;
   composeFailures: number;
   textKept: number;
+  /** Drafts typed and found again after the app started anew at the same address. */
+  draftsKept: number;
   likes: number;
+  searches: number;
+  follows: number;
+  /** Quotes and mentions put into the reply input. */
+  quotes: number;
   linksFollowed: number;
   externalOpens: number;
   signIns: number;
   signInFailures: number;
   signOuts: number;
   coldStarts: number;
+  /** Stretches of steps with every forum request dropped, as with no network, and their steps. */
+  offlineStretches: number;
+  offlineSteps: number;
+  /** Sign-ins the forum ended between steps, and how many of those the app then ended too. */
+  expiries: number;
+  expiriesEnded: number;
   alerts: number;
   missed: number;
   /** Faults the app let through; each must stay 0. */
@@ -69,6 +82,8 @@ export type WalkStats = {
   lostText: number;
   signInMismatches: number;
   leakedSecrets: number;
+  /** Answers kept on the phone for an account that is not signed in, or under another's name. */
+  foreignCached: number;
 };
 
 const FATAL_ALERTS = ['应用错误', '致命错误'];
@@ -95,13 +110,21 @@ export class Walk {
     composes: 0,
     composeFailures: 0,
     textKept: 0,
+    draftsKept: 0,
     likes: 0,
+    searches: 0,
+    follows: 0,
+    quotes: 0,
     linksFollowed: 0,
     externalOpens: 0,
     signIns: 0,
     signInFailures: 0,
     signOuts: 0,
     coldStarts: 0,
+    offlineStretches: 0,
+    offlineSteps: 0,
+    expiries: 0,
+    expiriesEnded: 0,
     alerts: 0,
     missed: 0,
     crashes: 0,
@@ -109,6 +132,7 @@ export class Walk {
     lostText: 0,
     signInMismatches: 0,
     leakedSecrets: 0,
+    foreignCached: 0,
   };
   step = 0;
   private readonly log: string[] = [];
@@ -120,6 +144,14 @@ export class Walk {
   private readonly problems: string[] = [];
   private readonly secrets = new Set<string>();
   private faultsOn = false;
+  /** Steps left of the current stretch without a network; 0 while the network is there. */
+  private offlineLeft = 0;
+  /** The count of sign-ins when the forum last ended the sign-in; null before any expiry. */
+  private lastExpiry: number | null = null;
+  /** The forum ended the stored sign-in and the app has not ended it yet. */
+  private expiryPending = false;
+  /** The settings last sent to the forum, so unchanged ones are not sent again. */
+  private applied = '';
   private settleTimedOut = false;
 
   constructor(
@@ -161,8 +193,11 @@ export class Walk {
       this.stats.steps += 1;
       this.record(`${this.doing} → ${describe(after)}`);
       this.doing = '';
+      await this.networkStep();
     }
+    this.offlineLeft = 0;
     await this.setFaults(false);
+    await this.endExpiredSignIn();
     return this.stats;
   }
 
@@ -173,6 +208,76 @@ export class Walk {
       return await work();
     } finally {
       await this.setFaults(true);
+    }
+  }
+
+  /** Whether the network is away for a stretch of steps. */
+  get offline(): boolean {
+    return this.offlineLeft > 0;
+  }
+
+  /** Drops every forum request, as with no network, for the next `steps` steps. */
+  async goOffline(steps: number): Promise<void> {
+    this.offlineLeft = steps;
+    this.stats.offlineStretches += 1;
+    await this.applyFaults();
+  }
+
+  /** Counts a step of a stretch without a network; the network is back after its last one. */
+  private async networkStep(): Promise<void> {
+    if (this.offlineLeft === 0) return;
+    this.stats.offlineSteps += 1;
+    this.offlineLeft -= 1;
+    if (this.offlineLeft === 0) {
+      await this.applyFaults();
+      this.log.push(`#${this.step}   · the network is back`);
+    }
+  }
+
+  /** Whether the forum ended the stored sign-in and the app has not noticed yet. */
+  get signInExpired(): boolean {
+    return this.expiryPending;
+  }
+
+  /** The forum ends every sign-in now, as when its tokens run out. */
+  async expireSignIn(): Promise<void> {
+    await this.forum.expireTokens();
+    this.stats.expiries += 1;
+    this.lastExpiry = this.stats.signIns;
+    this.expiryPending = true;
+  }
+
+  /**
+   * An expiry the walk's own steps did not reach: Messages asks the forum with the token, which
+   * must end the sign-in there and then.
+   */
+  private async endExpiredSignIn(): Promise<void> {
+    if (!this.signInExpired) return;
+    this.doing = 'messages after an expiry';
+    await this.page.goto('/messages');
+    const until = Date.now() + SETTLE_MS;
+    while (this.signInExpired && Date.now() < until) {
+      await this.page.waitForTimeout(250);
+      await this.followExpiry();
+    }
+    if (this.signInExpired) this.fail('an expired sign-in was never ended');
+    await this.check(await this.settle());
+    this.record(`${this.doing} → signed out`);
+  }
+
+  /** Notes when the app has ended an expired sign-in (the stored sign-in is gone). */
+  private async followExpiry(): Promise<void> {
+    if (!this.expiryPending) return;
+    if (this.stats.signIns !== this.lastExpiry) {
+      // Signed in again since: the new sign-in is live.
+      this.expiryPending = false;
+      return;
+    }
+    const stored = await readStoredSignIn(this.page);
+    if (!stored.token && stored.userId === null) {
+      this.stats.expiriesEnded += 1;
+      this.expiryPending = false;
+      this.note('the app ended the expired sign-in');
     }
   }
 
@@ -252,6 +357,14 @@ export class Walk {
       this.fail(this.problems.join('; '));
     }
     if (screen.alert) this.checkAlert(screen.alert.title);
+    if (screen.coveredAlert !== null)
+      this.fail(`the dialog "${screen.coveredAlert}" lies under another layer`);
+    await this.followExpiry();
+    // Only the forum ends a sign-in: no expiry, or a sign-in since, and the app must not say so.
+    if (screen.expiryNotice && this.stats.signIns !== this.lastExpiry) {
+      this.stats.signInMismatches += 1;
+      this.fail('the app says the sign-in ended, but the forum did not end it');
+    }
     if (!screen.inApp) {
       // The stand-in sign-in page is the only page outside the app a walk may stand on.
       if (screen.path !== '/sso/login') this.fail(`left the app for ${screen.path}`);
@@ -273,6 +386,7 @@ export class Walk {
       this.fail(`"${plainError}" shown without a retry at ${screen.path}`);
     }
     await this.checkSignIn(screen);
+    await this.checkKeptAnswers();
     await this.checkSecrets(screen);
     await this.checkOpened();
   }
@@ -315,6 +429,25 @@ export class Walk {
     }
   }
 
+  /**
+   * The answers kept on the phone are the signed-in account's own (or, signed out, the phone's):
+   * no entry of another account, and no answer inside an entry under another account's key.
+   */
+  private async checkKeptAnswers(): Promise<void> {
+    const until = Date.now() + AGREE_MS;
+    for (;;) {
+      const stored = await readStoredSignIn(this.page);
+      const problem = keptAnswersProblem(await readKeptAnswers(this.page), stored.userId);
+      if (!problem) return;
+      // A sign-out removes the entry a moment later.
+      if (Date.now() > until) {
+        this.stats.foreignCached += 1;
+        this.fail(problem);
+      }
+      await this.page.waitForTimeout(200);
+    }
+  }
+
   private async checkSecrets(screen: Screen): Promise<void> {
     if (this.secrets.size === 0) return;
     const stored = await this.page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
@@ -329,10 +462,17 @@ export class Walk {
   private async setFaults(on: boolean): Promise<void> {
     if (on === this.faultsOn) return;
     this.faultsOn = on;
+    await this.applyFaults();
+  }
+
+  private async applyFaults(): Promise<void> {
+    const mode = !this.faultsOn ? 'off' : this.offlineLeft > 0 ? 'offline' : 'faults';
+    if (mode === this.applied && mode !== 'faults') return;
+    this.applied = mode;
     // Each time they come back they start from a new seed, still fixed by the walk's seed.
-    if (on)
+    if (mode === 'faults')
       await this.forum.faults({ ...this.options.faults, seed: this.options.seed + this.step });
-    else await this.forum.faults({});
+    else await this.forum.faults(mode === 'offline' ? { offline: true } : {});
   }
 
   private watchPage(): void {
@@ -407,6 +547,42 @@ export class Walk {
   }
 }
 
+/** The entries of answers kept on the phone: their storage key and each answer's query key. */
+async function readKeptAnswers(page: Page): Promise<{ key: string; owners: unknown[] }[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('qelvi_cache/'))
+      .map((key) => {
+        let owners: unknown[] = [];
+        try {
+          const entry = JSON.parse(localStorage.getItem(key) ?? 'null') as {
+            clientState?: { queries?: { queryKey?: unknown[] }[] };
+          } | null;
+          owners = (entry?.clientState?.queries ?? []).map((query) => query.queryKey?.[0]);
+        } catch {
+          owners = ['(unreadable)'];
+        }
+        return { key, owners };
+      }),
+  );
+}
+
+function keptAnswersProblem(
+  entries: readonly { key: string; owners: unknown[] }[],
+  userId: string | null,
+): string | null {
+  const own = userId === null ? null : `qelvi_cache/account:${encodeURIComponent(userId)}`;
+  for (const { key, owners } of entries) {
+    if (key !== own && key !== 'qelvi_cache/phone') {
+      return `answers kept for another account (${key}) while ${userId ?? 'nobody'} is signed in`;
+    }
+    const expected = key === own ? `user:${userId}` : 'guest';
+    const foreign = owners.find((owner) => owner !== expected);
+    if (foreign !== undefined) return `${key} holds answers of ${String(foreign)}`;
+  }
+  return null;
+}
+
 /** The path and the query's names only (values may hold ids of no interest, or worse). */
 function shortPath(request: Request): string {
   const url = new URL(request.url());
@@ -446,11 +622,16 @@ export function summary(name: string, options: WalkOptions, stats: WalkStats): s
     `${stats.unreadableAnswers} unreadable, ${stats.dropped} dropped), ` +
     `${stats.errorViews} error views, retries ${stats.retriesProven}/${stats.retriesPressed} proven, ` +
     `replies ${stats.replies} (${stats.replyFailures} failed), composes ${stats.composes} ` +
-    `(${stats.composeFailures} failed), text kept ${stats.textKept}, likes ${stats.likes}, ` +
+    `(${stats.composeFailures} failed), text kept ${stats.textKept}, drafts kept ` +
+    `${stats.draftsKept}, searches ${stats.searches}, follows ${stats.follows}, quotes and ` +
+    `mentions ${stats.quotes}, likes ${stats.likes}, ` +
     `links ${stats.linksFollowed}, outside opens ${stats.externalOpens}, sign-ins ${stats.signIns} ` +
     `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts}, ` +
+    `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps), ` +
+    `expiries ${stats.expiriesEnded}/${stats.expiries} ended, ` +
     `alerts ${stats.alerts}, missed ${stats.missed}; crashes ${stats.crashes}, blank ` +
     `${stats.blankScreens}, lost text ${stats.lostText}, sign-in mismatches ` +
-    `${stats.signInMismatches}, leaked secrets ${stats.leakedSecrets}`
+    `${stats.signInMismatches}, leaked secrets ${stats.leakedSecrets}, foreign cached ` +
+    `${stats.foreignCached}`
   );
 }

@@ -8,11 +8,11 @@ import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { classifyQuery, MAX_CACHE_AGE_MS } from '@/offline/cache/cachePolicy';
 import { CACHE_BUSTER, createCachePersister } from '@/offline/cache/cachePersister';
-import { removePersistedCache } from '@/offline/cache/cacheStorage';
+import { removeOtherAccountsCaches } from '@/offline/cache/cacheStorage';
 import { ownerOf } from '@/offline/owner';
 import { log } from '@/platform/log';
 
@@ -49,7 +49,6 @@ export function PersistedQueryCache({ children }: { children: React.ReactNode })
   const accountId = keyOwner === GUEST ? null : (user?.id ?? null);
   const owner = ownerOf(accountId);
   const [restoredFor, setRestoredFor] = useState<string | null>(null);
-  const signedIn = useRef<string | null>(null);
 
   useEffect(() => {
     if (loading) return;
@@ -91,10 +90,9 @@ export function PersistedQueryCache({ children }: { children: React.ReactNode })
 
   useEffect(() => {
     if (loading) return;
-    const before = signedIn.current;
-    signedIn.current = accountId;
-    // That account's answers leave the phone with its sign-in; they come back with its next one.
-    if (before !== null && before !== accountId) void removePersistedCache(ownerOf(before));
+    // An account's answers leave the phone with its sign-in; they come back with its next one.
+    // Those of any other account go too: a sign-out whose removal failed left them behind.
+    void removeOtherAccountsCaches(ownerOf(accountId));
   }, [accountId, loading]);
 
   return <IsRestoringProvider value={restoredFor !== owner}>{children}</IsRestoringProvider>;

@@ -13,6 +13,8 @@
  * A fault makes the matching call reject (once, or `times` times) and leaves the store as it
  * was: a failed write writes nothing, a failed multi-key removal removes nothing. Every call is
  * recorded in `storeCalls` as "async.setItem flarum_username" with "✗" when it failed.
+ * `skip: n` lets the first n matching calls pass; `limitAsyncSpace(n)` makes the key-value store
+ * refuse, as a full store does, any write that would leave more than n characters in it.
  */
 export type StoreName = 'secure' | 'async';
 export type StoreOperation =
@@ -29,7 +31,7 @@ export type StoreOperation =
 /** Without `op` every operation of the store fails; without `key` every key does. */
 export type FaultPoint = { store: StoreName; op?: StoreOperation; key?: string };
 
-type Fault = FaultPoint & { remaining: number; error: Error };
+type Fault = FaultPoint & { remaining: number; skip: number; error: Error };
 
 export const secureValues = new Map<string, string>();
 export const asyncValues = new Map<string, string>();
@@ -37,13 +39,33 @@ export const storeCalls: string[] = [];
 /** Every value a call tried to write, in call order, failed or not. */
 export const storeWrites: { store: StoreName; key: string; value: string }[] = [];
 const faults: Fault[] = [];
+let asyncSpace = Infinity;
 
 export function injectFault(
   point: FaultPoint,
-  options: { times?: number; message?: string } = {},
+  options: { times?: number; message?: string; skip?: number } = {},
 ): void {
   const message = options.message ?? `${point.store} storage ${point.op ?? 'access'} failed`;
-  faults.push({ ...point, remaining: options.times ?? 1, error: new Error(message) });
+  const remaining = options.times ?? 1;
+  faults.push({ ...point, remaining, skip: options.skip ?? 0, error: new Error(message) });
+}
+
+/** Key and value characters the key-value store may hold; Infinity for no limit. */
+export function limitAsyncSpace(characters: number): void {
+  asyncSpace = characters;
+}
+
+/** Throws as a full browser store does when the writes would not fit. */
+function checkSpace(pairs: readonly (readonly [string, string])[]): void {
+  const after = new Map(asyncValues);
+  for (const [key, value] of pairs) after.set(key, value);
+  let used = 0;
+  for (const [key, value] of after) used += key.length + value.length;
+  if (used > asyncSpace) {
+    const error = new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota.");
+    error.name = 'QuotaExceededError';
+    throw error;
+  }
 }
 
 /** Empties both stores, the faults and the call record. */
@@ -53,6 +75,7 @@ export function resetStores(): void {
   storeCalls.length = 0;
   storeWrites.length = 0;
   faults.length = 0;
+  asyncSpace = Infinity;
 }
 
 export function clearFaults(): void {
@@ -67,21 +90,34 @@ async function run<T>(
 ): Promise<T> {
   // Storage answers later, as the real stores do.
   await Promise.resolve();
-  const fault = faults.find(
-    (candidate) =>
+  const fault = faults.find((candidate) => {
+    const matches =
       candidate.remaining > 0 &&
       candidate.store === store &&
       (candidate.op === undefined || candidate.op === op) &&
-      (candidate.key === undefined || keys.includes(candidate.key)),
-  );
+      (candidate.key === undefined || keys.includes(candidate.key));
+    if (!matches) return false;
+    // The first `skip` matching calls pass.
+    if (candidate.skip > 0) {
+      candidate.skip -= 1;
+      return false;
+    }
+    return true;
+  });
   const line = `${store}.${op}${keys.length > 0 ? ` ${keys.join(',')}` : ''}`;
   if (fault) {
     fault.remaining -= 1;
     storeCalls.push(`${line} ✗`);
     throw fault.error;
   }
-  storeCalls.push(line);
-  return work();
+  try {
+    const result = work();
+    storeCalls.push(line);
+    return result;
+  } catch (error) {
+    storeCalls.push(`${line} ✗`);
+    throw error;
+  }
 }
 
 export const faultySecureStore = {
@@ -105,6 +141,7 @@ const faultyAsyncStorage = {
   setItem: (key: string, value: string) => {
     storeWrites.push({ store: 'async', key, value });
     return run('async', 'setItem', [key], () => {
+      checkSpace([[key, value]]);
       asyncValues.set(key, value);
     });
   },
@@ -123,6 +160,7 @@ const faultyAsyncStorage = {
       'multiSet',
       pairs.map(([key]) => key),
       () => {
+        checkSpace(pairs);
         for (const [key, value] of pairs) asyncValues.set(key, value);
       },
     );

@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '@/platform/log';
 import { CACHE_KEY_PREFIX } from '@/stores/storageKeys';
 
+import { PHONE_OWNER } from '../owner';
+
 // Each owner's cached answers are one entry. Nothing here is precious: every step that makes
 // room only costs a read from the forum later.
 
@@ -15,14 +17,17 @@ async function cacheKeys(): Promise<string[]> {
   return keys.filter((key) => key.startsWith(CACHE_KEY_PREFIX));
 }
 
-/** Removes one owner's cached answers (at a sign-out). Never fails. */
-export async function removePersistedCache(owner: string): Promise<boolean> {
+/**
+ * Removes the answers kept for every account but `owner`: the one that just signed out, and any
+ * that an earlier sign-out could not remove. The phone's own answers stay. Never fails.
+ */
+export async function removeOtherAccountsCaches(owner: string): Promise<void> {
   try {
-    await AsyncStorage.removeItem(cacheKey(owner));
-    return true;
+    const keep = [cacheKey(owner), cacheKey(PHONE_OWNER)];
+    const keys = (await cacheKeys()).filter((key) => !keep.includes(key));
+    if (keys.length > 0) await AsyncStorage.multiRemove(keys);
   } catch (error) {
     log.error('Failed to remove cached answers:', error);
-    return false;
   }
 }
 
