@@ -133,6 +133,7 @@ export default ({ config: appJson }: ConfigContext): ExpoConfig => {
       ...base.ios,
       ...(teamId ? { appleTeamId: teamId } : {}),
       associatedDomains: host ? [`applinks:${host}`] : [],
+      // Links open without asking first; declared all the same, so any check answers truly.
       infoPlist: { ...base.ios?.infoPlist, LSApplicationQueriesSchemes: ['mailto'] },
     },
     android: {
