@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,8 +11,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { REDIRECT_URL } from '@/config';
+import { APP_CALLBACK_URL, REDIRECT_URL } from '@/config';
 import { getOAuthUrl, messageOf } from '@/forum';
+import { callbackCodeOf } from '@/links/callbackAddress';
+import { isFirstArrival } from '@/links/signInArrival';
 import { showAlert } from '@/platform/alert';
 import { openSignInPage } from '@/platform/browser';
 import { log } from '@/platform/log';
@@ -26,6 +29,7 @@ export const NO_SIGN_IN_ADDRESS = '未获取到登录地址';
 export function LoginScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const router = useRouter();
   const [busy, setBusy] = useState(false);
   const [signInLog, setSignInLog] = useState('');
   // The disabled button stops a second tap, but only after a redraw; this stops it at once.
@@ -49,8 +53,21 @@ export function LoginScreen() {
       logDebug('Step 2: Opening browser...');
       // Only a sign-in started here may be finished by the callback.
       await recordPendingSignIn();
-      await openSignInPage(url);
-      logDebug('Browser opened');
+      const page = await openSignInPage(url, APP_CALLBACK_URL);
+      if (page.type === 'left') {
+        logDebug('Browser opened');
+      } else if (page.type === 'closed') {
+        // Closing the sheet is the user's choice: the button is simply ready again.
+        logDebug('Browser closed');
+      } else {
+        logDebug('Browser returned');
+        // The sheet handed the return address back: finish now, without waiting for a deep
+        // link. When the deep link came first, its callback screen is already at work.
+        const code = callbackCodeOf(page.url);
+        if (code === '' || isFirstArrival(code)) {
+          router.push({ pathname: '/auth/callback', params: { code } });
+        }
+      }
     } catch (error) {
       log.error('[Login] Error:', error);
       showAlert('登录失败', messageOf(error, '未知错误'));
@@ -58,7 +75,7 @@ export function LoginScreen() {
       busyRef.current = false;
       setBusy(false);
     }
-  }, [logDebug]);
+  }, [logDebug, router]);
 
   return (
     <ScrollView
