@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
-import { appPathToRoute, forumPathToRoute, systemAddressToRoute } from './forumAddress';
+import {
+  appPathToRoute,
+  discussionAddress,
+  forumPathToRoute,
+  systemAddressToRoute,
+} from './forumAddress';
 
 const FORUM = 'https://forum.example.com';
 
@@ -112,5 +117,17 @@ describe('systemAddressToRoute', () => {
       '/post/3?near=2',
     );
     expect(systemAddressToRoute('http://127.0.0.1:9999/d/3', 'http://127.0.0.1:8080')).toBe('/');
+  });
+});
+
+describe('discussionAddress', () => {
+  test.each([
+    ['42', 'hello-world', `${FORUM}/d/42-hello-world`],
+    ['42', '', `${FORUM}/d/42`],
+    ['42', '校园生活', `${FORUM}/d/42-%E6%A0%A1%E5%9B%AD%E7%94%9F%E6%B4%BB`],
+    ['4/2', 'a?b#c', `${FORUM}/d/4%2F2-a%3Fb%23c`],
+  ])('discussion %j with slug %j is %s, and maps back', (id, slug, address) => {
+    expect(discussionAddress(`${FORUM}/`, id, slug)).toBe(address);
+    if (/^\d+$/.test(id)) expect(systemAddressToRoute(address, FORUM)).toBe(`/post/${id}`);
   });
 });

@@ -122,3 +122,11 @@ export function systemAddressToRoute(address: string, forumBaseUrl: string): str
   if (!origin || !isForumOrigin(origin, forum)) return FEED;
   return forumPathToRoute(web[3] || '/');
 }
+
+/** The forum's own address of a discussion, as shared: `{forum}/d/{id}-{slug}`. */
+export function discussionAddress(forumBaseUrl: string, id: string, slug: string): string {
+  const base = forumBaseUrl.replace(/\/+$/, '');
+  const page =
+    slug === '' ? encodeURIComponent(id) : `${encodeURIComponent(id)}-${encodeURIComponent(slug)}`;
+  return `${base}/d/${page}`;
+}
