@@ -56,7 +56,10 @@ export function ReplyBar({ value, onChangeText, onSend, sending, signedIn, botto
         onPress={onSend}
         style={[styles.send, { backgroundColor: sending ? colors.primaryLight : colors.primary }]}
       >
-        <Text style={styles.sendLabel}>{sending ? '发送中...' : '发送'}</Text>
+        {/* White on the light primary is unreadable; the text colour keeps AA contrast there. */}
+        <Text style={[styles.sendLabel, sending && { color: colors.text }]}>
+          {sending ? '发送中...' : '发送'}
+        </Text>
       </Pressable>
     </View>
   );

@@ -14,6 +14,8 @@ import { TAB_BAR_HEIGHT } from './tabBarMetrics';
 export { TAB_BAR_HEIGHT } from './tabBarMetrics';
 
 const COMPOSE_SIZE = 56;
+// Entries share the width 1 : 0.8 : 1 : 1; the compose button centres on the 0.8 gap.
+const COMPOSE_CENTRE = `${(1.4 / 3.8) * 100}%` as const;
 
 type Entry = { name: TabName; label: string; icon: string };
 
@@ -79,19 +81,21 @@ export function TabBar() {
         },
       ]}
     >
-      {LEFT.map(renderEntry)}
-      <View style={styles.centre}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="发帖"
-          testID="tab-compose"
-          onPress={() => router.push('/create')}
-          style={[styles.compose, { backgroundColor: colors.primary }]}
-        >
-          <Text style={styles.composeIcon}>✏️</Text>
-        </Pressable>
+      {/* The three tabs form the tab list; the compose button, no tab, stands over its gap. */}
+      <View accessibilityRole="tablist" testID="tab-list" style={styles.tabs}>
+        {LEFT.map(renderEntry)}
+        <View style={styles.centre} />
+        {RIGHT.map(renderEntry)}
       </View>
-      {RIGHT.map(renderEntry)}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="发帖"
+        testID="tab-compose"
+        onPress={() => router.push('/create')}
+        style={[styles.compose, { backgroundColor: colors.primary }]}
+      >
+        <Text style={styles.composeIcon}>✏️</Text>
+      </Pressable>
     </View>
   );
 }
@@ -106,8 +110,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
-  centre: { flex: 0.8, alignItems: 'center' },
+  tabs: { flex: 1, flexDirection: 'row' },
+  centre: { flex: 0.8 },
   compose: {
+    position: 'absolute',
+    top: 0,
+    left: COMPOSE_CENTRE,
+    marginLeft: -COMPOSE_SIZE / 2,
     width: COMPOSE_SIZE,
     height: COMPOSE_SIZE,
     borderRadius: COMPOSE_SIZE / 2,

@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+/** Has another member reply to one of linxiao's discussions; gives that discussion's id. */
+async function replyElsewhere(page: Page): Promise<string> {
+  const res = await page.request.post('/__devforum/act', {
+    data: { actor: 'zhangwei', action: 'reply', target: 'linxiao' },
+  });
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { discussionId: string }).discussionId;
+}
+
+const repliesOf = async (page: Page, id: string) => {
+  const card = page.getByTestId(`discussion-card-${id}`).locator('..');
+  return Number(/💬\s*(\d+)/.exec((await card.textContent()) ?? '')?.[1]);
+};
+
+test('the refresh button reloads the feed and shows what changed meanwhile', async ({ page }) => {
+  await page.goto('/');
+  const first = page.locator('[data-testid^="discussion-card-"]').first();
+  await expect(first).toBeVisible();
+
+  const id = await replyElsewhere(page);
+  const doc = (await (await page.request.get(`/api/discussions/${id}`)).json()) as {
+    data: { attributes: { commentCount: number } };
+  };
+  const replies = doc.data.attributes.commentCount - 1;
+  // Before the refresh the feed still shows the discussion as it was, or not at all.
+  const card = page.getByTestId(`discussion-card-${id}`);
+  const before = (await card.count()) > 0 ? await repliesOf(page, id) : null;
+  expect(before).not.toBe(replies);
+
+  const reload = page.waitForRequest((r) => /\/api\/discussions\?/.test(r.url()));
+  await page.getByRole('button', { name: '刷新', exact: true }).click();
+  await reload;
+  await expect.poll(() => repliesOf(page, id)).toBe(replies);
+});
