@@ -37,7 +37,7 @@ describe('forumPathToRoute', () => {
     ['/u/%E0%A4%A', '/'],
     ['/u/linxiao/discussions', '/'],
     ['/t/campus-life', '/?tag=campus-life'],
-    ['/t/%E6%A0%A1%E5%9B%AD', '/?tag=%E6%A0%A1%E5%9B%AD'],
+    ['/t/%E6%A0%A1%E5%9B%AD', '/?tag=校园'],
     ['/t/a&b', '/'],
     ['/t/', '/'],
     ['/', '/'],
@@ -53,7 +53,7 @@ describe('forumPathToRoute', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (path) => {
         expect(forumPathToRoute(path)).toMatch(
-          /^\/(post\/\d+(\?near=\d+)?|user\/[^/?#]+|\?tag=[^/?#&]+)?$/,
+          /^\/(post\/\d+(\?near=\d+)?|user\/[^/?#]+|\?tag=[^/?#&=%+]+)?$/u,
         );
       }),
     );

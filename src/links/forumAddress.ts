@@ -1,3 +1,5 @@
+import { postHref, tagHref, userHref } from '@/routes';
+
 // Where a forum address opens in the app. One mapping serves the addresses the system hands the
 // app (verified links of the forum host, qelvi:// links) and the paths typed into the browser
 // build's address bar. Plain TypeScript, no React.
@@ -45,8 +47,7 @@ function discussionRoute(segments: string[]): string | null {
   const id = DISCUSSION_SEGMENT.exec(segments[0] ?? '')?.[1];
   const idValue = readPositive(id?.replace(/^0+(?=\d)/, ''));
   if (idValue === null) return null;
-  const near = readPositive(segments[1]);
-  return near === null ? `/post/${idValue}` : `/post/${idValue}?near=${near}`;
+  return postHref(String(idValue), readPositive(segments[1]));
 }
 
 /**
@@ -61,8 +62,8 @@ export function forumPathToRoute(path: string): string {
   if (kind === 'd') return discussionRoute(rest) ?? FEED;
   if (rest.length === 1) {
     const name = readName(rest[0]);
-    if (name !== null && kind === 'u') return `/user/${encodeURIComponent(name)}`;
-    if (name !== null && kind === 't') return `/?tag=${encodeURIComponent(name)}`;
+    if (name !== null && kind === 'u') return userHref(name);
+    if (name !== null && kind === 't') return tagHref(name);
   }
   return FEED;
 }

@@ -1,6 +1,4 @@
-type Props = { refreshing: boolean; onRefresh: () => void };
+import type { RefreshButtonComponent } from './RefreshButton.types';
 
-/** Phones refresh a list by pulling it; the browser build shows a button instead. */
-export function RefreshButton(_props: Props) {
-  return null;
-}
+// Phones refresh a list by pulling it.
+export const RefreshButton: RefreshButtonComponent = () => null;

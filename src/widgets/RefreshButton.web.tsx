@@ -2,13 +2,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '@/stores/ThemeProvider';
 
-type Props = { refreshing: boolean; onRefresh: () => void };
+import type { RefreshButtonComponent } from './RefreshButton.types';
 
 /**
  * react-native-web draws no pull-to-refresh, so a list that phones refresh by pulling gets this
  * button in the browser build; it runs the same refresh.
  */
-export function RefreshButton({ refreshing, onRefresh }: Props) {
+export const RefreshButton: RefreshButtonComponent = ({ refreshing, onRefresh }) => {
   const { colors } = useTheme();
   return (
     <Pressable
@@ -24,7 +24,7 @@ export function RefreshButton({ refreshing, onRefresh }: Props) {
       <Text style={[styles.label, { color: colors.text }]}>刷新</Text>
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   button: {
