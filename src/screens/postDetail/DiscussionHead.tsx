@@ -5,10 +5,17 @@ import type { Palette } from '@/stores/ThemeProvider';
 
 import { paddedDateTime } from '@/text/timeText';
 
-type BarProps = { colors: Palette; title?: string; onBack: () => void; topInset?: number };
+type BarProps = {
+  colors: Palette;
+  title?: string;
+  onBack: () => void;
+  /** When given, "分享" stands at the right; otherwise a spacer as wide as the back button. */
+  onShare?: () => void;
+  topInset?: number;
+};
 
-/** The view's own header: back, the title on one line, and a spacer as wide as the back button. */
-export function HeaderBar({ colors, title, onBack, topInset = 0 }: BarProps) {
+/** The view's own header: back, the title on one line, and "分享" or a spacer. */
+export function HeaderBar({ colors, title, onBack, onShare, topInset = 0 }: BarProps) {
   return (
     <View
       style={[
@@ -28,7 +35,18 @@ export function HeaderBar({ colors, title, onBack, topInset = 0 }: BarProps) {
       <Text numberOfLines={1} style={[styles.barTitle, { color: colors.text }]}>
         {title ?? ''}
       </Text>
-      <View style={styles.back} />
+      {onShare ? (
+        <Pressable
+          testID="post-share"
+          accessibilityRole="button"
+          onPress={onShare}
+          style={styles.back}
+        >
+          <Text style={[styles.shareText, { color: colors.text }]}>分享</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.back} />
+      )}
     </View>
   );
 }
@@ -44,7 +62,9 @@ export function DiscussionHead({
   return (
     <View>
       <View style={[styles.titleSection, { backgroundColor: colors.surface }]}>
-        <Text style={[styles.title, { color: colors.text }]}>{discussion.title}</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {discussion.title}
+        </Text>
         <View style={styles.titleMeta}>
           <View style={[styles.category, { backgroundColor: colors.primaryLight }]}>
             <Text style={[styles.categoryText, { color: colors.primaryDark }]}>
@@ -108,6 +128,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 22 },
+  shareText: { fontSize: 15, fontWeight: '600' },
   barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
   titleSection: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
   title: { fontSize: 22, fontWeight: '700', lineHeight: 30 },

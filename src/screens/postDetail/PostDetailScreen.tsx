@@ -17,6 +17,7 @@ import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
 import {
@@ -30,6 +31,7 @@ import {
 import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, HeaderBar, ListFooter } from './DiscussionHead';
+import { shareDiscussion } from './shareDiscussion';
 import { usePostThread } from './usePostThread';
 
 type ScrollTarget = { number: number; exact: boolean };
@@ -254,50 +256,58 @@ export function PostDetailScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <HeaderBar colors={colors} title={discussion.title} onBack={goBack} topInset={insets.top} />
-      <PostBodyEngine>
-        <FlatList
-          ref={listRef}
-          testID="post-list"
-          // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
-          initialNumToRender={3}
-          style={styles.list}
-          data={posts}
-          keyExtractor={(item) => item.id}
-          renderItem={renderItem}
-          showsVerticalScrollIndicator={false}
-          ListHeaderComponent={<DiscussionHead discussion={discussion} colors={colors} />}
-          ListEmptyComponent={
-            <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
-          }
-          ListFooterComponent={
-            <ListFooter
-              colors={colors}
-              loadingMore={thread.loadingMore}
-              moreFailed={thread.moreFailed}
-              onRetry={() => void loadMore()}
-            />
-          }
-          onEndReached={() => void loadMore()}
-          onEndReachedThreshold={0.5}
-          onScrollToIndexFailed={(info) => {
-            // The card is not drawn yet: jump near it; the next aim finds it drawn.
-            listRef.current?.scrollToOffset({
-              offset: info.averageItemLength * info.index,
-              animated: false,
-            });
-          }}
-          onScrollBeginDrag={stopAiming}
-        />
-      </PostBodyEngine>
-      <ReplyBar
-        value={replyText}
-        onChangeText={setReplyText}
-        onSend={() => void handleReply()}
-        sending={sending}
-        signedIn={token !== null}
-        bottomInset={insets.bottom}
+      <HeaderBar
+        colors={colors}
+        title={discussion.title}
+        onBack={goBack}
+        onShare={() => void shareDiscussion(discussion)}
+        topInset={insets.top}
       />
+      <KeyboardRoom>
+        <PostBodyEngine>
+          <FlatList
+            ref={listRef}
+            testID="post-list"
+            // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
+            initialNumToRender={3}
+            style={styles.list}
+            data={posts}
+            keyExtractor={(item) => item.id}
+            renderItem={renderItem}
+            showsVerticalScrollIndicator={false}
+            ListHeaderComponent={<DiscussionHead discussion={discussion} colors={colors} />}
+            ListEmptyComponent={
+              <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
+            }
+            ListFooterComponent={
+              <ListFooter
+                colors={colors}
+                loadingMore={thread.loadingMore}
+                moreFailed={thread.moreFailed}
+                onRetry={() => void loadMore()}
+              />
+            }
+            onEndReached={() => void loadMore()}
+            onEndReachedThreshold={0.5}
+            onScrollToIndexFailed={(info) => {
+              // The card is not drawn yet: jump near it; the next aim finds it drawn.
+              listRef.current?.scrollToOffset({
+                offset: info.averageItemLength * info.index,
+                animated: false,
+              });
+            }}
+            onScrollBeginDrag={stopAiming}
+          />
+        </PostBodyEngine>
+        <ReplyBar
+          value={replyText}
+          onChangeText={setReplyText}
+          onSend={() => void handleReply()}
+          sending={sending}
+          signedIn={token !== null}
+          bottomInset={insets.bottom}
+        />
+      </KeyboardRoom>
     </View>
   );
 }
