@@ -8,19 +8,19 @@ import type { RefreshButtonComponent } from './RefreshButton.types';
  * react-native-web draws no pull-to-refresh, so a list that phones refresh by pulling gets this
  * button in the browser build; it runs the same refresh.
  */
-export const RefreshButton: RefreshButtonComponent = ({ refreshing, onRefresh }) => {
+export const RefreshButton: RefreshButtonComponent = ({ busy, onRefresh }) => {
   const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="刷新"
-      accessibilityState={{ disabled: refreshing, busy: refreshing }}
-      disabled={refreshing}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
       onPress={onRefresh}
       testID="refresh-button"
       style={[styles.button, { backgroundColor: colors.surfaceAlt }]}
     >
-      {refreshing ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+      {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}
       <Text style={[styles.label, { color: colors.text }]}>刷新</Text>
     </Pressable>
   );

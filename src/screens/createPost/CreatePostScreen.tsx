@@ -14,6 +14,7 @@ import { createDiscussion, getTags, messageOf, readCreatedId, type Tag } from '@
 import { postHref } from '@/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
+import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 
 import { TITLE_LIMIT, findComposeProblem, limitTitle, tagColour, toggleTagId } from './composeForm';
 
@@ -28,6 +29,8 @@ const LIGHT = {
   text: '#111827',
   label: '#374151',
   muted: '#6b7280',
+  // Darker than the placeholders: the counter and the sign-in hint keep AA contrast on the page.
+  hint: '#4b5563',
   chip: '#f9fafb',
   chipSelected: '#eff6ff',
   submitBusy: '#93c5fd',
@@ -134,110 +137,113 @@ export function CreatePostScreen() {
 
   const authorName = user?.displayName || user?.username || '';
 
+  // The keyboard pushes the form's bottom up; the system then scrolls the focused field into view.
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.form}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={styles.label}>标题</Text>
-      <TextInput
-        testID="compose-title"
-        accessibilityLabel="标题"
-        value={title}
-        onChangeText={(text) => setTitle(limitTitle(text))}
-        maxLength={TITLE_LIMIT}
-        placeholder="请输入帖子标题"
-        placeholderTextColor={LIGHT.placeholder}
-        style={styles.input}
-      />
-      <Text style={styles.counter}>
-        {title.length}/{TITLE_LIMIT}
-      </Text>
+    <KeyboardRoom>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.form}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.label}>标题</Text>
+        <TextInput
+          testID="compose-title"
+          accessibilityLabel="标题"
+          value={title}
+          onChangeText={(text) => setTitle(limitTitle(text))}
+          maxLength={TITLE_LIMIT}
+          placeholder="请输入帖子标题"
+          placeholderTextColor={LIGHT.placeholder}
+          style={styles.input}
+        />
+        <Text style={styles.counter}>
+          {title.length}/{TITLE_LIMIT}
+        </Text>
 
-      <Text style={styles.label}>作者</Text>
-      <View style={[styles.input, styles.readOnly]}>
-        <Text style={styles.authorText}>{authorName}</Text>
-      </View>
+        <Text style={styles.label}>作者</Text>
+        <View style={[styles.input, styles.readOnly]}>
+          <Text style={styles.authorText}>{authorName}</Text>
+        </View>
 
-      <Text style={styles.label}>分类（已选 {selectedTags.length} 个）</Text>
-      {tagsLoading ? (
-        <ActivityIndicator testID="compose-tags-loading" size="small" color={LIGHT.indicator} />
-      ) : (
-        <View style={styles.chips}>
-          {tags.map((tag) => {
-            const selected = selectedTags.includes(tag.id);
-            const colour = tagColour(tag);
-            return (
-              <Pressable
-                key={tag.id}
-                testID={`compose-tag-${tag.id}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => toggleTag(tag.id)}
-                style={[
-                  styles.chip,
-                  selected ? styles.chipSelected : null,
-                  colour ? { borderColor: colour } : null,
-                ]}
-              >
-                <Text
+        <Text style={styles.label}>分类（已选 {selectedTags.length} 个）</Text>
+        {tagsLoading ? (
+          <ActivityIndicator testID="compose-tags-loading" size="small" color={LIGHT.indicator} />
+        ) : (
+          <View style={styles.chips}>
+            {tags.map((tag) => {
+              const selected = selectedTags.includes(tag.id);
+              const colour = tagColour(tag);
+              return (
+                <Pressable
+                  key={tag.id}
+                  testID={`compose-tag-${tag.id}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => toggleTag(tag.id)}
                   style={[
-                    styles.chipText,
-                    selected ? styles.chipTextSelected : null,
-                    selected && colour ? { color: colour } : null,
+                    styles.chip,
+                    selected ? styles.chipSelected : null,
+                    colour ? { borderColor: colour } : null,
                   ]}
                 >
-                  {tag.name}
-                </Text>
-              </Pressable>
-            );
-          })}
+                  <Text
+                    style={[
+                      styles.chipText,
+                      selected ? styles.chipTextSelected : null,
+                      selected && colour ? { color: colour } : null,
+                    ]}
+                  >
+                    {tag.name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+
+        <Text style={styles.label}>内容（支持 Markdown）</Text>
+        <TextInput
+          testID="compose-content"
+          accessibilityLabel="内容"
+          value={content}
+          onChangeText={setContent}
+          multiline
+          numberOfLines={15}
+          placeholder="请输入帖子内容，支持 Markdown 语法..."
+          placeholderTextColor={LIGHT.placeholder}
+          style={[styles.input, styles.content]}
+        />
+
+        <View style={styles.actions}>
+          <Pressable
+            testID="compose-submit"
+            accessibilityRole="button"
+            accessibilityLabel="发布帖子"
+            accessibilityState={{ disabled: submitting, busy: submitting }}
+            disabled={submitting}
+            onPress={() => void handleSubmit()}
+            style={[styles.submit, submitting ? styles.submitBusy : null]}
+          >
+            {submitting ? (
+              <ActivityIndicator size="small" color="#fff" />
+            ) : (
+              <Text style={styles.submitText}>发布帖子</Text>
+            )}
+          </Pressable>
+          <Pressable
+            testID="compose-cancel"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: submitting }}
+            disabled={submitting}
+            onPress={goBack}
+            style={styles.cancel}
+          >
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
         </View>
-      )}
-
-      <Text style={styles.label}>内容（支持 Markdown）</Text>
-      <TextInput
-        testID="compose-content"
-        accessibilityLabel="内容"
-        value={content}
-        onChangeText={setContent}
-        multiline
-        numberOfLines={15}
-        placeholder="请输入帖子内容，支持 Markdown 语法..."
-        placeholderTextColor={LIGHT.placeholder}
-        style={[styles.input, styles.content]}
-      />
-
-      <View style={styles.actions}>
-        <Pressable
-          testID="compose-submit"
-          accessibilityRole="button"
-          accessibilityLabel="发布帖子"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
-          disabled={submitting}
-          onPress={() => void handleSubmit()}
-          style={[styles.submit, submitting ? styles.submitBusy : null]}
-        >
-          {submitting ? (
-            <ActivityIndicator size="small" color="#fff" />
-          ) : (
-            <Text style={styles.submitText}>发布帖子</Text>
-          )}
-        </Pressable>
-        <Pressable
-          testID="compose-cancel"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: submitting }}
-          disabled={submitting}
-          onPress={goBack}
-          style={styles.cancel}
-        >
-          <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 
@@ -246,7 +252,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   lock: { fontSize: 48, marginBottom: 12 },
   needTitle: { fontSize: 20, fontWeight: '700', color: LIGHT.text, marginBottom: 8 },
-  needText: { fontSize: 15, color: LIGHT.muted, marginBottom: 20 },
+  needText: { fontSize: 15, color: LIGHT.hint, marginBottom: 20 },
   loginButton: {
     backgroundColor: LIGHT.accent,
     paddingHorizontal: 32,
@@ -266,7 +272,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: LIGHT.text,
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: LIGHT.placeholder, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: LIGHT.hint, marginTop: 4 },
   readOnly: { justifyContent: 'center' },
   authorText: { fontSize: 15, color: LIGHT.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -20,6 +20,7 @@ import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { PostCard } from '@/widgets/PostCard';
+import { RefreshButton } from '@/widgets/RefreshButton';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { PAGE_SIZE, sortByLastPosted } from './feedOrder';
@@ -174,21 +175,26 @@ export function DiscoverScreen() {
     <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <View style={styles.header}>
         <View>
-          <Text style={[styles.title, { color: colors.text }]}>发现</Text>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            发现
+          </Text>
           <Text style={[styles.subtitle, { color: colors.textTertiary }]}>探索有趣的话题</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="分类"
-          style={[
-            styles.categories,
-            { backgroundColor: colors.surface, borderColor: colors.border },
-          ]}
-          onPress={() => router.push('/categories')}
-        >
-          <Text style={styles.categoriesIcon}>📋</Text>
-          <Text style={[styles.categoriesText, { color: colors.primary }]}>分类</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <RefreshButton busy={refreshing} onRefresh={handleRefresh} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="分类"
+            style={[
+              styles.categories,
+              { backgroundColor: colors.surface, borderColor: colors.border },
+            ]}
+            onPress={() => router.push('/categories')}
+          >
+            <Text style={styles.categoriesIcon}>📋</Text>
+            <Text style={[styles.categoriesText, { color: colors.primary }]}>分类</Text>
+          </Pressable>
+        </View>
       </View>
       {body}
     </View>
@@ -217,6 +223,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 12,
   },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 28, fontWeight: '800' },
   subtitle: { fontSize: 13, marginTop: 2 },
   categories: {

@@ -24,6 +24,7 @@ import { useAuth } from '@/stores/AuthProvider';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
+import { RefreshButton } from '@/widgets/RefreshButton';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { getNotificationIcon, getNotificationText, notificationTarget } from './notificationRows';
@@ -166,16 +167,19 @@ export function MessagesScreen() {
         <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
           消息
         </Text>
-        {hasUnread ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: markingAll }}
-            onPress={() => void handleMarkAllRead()}
-            style={[styles.markAll, { backgroundColor: colors.primaryLight }]}
-          >
-            <Text style={[styles.markAllText, { color: colors.primary }]}>全部已读</Text>
-          </Pressable>
-        ) : null}
+        <View style={styles.actions}>
+          <RefreshButton busy={refreshing} onRefresh={handleRefresh} />
+          {hasUnread ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: markingAll }}
+              onPress={() => void handleMarkAllRead()}
+              style={[styles.markAll, { backgroundColor: colors.primaryLight }]}
+            >
+              <Text style={[styles.markAllText, { color: colors.primary }]}>全部已读</Text>
+            </Pressable>
+          ) : null}
+        </View>
       </View>
       <FlatList
         data={list}
@@ -274,6 +278,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { fontSize: 24, fontWeight: '700' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   markAll: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
   markAllText: { fontSize: 14, fontWeight: '600' },
   listContent: { flexGrow: 1 },
