@@ -100,9 +100,13 @@ async function textsOutsideTheWindow(page: Page): Promise<string[]> {
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
       const content = text.textContent?.trim();
       if (!content) continue;
+      // Text cut off with an ellipsis stays inside its own box: measure the box then.
+      const parent = text.parentElement;
+      const clipped = parent !== null && getComputedStyle(parent).overflowX === 'hidden';
       const range = document.createRange();
       range.selectNodeContents(text);
-      for (const rect of Array.from(range.getClientRects())) {
+      const rects = clipped ? [parent.getBoundingClientRect()] : Array.from(range.getClientRects());
+      for (const rect of rects) {
         if (rect.width === 0 || rect.height === 0) continue;
         if ((rect.right > width + 1 || rect.left < -1) && !scrollsSideways(text.parentElement)) {
           out.push(content.slice(0, 40));

@@ -25,7 +25,8 @@ test('the refresh button reloads the feed and shows what changed meanwhile', asy
   const doc = (await (await page.request.get(`/api/discussions/${id}`)).json()) as {
     data: { attributes: { commentCount: number } };
   };
-  const replies = doc.data.attributes.commentCount - 1;
+  // The card counts every comment, as the forum's commentCount does.
+  const replies = doc.data.attributes.commentCount;
   // Before the refresh the feed still shows the discussion as it was, or not at all.
   const card = page.getByTestId(`discussion-card-${id}`);
   const before = (await card.count()) > 0 ? await repliesOf(page, id) : null;

@@ -16,6 +16,7 @@ const FIXED_ROLE_PAIRS: readonly [Role | 'white', Role[], string][] = [
     'times, counts, hints and idle tab labels',
   ],
   ['primary', ['primaryLight', 'tabBarBackground', 'surfaceAlt'], 'category chips, links, tabs'],
+  ['primaryDark', ['primaryLight'], 'the category badge of a discussion'],
   ['error', ['surface', 'card', 'surfaceAlt'], 'sign-out text and inline code'],
 ];
 

@@ -27,9 +27,11 @@ const URL_LOG_LENGTH = 80;
 export const NO_SIGN_IN_ADDRESS = '未获取到登录地址';
 
 export function LoginScreen() {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  // The stronger of the two indigos on each page background, for AA contrast.
+  const linkColour = isDark ? colors.primary : colors.primaryDark;
   const [busy, setBusy] = useState(false);
   const [signInLog, setSignInLog] = useState('');
   // The disabled button stops a second tap, but only after a redraw; this stops it at once.
@@ -91,7 +93,9 @@ export function LoginScreen() {
       </View>
 
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Text style={[styles.cardTitle, { color: colors.text }]}>欢迎回来</Text>
+        <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.text }]}>
+          欢迎回来
+        </Text>
         <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
           使用 TiskorID 账号登录
         </Text>
@@ -153,9 +157,9 @@ export function LoginScreen() {
       <View style={[styles.footer, { marginBottom: insets.bottom + 20 }]}>
         <Text style={[styles.footerText, { color: colors.textTertiary }]}>登录即表示同意</Text>
         <View style={styles.footerLinks}>
-          <Text style={[styles.footerLink, { color: colors.primary }]}>用户协议</Text>
+          <Text style={[styles.footerLink, { color: linkColour }]}>用户协议</Text>
           <Text style={[styles.footerText, { color: colors.textTertiary }]}>·</Text>
-          <Text style={[styles.footerLink, { color: colors.primary }]}>隐私政策</Text>
+          <Text style={[styles.footerLink, { color: linkColour }]}>隐私政策</Text>
         </View>
       </View>
     </ScrollView>

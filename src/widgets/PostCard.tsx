@@ -87,7 +87,8 @@ function PostCardView({ discussion, onPress }: Props) {
       <View style={styles.bottomRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={author.name ? `作者 ${author.name}` : '作者'}
+          // Named by the visible name; an account without one is "作者".
+          accessibilityLabel={author.name ? undefined : '作者'}
           testID={`discussion-author-${discussion.id}`}
           style={styles.author}
           hitSlop={6}
@@ -95,7 +96,9 @@ function PostCardView({ discussion, onPress }: Props) {
           disabled={!author.id}
           onPress={() => router.push(userHref(author.id))}
         >
-          <Avatar uri={author.avatar} name={author.name} size={24} color={colors.primary} />
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Avatar uri={author.avatar} name={author.name} size={24} color={colors.primary} />
+          </View>
           <Text style={[styles.authorName, { color: colors.textSecondary }]} numberOfLines={1}>
             {author.name}
           </Text>

@@ -40,21 +40,15 @@ export function TabBar() {
       <Pressable
         key={entry.name}
         accessibilityRole="tab"
-        accessibilityLabel={entry.label}
+        // The name reads as the tab shows it: its label, then the unread count.
+        accessibilityLabel={badge ? `${entry.label} ${badge}` : entry.label}
         accessibilityState={{ selected: active }}
         aria-selected={active}
         testID={`tab-${entry.name}`}
         onPress={handlePress}
         style={styles.entry}
       >
-        <View>
-          <Text style={styles.icon}>{entry.icon}</Text>
-          {badge ? (
-            <View style={[styles.badge, { backgroundColor: colors.badge }]} testID="tab-badge">
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
-        </View>
+        {/* Drawn bottom-up, so the label comes first in reading order and the icon stays on top. */}
         <Text
           style={[
             styles.label,
@@ -65,6 +59,16 @@ export function TabBar() {
         >
           {entry.label}
         </Text>
+        <View>
+          <Text style={styles.icon} aria-hidden>
+            {entry.icon}
+          </Text>
+          {badge ? (
+            <View style={[styles.badge, { backgroundColor: colors.badge }]} testID="tab-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
       </Pressable>
     );
   };
@@ -109,7 +113,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  entry: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+  },
   tabs: { flex: 1, flexDirection: 'row' },
   centre: { flex: 0.8 },
   compose: {

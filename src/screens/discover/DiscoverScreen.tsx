@@ -192,7 +192,7 @@ export function DiscoverScreen() {
             onPress={() => router.push('/categories')}
           >
             <Text style={styles.categoriesIcon}>📋</Text>
-            <Text style={[styles.categoriesText, { color: colors.primary }]}>分类</Text>
+            <Text style={[styles.categoriesText, { color: colors.text }]}>分类</Text>
           </Pressable>
         </View>
       </View>
