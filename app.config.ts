@@ -143,7 +143,8 @@ export default ({ config: appJson }: ConfigContext): ExpoConfig => {
         monochromeImage: `${IDENTITY}/adaptive-foreground.png`,
         backgroundColor: PRIMARY,
       },
-      // The window shrinks above the keyboard, so the reply bar and a focused field stay in view.
+      // adjustResize: the app is told the keyboard's height. Drawn edge to edge, the window no
+      // longer shrinks by itself; the screens make the room (src/widgets/KeyboardRoom).
       softwareKeyboardLayoutMode: 'resize',
       intentFilters: appLinkIntentFilters(host),
     },
