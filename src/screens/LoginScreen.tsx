@@ -186,7 +186,8 @@ const styles = StyleSheet.create({
   logBox: { maxHeight: 120, borderRadius: 8, padding: 8, marginBottom: 16 },
   logText: { fontSize: 11, fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
   button: {
-    height: 52,
+    // A floor, not a fixed height: the label grows with the system's text size.
+    minHeight: 52,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',

@@ -49,7 +49,9 @@ export function TabBar() {
         style={styles.entry}
       >
         {/* Drawn bottom-up, so the label comes first in reading order and the icon stays on top. */}
+        {/* The bar has a fixed height: its texts grow with the system size only so far. */}
         <Text
+          maxFontSizeMultiplier={1.4}
           style={[
             styles.label,
             active
@@ -60,12 +62,14 @@ export function TabBar() {
           {entry.label}
         </Text>
         <View>
-          <Text style={styles.icon} aria-hidden>
+          <Text style={styles.icon} aria-hidden maxFontSizeMultiplier={1.2}>
             {entry.icon}
           </Text>
           {badge ? (
             <View style={[styles.badge, { backgroundColor: colors.badge }]} testID="tab-badge">
-              <Text style={styles.badgeText}>{badge}</Text>
+              <Text style={styles.badgeText} maxFontSizeMultiplier={1.2}>
+                {badge}
+              </Text>
             </View>
           ) : null}
         </View>

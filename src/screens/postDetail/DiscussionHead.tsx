@@ -40,7 +40,7 @@ export function HeaderBar({ colors, title, onBack, onShare, topInset = 0 }: BarP
           testID="post-share"
           accessibilityRole="button"
           onPress={onShare}
-          style={styles.back}
+          style={styles.share}
         >
           <Text style={[styles.shareText, { color: colors.text }]}>分享</Text>
         </Pressable>
@@ -128,6 +128,14 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 22 },
+  // As wide as its label needs at any text size, at least as wide as the back button.
+  share: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   shareText: { fontSize: 15, fontWeight: '600' },
   barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
   titleSection: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
