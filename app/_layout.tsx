@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
@@ -79,13 +80,15 @@ export function RootLayoutNav() {
 export default function Layout() {
   return (
     <AuthProvider>
-      <ThemeProvider>
-        <UIProvider>
-          <NotificationProvider>
-            <RootLayoutNav />
-          </NotificationProvider>
-        </UIProvider>
-      </ThemeProvider>
+      <QueryProvider>
+        <ThemeProvider>
+          <UIProvider>
+            <NotificationProvider>
+              <RootLayoutNav />
+            </NotificationProvider>
+          </UIProvider>
+        </ThemeProvider>
+      </QueryProvider>
     </AuthProvider>
   );
 }

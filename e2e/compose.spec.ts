@@ -52,8 +52,9 @@ test('a new discussion in two categories opens after 查看帖子, with its tags
   await pressAlertButton(page, '查看帖子');
   await expect(page).toHaveURL(/\/post\/\d+$/);
   await expect(page.getByTestId('post-1')).toBeVisible();
-  await expect(page.getByText(title).first()).toBeVisible();
-  await expect(page.getByText('有没有会弹吉他的同学？')).toBeVisible();
+  // The feed below has read the new discussion too; the one to see is the discussion view's.
+  await expect(page.getByText(title).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('有没有会弹吉他的同学？').filter({ visible: true })).toBeVisible();
 
   // The compose screen was replaced: back leads to the screen that opened it.
   await page.getByTestId('post-back').click();

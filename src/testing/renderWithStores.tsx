@@ -7,6 +7,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { secureStore } from '@/platform/secureStore';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth, type AuthContextValue, type AuthUser } from '@/stores/AuthProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import {
@@ -87,11 +88,13 @@ export async function renderWithStores(
     const inner = <Capture>{children}</Capture>;
     return (
       <AuthProvider>
-        <ThemeProvider>
-          <UIProvider>
-            {options.withWatcher ? <NotificationProvider>{inner}</NotificationProvider> : inner}
-          </UIProvider>
-        </ThemeProvider>
+        <QueryProvider>
+          <ThemeProvider>
+            <UIProvider>
+              {options.withWatcher ? <NotificationProvider>{inner}</NotificationProvider> : inner}
+            </UIProvider>
+          </ThemeProvider>
+        </QueryProvider>
       </AuthProvider>
     );
   }

@@ -21,6 +21,7 @@ import { PostDetailScreen } from '@/screens/postDetail/PostDetailScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { discussionPath, discussionReply, postsPath, postsReply } from '@/testing/postDetailForum';
 import { recordPendingSignIn } from '@/screens/pendingSignIn';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { NotificationProvider, POLL_INTERVAL_MS } from '@/stores/NotificationProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
@@ -91,11 +92,13 @@ beforeEach(() => {
 function Stores({ children }: { children: React.ReactNode }) {
   return (
     <AuthProvider>
-      <ThemeProvider>
-        <UIProvider>
-          <NotificationProvider>{children}</NotificationProvider>
-        </UIProvider>
-      </ThemeProvider>
+      <QueryProvider>
+        <ThemeProvider>
+          <UIProvider>
+            <NotificationProvider>{children}</NotificationProvider>
+          </UIProvider>
+        </ThemeProvider>
+      </QueryProvider>
     </AuthProvider>
   );
 }

@@ -16,6 +16,7 @@ import { log } from '@/platform/log';
 import { PENDING_SIGN_IN_KEY } from '@/stores/storageKeys';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth } from '@/stores/AuthProvider';
 
 import { AuthCallbackScreen } from './AuthCallbackScreen';
@@ -65,8 +66,10 @@ async function openCallback(url: string) {
       initialUrl: url,
       wrapper: ({ children }) => (
         <AuthProvider>
-          {children}
-          <SignedInAs />
+          <QueryProvider>
+            {children}
+            <SignedInAs />
+          </QueryProvider>
         </AuthProvider>
       ),
     },

@@ -1,11 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getTags } from '@/forum';
 import { tagHref } from '@/routes';
 import type { Tag } from '@/forum/records';
-import { useAuth } from '@/stores/AuthProvider';
+import { queryKeys } from '@/queries/keys';
+import { useAccountKey } from '@/queries/QueryProvider';
+import { useTags } from '@/queries/useTags';
 import { LoadFailure } from '@/widgets/LoadFailure';
 
 import { CATEGORY_COLORS as C, tagDescription, tagIcon } from './tagLook';
@@ -16,38 +18,22 @@ const LOAD_FAILED = '加载失败，请重试';
 
 export function CategoriesScreen() {
   const router = useRouter();
-  const { token } = useAuth();
-  const [tags, setTags] = useState<Tag[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const tokenRef = useRef(token);
-  useEffect(() => {
-    tokenRef.current = token;
-  }, [token]);
-  // Only the newest load may change the screen; an older answer arriving late is dropped.
-  const loadSeq = useRef(0);
-
+  const account = useAccountKey();
+  const client = useQueryClient();
+  const tagsQuery = useTags();
+  const [restarting, setRestarting] = useState(false);
   const loadTags = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
+    setRestarting(true);
     try {
-      const result = await getTags({ token: tokenRef.current });
-      if (seq === loadSeq.current) setTags(result);
-    } catch {
-      if (seq === loadSeq.current) setError(LOAD_FAILED);
+      await client.resetQueries({ queryKey: queryKeys.tags(account), exact: true });
     } finally {
-      if (seq === loadSeq.current) setLoading(false);
+      setRestarting(false);
     }
-  }, []);
-
-  useEffect(() => {
-    void loadTags();
-    return () => {
-      // Leaving the screen: nothing that is still on its way may set state.
-      loadSeq.current += 1;
-    };
-  }, [loadTags]);
+  }, [client, account]);
+  const failed = !restarting && tagsQuery.isError && !tagsQuery.isFetching;
+  const error = failed ? LOAD_FAILED : null;
+  const loading = !failed && (restarting || tagsQuery.data === undefined);
+  const tags = tagsQuery.data ?? [];
 
   const renderTag = useCallback(
     ({ item }: { item: Tag }) => (

@@ -10,7 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { createDiscussion, getTags, messageOf, readCreatedId, type Tag } from '@/forum';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { createDiscussion, messageOf, readCreatedId } from '@/forum';
+import { queryKeys } from '@/queries/keys';
+import { useAccountKey } from '@/queries/QueryProvider';
+import { useTags } from '@/queries/useTags';
 import { postHref } from '@/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
@@ -43,30 +48,24 @@ export function CreatePostScreen() {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [selectedTags, setSelectedTags] = useState<string[]>([]);
-  const [tags, setTags] = useState<Tag[]>([]);
-  const [tagsLoading, setTagsLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
-  // The token at the first show; the tags are read once, not again on a sign-in.
-  const firstToken = useRef(token);
+  const account = useAccountKey();
+  const client = useQueryClient();
+  const composeMutation = useMutation({
+    mutationFn: (input: { title: string; content: string; tagIds: string[]; token: string }) =>
+      createDiscussion(input.title, input.content, input.tagIds, input.token),
+    // The feed shows the new discussion when the reader is back.
+    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.feed(account) }),
+  });
 
+  const tagsQuery = useTags();
+  const tags = tagsQuery.data ?? [];
+  const tagsLoading = tagsQuery.isPending && !tagsQuery.isError;
+  const tagsFailure = tagsQuery.error;
   useEffect(() => {
-    let alive = true;
-    const loadTags = async () => {
-      try {
-        const found = await getTags({ token: firstToken.current });
-        if (alive) setTags(found);
-      } catch {
-        if (alive) showAlert('加载失败', '无法加载分类列表');
-      } finally {
-        if (alive) setTagsLoading(false);
-      }
-    };
-    void loadTags();
-    return () => {
-      alive = false;
-    };
-  }, []);
+    if (tagsFailure) showAlert('加载失败', '无法加载分类列表');
+  }, [tagsFailure]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -86,12 +85,12 @@ export function CreatePostScreen() {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const answer = await createDiscussion(
-        title.trim(),
-        content.trim(),
-        selectedTags,
-        token ?? '',
-      );
+      const answer = await composeMutation.mutateAsync({
+        title: title.trim(),
+        content: content.trim(),
+        tagIds: selectedTags,
+        token: token ?? '',
+      });
       const newId = readCreatedId(answer);
       const buttons: AlertButton[] = [];
       if (newId !== null) {

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
@@ -84,7 +85,9 @@ function renderFeed() {
       initialUrl: '/',
       wrapper: ({ children }) => (
         <AuthProvider>
-          <ThemeProvider>{children}</ThemeProvider>
+          <QueryProvider>
+            <ThemeProvider>{children}</ThemeProvider>
+          </QueryProvider>
         </AuthProvider>
       ),
     },
@@ -100,6 +103,18 @@ beforeEach(async () => {
 
 const list = () => screen.getByTestId('discover-list');
 const reachEnd = () => act(() => list().props.onEndReached());
+/** The reader scrolls so that the list's end is `fromEnd` points below the screen. */
+const scrollTo = (fromEnd: number) => {
+  const view = { width: 390, height: 800 };
+  const content = { width: 390, height: 5000 };
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: content.height - view.height - fromEnd },
+      contentSize: content,
+      layoutMeasurement: view,
+    },
+  });
+};
 
 describe('DiscoverScreen', () => {
   test('sorts each page by last activity and appends later pages below', async () => {
@@ -158,7 +173,7 @@ describe('DiscoverScreen', () => {
     await waitFor(() => expect(cardIds()).toEqual(['50']));
   });
 
-  test('a failed page 2 is silent and asked for again at the next end signal', async () => {
+  test('a failed page 2 is silent and asked for again after scrolling away from the end and back', async () => {
     forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
     forum.once('GET', pageUrl(2), { status: 500, body: 'oops' });
     forum.once('GET', pageUrl(2), page(hourly([77], 30)));
@@ -169,9 +184,62 @@ describe('DiscoverScreen', () => {
     expect(screen.queryByText('加载失败，请重试')).toBeNull();
     expect(cardIds()).toHaveLength(20);
 
+    scrollTo(2000);
+    scrollTo(0);
     await reachEnd();
     await waitFor(() => expect(cardIds()).toHaveLength(21));
     expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), pageUrl(2), pageUrl(2)]);
+  });
+
+  test('after a failed page 2, end signals at the end ask nothing until the reader leaves the end', async () => {
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
+    forum.on('GET', pageUrl(2), { status: 500, body: 'oops' });
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    await reachEnd();
+    await waitFor(() => expect(forum.calls).toHaveLength(2));
+    // The footer leaving the list fires the signal again and again while the reader stays put.
+    for (let i = 0; i < 5; i += 1) {
+      scrollTo(50);
+      await reachEnd();
+    }
+    await act(async () => {});
+    expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), pageUrl(2)]);
+
+    // A pull starts over, and paging with it.
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
+    await act(() => list().props.refreshControl.props.onRefresh());
+    await reachEnd();
+    await waitFor(() => expect(forum.calls).toHaveLength(4));
+    expect(forum.calls.map((c) => c.path).slice(2)).toEqual([pageUrl(1), pageUrl(2)]);
+  });
+
+  test('an end signal during a pull never adds a page of the old list to the new one', async () => {
+    let answerPull: (reply: FakeReply) => void = () => {};
+    forum.once('GET', pageUrl(1), page(hourly(range(1, 20))));
+    forum.once('GET', pageUrl(2), page(hourly(range(21, 20), 20)));
+    forum.once('GET', pageUrl(1), () => new Promise<FakeReply>((r) => (answerPull = r)));
+    forum.on('GET', pageUrl(3), page(hourly([300], 60)));
+    forum.on('GET', pageUrl(2), page(hourly([200], 40)));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    await reachEnd();
+    await waitFor(() => expect(cardIds()).toHaveLength(40));
+
+    await act(() => {
+      void list().props.refreshControl.props.onRefresh();
+    });
+    await reachEnd();
+    await act(async () => answerPull(page(hourly(range(101, 20)))));
+    await waitFor(() => expect(cardIds()[0]).toBe('101'));
+    await act(async () => {});
+    expect(cardIds()).toEqual(range(101, 20).map(String));
+    expect(forum.calls.map((c) => c.path)).not.toContain(pageUrl(3));
+
+    // Paging goes on from the new page 1.
+    await reachEnd();
+    await waitFor(() => expect(cardIds()).toHaveLength(21));
+    expect(cardIds()[20]).toBe('200');
   });
 
   test.each<[string, FakeReply]>([

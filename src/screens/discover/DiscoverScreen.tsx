@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,108 +9,46 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getDiscussions } from '@/forum';
 import { postHref } from '@/routes';
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
-import { useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { PostCard } from '@/widgets/PostCard';
 import { RefreshButton } from '@/widgets/RefreshButton';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
-import { PAGE_SIZE, sortByLastPosted } from './feedOrder';
+import { useFeed } from './useFeed';
 
 export function DiscoverScreen() {
   const { colors } = useTheme();
-  const { token } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  const [discussions, setDiscussions] = useState<Discussion[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-
-  // Read synchronously by loadMore, which the list may fire several times in a row.
-  const pageRef = useRef(1);
-  const hasMoreRef = useRef(true);
-  const loadingMoreRef = useRef(false);
-  const countRef = useRef(0);
-  // Each page-1 load starts a new generation; answers of older generations are dropped.
-  const generationRef = useRef(0);
-  const tokenRef = useRef(token);
+  const feed = useFeed();
+  const { discussions, loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+  const drawnFirstPage = useRef(false);
   useEffect(() => {
-    tokenRef.current = token;
-  }, [token]);
-
-  const loadDiscussions = useCallback(async (page = 1, refresh = false) => {
-    let generation = generationRef.current;
-    if (refresh || page === 1) {
-      generation = ++generationRef.current;
-      // A page-1 load supersedes whatever was under way, a next-page load included.
-      loadingMoreRef.current = false;
-      setLoadingMore(false);
-      // Both flags are set here: a superseded load never clears its own.
-      setRefreshing(refresh);
-      setLoading(!refresh);
-    } else {
-      if (!hasMoreRef.current) return;
-      loadingMoreRef.current = true;
-      setLoadingMore(true);
+    // The next tap most likely opens a discussion: have its screen's code ready by then.
+    if (discussions.length > 0 && !drawnFirstPage.current) {
+      drawnFirstPage.current = true;
+      whenIdle(warmDiscussionView);
     }
-    setError(undefined);
+  }, [discussions.length]);
 
-    const current = () => generation === generationRef.current;
-    try {
-      const received = await getDiscussions(page, PAGE_SIZE, { token: tokenRef.current });
-      if (!current()) return;
-      const sorted = sortByLastPosted(received);
-      if (page === 1) {
-        setDiscussions(sorted);
-        countRef.current = sorted.length;
-      } else {
-        setDiscussions((shown) => [...shown, ...sorted]);
-        countRef.current += sorted.length;
-      }
-      hasMoreRef.current = received.length >= PAGE_SIZE;
-      pageRef.current = page;
-      // The next tap most likely opens a discussion: have its screen's code ready by then.
-      if (page === 1) whenIdle(warmDiscussionView);
-    } catch {
-      if (!current()) return;
-      // A failed later page is silent: the next end-of-list signal asks for it again.
-      if (page === 1) setError('加载失败，请重试');
-    } finally {
-      if (current()) {
-        if (refresh) setRefreshing(false);
-        else if (page === 1) setLoading(false);
-        else {
-          loadingMoreRef.current = false;
-          setLoadingMore(false);
-        }
-      }
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadDiscussions(1);
-  }, [token, loadDiscussions]);
-
-  const loadMore = useCallback(() => {
-    if (loadingMoreRef.current || !hasMoreRef.current || countRef.current === 0) return;
-    void loadDiscussions(pageRef.current + 1);
-  }, [loadDiscussions]);
-
-  const handleRefresh = useCallback(() => {
-    hasMoreRef.current = true;
-    void loadDiscussions(1, true);
-  }, [loadDiscussions]);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      scrolledTo(distance, layoutMeasurement.height);
+    },
+    [scrolledTo],
+  );
 
   const renderItem = useCallback<ListRenderItem<Discussion>>(
     ({ item }) => <PostCard discussion={item} onPress={() => router.push(postHref(item.id))} />,
@@ -133,13 +71,13 @@ export function DiscoverScreen() {
         <Text style={[styles.status, { color: colors.textSecondary }]}>加载中...</Text>
       </View>
     );
-  } else if (error) {
+  } else if (failed) {
     body = (
       <LoadFailure
-        message={error}
+        message="加载失败，请重试"
         retryLabel="重新加载"
         withFace
-        onRetry={() => void loadDiscussions(1)}
+        onRetry={feed.retry}
         style={styles.centre}
       />
     );
@@ -152,6 +90,8 @@ export function DiscoverScreen() {
         renderItem={renderItem}
         onEndReached={loadMore}
         onEndReachedThreshold={0.3}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         // About a screenful: the rest follows right after the first paint.
         initialNumToRender={6}
         ListFooterComponent={renderFooter}
@@ -162,7 +102,7 @@ export function DiscoverScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={handleRefresh}
+            onRefresh={feed.refresh}
             tintColor={colors.primary}
             colors={[colors.primary]}
           />
@@ -181,7 +121,7 @@ export function DiscoverScreen() {
           <Text style={[styles.subtitle, { color: colors.textTertiary }]}>探索有趣的话题</Text>
         </View>
         <View style={styles.actions}>
-          <RefreshButton busy={refreshing} onRefresh={handleRefresh} />
+          <RefreshButton busy={refreshing} onRefresh={feed.refresh} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="分类"

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { clearBadgeAsync, setBadgeCountAsync } from '@/notify';
 import { showAlert } from '@/platform/alert';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/stores/AuthProvider';
 import { NotificationProvider, useNotifications } from '@/stores/NotificationProvider';
 import { lightPalette, ThemeProvider } from '@/stores/ThemeProvider';
@@ -170,14 +171,16 @@ function StoreProbe() {
 function Stores({ children }: { children: React.ReactNode }) {
   return (
     <AuthProvider>
-      <ThemeProvider>
-        <UIProvider>
-          <NotificationProvider>
-            {children}
-            <StoreProbe />
-          </NotificationProvider>
-        </UIProvider>
-      </ThemeProvider>
+      <QueryProvider>
+        <ThemeProvider>
+          <UIProvider>
+            <NotificationProvider>
+              {children}
+              <StoreProbe />
+            </NotificationProvider>
+          </UIProvider>
+        </ThemeProvider>
+      </QueryProvider>
     </AuthProvider>
   );
 }

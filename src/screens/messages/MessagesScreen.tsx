@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,9 +18,12 @@ import {
   getNotificationSubjectTitle,
   getNotifications,
   markAllNotificationsRead,
+  messageOf,
 } from '@/forum';
 import type { Notification } from '@/forum/records';
 import { showAlert } from '@/platform/alert';
+import { queryKeys } from '@/queries/keys';
+import { useAccountKey } from '@/queries/QueryProvider';
 import { useAuth } from '@/stores/AuthProvider';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
@@ -40,73 +44,57 @@ export function MessagesScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  const [list, setList] = useState<Notification[]>([]);
-  const [loading, setLoading] = useState(true);
+  const account = useAccountKey();
+  const client = useQueryClient();
+  // Every 30 s while a token is held; a failed read keeps the list on screen until the next one.
+  const query = useQuery({
+    queryKey: queryKeys.notifications(account),
+    queryFn: () => getNotifications(token ?? '', 1),
+    enabled: token !== null,
+    refetchInterval: token ? RELOAD_INTERVAL_MS : false,
+    // The reload keeps its 30 s whether or not a browser tab is in front.
+    refetchIntervalInBackground: true,
+  });
+  const list = token ? (query.data ?? []) : [];
+  const loading = token !== null && query.isPending && !query.isError;
   const [refreshing, setRefreshing] = useState(false);
-  const [markingAll, setMarkingAll] = useState(false);
 
-  // Each load is numbered; only the latest one started may end the spinners, and none started
-  // before `staleUpTo` may replace the list (an older account's answer, or one from before
-  // "全部已读").
-  const loadSeqRef = useRef(0);
-  const staleUpToRef = useRef(0);
-  // Bumped whenever the account changes, so an action begun for one account ends quietly.
-  const accountRef = useRef(0);
-
-  const loadNotifications = useCallback(async (forToken: string) => {
-    const seq = ++loadSeqRef.current;
-    try {
-      const next = await getNotifications(forToken, 1);
-      if (seq === loadSeqRef.current && seq > staleUpToRef.current) setList(next);
-    } catch {
-      // A failed load keeps the list on screen; the next reload tries again.
-    } finally {
-      if (seq === loadSeqRef.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, []);
-
+  // The account an action began for: one that ends after a switch ends quietly.
+  const accountNow = useRef(account);
   useEffect(() => {
-    accountRef.current += 1;
-    staleUpToRef.current = loadSeqRef.current;
-    // Never show one account's messages to the next one, not even while loading.
-    setList([]);
-    setRefreshing(false);
-    if (!token) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    void loadNotifications(token);
-    const timer = setInterval(() => void loadNotifications(token), RELOAD_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [token, loadNotifications]);
+    accountNow.current = account;
+  }, [account]);
 
   const handleRefresh = useCallback(() => {
     if (!token) return;
     setRefreshing(true);
-    void loadNotifications(token);
-  }, [token, loadNotifications]);
+    void client
+      .refetchQueries({ queryKey: queryKeys.notifications(account), exact: true })
+      .finally(() => setRefreshing(false));
+  }, [token, client, account]);
 
+  const markAll = useMutation({
+    mutationFn: (withToken: string) => markAllNotificationsRead(withToken),
+  });
+  const markingAll = markAll.isPending;
   const handleMarkAllRead = useCallback(async () => {
-    if (!token || markingAll) return;
-    const account = accountRef.current;
-    setMarkingAll(true);
+    if (!token || markAll.isPending) return;
+    const startedFor = account;
     try {
-      await markAllNotificationsRead(token);
-      if (account !== accountRef.current) return;
+      await markAll.mutateAsync(token);
+      if (startedFor !== accountNow.current) return;
       await clearUnread();
-      if (account !== accountRef.current) return;
-      staleUpToRef.current = loadSeqRef.current;
-      setList((current) => current.map((item) => ({ ...item, isRead: true })));
+      if (startedFor !== accountNow.current) return;
+      // A read that started before the mark would bring the old unread state back.
+      const key = queryKeys.notifications(startedFor);
+      await client.cancelQueries({ queryKey: key, exact: true });
+      client.setQueryData<Notification[]>(key, (current) =>
+        current?.map((item) => ({ ...item, isRead: true })),
+      );
     } catch (error) {
-      showAlert('操作失败', error instanceof Error ? error.message : String(error));
-    } finally {
-      setMarkingAll(false);
+      showAlert('操作失败', messageOf(error, String(error)));
     }
-  }, [token, markingAll, clearUnread]);
+  }, [token, account, markAll, clearUnread, client]);
 
   const handleNotificationPress = useCallback(
     (notification: Notification) => {

@@ -9,6 +9,8 @@ import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
 
+import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
+
 import { PostDetailScreen } from './PostDetailScreen';
 import { PostBody } from './PostBody';
 import {
@@ -99,14 +101,17 @@ const likeText = (postId: string) =>
     .map((el) => el.props.children)
     .join(' ');
 
+/** Discussion 12 of the forum's example feed, answered on its own. */
+const exampleDiscussion12 = (): FakeReply => ({
+  json: {
+    data: forumExamples.discussionsPage1.data.find((d) => d.id === '12'),
+    included: forumExamples.discussionsPage1.included,
+  },
+});
+
 describe('PostDetailScreen: loading and layouts', () => {
   test('draws the forum’s example answer without event posts and with the deleted author', async () => {
-    forum.on('GET', discussionPath('12'), {
-      json: {
-        data: forumExamples.discussionsPage1.data.find((d) => d.id === '12'),
-        included: forumExamples.discussionsPage1.included,
-      },
-    });
+    forum.on('GET', discussionPath('12'), exampleDiscussion12());
     forum.on('GET', postsPath('12'), { json: forumExamples.postsOfDiscussion12 });
     await renderView();
     expect(screen.getByTestId('post-loading')).toBeTruthy();
@@ -401,6 +406,53 @@ describe('PostDetailScreen: likes', () => {
     expect(alerts()).toEqual([]);
   });
 
+  test('a like while the posts are being read again is not undone by that older answer', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: 'b' } } });
+    forum.on('PATCH', '/api/posts/a', { json: forumExamples.likedPost171 });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    // A reply makes the view read its posts again; that answer is held back.
+    const reread = deferred<FakeReply>();
+    forum.on('GET', postsPath('12'), () => reread.promise);
+    fireEvent.changeText(screen.getByTestId('reply-input'), '好');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() =>
+      expect(forum.calls.filter((c) => c.path === postsPath('12'))).toHaveLength(2),
+    );
+
+    fireEvent.press(likeButton('a'));
+    expect(likeText('a')).toBe('❤️ 1');
+    await waitFor(() => expect(writes()).toHaveLength(2));
+    // The reread was asked before the like: its answer still shows the post unliked.
+    await act(async () => reread.resolve(postsReply([{ id: 'a', number: 1 }])));
+    await act(async () => {});
+    expect(likeText('a')).toBe('❤️ 1');
+    expect(alerts()).toEqual([]);
+  });
+
+  test('a like while the next posts are on their way stays; the next end asks for them again', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }], { next: 1 });
+    forum.on('PATCH', '/api/posts/a', { json: forumExamples.likedPost171 });
+    const nextPosts = deferred<FakeReply>();
+    forum.once('GET', postsPath('12', 1), () => nextPosts.promise);
+    forum.once('GET', postsPath('12', 1), postsReply([{ id: 'b', number: 2 }]));
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    await reachEnd();
+    fireEvent.press(likeButton('a'));
+    expect(likeText('a')).toBe('❤️ 1');
+    // Stored with the pages held when it was asked, this answer would bring the old heart back.
+    await act(async () => nextPosts.resolve(postsReply([{ id: 'b', number: 2 }])));
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    expect(likeText('a')).toBe('❤️ 1');
+    await reachEnd();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    expect(likeText('a')).toBe('❤️ 1');
+  });
+
   test('a refused like rolls back and shows 操作失败 with the forum’s message', async () => {
     signIn();
     serve([{ id: 'a', number: 1, likesCount: 4 }]);
@@ -541,5 +593,57 @@ describe('PostDetailScreen: replies', () => {
     expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
     expect(screen.getByText('发送')).toBeTruthy();
     expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(1);
+  });
+});
+
+describe('PostDetailScreen: opened from the feed', () => {
+  const FEED = '/api/discussions?page[number]=1&page[size]=20&include=user,tags,firstPost';
+  const TITLE = '社区守则与发帖须知（2024 修订）';
+
+  async function openFromFeed() {
+    forum.on('GET', FEED, { json: forumExamples.discussionsPage1 });
+    const view = await renderWithStores(
+      { index: DiscoverScreen, 'post/[id]': PostDetailScreen },
+      { initialUrl: '/' },
+    );
+    await waitFor(() => expect(screen.getByTestId('discussion-card-12')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('discussion-card-12'));
+    return view;
+  }
+
+  test('the tapped card’s head stands at once; the discussion is read, then its posts', async () => {
+    const discussion = deferred<FakeReply>();
+    const posts = deferred<FakeReply>();
+    forum.on('GET', discussionPath('12'), () => discussion.promise);
+    forum.on('GET', postsPath('12'), () => posts.promise);
+    await openFromFeed();
+
+    expect(await screen.findByTestId('post-loading')).toBeTruthy();
+    expect(screen.getAllByText(TITLE).length).toBeGreaterThan(0);
+    expect(screen.getByText(/^💬 \d+ 回复$/)).toBeTruthy();
+    expect(forum.calls.map((c) => c.path)).toEqual([FEED, discussionPath('12')]);
+
+    await act(async () => discussion.resolve(exampleDiscussion12()));
+    await waitFor(() => expect(forum.calls).toHaveLength(3));
+    expect(forum.calls[2]?.path).toBe(postsPath('12'));
+    await act(async () => posts.resolve({ json: forumExamples.postsOfDiscussion12 }));
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
+  });
+
+  test('back to the feed and into the same discussion draws it at once, then reads again', async () => {
+    forum.on('GET', discussionPath('12'), exampleDiscussion12());
+    forum.on('GET', postsPath('12'), { json: forumExamples.postsOfDiscussion12 });
+    await openFromFeed();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
+
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByTestId('discussion-card-12')).toBeTruthy());
+    const before = forum.calls.length;
+    fireEvent.press(screen.getByTestId('discussion-card-12'));
+    expect(screen.queryByTestId('post-loading')).toBeNull();
+    expect(screen.getByTestId('post-1')).toBeTruthy();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
+    // Drawn from what was read before, and read again behind it.
+    await waitFor(() => expect(forum.calls.length).toBeGreaterThan(before));
   });
 });

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMutation } from '@tanstack/react-query';
+
 import { createPost, likePost, messageOf, unlikePost, type Post } from '@/forum';
 import { userHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
@@ -35,6 +37,7 @@ import { shareDiscussion } from './shareDiscussion';
 import { usePostThread } from './usePostThread';
 
 type ScrollTarget = { number: number; exact: boolean };
+type LikeChange = { postId: string; liked: boolean; with: string };
 
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
 const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
@@ -55,8 +58,17 @@ export function PostDetailScreen() {
   const { token, user, loading: authLoading } = useAuth();
   const userId = user?.id ?? null;
 
-  const thread = usePostThread(id, token);
-  const { discussion, posts, setPosts, loading, error, loadPost, loadMore, generation } = thread;
+  // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
+  const thread = usePostThread(id, token, !authLoading);
+  const { discussion, posts, updatePosts, loading, error, loadPost, loadMore, generation } = thread;
+  const likeMutation = useMutation({
+    mutationFn: ({ postId, liked, with: token }: LikeChange) =>
+      liked ? unlikePost(postId, token) : likePost(postId, token),
+  });
+  const replyMutation = useMutation({
+    mutationFn: ({ text, with: token }: { text: string; with: string }) =>
+      createPost(id, text, token),
+  });
 
   const [replyText, setReplyText] = useState('');
   const [sending, setSending] = useState(false);
@@ -67,12 +79,6 @@ export function PostDetailScreen() {
   const nearShownFor = useRef<string | null>(null);
   const listRef = useRef<FlatList<Post>>(null);
   const aimTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
-  useEffect(() => {
-    if (authLoading) return;
-    void loadPost();
-  }, [authLoading, loadPost]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -94,14 +100,13 @@ export function PostDetailScreen() {
     if (likesInFlightRef.current.has(postId)) return;
     markLikeBusy(postId, true);
     const loadedWith = generation();
-    setPosts((current) => setViewerLike(current, postId, userId, !wasLiked));
+    updatePosts((current) => setViewerLike(current, postId, userId, !wasLiked));
     try {
-      if (wasLiked) await unlikePost(postId, token);
-      else await likePost(postId, token);
+      await likeMutation.mutateAsync({ postId, liked: wasLiked, with: token });
     } catch (failure) {
       // A reload since the tap already shows the forum's own state.
       if (loadedWith === generation()) {
-        setPosts((current) => setViewerLike(current, postId, userId, wasLiked));
+        updatePosts((current) => setViewerLike(current, postId, userId, wasLiked));
       }
       showAlert('操作失败', messageOf(failure, '操作失败'));
     } finally {
@@ -124,7 +129,7 @@ export function PostDetailScreen() {
     setSending(true);
     const sent = replyText;
     try {
-      await createPost(id, sent, token);
+      await replyMutation.mutateAsync({ text: sent, with: token });
     } catch (failure) {
       showAlert('回复失败', messageOf(failure, '回复失败'));
       sendingRef.current = false;
@@ -239,6 +244,19 @@ export function PostDetailScreen() {
     [colors, discussion, id, userId, likesInFlight, onLike, onAuthorPress, onPostMentionPress],
   );
 
+  // The card the reader tapped already holds the head: it stands while the reads run.
+  if (loading && !error && discussion) {
+    return (
+      <View style={[styles.root, { backgroundColor: colors.background }]}>
+        <HeaderBar colors={colors} title={discussion.title} onBack={goBack} topInset={insets.top} />
+        <DiscussionHead discussion={discussion} colors={colors} />
+        <View style={styles.center}>
+          <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
+        </View>
+      </View>
+    );
+  }
+
   if (loading || error || !discussion) {
     return (
       <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
@@ -247,7 +265,10 @@ export function PostDetailScreen() {
           {loading ? (
             <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
           ) : (
-            <LoadFailure message={error ?? '帖子不存在'} onRetry={() => void loadPost()} />
+            <LoadFailure
+              message={error ?? '帖子不存在'}
+              onRetry={() => void loadPost({ restart: true })}
+            />
           )}
         </View>
       </View>

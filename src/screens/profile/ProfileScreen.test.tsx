@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
@@ -160,8 +160,9 @@ describe('ProfileScreen signed in', () => {
     forum.on('GET', '/api/users/2', { status: 500, json: { errors: [{ status: '500' }] } });
     await renderProfile(asLihua());
 
-    await act(async () => {});
-    expect(logged).toHaveBeenCalledWith('Failed to load user profile:', expect.any(Error));
+    await waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Failed to load user profile:', expect.any(Error)),
+    );
     expect(screen.queryByTestId('profile-stats')).toBeNull();
     for (const text of ['李华', '@lihua', '我的帖子', '设置', '退出登录', 'QELVI v1.0.0']) {
       expect(screen.getByText(text)).toBeTruthy();

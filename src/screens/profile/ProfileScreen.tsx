@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,6 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VERSION_LABEL } from '@/config';
 import { getUserById } from '@/forum';
+import { queryKeys } from '@/queries/keys';
+import { useAccountKey } from '@/queries/QueryProvider';
 import { userHref } from '@/routes';
 import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
@@ -34,45 +37,26 @@ import { countText, levelText } from '@/text/profileFigures';
 // Room for the tab bar, which lies over the lower edge of the tab screens.
 const TAB_BAR_ROOM = TAB_BAR_HEIGHT + 16;
 
-async function loadUserProfile(
-  userId: string,
-  token: string,
-  onLoaded: (profile: UserProfile) => void,
-): Promise<void> {
-  try {
-    onLoaded(await getUserById(userId, { token }));
-  } catch (error) {
-    // The previous figures stay; nothing is shown for a failed load.
-    log.error('Failed to load user profile:', error);
-  }
-}
-
-/** The held profile, tagged with the account it belongs to. */
-type HeldProfile = { userId: string; profile: UserProfile };
-
 export function ProfileScreen() {
   const router = useRouter();
   const { token, user, loading, logout } = useAuth();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const [held, setHeld] = useState<HeldProfile | null>(null);
-
   const userId = user?.id ?? null;
+  const account = useAccountKey();
 
+  // Keyed by the account, so another account (or none) never sees this one's figures.
+  const profileQuery = useQuery({
+    queryKey: queryKeys.user(account, userId ?? ''),
+    queryFn: () => getUserById(userId ?? '', { token }),
+    enabled: !loading && token !== null && userId !== null,
+  });
+  const profile = token && userId ? (profileQuery.data ?? null) : null;
+  const failure = profileQuery.error;
   useEffect(() => {
-    if (loading || !token || !userId) return;
-    // An answer that arrives after the account or token changed belongs to another sign-in.
-    let isCurrent = true;
-    void loadUserProfile(userId, token, (profile) => {
-      if (isCurrent) setHeld({ userId, profile });
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [loading, token, userId]);
-
-  // Another account (or none) must not see the previous account's figures.
-  const profile = held && held.userId === userId ? held.profile : null;
+    // The previous figures stay; nothing is shown for a failed load.
+    if (failure) log.error('Failed to load user profile:', failure);
+  }, [failure]);
 
   const handleLogin = useCallback(() => router.push('/login'), [router]);
   const handleLogout = useCallback(() => {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { API_BASE } from '@/config';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
@@ -217,8 +217,9 @@ describe('UserProfileScreen', () => {
     forum.once('GET', LATEST_PATH, { json: latestDocument([['60', '3', '张伟的新帖']]) });
     await renderProfile('/user/2');
     // User 2 has loaded; its latest list is still on its way when the id changes.
-    await act(async () => {});
-    expect(forum.calls.map((call) => call.path)).toEqual(['/api/users/2', LATEST_PATH]);
+    await waitFor(() =>
+      expect(forum.calls.map((call) => call.path)).toEqual(['/api/users/2', LATEST_PATH]),
+    );
 
     act(() => router.setParams({ id: '3' }));
     expect(await screen.findByText('张伟的新帖')).toBeTruthy();

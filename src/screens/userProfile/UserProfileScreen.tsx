@@ -1,9 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getDiscussions, getUserById } from '@/forum';
 import type { Discussion, UserProfile } from '@/forum/records';
+import { queryKeys } from '@/queries/keys';
+import { useAccountKey } from '@/queries/QueryProvider';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
@@ -15,57 +18,56 @@ import { calendarDate } from '@/text/timeText';
 
 const LOAD_FAILED = '加载失败，请重试';
 
-type Loaded = { profile: UserProfile | null; latest: Discussion[] };
-
 export function UserProfileScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = routeIdOf(params.id);
   const { token } = useAuth();
   const { colors } = useTheme();
-  const [loaded, setLoaded] = useState<Loaded>({ profile: null, latest: [] });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const account = useAccountKey();
+  const client = useQueryClient();
+  const [restarting, setRestarting] = useState(false);
 
-  // Read at load time: a sign-in while the page is open does not reload it.
-  const tokenRef = useRef(token);
-  useEffect(() => {
-    tokenRef.current = token;
-  }, [token]);
-  // Each load takes a number; only the newest one (the current id's) may change what is shown.
-  const loadSeq = useRef(0);
+  // The profile first, then the latest discussions to pick this user's from.
+  const profileQuery = useQuery({
+    queryKey: queryKeys.user(account, id),
+    queryFn: () => getUserById(id, { token }),
+    // No id names no user: nothing to ask the forum for.
+    enabled: id !== '',
+  });
+  const latestQuery = useQuery({
+    queryKey: queryKeys.latest(account, LATEST_PAGE_SIZE, id),
+    queryFn: () => getDiscussions(1, LATEST_PAGE_SIZE, { token }),
+    enabled: profileQuery.isSuccess,
+  });
 
   const loadUser = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const isCurrent = () => seq === loadSeq.current;
-    setLoading(true);
-    setError(null);
+    setRestarting(true);
     try {
-      // No id names no user: nothing to ask the forum for.
-      if (id === '') {
-        setLoaded({ profile: null, latest: [] });
-        return;
-      }
-      const options = { token: tokenRef.current };
-      const profile = await getUserById(id, options);
-      if (!isCurrent()) return;
-      // The profile is kept at once; a failing latest list still ends in the error view.
-      setLoaded((previous) => ({ ...previous, profile }));
-      const discussions = await getDiscussions(1, LATEST_PAGE_SIZE, options);
-      // Compared with the loaded profile's id, since the route may name the user by name.
-      if (isCurrent()) setLoaded({ profile, latest: discussionsBy(discussions, profile.id) });
-    } catch {
-      if (isCurrent()) setError(LOAD_FAILED);
+      await client.resetQueries({ queryKey: queryKeys.user(account, id), exact: true });
+      await client.resetQueries({
+        queryKey: queryKeys.latest(account, LATEST_PAGE_SIZE, id),
+        exact: true,
+      });
     } finally {
-      if (isCurrent()) setLoading(false);
+      setRestarting(false);
     }
-  }, [id]);
+  }, [client, account, id]);
 
-  useEffect(() => {
-    void loadUser();
-    return () => {
-      loadSeq.current += 1;
-    };
-  }, [loadUser]);
+  const failed =
+    !restarting &&
+    ((profileQuery.isError && !profileQuery.isFetching) ||
+      (latestQuery.isError && !latestQuery.isFetching));
+  const error = failed ? LOAD_FAILED : null;
+  const loading =
+    id !== '' &&
+    !failed &&
+    (restarting || profileQuery.data === undefined || latestQuery.data === undefined);
+  // Compared with the loaded profile's id, since the route may name the user by name.
+  const profile = profileQuery.data ?? null;
+  const latest = useMemo(
+    () => (profile && latestQuery.data ? discussionsBy(latestQuery.data, profile.id) : []),
+    [profile, latestQuery.data],
+  );
 
   if (loading) {
     return (
@@ -75,7 +77,6 @@ export function UserProfileScreen() {
     );
   }
 
-  const { profile, latest } = loaded;
   if (error || !profile) {
     return (
       <LoadFailure
