@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { use, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
 
 /**
  * Makes room for the on-screen keyboard below its content, so the reply bar and a focused field
@@ -7,8 +8,17 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
  * shrinks by itself for the keyboard. In the browser it is a plain view.
  */
 export function KeyboardRoom({ children }: { children: ReactNode }) {
+  // The view measures itself from the screen's top, below a navigator's header; the keyboard's
+  // edge comes from the window's top, so the header's height is told apart, or the keyboard
+  // would still cover that much of the bottom.
+  const headerHeight = use(HeaderHeightContext) ?? 0;
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.room} testID="keyboard-room">
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={headerHeight}
+      style={styles.room}
+      testID="keyboard-room"
+    >
       {children}
     </KeyboardAvoidingView>
   );
