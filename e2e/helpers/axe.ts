@@ -77,6 +77,9 @@ function findingsOf(violation: Result): Finding[] {
 
 /** The serious and critical accessibility faults axe finds on the page as it stands. */
 export async function accessibilityFaults(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // The name check is marked experimental in axe and left out unless asked for.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return results.violations.flatMap(findingsOf);
 }
