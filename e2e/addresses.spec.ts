@@ -34,3 +34,26 @@ test.describe('a forum address in the address bar', () => {
     });
   }
 });
+
+test.describe('sharing a discussion', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('without a share sheet "分享" copies its forum address, which opens it again', async ({
+    page,
+  }) => {
+    await page.goto('/post/3');
+    await expect(page.getByTestId('post-1')).toBeVisible();
+    // Chromium on Linux has no share sheet: the address is copied and that is said.
+    await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await expect(page.getByTestId('alert-dialog')).toContainText('链接已复制');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const address = new URL(copied);
+    expect(address.origin).toBe(new URL(page.url()).origin);
+    expect(address.pathname).toMatch(/^\/d\/3-/);
+
+    await page.goto(address.pathname);
+    await expect(page).toHaveURL(/\/post\/3$/);
+    await expect(page.getByTestId('post-1')).toBeVisible();
+  });
+});
