@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { signIn } from './helpers/signIn';
 
 /** Has another member reply to one of linxiao's discussions; gives that discussion's id. */
 async function replyElsewhere(page: Page): Promise<string> {
@@ -36,4 +37,25 @@ test('the refresh button reloads the feed and shows what changed meanwhile', asy
   await page.getByRole('button', { name: '刷新', exact: true }).click();
   await reload;
   await expect.poll(() => repliesOf(page, id)).toBe(replies);
+});
+
+test('the refresh button reloads Messages and shows what arrived meanwhile', async ({
+  page,
+  forum,
+}) => {
+  await signIn(page, 'linxiao');
+  await page.getByTestId('tab-messages').click();
+  const rows = page.locator('[data-testid^="notification-"]');
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+
+  await forum.act('zhangwei', 'like', 'linxiao');
+  const listed = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/notifications' && r.request().method() === 'GET',
+  );
+  await page.getByRole('button', { name: '刷新', exact: true }).click();
+  const doc = (await (await listed).json()) as { data: { id: string }[] };
+  const newest = doc.data[0]!.id;
+  expect(before).not.toContain(`notification-${newest}`);
+  await expect(page.getByTestId(`notification-${newest}`)).toContainText('张伟 赞了你的帖子');
 });
