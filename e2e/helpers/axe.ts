@@ -18,6 +18,7 @@ const FIXED_ROLE_PAIRS: readonly [Role | 'white', Role[], string][] = [
   ['primary', ['primaryLight', 'tabBarBackground', 'surfaceAlt'], 'category chips, links, tabs'],
   ['primaryDark', ['primaryLight'], 'the category badge of a discussion'],
   ['error', ['surface', 'card', 'surfaceAlt'], 'sign-out text and inline code'],
+  ['warning', ['surfaceAlt', 'surface', 'card'], 'the sticky badge of a discussion'],
 ];
 
 // The translucent tab bar over the page, as axe measures it, and the screens drawn in their own
