@@ -7,10 +7,10 @@ import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
-import { UIProvider, useUI } from '@/stores/UIProvider';
+import { UIProvider } from '@/stores/UIProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';
-import { LoginPrompt } from '@/widgets/LoginPrompt';
+import { LoginPromptHost } from '@/widgets/LoginPromptHost';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundary';
 
@@ -22,7 +22,6 @@ const renderHeaderRight = () => <HeaderRight />;
 
 export function RootLayoutNav() {
   const { colors, isDark } = useTheme();
-  const { showLoginPrompt, closeLoginPrompt, loginPromptTitle, loginPromptMessage } = useUI();
 
   return (
     <>
@@ -66,12 +65,7 @@ export function RootLayoutNav() {
           }}
         />
       </Stack>
-      <LoginPrompt
-        visible={showLoginPrompt}
-        onClose={closeLoginPrompt}
-        title={loginPromptTitle}
-        message={loginPromptMessage}
-      />
+      <LoginPromptHost />
       <AlertHost />
     </>
   );

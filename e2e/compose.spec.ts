@@ -68,16 +68,48 @@ test('the form checks come first, and the forum’s refusal keeps the form', asy
   await expect(dialog(page).getByText('请输入帖子标题')).toBeVisible();
   await pressAlertButton(page, '确定');
 
-  await page.getByTestId('compose-title').fill('只选了次要标签的帖子');
+  // A title the forum finds too short: its own words come back.
+  await page.getByTestId('compose-title').fill('短题');
   await page.getByTestId('compose-content').fill('正文内容');
-  await page.getByTestId(`compose-tag-${SECONDARY_ONLY}`).click();
+  await page.getByTestId(`compose-tag-${PRIMARY}`).click();
   await page.getByTestId('compose-submit').click();
   await expect(dialog(page).getByText('发布失败', { exact: true })).toBeVisible();
-  await expect(dialog(page).getByText('The number of primary tags must be 1.')).toBeVisible();
+  await expect(dialog(page).getByText('The title must be at least 3 characters.')).toBeVisible();
   await pressAlertButton(page, '确定');
-  await expect(page.getByTestId('compose-title')).toHaveValue('只选了次要标签的帖子');
+  await expect(page.getByTestId('compose-title')).toHaveValue('短题');
   await expect(page.getByTestId('compose-content')).toHaveValue('正文内容');
   await expect(page.getByText('分类（已选 1 个）')).toBeVisible();
+});
+
+test('the forum’s tag rules are checked before sending', async ({ page }) => {
+  await signIn(page, 'chenjing');
+  await openCompose(page);
+  const posted: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/discussions')) posted.push(r.url());
+  });
+  await page.getByTestId('compose-title').fill('两个主分类的帖子');
+  await page.getByTestId('compose-content').fill('正文内容');
+  // Two primary tags.
+  await page.getByTestId(`compose-tag-${PRIMARY}`).click();
+  await page.getByTestId('compose-tag-6').click();
+  await page.getByTestId('compose-submit').click();
+  await expect(dialog(page).getByText('提示', { exact: true })).toBeVisible();
+  await expect(dialog(page).getByText('请选择一个主分类')).toBeVisible();
+  await pressAlertButton(page, '确定');
+
+  // Only a secondary tag.
+  await page.getByTestId(`compose-tag-${PRIMARY}`).click();
+  await page.getByTestId('compose-tag-6').click();
+  await page.getByTestId(`compose-tag-${SECONDARY_ONLY}`).click();
+  await page.getByTestId('compose-submit').click();
+  await expect(dialog(page).getByText('请选择一个主分类')).toBeVisible();
+  await pressAlertButton(page, '确定');
+  expect(posted).toEqual([]);
+
+  // A child brings its parent: 安卓 (3) chooses 技术交流 (6) too.
+  await page.getByTestId('compose-tag-3').click();
+  await expect(page.getByText('分类（已选 3 个）')).toBeVisible();
 });
 
 test('the title stops at 100 characters', async ({ page }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-type ApiDiscussion = { id: string; attributes: { lastPostedAt: string } };
+type ApiDiscussion = { id: string; attributes: { lastPostedAt: string; isSticky?: boolean } };
 
 async function cardIds(page: Page): Promise<string[]> {
   const ids = await page
@@ -22,11 +22,16 @@ async function forumPage(page: Page, n: number): Promise<string[]> {
     `/api/discussions?page[number]=${n}&page[size]=20&include=user,tags,firstPost`,
   );
   const doc = (await res.json()) as { data: ApiDiscussion[] };
-  // Newest activity first; equal times keep the forum's order.
-  return doc.data
+  // Page 1 keeps the stickies the forum pinned at its head; the rest: newest activity first,
+  // equal times in the forum's order.
+  let pinned = 0;
+  while (n === 1 && doc.data[pinned]?.attributes.isSticky === true) pinned += 1;
+  const rest = doc.data
+    .slice(pinned)
     .map((d, i) => ({ id: d.id, i, t: Date.parse(d.attributes.lastPostedAt) }))
     .sort((a, b) => b.t - a.t || a.i - b.i)
     .map((d) => d.id);
+  return [...doc.data.slice(0, pinned).map((d) => d.id), ...rest];
 }
 
 test('the feed opens with page 1 in order of latest activity and pages on below it', async ({

@@ -50,7 +50,8 @@ test.describe('reading a discussion', () => {
     await page.getByTestId(`discussion-card-${GUIDE}`).click();
     await expect(page).toHaveURL(new RegExp(`/post/${GUIDE}$`));
     await expect(post(page, 1)).toBeVisible();
-    await expect(page.getByText(`💬 ${String(attributes.commentCount)} 回复`)).toBeVisible();
+    // The forum's commentCount counts the first post too.
+    await expect(page.getByText(`💬 ${Number(attributes.commentCount) - 1} 回复`)).toBeVisible();
     await expect(page.getByText(`👥 ${String(attributes.participantCount)} 参与`)).toBeVisible();
     await expect(post(page, 1).getByText('楼主', { exact: true })).toBeVisible();
     // The list draws its first few posts first and the rest a moment later.
@@ -202,6 +203,7 @@ test.describe('taking part', () => {
     await page.getByTestId('reply-send').click();
     const dialog = page.getByTestId('alert-dialog');
     await expect(dialog.getByText('回复失败', { exact: true }).first()).toBeVisible();
+    await expect(dialog.getByText('操作太频繁，请稍后再试')).toBeVisible();
     await pressAlertButton(page, '确定');
     await expect(input).toHaveValue('马上再回一条');
   });

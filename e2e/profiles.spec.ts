@@ -29,20 +29,31 @@ async function forumUser(request: APIRequestContext, id: string): Promise<ApiUse
   return ((await res.json()) as { data: ApiUser }).data;
 }
 
-const level = (value: number | undefined) => `Lv.${value ? value : 1}`;
-const count = (value: number | undefined) => String(value ?? 0);
+const level = (value: number | undefined) => (value === undefined ? undefined : `Lv.${value || 1}`);
+const count = (value: number | undefined) => (value === undefined ? undefined : String(value));
 
-/** The value texts of a statistics row, in order. */
-async function statValues(page: Page, testId: 'user-stats' | 'profile-stats'): Promise<string[]> {
+/** The cells a row should show: a figure the forum did not send has no cell. */
+function sentCells(cells: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(cells).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}
+
+/** The cells of a statistics row, label to value. */
+async function statValues(
+  page: Page,
+  testId: 'user-stats' | 'profile-stats',
+): Promise<Record<string, string>> {
   const labels =
     testId === 'profile-stats'
       ? ['帖子', '回复', '等级', '金币']
       : ['帖子', '粉丝', '关注', '等级'];
   const row = page.getByTestId(testId);
-  const values: string[] = [];
+  const values: Record<string, string> = {};
   for (const label of labels) {
-    const cell = row.getByText(label, { exact: true }).locator('..');
-    values.push(((await cell.innerText()).split('\n')[0] ?? '').trim());
+    const labelText = row.getByText(label, { exact: true });
+    if ((await labelText.count()) === 0) continue;
+    values[label] = ((await labelText.locator('..').innerText()).split('\n')[0] ?? '').trim();
   }
   return values;
 }
@@ -86,13 +97,29 @@ test('a card’s author opens the user profile with the counts and the level', a
   await expect(page.getByText('最新帖子')).toBeVisible();
   const { discussionCount, followerCount, followingCount, expLevel, commentCount } =
     user.attributes;
-  expect(await statValues(page, 'user-stats')).toEqual([
-    count(discussionCount),
-    count(followerCount),
-    count(followingCount),
-    level(expLevel),
-  ]);
+  expect(await statValues(page, 'user-stats')).toEqual(
+    sentCells({
+      帖子: count(discussionCount ?? 0),
+      粉丝: count(followerCount),
+      关注: count(followingCount),
+      等级: level(expLevel),
+    }),
+  );
   await expect(page.getByText(`评论 ${count(commentCount)}`)).toBeVisible();
+});
+
+test('a profile without the optional figures shows none of them', async ({ page }) => {
+  // xiaoming has no level, money, follow counts or bio in the demo forum.
+  const user = await forumUser(page.request, '7');
+  expect(user.attributes.expLevel).toBeUndefined();
+  await page.goto('/user/7');
+  await expect(page.getByText('@xiaoming')).toBeVisible();
+  expect(await statValues(page, 'user-stats')).toEqual({
+    帖子: String(user.attributes.discussionCount ?? 0),
+  });
+  for (const text of [/^等级 /, /^经验 /, /Lv\./]) {
+    await expect(page.getByText(text)).toHaveCount(0);
+  }
 });
 
 test('a link by user name opens that user’s profile', async ({ page }) => {
@@ -101,9 +128,9 @@ test('a link by user name opens that user’s profile', async ({ page }) => {
   await expect(page.getByText('张伟', { exact: true }).first()).toBeVisible();
 });
 
-test('an unknown user shows the error view', async ({ page }) => {
+test('an unknown user shows the not-found view', async ({ page }) => {
   await page.goto('/user/999999');
-  await expect(page.getByText('加载失败，请重试')).toBeVisible();
+  await expect(page.getByText('用户不存在')).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
 });
 
@@ -119,12 +146,14 @@ test('signed in, “我的” shows the account’s statistics and “设置” 
   await expect(page.getByText('@linxiao')).toBeVisible();
   await expect(page.getByTestId('profile-stats')).toBeVisible();
   const { discussionCount, commentCount, expLevel, money } = user.attributes;
-  expect(await statValues(page, 'profile-stats')).toEqual([
-    count(discussionCount),
-    count(commentCount),
-    level(expLevel),
-    count(money),
-  ]);
+  expect(await statValues(page, 'profile-stats')).toEqual(
+    sentCells({
+      帖子: count(discussionCount ?? 0),
+      回复: count(commentCount ?? 0),
+      等级: level(expLevel),
+      金币: count(money),
+    }),
+  );
   await expect(page.getByText('QELVI v1.0.0')).toBeVisible();
 
   await page.getByText('设置', { exact: true }).click();

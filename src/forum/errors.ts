@@ -19,6 +19,8 @@ export type ForumErrorFacts = {
   code?: string | null;
   /** The forum's own explanation, sent for 422 answers. */
   detail?: string | null;
+  /** The document's title; the forum sends none, a proxy or an extension may. */
+  title?: string | null;
   cause?: unknown;
 };
 
@@ -27,6 +29,7 @@ export class ForumError extends Error {
   readonly status: number | null;
   readonly code: string | null;
   readonly detail: string | null;
+  readonly title: string | null;
 
   constructor(kind: ForumErrorKind, message: string, facts: ForumErrorFacts = {}) {
     super(message, facts.cause === undefined ? undefined : { cause: facts.cause });
@@ -35,6 +38,7 @@ export class ForumError extends Error {
     this.status = facts.status ?? null;
     this.code = facts.code ?? null;
     this.detail = facts.detail ?? null;
+    this.title = facts.title ?? null;
   }
 }
 
@@ -86,6 +90,7 @@ export function refusal(status: number, message: string, entry?: ErrorEntry): Fo
     status,
     code: entry?.code ?? null,
     detail: entry?.detail ?? null,
+    title: entry?.title ?? null,
   });
 }
 
@@ -100,7 +105,44 @@ export function badAnswer(message: string, cause?: unknown): ForumError {
   return new ForumError('badAnswer', message, { cause });
 }
 
-/** The text a screen shows for a failure: the error's own message, else the fallback. */
+export const OFFLINE_MESSAGE = '网络连接失败，请检查网络后重试';
+export const EXPIRED_SIGN_IN_MESSAGE = '登录已过期，请重新登录';
+
+/**
+ * What the forum's codes mean. The forum explains only its 422 answers; every other refusal
+ * carries just a code, which is all the user can be told.
+ */
+const REFUSAL_REASONS: ReadonlyMap<string, string> = new Map([
+  ['too_many_requests', '操作太频繁，请稍后再试'],
+  ['permission_denied', '没有权限执行此操作'],
+  ['not_found', '内容不存在或已被删除'],
+  ['csrf_token_mismatch', EXPIRED_SIGN_IN_MESSAGE],
+  ['not_authenticated', EXPIRED_SIGN_IN_MESSAGE],
+]);
+
+/** The reason of a refusal that came without the forum's own words; null when none is known. */
+export function refusalReason(error: ForumError): string | null {
+  if (error.kind === 'offline') return OFFLINE_MESSAGE;
+  if (error.detail !== null || error.title !== null || error.code === null) return null;
+  return REFUSAL_REASONS.get(error.code) ?? null;
+}
+
+/**
+ * The text a screen shows for a failure: the forum's own words where it sent them, else what
+ * its code means, else the error's message, else the fallback.
+ */
 export function messageOf(error: unknown, fallback: string): string {
+  const reason = error instanceof ForumError ? refusalReason(error) : null;
+  if (reason !== null) return reason;
   return error instanceof Error && error.message !== '' ? error.message : fallback;
+}
+
+/**
+ * Whether a refusal of a request sent with the member's token means the forum no longer knows
+ * that token: it treats such a caller as a guest, whose writes fail the CSRF check and whose
+ * notifications answer 401.
+ */
+export function isExpiredSignIn(error: unknown): boolean {
+  if (!(error instanceof ForumError)) return false;
+  return error.status === 401 || (error.status === 400 && error.code === 'csrf_token_mismatch');
 }

@@ -15,6 +15,7 @@ export type { JsonObject, JsonValue, Resource, ResourceReference } from './jsonA
 export type { FetchApiOptions, ReadOptions } from './transport';
 export type { DiscussionListOptions, PostPageOptions } from './reads';
 export type { FlagReason } from './writes';
+export type { NotificationPage, UnreadState } from './notifications';
 export type { ComposeChips } from './composeTags';
 export type { ActionPost, PostAction, PostActionItem } from './postActions';
 export type { BlockedIds, FoldablePost } from './blockFilter';
@@ -22,7 +23,14 @@ export type { ReadPositionOptions, RecorderTimers } from './readPosition';
 export type { AuthUrlResult, ForumLoginResult, TokenExchangeResult } from './bridge';
 
 export { fetchApi } from './transport';
-export { ForumError, isForumError, messageOf } from './errors';
+export {
+  EXPIRED_SIGN_IN_MESSAGE,
+  ForumError,
+  isExpiredSignIn,
+  isForumError,
+  messageOf,
+  OFFLINE_MESSAGE,
+} from './errors';
 export type { ForumErrorKind } from './errors';
 export { fixAvatarUrl } from './mapUser';
 export { findIncluded } from './jsonApi';
@@ -51,6 +59,8 @@ export {
 export {
   getNotifications,
   getUnreadNotificationCount,
+  getUnreadNotificationState,
+  getNotificationPage,
   markAllNotificationsRead,
   markNotificationRead,
 } from './notifications';

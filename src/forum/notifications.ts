@@ -14,7 +14,18 @@ import {
 
 const NOTIFICATION_INCLUDE = 'include=subject,fromUser,subject.discussion';
 
+export type NotificationPage = {
+  notifications: Notification[];
+  /** The page after this one, when the forum's `links.next` says there is more. */
+  nextPage: number | null;
+};
+
 export async function getNotifications(token: string, page = 1): Promise<Notification[]> {
+  return (await getNotificationPage(token, page)).notifications;
+}
+
+/** One page of the signed-in user's notifications and whether another follows. */
+export async function getNotificationPage(token: string, page = 1): Promise<NotificationPage> {
   const response = await sendAuthorised({
     method: 'GET',
     path: `/notifications?page[number]=${page}&page[size]=20&${NOTIFICATION_INCLUDE}`,
@@ -24,28 +35,51 @@ export async function getNotifications(token: string, page = 1): Promise<Notific
   const document = parseJson(await response.text());
   try {
     const included = readIncluded(document);
-    return readListData(document).map((item) => toNotification(item, included));
+    const notifications = readListData(document).map((item) => toNotification(item, included));
+    const links = isJsonObject(document) ? document.links : undefined;
+    const next = isJsonObject(links) ? links.next : undefined;
+    return { notifications, nextPage: typeof next === 'string' && next !== '' ? page + 1 : null };
   } catch {
     throw badAnswer('获取通知失败'); // a document without the list or with a broken item
   }
 }
 
+/** The unread count of a live sign-in, or `signedIn: false` when the forum no longer knows the token. */
+export type UnreadState = { signedIn: true; count: number } | { signedIn: false };
+
 /**
- * The forum keeps the unread count on the user's own resource. A refused status counts as 0;
- * a transport failure or a body that is not JSON fails.
+ * The forum keeps the unread count on the user's own resource, and answers an unknown or expired
+ * token as a guest: the user without the count, or 401. Other refusals count as 0; a transport
+ * failure or a body that is not JSON fails.
  */
-export async function getUnreadNotificationCount(token: string, userId: string): Promise<number> {
+export async function getUnreadNotificationState(
+  token: string,
+  userId: string,
+): Promise<UnreadState> {
   const response = await sendAuthorised({
     method: 'GET',
     path: `/users/${pathSegment(userId)}`,
     token,
   });
-  if (!isSuccessStatus(response.status)) return 0;
+  if (response.status === 401) return { signedIn: false };
+  if (!isSuccessStatus(response.status)) return { signedIn: true, count: 0 };
   const document = parseJson(await response.text());
   const data = isJsonObject(document) ? document.data : undefined;
   const attributes = isJsonObject(data) ? data.attributes : undefined;
-  const count = isJsonObject(attributes) ? attributes.unreadNotificationCount : undefined;
-  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+  if (!isJsonObject(attributes) || !('unreadNotificationCount' in attributes)) {
+    return { signedIn: false };
+  }
+  const count = attributes.unreadNotificationCount;
+  return {
+    signedIn: true,
+    count: typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0,
+  };
+}
+
+/** The unread count; 0 whenever the forum refused it or answered as to a guest. */
+export async function getUnreadNotificationCount(token: string, userId: string): Promise<number> {
+  const state = await getUnreadNotificationState(token, userId);
+  return state.signedIn ? state.count : 0;
 }
 
 /** A 2xx answer with an empty body (the forum's 204) is success; another body must be JSON. */

@@ -1,13 +1,23 @@
 import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
 
 /**
- * Reads an infinite query's first answer again, alone. Whatever was under way for it (a next
- * page, an earlier reload) is cancelled first, so the answers shown never mix two loads.
+ * Reads an infinite query's first answer again, alone, or the answer from `from` in its place.
+ * Whatever was under way for it (a next page, an earlier reload) is cancelled first, so the
+ * answers shown never mix two loads.
  */
-export async function reloadFirstPage(client: QueryClient, queryKey: QueryKey): Promise<void> {
+export async function reloadFirstPage(
+  client: QueryClient,
+  queryKey: QueryKey,
+  from?: unknown,
+): Promise<void> {
   await client.cancelQueries({ queryKey, exact: true });
   client.setQueryData<InfiniteData<unknown, unknown>>(queryKey, (data) =>
-    data ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
+    data
+      ? {
+          pages: data.pages.slice(0, 1),
+          pageParams: from === undefined ? data.pageParams.slice(0, 1) : [from],
+        }
+      : data,
   );
   await client.refetchQueries({ queryKey, exact: true });
 }

@@ -125,7 +125,8 @@ describe('handleLogin', () => {
     [
       'the network fails',
       () => forum.on('GET', AUTH_URL_PATH, { networkError: true }),
-      'Network request failed',
+      // The platform's English gives way to what the user can do.
+      '网络连接失败，请检查网络后重试',
       1,
     ],
     [

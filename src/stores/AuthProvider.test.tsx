@@ -234,6 +234,59 @@ describe('logout', () => {
   });
 });
 
+describe('endExpiredSignIn', () => {
+  test('several refusals at once end the sign-in exactly once and raise the notice', async () => {
+    await seed({ flarum_token: 'tok', flarum_user_id: '2', flarum_username: 'linxiao' });
+    const { result } = await renderAuth();
+    let outcomes: boolean[] = [];
+    await act(async () => {
+      const end = result.current.endExpiredSignIn;
+      outcomes = await Promise.all([end('tok'), end('tok'), end()]);
+    });
+    expect(outcomes).toEqual([true, false, false]);
+    expect(asyncStorage.multiRemove).toHaveBeenCalledTimes(1);
+    expect(result.current.token).toBeNull();
+    expect(result.current.sessionExpired).toBe(true);
+    expect(Object.values(await storedEntries()).every((v) => v === null)).toBe(true);
+
+    act(() => result.current.acknowledgeSessionExpired());
+    expect(result.current.sessionExpired).toBe(false);
+  });
+
+  test('a refusal of an older token leaves the newer sign-in alone', async () => {
+    await seed({ flarum_token: 'old', flarum_user_id: '2', flarum_username: 'linxiao' });
+    const { result } = await renderAuth();
+    await act(() => result.current.login('new', ZHANG));
+    let ended: boolean | undefined;
+    await act(async () => {
+      ended = await result.current.endExpiredSignIn('old');
+    });
+    expect(ended).toBe(false);
+    expect(result.current.token).toBe('new');
+    expect(result.current.sessionExpired).toBe(false);
+  });
+
+  test('signed out, nothing ends and no notice is raised', async () => {
+    const { result } = await renderAuth();
+    await act(async () => {
+      await result.current.endExpiredSignIn();
+    });
+    expect(result.current.sessionExpired).toBe(false);
+    expect(asyncStorage.multiRemove).not.toHaveBeenCalled();
+  });
+
+  test('signing in again clears a notice not yet shown', async () => {
+    await seed({ flarum_token: 'tok', flarum_user_id: '2', flarum_username: 'linxiao' });
+    const { result } = await renderAuth();
+    await act(async () => {
+      await result.current.endExpiredSignIn('tok');
+    });
+    await act(() => result.current.login('tok2', LIN));
+    expect(result.current.sessionExpired).toBe(false);
+    expect(result.current.user).toEqual(LIN);
+  });
+});
+
 describe('overlapping calls', () => {
   test('a logout called while a login is still storing runs after it: both end signed out', async () => {
     const { result } = await renderAuth();

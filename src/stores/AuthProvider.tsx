@@ -31,6 +31,15 @@ export type AuthContextValue = {
   /** Never fails; resolves true once the sign-in is ended, false when storage refused it. */
   logout: () => Promise<boolean>;
   checkAuth: () => Promise<boolean>;
+  /**
+   * Ends a sign-in that the forum no longer accepts, as a sign-out does, and raises
+   * `sessionExpired` so the user is told. With a token, only the sign-in of that token ends (an
+   * answer to an older sign-in must not end a newer one); resolves true when it ended one.
+   */
+  endExpiredSignIn: (token?: string) => Promise<boolean>;
+  /** True from an ended expired sign-in until the notice has been shown. */
+  sessionExpired: boolean;
+  acknowledgeSessionExpired: () => void;
 };
 
 /** The name the app calls a user by: the display name, else the user name. */
@@ -101,6 +110,7 @@ async function restoreAuthInfo(held: SignIn, failedToken?: string): Promise<void
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [signIn, setSignIn] = useState<SignIn>(null);
   const [loading, setLoading] = useState(true);
+  const [sessionExpired, setSessionExpired] = useState(false);
   // The sign-in in effect as the queued steps see it; changed only inside them.
   const held = useRef<SignIn>(null);
   // Load, login and logout run their storage steps strictly in call order, each after the one
@@ -143,27 +153,42 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         }
         held.current = { token, user };
         setSignIn(held.current);
+        setSessionExpired(false);
       }),
     [enqueue],
   );
 
-  const logout = useCallback(
-    () =>
+  /** Ends the held sign-in; false when storage refused, which leaves it in effect. */
+  const clearHeld = useCallback(async (): Promise<boolean> => {
+    const progress: Progress = { changed: false };
+    try {
+      await clearAuthInfo(progress);
+    } catch (error) {
+      log.error('Failed to clear auth info:', withoutToken(error, held.current?.token));
+      if (progress.changed) await restoreAuthInfo(held.current);
+      return false;
+    }
+    held.current = null;
+    setSignIn(null);
+    return true;
+  }, []);
+
+  const logout = useCallback(() => enqueue(clearHeld), [enqueue, clearHeld]);
+
+  // Several requests refused together each ask; the queue lets the first end the sign-in and
+  // the rest find it gone (or a newer one they must not touch).
+  const endExpiredSignIn = useCallback(
+    (token?: string) =>
       enqueue(async () => {
-        const progress: Progress = { changed: false };
-        try {
-          await clearAuthInfo(progress);
-        } catch (error) {
-          log.error('Failed to clear auth info:', withoutToken(error, held.current?.token));
-          if (progress.changed) await restoreAuthInfo(held.current);
-          return false;
-        }
-        held.current = null;
-        setSignIn(null);
-        return true;
+        if (!held.current || (token !== undefined && held.current.token !== token)) return false;
+        const ended = await clearHeld();
+        if (ended) setSessionExpired(true);
+        return ended;
       }),
-    [enqueue],
+    [enqueue, clearHeld],
   );
+
+  const acknowledgeSessionExpired = useCallback(() => setSessionExpired(false), []);
 
   const checkAuth = useCallback(async () => {
     const stored = await secureStore.getItem(TOKEN_KEY);
@@ -178,8 +203,20 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       login,
       logout,
       checkAuth,
+      endExpiredSignIn,
+      sessionExpired,
+      acknowledgeSessionExpired,
     }),
-    [signIn, loading, login, logout, checkAuth],
+    [
+      signIn,
+      loading,
+      login,
+      logout,
+      checkAuth,
+      endExpiredSignIn,
+      sessionExpired,
+      acknowledgeSessionExpired,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { getNotifications, getUnreadNotificationCount } from '@/forum';
+import { getNotifications, getUnreadNotificationCount, getUnreadNotificationState } from '@/forum';
 import type { Notification } from '@/forum/records';
 import {
   clearBadgeAsync,
@@ -32,11 +32,8 @@ jest.mock('@/notify', () => ({
 jest.mock('@/platform/secureStore', () => ({
   secureStore: { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() },
 }));
-jest.mock('@/forum', () => ({
-  ...jest.requireActual('@/forum'),
-  getNotifications: jest.fn(),
-  getUnreadNotificationCount: jest.fn(),
-}));
+// The list and the count are mocks; the count is read with a live sign-in.
+jest.mock('@/forum', () => jest.requireActual('@/testing/watcherForum').watcherForum());
 
 // The watcher reads only who is signed in; the auth store's own behaviour has its own tests.
 const mockAuth = { token: null as string | null, loading: false };
@@ -47,8 +44,10 @@ jest.mock('@/stores/AuthProvider', () => ({
     login: jest.fn(),
     logout: jest.fn(),
     checkAuth: jest.fn(),
+    endExpiredSignIn: mockEndExpired,
   }),
 }));
+const mockEndExpired = jest.fn(async () => true);
 
 const countMock = jest.mocked(getUnreadNotificationCount);
 const listMock = jest.mocked(getNotifications);
@@ -540,5 +539,36 @@ describe('refreshNotifications and clearUnread', () => {
     await expect(seen.value.refreshNotifications()).resolves.toBeUndefined();
     await expect(seen.value.clearUnread()).resolves.toBeUndefined();
     expect(badgeMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('an ended sign-in', () => {
+  test('a count answered as to a guest ends the sign-in with its token, once, and shows nothing', async () => {
+    mockEndExpired.mockClear();
+    jest.mocked(getUnreadNotificationState).mockResolvedValueOnce({ signedIn: false });
+    await signIn('tok-a');
+    expect(mockEndExpired).toHaveBeenCalledTimes(1);
+    expect(mockEndExpired).toHaveBeenCalledWith('tok-a');
+    expect(shownCount()).toBe(0);
+    expect(listMock).not.toHaveBeenCalled();
+  });
+
+  test('each notification read lowers both badges at once', async () => {
+    countMock.mockResolvedValue(3);
+    await signIn('tok-a');
+    await act(() => seen.value.noteOneRead());
+    expect(shownCount()).toBe(2);
+    expect(badgeMock).toHaveBeenLastCalledWith(2);
+    // Two more in a row, before a render: each counts.
+    await act(async () => {
+      const { noteOneRead } = seen.value;
+      await Promise.all([noteOneRead(), noteOneRead()]);
+    });
+    expect(shownCount()).toBe(0);
+    expect(badgeMock).toHaveBeenLastCalledWith(0);
+    // The next check compares with the lowered count: a 0 is no news.
+    countMock.mockResolvedValue(0);
+    await elapse(POLL_INTERVAL_MS);
+    expect(sendMock).not.toHaveBeenCalled();
   });
 });

@@ -15,7 +15,7 @@ import {
   getNotificationActorName,
   getNotificationSubjectTitle,
   getNotifications,
-  getUnreadNotificationCount,
+  getUnreadNotificationState,
 } from '@/forum';
 import type { Notification } from '@/forum/records';
 import {
@@ -37,6 +37,8 @@ export type NotificationContextValue = {
   notifications: Notification[];
   refreshNotifications: () => Promise<void>;
   clearUnread: () => Promise<void>;
+  /** One notification was read: the tab badge and the app-icon badge drop by one at once. */
+  noteOneRead: () => Promise<void>;
 };
 
 export const POLL_INTERVAL_MS = 45_000;
@@ -48,6 +50,7 @@ const NEUTRAL: NotificationContextValue = {
   notifications: [],
   refreshNotifications: async () => {},
   clearUnread: async () => {},
+  noteOneRead: async () => {},
 };
 
 const NotificationContext = createContext<NotificationContextValue | null>(null);
@@ -113,7 +116,7 @@ function toCount(value: number): number {
 }
 
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
-  const { token: authToken, loading: authLoading } = useAuth();
+  const { token: authToken, loading: authLoading, endExpiredSignIn } = useAuth();
   const [unreadCount, setUnreadCount] = useState(0);
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const sessionRef = useRef<Session | null>(null);
@@ -136,8 +139,14 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
   const unreadCheck = useCallback(
     async (session: Session) => {
       try {
-        const count = toCount(await getUnreadNotificationCount(session.token, session.userId));
+        const state = await getUnreadNotificationState(session.token, session.userId);
         if (session.ended) return;
+        // Answered as to a guest: the forum no longer knows this sign-in.
+        if (!state.signedIn) {
+          await endExpiredSignIn(session.token);
+          return;
+        }
+        const count = toCount(state.count);
         setUnreadCount(count);
         await setBadgeCountAsync(count);
         const last = session.lastCount;
@@ -152,7 +161,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
         if (!session.ended) setUnreadCount(0);
       }
     },
-    [announce],
+    [announce, endExpiredSignIn],
   );
 
   // A check that falls due while the previous one still waits is skipped, so the same rise is
@@ -229,13 +238,17 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
       const token = await secureStore.getItem(TOKEN_KEY);
       if (!token) return;
       const userId = (await AsyncStorage.getItem(USER_ID_KEY)) ?? '';
-      const [count, list] = await Promise.all([
-        getUnreadNotificationCount(token, userId),
+      const [state, list] = await Promise.all([
+        getUnreadNotificationState(token, userId),
         getNotifications(token, 1),
       ]);
       // Another account signed in meanwhile: these answers are not theirs.
       if (!session || session.ended || sessionRef.current !== session) return;
-      const safeCount = toCount(count);
+      if (!state.signedIn) {
+        await endExpiredSignIn(token);
+        return;
+      }
+      const safeCount = toCount(state.count);
       setUnreadCount(safeCount);
       setNotifications(list);
       session.lastCount = safeCount;
@@ -243,7 +256,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     } catch {
       // The next timed check corrects the count; nothing to tell the user.
     }
-  }, []);
+  }, [endExpiredSignIn]);
 
   const clearUnread = useCallback(async () => {
     setUnreadCount(0);
@@ -256,9 +269,19 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     );
   }, []);
 
+  const noteOneRead = useCallback(async () => {
+    const session = sessionRef.current;
+    // The session's count moves at once, so two taps in a row lower it twice.
+    const lowered = Math.max(0, (session?.lastCount ?? unreadCount) - 1);
+    // The next check compares with this, so the drop is not taken for news.
+    if (session) session.lastCount = lowered;
+    setUnreadCount(lowered);
+    await setBadgeCountAsync(lowered);
+  }, [unreadCount]);
+
   const value = useMemo<NotificationContextValue>(
-    () => ({ unreadCount, notifications, refreshNotifications, clearUnread }),
-    [unreadCount, notifications, refreshNotifications, clearUnread],
+    () => ({ unreadCount, notifications, refreshNotifications, clearUnread, noteOneRead }),
+    [unreadCount, notifications, refreshNotifications, clearUnread, noteOneRead],
   );
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;

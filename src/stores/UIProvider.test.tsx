@@ -15,15 +15,15 @@ describe('login prompt state', () => {
     expect(texts(result.current)).toEqual(['需要登录', '登录后才能使用此功能，是否前往登录？']);
   });
 
-  test('texts passed once stay for later openings without texts, and closing keeps them', () => {
+  test('closing keeps the texts; each opening shows its own, none stays behind', () => {
     const { result } = renderUI();
-    act(() => result.current.openLoginPrompt('查看消息', '登录后才能查看消息通知，是否前往登录？'));
+    act(() => result.current.openLoginPrompt('需要登录', '登录已过期，请重新登录'));
     expect(result.current.showLoginPrompt).toBe(true);
     act(() => result.current.closeLoginPrompt());
     expect(result.current.showLoginPrompt).toBe(false);
-    expect(texts(result.current)).toEqual(['查看消息', '登录后才能查看消息通知，是否前往登录？']);
+    expect(texts(result.current)).toEqual(['需要登录', '登录已过期，请重新登录']);
 
-    act(() => result.current.openLoginPrompt());
+    act(() => result.current.openLoginPrompt('查看消息', '登录后才能查看消息通知，是否前往登录？'));
     expect(result.current.showLoginPrompt).toBe(true);
     expect(texts(result.current)).toEqual(['查看消息', '登录后才能查看消息通知，是否前往登录？']);
   });

@@ -4,9 +4,10 @@ export type UIContextValue = {
   showLoginPrompt: boolean;
   loginPromptTitle: string;
   loginPromptMessage: string;
-  openLoginPrompt: (title?: string, message?: string) => void;
+  /** Every opener passes its own texts: the texts stay for an opening that would not. */
+  openLoginPrompt: (title: string, message: string) => void;
   closeLoginPrompt: () => void;
-  requireAuth: (action: () => void, title?: string, message?: string) => void;
+  requireAuth: (action: () => void, title: string, message: string) => void;
 };
 
 export const DEFAULT_LOGIN_PROMPT_TITLE = '需要登录';
@@ -20,7 +21,7 @@ export function UIProvider({ children }: { children: React.ReactNode }) {
   const [loginPromptTitle, setLoginPromptTitle] = useState(DEFAULT_LOGIN_PROMPT_TITLE);
   const [loginPromptMessage, setLoginPromptMessage] = useState(DEFAULT_LOGIN_PROMPT_MESSAGE);
 
-  const openLoginPrompt = useCallback((title?: string, message?: string) => {
+  const openLoginPrompt = useCallback((title: string, message: string) => {
     if (title) setLoginPromptTitle(title);
     if (message) setLoginPromptMessage(message);
     setShowLoginPrompt(true);
@@ -30,7 +31,7 @@ export function UIProvider({ children }: { children: React.ReactNode }) {
 
   // The action is deliberately not run, neither now nor after a sign-in.
   const requireAuth = useCallback(
-    (_action: () => void, title?: string, message?: string) => openLoginPrompt(title, message),
+    (_action: () => void, title: string, message: string) => openLoginPrompt(title, message),
     [openLoginPrompt],
   );
 

@@ -19,6 +19,7 @@ import {
 } from '@/stores/storageKeys';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 import { UIProvider } from '@/stores/UIProvider';
+import { LoginPromptHost } from '@/widgets/LoginPromptHost';
 
 export type TestSignIn = { token: string; user: AuthUser };
 
@@ -48,6 +49,8 @@ export type StoresOptions = {
   signedIn?: TestSignIn | null;
   /** Also mount the notification watcher (its test file mocks `@/notify`). */
   withWatcher?: boolean;
+  /** Also draw the app's login prompt with the expiry notice, as the root layout does. */
+  withLoginPrompt?: boolean;
   /**
    * Draw the screens only once the auth store has read the stored sign-in, as after a start
    * (the default); false draws them at once, while it reads.
@@ -85,7 +88,12 @@ export async function renderWithStores(
     return open ? children : null;
   }
   function Stores({ children }: { children: ReactNode }) {
-    const inner = <Capture>{children}</Capture>;
+    const inner = (
+      <Capture>
+        {children}
+        {options.withLoginPrompt ? <LoginPromptHost /> : null}
+      </Capture>
+    );
     return (
       <AuthProvider>
         <QueryProvider>

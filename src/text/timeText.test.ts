@@ -37,7 +37,7 @@ describe('previewText', () => {
   test.each([
     ['<p>Hello <strong>world</strong></p>\n', 'Hello world'],
     ['  <p> spaced </p>  ', 'spaced'],
-    ['<p>a &amp; b</p>', 'a &amp; b'],
+    ['<p>a &amp; b</p>', 'a & b'],
     ['1 < 2 and more', '1 < 2 and more'],
     ['', ''],
   ])('%p previews as %p', (html, text) => {

@@ -19,8 +19,8 @@ function Harness() {
       <Pressable onPress={() => ui.openLoginPrompt('查看消息', '登录后才能查看消息通知')}>
         <Text>open messages prompt</Text>
       </Pressable>
-      <Pressable onPress={() => ui.openLoginPrompt()}>
-        <Text>open plain prompt</Text>
+      <Pressable onPress={() => ui.openLoginPrompt('需要登录', '登录已过期，请重新登录')}>
+        <Text>open expiry prompt</Text>
       </Pressable>
       <Text testID="shown">{String(ui.showLoginPrompt)}</Text>
       <LoginPrompt
@@ -62,8 +62,9 @@ describe('LoginPrompt', () => {
 
     fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByTestId('login-prompt')).toBeNull();
-    fireEvent.press(screen.getByText('open plain prompt'));
-    expect(screen.getByText('查看消息')).toBeTruthy();
+    fireEvent.press(screen.getByText('open expiry prompt'));
+    expect(screen.getByText('登录已过期，请重新登录')).toBeTruthy();
+    expect(screen.queryByText('查看消息')).toBeNull();
   });
 
   test.each([
@@ -75,7 +76,7 @@ describe('LoginPrompt', () => {
     ],
   ])('%s closes without navigating', (_name, close) => {
     renderHarness();
-    fireEvent.press(screen.getByText('open plain prompt'));
+    fireEvent.press(screen.getByText('open expiry prompt'));
     act(close);
     expect(screen.getByTestId('shown')).toHaveTextContent('false');
     expect(mockPush).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Discussion } from '@/forum/records';
+import { replyCount } from '@/forum/replyCount';
 import { userHref } from '@/routes';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
 import { useTheme } from '@/stores/ThemeProvider';
@@ -110,7 +111,9 @@ function PostCardView({ discussion, onPress }: Props) {
           style={styles.stats}
           {...cardPress}
         >
-          <Text style={[styles.stat, { color: colors.textTertiary }]}>💬 {discussion.replies}</Text>
+          <Text style={[styles.stat, { color: colors.textTertiary }]}>
+            💬 {replyCount(discussion)}
+          </Text>
           <Text style={[styles.stat, { color: colors.textTertiary }]}>
             👁️ {discussion.participants}
           </Text>

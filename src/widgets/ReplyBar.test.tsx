@@ -44,6 +44,19 @@ describe('ReplyBar', () => {
     expect(onChangeText).toHaveBeenCalledWith('还在写');
   });
 
+  test.each(['该讨论已锁定', '你没有回复权限'])(
+    'a bar closed as %p says why, sends nothing and keeps the typed text',
+    (closedReason) => {
+      const { onSend } = renderBar({ closedReason, value: '写了一半' });
+      const input = screen.getByTestId('reply-input');
+      expect(input.props.placeholder).toBe(closedReason);
+      expect(input.props.editable).toBe(false);
+      expect(input.props.value).toBe('写了一半');
+      fireEvent.press(screen.getByTestId('reply-send'));
+      expect(onSend).not.toHaveBeenCalled();
+    },
+  );
+
   test('the input starts two lines high and grows up to 100', () => {
     renderBar();
     const style = StyleSheet.flatten(screen.getByTestId('reply-input').props.style);

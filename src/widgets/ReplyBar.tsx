@@ -11,6 +11,8 @@ type Props = {
   sending: boolean;
   signedIn: boolean;
   bottomInset: number;
+  /** Why no reply can be sent here (a locked discussion, no right to reply); null when it can. */
+  closedReason?: string | null;
 };
 
 const LINE_HEIGHT = 20;
@@ -20,8 +22,19 @@ const MIN_INPUT_HEIGHT = 2 * LINE_HEIGHT + 2 * INPUT_PADDING;
 const MAX_INPUT_HEIGHT = 100;
 
 /** The reply input and its send button at the foot of a discussion. */
-export function ReplyBar({ value, onChangeText, onSend, sending, signedIn, bottomInset }: Props) {
+export function ReplyBar({
+  value,
+  onChangeText,
+  onSend,
+  sending,
+  signedIn,
+  bottomInset,
+  closedReason = null,
+}: Props) {
   const { colors } = useTheme();
+  const closed = closedReason !== null;
+  const disabled = sending || closed;
+  const placeholder = closedReason ?? (signedIn ? '写下你的回复...' : '登录后可以回复');
 
   return (
     <View
@@ -38,9 +51,11 @@ export function ReplyBar({ value, onChangeText, onSend, sending, signedIn, botto
         testID="reply-input"
         accessibilityLabel="回复内容"
         multiline
+        // A closed bar keeps what was typed, so nothing written is lost.
+        editable={!closed}
         value={value}
         onChangeText={onChangeText}
-        placeholder={signedIn ? '写下你的回复...' : '登录后可以回复'}
+        placeholder={placeholder}
         placeholderTextColor={colors.textTertiary}
         style={[
           styles.input,
@@ -51,10 +66,10 @@ export function ReplyBar({ value, onChangeText, onSend, sending, signedIn, botto
       <Pressable
         testID="reply-send"
         accessibilityRole="button"
-        accessibilityState={{ disabled: sending }}
-        disabled={sending}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={onSend}
-        style={[styles.send, { backgroundColor: sending ? colors.primaryLight : colors.primary }]}
+        style={[styles.send, { backgroundColor: disabled ? colors.primaryLight : colors.primary }]}
       >
         {/* White on the light primary is unreadable; the text colour keeps AA contrast there. */}
         <Text style={[styles.sendLabel, sending && { color: colors.text }]}>

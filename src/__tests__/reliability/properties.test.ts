@@ -2,6 +2,7 @@
 // in route paths, link routing with the system opener, and picture addresses. Random and hostile
 // inputs give a text or a clean result, never a throw, and each rule's documented invariants
 // hold for every input fast-check finds.
+import { readablePreview } from '@/text/htmlEntities';
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 import { URL as NodeURL } from 'url';
@@ -287,7 +288,8 @@ describe('the system-post filter', () => {
     fc.assert(
       fc.property(fc.oneof(hostileMarkup, anyUnits), (html) => {
         expect(plainText(html)).toBe(plainTextAsWritten(html));
-        expect(previewText(html)).toBe(plainTextAsWritten(html));
+        // The card also decodes character references and drops blank lines.
+        expect(previewText(html)).toBe(readablePreview(plainTextAsWritten(html)));
       }),
       { numRuns: 1000 },
     );
@@ -301,7 +303,7 @@ describe('the system-post filter', () => {
     const tail = html.slice(html.lastIndexOf('>') + 1);
     const head = html.slice(0, html.lastIndexOf('>') + 1);
     expect(plainText(html)).toBe(`${head.replace(/<[^>]*>/g, '')}${tail}`.trim());
-    expect(previewText(html)).toBe(plainText(html));
+    expect(previewText(html)).toBe(readablePreview(plainText(html)));
     expect(typeof isSystemPost(makePost({ content: html, number: 2 }))).toBe('boolean');
   });
 });

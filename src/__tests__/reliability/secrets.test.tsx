@@ -183,6 +183,19 @@ function serveForum() {
       { id: '502', number: 2, likerIds: [] },
     ]),
   );
+  forum.on(
+    'GET',
+    `${postsPath('12')}&page[near]=3`,
+    postsReply([
+      {
+        id: '501',
+        number: 1,
+        html: '<p>欢迎 <a href="https://other.example/page">外部链接</a></p>',
+      },
+      { id: '502', number: 2, likerIds: [] },
+      { id: '503', number: 3 },
+    ]),
+  );
   forum.on('POST', '/api/posts', {
     status: 201,
     json: {
@@ -427,7 +440,7 @@ describe('sign-ins that go wrong', () => {
         forum.on('POST', FORUM_LOGIN, {
           networkError: new Error(`socket closed after ${accessToken}`),
         }),
-      '登录失败：socket closed after [hidden]',
+      '登录失败：网络连接失败，请检查网络后重试',
     ],
     [
       'storing the sign-in fails with a message quoting the token',

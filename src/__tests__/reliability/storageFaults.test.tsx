@@ -46,11 +46,8 @@ jest.mock('@/notify', () => ({
   setBadgeCountAsync: jest.fn(async () => undefined),
   clearBadgeAsync: jest.fn(async () => undefined),
 }));
-jest.mock('@/forum', () => ({
-  ...jest.requireActual('@/forum'),
-  getNotifications: jest.fn(),
-  getUnreadNotificationCount: jest.fn(),
-}));
+// The list and the count are mocks; the count is read with a live sign-in.
+jest.mock('@/forum', () => jest.requireActual('@/testing/watcherForum').watcherForum());
 
 const LIN: AuthUser = {
   id: '2',

@@ -313,8 +313,8 @@ describe('failures', () => {
     [
       'a network failure at the forum login',
       () => answerBridge({ json: { access_token: 'at' } }, { networkError: true }),
-      'ERROR: Network request failed',
-      '登录失败：Network request failed',
+      'ERROR: 网络连接失败，请检查网络后重试',
+      '登录失败：网络连接失败，请检查网络后重试',
     ],
     [
       'a storage failure while saving',

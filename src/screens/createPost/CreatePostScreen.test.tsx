@@ -4,7 +4,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { API_BASE } from '@/config';
 import { forumExamples } from '@/testing/fixtures/index';
-import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import {
+  installFakeFetch,
+  type FakeForum,
+  type FakeReply,
+  type FakeResponder,
+} from '@/testing/fakeFetch';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
@@ -32,6 +37,29 @@ function Probe({ name }: { name: string }) {
   return <Text>{name}</Text>;
 }
 
+type TagResource = {
+  type: string;
+  id: string;
+  attributes: Record<string, unknown>;
+  relationships?: unknown;
+};
+
+/** The example tags as a member reads them: each one takes a new discussion. */
+function memberTags(extra: { id: string; name: string }[] = []): { data: TagResource[] } {
+  const document = structuredClone(forumExamples.tags) as { data: TagResource[] };
+  for (const tag of document.data) tag.attributes.canStartDiscussion = true;
+  const secondary = document.data.find((tag) => tag.id === '4');
+  for (const { id, name } of extra) {
+    if (!secondary) continue;
+    document.data.push({
+      ...structuredClone(secondary),
+      id,
+      attributes: { ...secondary.attributes, name },
+    });
+  }
+  return document;
+}
+
 let forum: FakeForum;
 beforeEach(() => {
   forum = installFakeFetch();
@@ -41,9 +69,9 @@ beforeEach(() => {
 });
 
 /** Opens the compose screen from the feed, so "back" has somewhere to go. */
-async function openCompose(tagsReply: FakeReply = { json: forumExamples.tags }) {
+async function openCompose(tagsReply: FakeResponder = { json: memberTags() }) {
   forum.on('GET', '/api/tags', tagsReply);
-  await renderWithStores(
+  const view = await renderWithStores(
     {
       index: () => <Probe name="首页" />,
       create: CreatePostScreen,
@@ -54,6 +82,7 @@ async function openCompose(tagsReply: FakeReply = { json: forumExamples.tags }) 
   );
   act(() => router.push('/create'));
   await waitFor(() => expect(screen.queryByTestId('compose-tags-loading')).toBeNull());
+  return view;
 }
 
 function fill(title: string, content: string, tagIds: string[]) {
@@ -62,6 +91,8 @@ function fill(title: string, content: string, tagIds: string[]) {
   for (const id of tagIds) fireEvent.press(screen.getByTestId(`compose-tag-${id}`));
 }
 
+const chipIds = () =>
+  screen.queryAllByTestId(/^compose-tag-/).map((el) => String(el.props.testID).slice(12));
 const submit = () => fireEvent.press(screen.getByTestId('compose-submit'));
 const posts = () => forum.calls.filter((c) => c.method === 'POST');
 
@@ -91,10 +122,9 @@ describe('CreatePostScreen: layouts', () => {
   test('the form shows the author, and the chips in the forum’s order with their colours', async () => {
     await openCompose();
     expect(screen.getByText('陈静')).toBeTruthy();
-    const chipIds = screen
-      .getAllByTestId(/^compose-tag-/)
-      .map((el) => String(el.props.testID).slice(12));
-    expect(chipIds).toEqual(forumExamples.tags.data.map((t) => t.id));
+    // By position, children right after their parent, the secondary tag under its heading.
+    expect(chipIds()).toEqual(['1', '2', '6', '3', '5', '4']);
+    expect(screen.getByText('标签')).toBeTruthy();
     fireEvent.press(screen.getByTestId('compose-tag-6'));
     expect(screen.getByText('分类（已选 1 个）')).toBeTruthy();
     const chip = (id: string) =>
@@ -142,7 +172,8 @@ describe('CreatePostScreen: submitting', () => {
     await openCompose();
     const answer = deferred<FakeReply>();
     forum.once('POST', '/api/discussions', () => answer.promise);
-    fill('  我的 新帖  ', '\n  第一段\n\n第二段  \n', ['6', '1']);
+    // A child brings its parent along, just before it.
+    fill('  我的 新帖  ', '\n  第一段\n\n第二段  \n', ['3', '4']);
     submit();
     expect(screen.getByTestId('compose-submit').props.accessibilityState).toMatchObject({
       disabled: true,
@@ -163,7 +194,8 @@ describe('CreatePostScreen: submitting', () => {
               tags: {
                 data: [
                   { type: 'tags', id: '6' },
-                  { type: 'tags', id: '1' },
+                  { type: 'tags', id: '3' },
+                  { type: 'tags', id: '4' },
                 ],
               },
             },
@@ -205,12 +237,62 @@ describe('CreatePostScreen: submitting', () => {
         errors: [{ status: '422', code: 'validation_error', detail: '必须选择一个主标签。' }],
       },
     });
-    fill('标题', '正文', ['4']);
+    fill('标题', '正文', ['1']);
     submit();
     await waitFor(() => expect(alerts()).toEqual([['发布失败', '必须选择一个主标签。']]));
     expect(screen.getByTestId('compose-title').props.value).toBe('标题');
     expect(screen.getByTestId('compose-content').props.value).toBe('正文');
     expect(screen.getByText('分类（已选 1 个）')).toBeTruthy();
     expect(screen.getByText('发布帖子')).toBeTruthy();
+  });
+});
+
+describe('CreatePostScreen: the forum’s tag rules', () => {
+  test.each([
+    ['two primary tags', ['1', '2'], '请选择一个主分类'],
+    ['only a secondary tag', ['4'], '请选择一个主分类'],
+    ['four secondary tags', ['1', '4', '7', '8', '9'], '最多选择 3 个标签'],
+  ])('%s is refused before sending, with 提示', async (_name, tagIds, message) => {
+    const extra = [
+      { id: '7', name: '问答' },
+      { id: '8', name: '分享' },
+      { id: '9', name: '闲聊' },
+    ];
+    await openCompose({ json: memberTags(extra) });
+    fill('标题标题', '正文', tagIds);
+    submit();
+    expect(alerts()).toEqual([['提示', message]]);
+    expect(posts()).toEqual([]);
+  });
+
+  test('unchoosing a parent unchooses its children', async () => {
+    await openCompose();
+    fill('标题标题', '正文', ['3', '5']);
+    expect(screen.getByText('分类（已选 3 个）')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('compose-tag-6'));
+    expect(screen.getByText('分类（已选 0 个）')).toBeTruthy();
+  });
+
+  test('tags a member may not start in, and hidden ones, are not offered', async () => {
+    const document = memberTags();
+    for (const tag of document.data) {
+      if (tag.id === '2') tag.attributes.canStartDiscussion = false;
+      if (tag.id === '5') tag.attributes.isHidden = true;
+    }
+    await openCompose({ json: document });
+    expect(chipIds()).toEqual(['1', '6', '3', '4']);
+  });
+
+  test('a member signing in on the screen gets the tags read again with the token', async () => {
+    signedIn = null;
+    const view = await openCompose((call) =>
+      call.headers.Authorization ? { json: memberTags() } : { json: forumExamples.tags },
+    );
+    await view.signIn(CHENJING);
+    await waitFor(() => expect(chipIds()).toEqual(['1', '2', '6', '3', '5', '4']));
+    expect(forum.calls.map((call) => call.headers.Authorization)).toEqual([
+      undefined,
+      'Token tok-1',
+    ]);
   });
 });

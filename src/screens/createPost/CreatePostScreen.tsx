@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,7 +12,14 @@ import {
 
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { createDiscussion, messageOf, readCreatedId } from '@/forum';
+import {
+  createDiscussion,
+  findTagProblem,
+  messageOf,
+  offeredSelection,
+  readCreatedId,
+  toggleComposeTag,
+} from '@/forum';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';
@@ -20,8 +27,10 @@ import { postHref } from '@/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
+import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
-import { TITLE_LIMIT, findComposeProblem, limitTitle, tagColour, toggleTagId } from './composeForm';
+import { TITLE_LIMIT, findComposeProblem, limitTitle } from './composeForm';
+import { TagChips } from './TagChips';
 
 // The compose screen keeps its own light look whatever the theme.
 const LIGHT = {
@@ -50,6 +59,7 @@ export function CreatePostScreen() {
   const [selectedTags, setSelectedTags] = useState<string[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  const endIfExpired = useSignInExpiry();
   const account = useAccountKey();
   const client = useQueryClient();
   const composeMutation = useMutation({
@@ -59,20 +69,27 @@ export function CreatePostScreen() {
     onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.feed(account) }),
   });
 
+  // Keyed by the account, so a sign-in reads them again: a guest's read says no tag takes a
+  // new discussion.
   const tagsQuery = useTags();
-  const tags = tagsQuery.data ?? [];
+  const tags = useMemo(() => tagsQuery.data ?? [], [tagsQuery.data]);
   const tagsLoading = tagsQuery.isPending && !tagsQuery.isError;
   const tagsFailure = tagsQuery.error;
   useEffect(() => {
     if (tagsFailure) showAlert('加载失败', '无法加载分类列表');
   }, [tagsFailure]);
+  // A choice the newly read tags no longer offer is dropped.
+  useEffect(() => {
+    if (tagsQuery.data) setSelectedTags((current) => offeredSelection(current, tagsQuery.data));
+  }, [tagsQuery.data]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
   }, [router]);
 
-  const toggleTag = (tagId: string) => setSelectedTags((current) => toggleTagId(current, tagId));
+  const toggleTag = (tagId: string) =>
+    setSelectedTags((current) => toggleComposeTag(current, tagId, tags));
 
   const handleSubmit = async () => {
     if (submittingRef.current) return;
@@ -82,13 +99,19 @@ export function CreatePostScreen() {
       if (problem.needsLogin) router.push('/login');
       return;
     }
+    // The forum's own tag rules, checked before it would refuse them.
+    const tagProblem = findTagProblem(selectedTags, tags);
+    if (tagProblem) {
+      showAlert('提示', tagProblem);
+      return;
+    }
     submittingRef.current = true;
     setSubmitting(true);
     try {
       const answer = await composeMutation.mutateAsync({
         title: title.trim(),
         content: content.trim(),
-        tagIds: selectedTags,
+        tagIds: offeredSelection(selectedTags, tags),
         token: token ?? '',
       });
       const newId = readCreatedId(answer);
@@ -102,7 +125,8 @@ export function CreatePostScreen() {
       buttons.push({ text: '返回首页', onPress: goBack });
       showAlert('发布成功', '帖子发布成功！', buttons);
     } catch (failure) {
-      showAlert('发布失败', messageOf(failure, '发帖失败'));
+      // What was written stays in the form either way.
+      if (!endIfExpired(failure, token)) showAlert('发布失败', messageOf(failure, '发帖失败'));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);
@@ -169,36 +193,7 @@ export function CreatePostScreen() {
         {tagsLoading ? (
           <ActivityIndicator testID="compose-tags-loading" size="small" color={LIGHT.indicator} />
         ) : (
-          <View style={styles.chips}>
-            {tags.map((tag) => {
-              const selected = selectedTags.includes(tag.id);
-              const colour = tagColour(tag);
-              return (
-                <Pressable
-                  key={tag.id}
-                  testID={`compose-tag-${tag.id}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  onPress={() => toggleTag(tag.id)}
-                  style={[
-                    styles.chip,
-                    selected ? styles.chipSelected : null,
-                    colour ? { borderColor: colour } : null,
-                  ]}
-                >
-                  <Text
-                    style={[
-                      styles.chipText,
-                      selected ? styles.chipTextSelected : null,
-                      selected && colour ? { color: colour } : null,
-                    ]}
-                  >
-                    {tag.name}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <TagChips tags={tags} selected={selectedTags} onToggle={toggleTag} colours={LIGHT} />
         )}
 
         <Text style={styles.label}>内容（支持 Markdown）</Text>

@@ -20,7 +20,7 @@ const { secureStore } = jest.requireMock('@/platform/secureStore') as {
 const pageUrl = (page: number) =>
   `/api/discussions?page[number]=${page}&page[size]=20&include=user,tags,firstPost`;
 
-type Item = { id: string; lastPostedAt: string; title?: string };
+type Item = { id: string; lastPostedAt: string; title?: string; isSticky?: boolean };
 
 /** A discussions page as the forum sends it, with one author and one tag included. */
 function page(items: Item[]): FakeReply {
@@ -39,7 +39,7 @@ function page(items: Item[]): FakeReply {
           createdAt: '2026-01-01T00:00:00+00:00',
           lastPostedAt: item.lastPostedAt,
           canReply: false,
-          isSticky: false,
+          isSticky: item.isSticky ?? false,
         },
         relationships: {
           user: { data: { type: 'users', id: '7' } },
@@ -132,6 +132,35 @@ describe('DiscoverScreen', () => {
     expect(cardIds()[20]).toBe('900');
     await reachEnd();
     expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), pageUrl(2)]);
+  });
+
+  test('the discussions the forum pinned at the head of page 1 stay first, in its order', async () => {
+    const old = '2025-01-01T00:00:00+00:00';
+    forum.once(
+      'GET',
+      pageUrl(1),
+      page([
+        { id: 's2', lastPostedAt: old, isSticky: true },
+        { id: 's1', lastPostedAt: '2025-02-01T00:00:00+00:00', isSticky: true },
+        ...hourly(range(1, 18)),
+      ]),
+    );
+    forum.once(
+      'GET',
+      pageUrl(2),
+      page([
+        ...hourly([901], 30),
+        { id: 's3', lastPostedAt: old, isSticky: true },
+        ...hourly([900], 25),
+      ]),
+    );
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    expect(cardIds().slice(0, 3)).toEqual(['s2', 's1', '1']);
+    // A later page has no pinned head: sorted as it comes.
+    await reachEnd();
+    await waitFor(() => expect(cardIds()).toHaveLength(23));
+    expect(cardIds().slice(20)).toEqual(['900', '901', 's3']);
   });
 
   test('equal times keep the forum order', async () => {

@@ -1,3 +1,3 @@
-export { sortByLastPosted } from '@/forum/pageOrder';
+export { orderFeedPage, sortByLastPosted } from '@/forum/pageOrder';
 
 export const PAGE_SIZE = 20;

@@ -1,4 +1,5 @@
-// The Discover feed as one infinite query: page[number] pages of PAGE_SIZE, each newest first.
+// The Discover feed as one infinite query: page[number] pages of PAGE_SIZE, each newest first
+// after the discussions the forum pinned at the head of page 1.
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
@@ -8,7 +9,7 @@ import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useAuth } from '@/stores/AuthProvider';
 
-import { PAGE_SIZE, sortByLastPosted } from './feedOrder';
+import { orderFeedPage, PAGE_SIZE } from './feedOrder';
 
 export type Feed = {
   discussions: Discussion[];
@@ -48,7 +49,7 @@ export function useFeed(): Feed {
   const [refreshing, setRefreshing] = useState(false);
 
   const discussions = useMemo(
-    () => (query.data?.pages ?? []).flatMap((page) => sortByLastPosted(page)),
+    () => (query.data?.pages ?? []).flatMap((page, index) => orderFeedPage(page, index + 1)),
     [query.data],
   );
 

@@ -4,6 +4,7 @@ import vm from 'node:vm';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -15,6 +16,8 @@ import { AuthProvider, useAuth, type AuthContextValue } from '@/stores/AuthProvi
 import { NotificationProvider, useNotifications } from '@/stores/NotificationProvider';
 import { lightPalette, ThemeProvider } from '@/stores/ThemeProvider';
 import { UIProvider, useUI } from '@/stores/UIProvider';
+
+import { ExpiredSignInNotice } from '@/widgets/ExpiredSignInNotice';
 
 import { MessagesScreen, RELOAD_INTERVAL_MS } from './MessagesScreen';
 
@@ -41,6 +44,8 @@ jest.mock('@/forum', () => {
     ...actual,
     getNotifications: async (...args: Parameters<typeof actual.getNotifications>) =>
       mockHeld.watch(await actual.getNotifications(...args)),
+    getNotificationPage: async (...args: Parameters<typeof actual.getNotificationPage>) =>
+      mockHeld.watch(await actual.getNotificationPage(...args)),
   };
 });
 
@@ -177,6 +182,7 @@ function Stores({ children }: { children: React.ReactNode }) {
             <NotificationProvider>
               {children}
               <StoreProbe />
+              <ExpiredSignInNotice />
             </NotificationProvider>
           </UIProvider>
         </ThemeProvider>
@@ -361,7 +367,76 @@ describe('signed in', () => {
     await act(() => seen.auth.login('tok-other', { id: '2', username: 'other' }));
     await elapse();
     expect(screen.queryByTestId('notification-915')).toBeNull();
-    expect(screen.getByText('暂无消息')).toBeTruthy();
+    // Nothing could be read: the error view, never an empty inbox.
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText('暂无消息')).toBeNull();
+  });
+
+  test.each([
+    ['no answer', { networkError: true }],
+    ['a server failure', { status: 500, body: '<html>oops</html>' }],
+  ])('a first load with %s shows the error view, and 重试 recovers', async (_name, reply) => {
+    forum.once('GET', LIST, reply as FakeReply);
+    forum.on('GET', LIST, notificationsPage());
+    await showMessages();
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText('暂无消息')).toBeNull();
+    fireEvent.press(screen.getByText('重试'));
+    await elapse();
+    expect(screen.getByTestId('notification-915')).toBeTruthy();
+  });
+
+  test('notifications refused as to a guest end the sign-in', async () => {
+    forum.on('GET', LIST, {
+      status: 401,
+      json: { errors: [{ status: '401', code: 'not_authenticated' }] },
+    });
+    await showMessages();
+    expect(seen.auth.token).toBeNull();
+    expect(screen.getByText('消息中心')).toBeTruthy();
+    expect(seen.prompt).toMatchObject({ title: '需要登录', message: '登录已过期，请重新登录' });
+  });
+
+  test('the list pages on through links.next as the reader nears the end', async () => {
+    const first = notificationsPage();
+    const firstJson = first.json as { links: Record<string, string> };
+    firstJson.links.next = 'https://forum.example.com/api/notifications?page%5Boffset%5D=20';
+    forum.on('GET', LIST, first);
+    const secondPath = LIST.replace('page[number]=1', 'page[number]=2');
+    forum.on('GET', secondPath, {
+      json: {
+        links: { first: 'x', prev: 'x' },
+        data: [
+          {
+            type: 'notifications',
+            id: '700',
+            attributes: {
+              contentType: 'postLiked',
+              content: null,
+              createdAt: '2024-09-01T09:00:00+00:00',
+              isRead: true,
+            },
+            relationships: { subject: { data: { type: 'posts', id: '131' } } },
+          },
+        ],
+        included: (first.json as { included: unknown[] }).included,
+      },
+    });
+    await showMessages();
+    const reachEnd = () =>
+      act(() => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.5 }).props.onEndReached());
+    reachEnd();
+    await elapse();
+    expect(screen.getByTestId('notification-700')).toBeTruthy();
+    expect(screen.getByTestId('notification-915')).toBeTruthy();
+    // The second page had no links.next: nothing more is asked.
+    reachEnd();
+    await elapse();
+    expect(forum.calls.filter((call) => call.path === secondPath)).toHaveLength(1);
+    // The timed reload reads both pages again, so the rows further down stay and stay current.
+    await elapse(RELOAD_INTERVAL_MS);
+    expect(forum.calls.filter((call) => call.path === secondPath)).toHaveLength(2);
+    expect(screen.getByTestId('notification-700')).toBeTruthy();
   });
 });
 
@@ -424,9 +499,14 @@ describe('全部已读', () => {
 });
 
 describe('tap on a row', () => {
+  const marks = () => forum.calls.filter((call) => call.method === 'PATCH').map((c) => c.path);
+
   beforeEach(async () => {
     await storeSignIn('tok-lihua', '2');
     forum.on('GET', LIST, notificationsPage());
+    forum.on('PATCH', /^\/api\/notifications\/\d+$/, (call) => ({
+      json: { data: { type: 'notifications', id: call.path.split('/').pop(), attributes: {} } },
+    }));
   });
 
   test('a liked post opens its discussion at the post number', async () => {
@@ -435,7 +515,41 @@ describe('tap on a row', () => {
     await elapse();
     expect(screen).toHavePathname('/post/12');
     expect(screen).toHaveSearchParams({ id: '12', near: '4' });
-    expect(forum.calls.some((call) => call.method !== 'GET')).toBe(false);
+  });
+
+  test('an unread row is marked read: its tint goes and both badges drop at once', async () => {
+    await showMessages();
+    expect(seen.watcherCount).toBe(2);
+    jest.mocked(setBadgeCountAsync).mockClear();
+    let answer: (reply: FakeReply) => void = () => {};
+    forum.once(
+      'PATCH',
+      '/api/notifications/915',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    fireEvent.press(screen.getByTestId('notification-915'));
+    await elapse();
+    // Before the forum has answered.
+    expect(seen.watcherCount).toBe(1);
+    expect(setBadgeCountAsync).toHaveBeenLastCalledWith(1);
+    expect(marks()).toEqual(['/api/notifications/915']);
+    await act(async () => answer({ json: { data: { type: 'notifications', id: '915' } } }));
+    // The forum now has it read, should the list be read again.
+    forum.on('GET', LIST, notificationsPage({ liked: true }));
+    act(() => router.back());
+    await elapse();
+    expect(screen.queryByTestId('unread-dot-915')).toBeNull();
+    expect(screen.getByTestId('notification-915')).toHaveStyle({
+      backgroundColor: lightPalette.card,
+    });
+  });
+
+  test('a read row asks nothing of the forum', async () => {
+    forum.on('GET', LIST, notificationsPage({ liked: true }));
+    await showMessages();
+    fireEvent.press(screen.getByTestId('notification-915'));
+    await elapse();
+    expect(marks()).toEqual([]);
   });
 
   test('a reply to a discussion opens that discussion', async () => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,62 +16,51 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   getNotificationActorName,
   getNotificationSubjectTitle,
-  getNotifications,
   markAllNotificationsRead,
+  markNotificationRead,
   messageOf,
 } from '@/forum';
 import type { Notification } from '@/forum/records';
 import { showAlert } from '@/platform/alert';
-import { queryKeys } from '@/queries/keys';
-import { useAccountKey } from '@/queries/QueryProvider';
+import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
+import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
+import { LoadFailure } from '@/widgets/LoadFailure';
 import { RefreshButton } from '@/widgets/RefreshButton';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
-import { getNotificationIcon, getNotificationText, notificationTarget } from './notificationRows';
+import {
+  getNotificationIcon,
+  getNotificationText,
+  markRead,
+  notificationTarget,
+} from './notificationRows';
+import { useNotificationList } from './useNotificationList';
 import { relativeWithinWeek } from '@/text/timeText';
 
-export const RELOAD_INTERVAL_MS = 30_000;
+export { RELOAD_INTERVAL_MS } from './useNotificationList';
+export const LOAD_FAILED = '加载失败，请重试';
 
 export function MessagesScreen() {
   const { token } = useAuth();
   const { openLoginPrompt } = useUI();
-  const { clearUnread } = useNotifications();
+  const { clearUnread, noteOneRead } = useNotifications();
+  const endIfExpired = useSignInExpiry();
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  const account = useAccountKey();
-  const client = useQueryClient();
-  // Every 30 s while a token is held; a failed read keeps the list on screen until the next one.
-  const query = useQuery({
-    queryKey: queryKeys.notifications(account),
-    queryFn: () => getNotifications(token ?? '', 1),
-    enabled: token !== null,
-    refetchInterval: token ? RELOAD_INTERVAL_MS : false,
-    // The reload keeps its 30 s whether or not a browser tab is in front.
-    refetchIntervalInBackground: true,
-  });
-  const list = token ? (query.data ?? []) : [];
-  const loading = token !== null && query.isPending && !query.isError;
-  const [refreshing, setRefreshing] = useState(false);
+  const { account, list, loading, failed, refreshing, refresh, retry, loadMore, changeRows } =
+    useNotificationList(token);
 
   // The account an action began for: one that ends after a switch ends quietly.
   const accountNow = useRef(account);
   useEffect(() => {
     accountNow.current = account;
   }, [account]);
-
-  const handleRefresh = useCallback(() => {
-    if (!token) return;
-    setRefreshing(true);
-    void client
-      .refetchQueries({ queryKey: queryKeys.notifications(account), exact: true })
-      .finally(() => setRefreshing(false));
-  }, [token, client, account]);
 
   const markAll = useMutation({
     mutationFn: (withToken: string) => markAllNotificationsRead(withToken),
@@ -85,23 +74,42 @@ export function MessagesScreen() {
       if (startedFor !== accountNow.current) return;
       await clearUnread();
       if (startedFor !== accountNow.current) return;
-      // A read that started before the mark would bring the old unread state back.
-      const key = queryKeys.notifications(startedFor);
-      await client.cancelQueries({ queryKey: key, exact: true });
-      client.setQueryData<Notification[]>(key, (current) =>
-        current?.map((item) => ({ ...item, isRead: true })),
-      );
+      await changeRows(startedFor, (rows) => rows.map((item) => ({ ...item, isRead: true })));
     } catch (error) {
-      showAlert('操作失败', messageOf(error, String(error)));
+      if (!endIfExpired(error, token)) showAlert('操作失败', messageOf(error, '操作失败'));
     }
-  }, [token, account, markAll, clearUnread, client]);
+  }, [token, account, markAll, clearUnread, changeRows, endIfExpired]);
+
+  const markOne = useMutation({
+    mutationFn: (input: { id: string; token: string }) =>
+      markNotificationRead(input.id, input.token),
+  });
+  const { mutateAsync: sendMarkOne } = markOne;
+  const markOneRead = useCallback(
+    async (notification: Notification) => {
+      if (!token || notification.isRead) return;
+      const startedFor = account;
+      // Tint and both badges drop at once; a refusal brings the tint back.
+      void noteOneRead();
+      await changeRows(startedFor, (rows) => markRead(rows, notification.id, true));
+      try {
+        await sendMarkOne({ id: notification.id, token });
+      } catch (failure) {
+        if (endIfExpired(failure, token) || startedFor !== accountNow.current) return;
+        await changeRows(startedFor, (rows) => markRead(rows, notification.id, false));
+        log.warn('Marking a notification read failed:', failure);
+      }
+    },
+    [token, account, noteOneRead, changeRows, sendMarkOne, endIfExpired],
+  );
 
   const handleNotificationPress = useCallback(
     (notification: Notification) => {
+      void markOneRead(notification);
       const target = notificationTarget(notification);
       if (target) router.push(target);
     },
-    [router],
+    [router, markOneRead],
   );
 
   const renderItem = useCallback<ListRenderItem<Notification>>(
@@ -138,6 +146,16 @@ export function MessagesScreen() {
     );
   }
 
+  if (failed) {
+    return (
+      <LoadFailure
+        message={LOAD_FAILED}
+        onRetry={retry}
+        style={{ backgroundColor: colors.background }}
+      />
+    );
+  }
+
   const hasUnread = list.some((item) => !item.isRead);
 
   return (
@@ -156,7 +174,7 @@ export function MessagesScreen() {
           消息
         </Text>
         <View style={styles.actions}>
-          <RefreshButton busy={refreshing} onRefresh={handleRefresh} />
+          <RefreshButton busy={refreshing} onRefresh={refresh} />
           {hasUnread ? (
             <Pressable
               accessibilityRole="button"
@@ -173,6 +191,8 @@ export function MessagesScreen() {
         data={list}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={[
           styles.listContent,
           { paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16 },
@@ -180,7 +200,7 @@ export function MessagesScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={handleRefresh}
+            onRefresh={refresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
           />

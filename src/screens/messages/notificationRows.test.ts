@@ -1,6 +1,12 @@
 import type { Notification } from '@/forum/records';
 
-import { getNotificationIcon, getNotificationText, notificationTarget } from './notificationRows';
+import {
+  appendPage,
+  getNotificationIcon,
+  getNotificationText,
+  markRead,
+  notificationTarget,
+} from './notificationRows';
 import { relativeWithinWeek } from '@/text/timeText';
 
 function notification(overrides: Partial<Notification>): Notification {
@@ -114,5 +120,22 @@ describe('notificationTarget', () => {
     ['an empty discussion id', { discussionId: '' }],
   ])('%s: the tap does nothing', (_case, overrides) => {
     expect(notificationTarget(notification(overrides))).toBeNull();
+  });
+});
+
+describe('the rows across pages', () => {
+  const rows = (...ids: string[]) => ids.map((id) => notification({ id }));
+  const ids = (list: Notification[]) => list.map((item) => item.id);
+
+  test('a further page leaves out rows already shown', () => {
+    expect(ids(appendPage(rows('9', '8'), rows('8', '7')))).toEqual(['9', '8', '7']);
+  });
+
+  test('marking one row read changes that row only, and back', () => {
+    const list = rows('9', '8');
+    const marked = markRead(list, '8', true);
+    expect(marked.map((item) => item.isRead)).toEqual([false, true]);
+    expect(marked[0]).toBe(list[0]);
+    expect(markRead(marked, '8', false).map((item) => item.isRead)).toEqual([false, false]);
   });
 });

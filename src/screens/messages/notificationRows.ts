@@ -27,3 +27,22 @@ export function notificationTarget(notification: Notification): string | null {
   const aboutPost = notification.subjectType === 'posts';
   return postHref(discussionId, aboutPost ? notification.postNumber : null);
 }
+
+/** A further page after the rows held; a row already shown is not shown twice. */
+export function appendPage(
+  current: readonly Notification[],
+  page: readonly Notification[],
+): Notification[] {
+  const shown = new Set(current.map((item) => item.id));
+  return [...current, ...page.filter((item) => !shown.has(item.id))];
+}
+
+export function markRead(
+  current: readonly Notification[],
+  id: string,
+  isRead: boolean,
+): Notification[] {
+  return current.map((item) =>
+    item.id === id && item.isRead !== isRead ? { ...item, isRead } : item,
+  );
+}

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Discussion } from '@/forum';
+import { replyCount } from '@/forum/replyCount';
 import type { Palette } from '@/stores/ThemeProvider';
 
 import { paddedDateTime } from '@/text/timeText';
@@ -63,6 +64,11 @@ export function DiscussionHead({
     <View>
       <View style={[styles.titleSection, { backgroundColor: colors.surface }]}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {discussion.isLocked ? (
+            <Text testID="discussion-locked" accessibilityLabel="已锁定">
+              {'🔒 '}
+            </Text>
+          ) : null}
           {discussion.title}
         </Text>
         <View style={styles.titleMeta}>
@@ -80,12 +86,35 @@ export function DiscussionHead({
         style={[styles.stats, { backgroundColor: colors.surface, borderTopColor: colors.border }]}
       >
         <Text style={[styles.stat, { color: colors.textSecondary }]}>
-          💬 {discussion.replies} 回复
+          💬 {replyCount(discussion)} 回复
         </Text>
         <Text style={[styles.stat, { color: colors.textSecondary }]}>
           👥 {discussion.participants} 参与
         </Text>
       </View>
+    </View>
+  );
+}
+
+/** Above the posts when the view started further down the discussion (after a new reply). */
+export function EarlierPosts({
+  colors,
+  loading,
+  onPress,
+}: {
+  colors: Palette;
+  loading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.more}>
+      {loading ? (
+        <ActivityIndicator size="small" color={colors.primary} />
+      ) : (
+        <Pressable accessibilityRole="button" onPress={onPress} style={styles.moreRetry}>
+          <Text style={[styles.moreText, { color: colors.primary }]}>查看更早的回复</Text>
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -49,7 +49,7 @@ async function renderView(url = '/post/12') {
       'user/[id]': () => <Probe name="用户页" />,
       index: () => <Probe name="首页" />,
     },
-    { initialUrl: url, signedIn },
+    { initialUrl: url, signedIn, withLoginPrompt: true },
   );
   // renderRouter starts fake timers with the clock at 0, and the HTML renderer warns about any
   // engine built within 60 ms of that clock's start.
@@ -142,7 +142,7 @@ describe('PostDetailScreen: the discussion layout', () => {
     await waitFor(() => expect(shownNumbers()).toEqual([2, 5, 7]));
     expect(screen.getAllByText('如何配置开发环境')).toHaveLength(2);
     expect(screen.getByText('技术交流')).toBeTruthy();
-    expect(screen.getByText('💬 12 回复')).toBeTruthy();
+    expect(screen.getByText('💬 11 回复')).toBeTruthy();
     expect(screen.getByText('👥 4 参与')).toBeTruthy();
     // The first post that survives the filter is the owner's card, whoever wrote it.
     expect(within(screen.getByTestId('post-2')).getByText('楼主')).toBeTruthy();
@@ -406,14 +406,14 @@ describe('PostDetailScreen: likes', () => {
     expect(alerts()).toEqual([]);
   });
 
-  test('a like while the posts are being read again is not undone by that older answer', async () => {
+  /** A sent reply makes the view read its posts again; that answer is held back. */
+  async function replyWithRereadHeld(likeAnswer: FakeReply | (() => Promise<FakeReply>)) {
     signIn();
     serve([{ id: 'a', number: 1 }]);
     forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: 'b' } } });
-    forum.on('PATCH', '/api/posts/a', { json: forumExamples.likedPost171 });
+    forum.on('PATCH', '/api/posts/a', likeAnswer);
     await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
-    // A reply makes the view read its posts again; that answer is held back.
     const reread = deferred<FakeReply>();
     forum.on('GET', postsPath('12'), () => reread.promise);
     fireEvent.changeText(screen.getByTestId('reply-input'), '好');
@@ -421,6 +421,11 @@ describe('PostDetailScreen: likes', () => {
     await waitFor(() =>
       expect(forum.calls.filter((c) => c.path === postsPath('12'))).toHaveLength(2),
     );
+    return reread;
+  }
+
+  test('a like while the posts are being read again is not undone by that older answer', async () => {
+    const reread = await replyWithRereadHeld({ json: forumExamples.likedPost171 });
 
     fireEvent.press(likeButton('a'));
     expect(likeText('a')).toBe('❤️ 1');
@@ -430,6 +435,18 @@ describe('PostDetailScreen: likes', () => {
     await act(async () => {});
     expect(likeText('a')).toBe('❤️ 1');
     expect(alerts()).toEqual([]);
+  });
+
+  test('a like refused after the reread it cancelled has answered still rolls back', async () => {
+    const refusal = deferred<FakeReply>();
+    const reread = await replyWithRereadHeld(() => refusal.promise);
+    fireEvent.press(likeButton('a'));
+    expect(likeText('a')).toBe('❤️ 1');
+    // The dropped reread says nothing of the like: the refusal still takes the heart back.
+    await act(async () => reread.resolve(postsReply([{ id: 'a', number: 1 }])));
+    await act(async () => refusal.resolve({ status: 502, body: 'Bad Gateway' }));
+    await waitFor(() => expect(likeText('a')).toBe('🤍 0'));
+    expect(alerts().map(([title]) => title)).toEqual(['操作失败']);
   });
 
   test('a like while the next posts are on their way stays; the next end asks for them again', async () => {
@@ -593,6 +610,145 @@ describe('PostDetailScreen: replies', () => {
     expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
     expect(screen.getByText('发送')).toBeTruthy();
     expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(1);
+  });
+});
+
+describe('PostDetailScreen: what the forum refused, told truly', () => {
+  test.each([
+    [
+      'a second reply within 10 s',
+      429,
+      forumExamples.errors.tooManyRequests,
+      '操作太频繁，请稍后再试',
+    ],
+    ['a reply without the right', 403, forumExamples.errors.permissionDenied, '没有权限执行此操作'],
+    ['a reply to a removed discussion', 404, forumExamples.errors.notFound, '内容不存在或已被删除'],
+  ])('%s shows 回复失败 with its reason and keeps the text', async (_name, status, json, text) => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.once('POST', '/api/posts', { status, json });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.changeText(screen.getByTestId('reply-input'), '我的回复');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(alerts()).toEqual([['回复失败', text]]));
+    expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
+  });
+
+  test.each([
+    ['a reply', () => fireEvent.press(screen.getByTestId('reply-send'))],
+    ['a like', () => fireEvent.press(likeButton('a'))],
+  ])('%s refused as a guest ends the sign-in and says so, keeping the text', async (_n, act) => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.on('POST', '/api/posts', { status: 400, json: forumExamples.errors.csrfTokenMismatch });
+    forum.on('PATCH', '/api/posts/a', {
+      status: 400,
+      json: forumExamples.errors.csrfTokenMismatch,
+    });
+    const view = await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.changeText(screen.getByTestId('reply-input'), '写了很久的回复');
+    act();
+    expect(await screen.findByText('登录已过期，请重新登录')).toBeTruthy();
+    expect(view.auth().token).toBeNull();
+    expect(alerts()).toEqual([]);
+    // Read again as a guest's; what was typed is still in the input.
+    await waitFor(() =>
+      expect(screen.getByTestId('reply-input').props.value).toBe('写了很久的回复'),
+    );
+  });
+
+  test('after a sent reply the answer around the new post is read, and earlier ones on a tap', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.once('POST', '/api/posts', {
+      status: 201,
+      json: { data: { type: 'posts', id: 'new', attributes: { number: 42 } } },
+    });
+    const nearPath = `${postsPath('12')}&page[near]=42`;
+    const around = postsReply([
+      { id: 'p41', number: 41 },
+      { id: 'new', number: 42 },
+    ]);
+    const aroundJson = around.json as { links: Record<string, string> };
+    aroundJson.links.prev =
+      'http://127.0.0.1/api/posts?filter%5Bdiscussion%5D=12&page%5Boffset%5D=20';
+    forum.on('GET', nearPath, around);
+    forum.on(
+      'GET',
+      postsPath('12', 20),
+      postsReply([
+        { id: 'p21', number: 21 },
+        { id: 'p41', number: 41 },
+      ]),
+    );
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.changeText(screen.getByTestId('reply-input'), '新回复');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(shownNumbers()).toEqual([41, 42]));
+    expect(forum.calls.map((call) => call.path)).toContain(nearPath);
+
+    // The answer before comes on a tap; the post both answers hold shows once.
+    fireEvent.press(screen.getByText('查看更早的回复'));
+    await waitFor(() => expect(shownNumbers()).toEqual([21, 41, 42]));
+    expect(screen.queryByText('查看更早的回复')).toBeNull();
+  });
+
+  test('a discussion the forum does not know shows 帖子不存在 with 返回', async () => {
+    forum.on('GET', discussionPath('12'), { status: 404, json: forumExamples.errors.notFound });
+    await renderView();
+    expect(await screen.findByText('帖子不存在')).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
+    fireEvent.press(screen.getByText('返回'));
+    expect(await screen.findByText('首页')).toBeTruthy();
+  });
+});
+
+describe('PostDetailScreen: who may reply', () => {
+  const selfPath = '/api/users/2';
+
+  test('a locked discussion shows the lock and closes the bar', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }], { discussion: { isLocked: true, canReply: false } });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    expect(screen.getByLabelText('已锁定')).toBeTruthy();
+    expect(screen.getByTestId('reply-input').props.placeholder).toBe('该讨论已锁定');
+    expect(screen.getByTestId('reply-send').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    // A lock explains itself: no sign-in check is asked.
+    expect(forum.calls.map((call) => call.path)).not.toContain(selfPath);
+  });
+
+  test.each([
+    ['a live sign-in without the right', { unreadNotificationCount: 0 }, '你没有回复权限', true],
+    ['a token the forum answers as a guest', {}, '登录后可以回复', false],
+  ])('canReply false with %s', async (_name, attributes, placeholder, stillSignedIn) => {
+    signIn();
+    serve([{ id: 'a', number: 1 }], { discussion: { canReply: false } });
+    forum.on('GET', selfPath, {
+      json: {
+        data: { type: 'users', id: '2', attributes: { username: 'chenjing', ...attributes } },
+      },
+    });
+    const view = await renderView();
+    await waitFor(() =>
+      expect(screen.getByTestId('reply-input').props.placeholder).toBe(placeholder),
+    );
+    expect(view.auth().token !== null).toBe(stillSignedIn);
+    expect(forum.calls.filter((call) => call.path === selfPath)).toHaveLength(1);
+    if (!stillSignedIn) expect(screen.getByText('登录已过期，请重新登录')).toBeTruthy();
+  });
+
+  test('a guest reading canReply false is asked nothing more', async () => {
+    serve([{ id: 'a', number: 1 }], { discussion: { canReply: false } });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    expect(screen.getByTestId('reply-input').props.placeholder).toBe('登录后可以回复');
+    expect(forum.calls.map((call) => call.path)).not.toContain(selfPath);
   });
 });
 

@@ -12,11 +12,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMutation } from '@tanstack/react-query';
 
-import { createPost, likePost, messageOf, unlikePost, type Post } from '@/forum';
+import {
+  createPost,
+  getUnreadNotificationState,
+  likePost,
+  messageOf,
+  unlikePost,
+  type JsonValue,
+  type Post,
+} from '@/forum';
 import { userHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
+import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
@@ -32,15 +41,31 @@ import {
 } from './postRules';
 import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
-import { DiscussionHead, HeaderBar, ListFooter } from './DiscussionHead';
+import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
 import { shareDiscussion } from './shareDiscussion';
-import { usePostThread } from './usePostThread';
+import { NOT_FOUND, usePostThread } from './usePostThread';
 
 type ScrollTarget = { number: number; exact: boolean };
 type LikeChange = { postId: string; liked: boolean; with: string };
 
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
 const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
+
+export const LOCKED_TEXT = '该讨论已锁定';
+export const NO_REPLY_RIGHT_TEXT = '你没有回复权限';
+
+/** The number of the post the forum created, from its answer; null when it names none. */
+function createdPostNumber(answer: JsonValue): number | null {
+  const data =
+    typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer.data : null;
+  const attributes =
+    typeof data === 'object' && data !== null && !Array.isArray(data) ? data.attributes : null;
+  const number =
+    typeof attributes === 'object' && attributes !== null && !Array.isArray(attributes)
+      ? attributes.number
+      : null;
+  return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : null;
+}
 
 /** Text typed while a reply was sending stays; only what was sent leaves the input. */
 function afterSent(current: string, sent: string): string {
@@ -55,8 +80,9 @@ export function PostDetailScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  const { token, user, loading: authLoading } = useAuth();
+  const { token, user, loading: authLoading, endExpiredSignIn } = useAuth();
   const userId = user?.id ?? null;
+  const endIfExpired = useSignInExpiry();
 
   // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
   const thread = usePostThread(id, token, !authLoading);
@@ -69,6 +95,9 @@ export function PostDetailScreen() {
     mutationFn: ({ text, with: token }: { text: string; with: string }) =>
       createPost(id, text, token),
   });
+  // Set once a live sign-in was confirmed to have no right to reply here.
+  const [replyRefused, setReplyRefused] = useState(false);
+  const replyRightChecked = useRef<string | null>(null);
 
   const [replyText, setReplyText] = useState('');
   const [sending, setSending] = useState(false);
@@ -108,7 +137,7 @@ export function PostDetailScreen() {
       if (loadedWith === generation()) {
         updatePosts((current) => setViewerLike(current, postId, userId, wasLiked));
       }
-      showAlert('操作失败', messageOf(failure, '操作失败'));
+      if (!endIfExpired(failure, token)) showAlert('操作失败', messageOf(failure, '操作失败'));
     } finally {
       markLikeBusy(postId, false);
     }
@@ -128,19 +157,50 @@ export function PostDetailScreen() {
     sendingRef.current = true;
     setSending(true);
     const sent = replyText;
+    let created: JsonValue;
     try {
-      await replyMutation.mutateAsync({ text: sent, with: token });
+      created = await replyMutation.mutateAsync({ text: sent, with: token });
     } catch (failure) {
-      showAlert('回复失败', messageOf(failure, '回复失败'));
+      // The text stays in the input either way.
+      if (!endIfExpired(failure, token)) showAlert('回复失败', messageOf(failure, '回复失败'));
       sendingRef.current = false;
       setSending(false);
       return;
     }
     setReplyText((current) => afterSent(current, sent));
-    await loadPost();
+    // The answer around the new post, which is then brought into view.
+    const number = createdPostNumber(created);
+    await loadPost(number === null ? {} : { near: number });
+    if (number !== null) setScrollTarget({ number, exact: false });
     sendingRef.current = false;
     setSending(false);
   };
+
+  // A member's read without the right to reply is either a real refusal or a token the forum
+  // no longer knows (it answers those as a guest): the member's own resource tells which.
+  const discussionId = discussion?.id ?? null;
+  const mayReply = discussion ? discussion.canReply || discussion.isLocked : true;
+  useEffect(() => {
+    setReplyRefused(false);
+    if (!token || !userId || discussionId === null || mayReply) return;
+    const key = `${discussionId}:${token}`;
+    if (replyRightChecked.current === key) return;
+    replyRightChecked.current = key;
+    let stale = false;
+    getUnreadNotificationState(token, userId)
+      .then((state) => {
+        if (stale) return;
+        if (state.signedIn) setReplyRefused(true);
+        else void endExpiredSignIn(token);
+      })
+      .catch(() => {
+        // No answer: the forum decides when a reply is sent.
+      });
+    return () => {
+      stale = true;
+      replyRightChecked.current = null;
+    };
+  }, [token, userId, discussionId, mayReply, endExpiredSignIn]);
 
   const postCount = useRef(0);
   useLayoutEffect(() => {
@@ -264,9 +324,11 @@ export function PostDetailScreen() {
         <View style={styles.center}>
           {loading ? (
             <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
+          ) : thread.notFound ? (
+            <LoadFailure message={NOT_FOUND} retryLabel="返回" onRetry={goBack} />
           ) : (
             <LoadFailure
-              message={error ?? '帖子不存在'}
+              message={error ?? NOT_FOUND}
               onRetry={() => void loadPost({ restart: true })}
             />
           )}
@@ -296,7 +358,18 @@ export function PostDetailScreen() {
             keyExtractor={(item) => item.id}
             renderItem={renderItem}
             showsVerticalScrollIndicator={false}
-            ListHeaderComponent={<DiscussionHead discussion={discussion} colors={colors} />}
+            ListHeaderComponent={
+              <>
+                <DiscussionHead discussion={discussion} colors={colors} />
+                {thread.previousOffset !== null ? (
+                  <EarlierPosts
+                    colors={colors}
+                    loading={thread.loadingEarlier}
+                    onPress={() => void thread.loadEarlier()}
+                  />
+                ) : null}
+              </>
+            }
             ListEmptyComponent={
               <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
             }
@@ -327,6 +400,9 @@ export function PostDetailScreen() {
           sending={sending}
           signedIn={token !== null}
           bottomInset={insets.bottom}
+          closedReason={
+            discussion.isLocked ? LOCKED_TEXT : replyRefused && token ? NO_REPLY_RIGHT_TEXT : null
+          }
         />
       </KeyboardRoom>
     </View>

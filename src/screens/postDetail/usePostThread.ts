@@ -11,6 +11,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   getDiscussionById,
   getPostsByDiscussion,
+  isForumError,
   type Discussion,
   type Post,
   type PostPage,
@@ -22,8 +23,27 @@ import { useAccountKey } from '@/queries/QueryProvider';
 import { appendPosts, visiblePosts } from './postRules';
 
 export const LOAD_ERROR = '加载失败，请重试';
+export const NOT_FOUND = '帖子不存在';
 
-type PostsData = InfiniteData<PostPage, number>;
+/** Where an answer of posts starts: at an offset, or around a post number (`page[near]`). */
+type PostsFrom = { offset: number } | { near: number };
+
+type PostsData = InfiniteData<PostPage, PostsFrom>;
+
+// Offsets that do not move on (or back) would ask for the same answer forever.
+function nextFrom(last: PostPage, from: PostsFrom): PostsFrom | undefined {
+  const start = 'offset' in from ? from.offset : (last.previousOffset ?? -1);
+  return last.nextOffset !== null && last.nextOffset > start
+    ? { offset: last.nextOffset }
+    : undefined;
+}
+
+function previousFrom(first: PostPage, from: PostsFrom): PostsFrom | undefined {
+  const before = first.previousOffset;
+  if (before === undefined || before < 0) return undefined;
+  const start = 'offset' in from ? from.offset : (first.nextOffset ?? Number.POSITIVE_INFINITY);
+  return before < start ? { offset: before } : undefined;
+}
 
 export type PostThread = {
   /** The discussion, or until it answers the card the reader tapped. */
@@ -34,13 +54,20 @@ export type PostThread = {
   /** The discussion or its first posts are still on their way. */
   loading: boolean;
   error: string | null;
+  /** The forum answered that the discussion does not exist: a retry cannot help. */
+  notFound: boolean;
   /** Where the next answer of posts starts; null when the last one is held. */
   nextOffset: number | null;
   loadingMore: boolean;
   moreFailed: boolean;
-  /** Reads the discussion and its first posts again. */
-  loadPost: (options?: { restart?: boolean }) => Promise<void>;
+  /** Where the answer before the first one held starts; null when the first post is held. */
+  previousOffset: number | null;
+  loadingEarlier: boolean;
+  /** Reads the discussion and its first posts again, or the answer around post `near`. */
+  loadPost: (options?: { restart?: boolean; near?: number }) => Promise<void>;
   loadMore: () => Promise<void>;
+  /** The answer before the posts held, after a load that started around a post. */
+  loadEarlier: () => Promise<void>;
   /** Changes with every answer of posts, so late outcomes of earlier actions can tell. */
   generation: () => number;
 };
@@ -72,15 +99,18 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
 
   const postsQuery = useInfiniteQuery({
     queryKey: queryKeys.posts(account, id),
-    queryFn: async ({ pageParam }) => {
-      const page = await getPostsByDiscussion(id, { token, offset: pageParam });
-      answers.current += 1;
+    queryFn: async ({ pageParam, signal }: { pageParam: PostsFrom; signal: AbortSignal }) => {
+      const page = await getPostsByDiscussion(
+        id,
+        'near' in pageParam ? { token, near: pageParam.near } : { token, offset: pageParam.offset },
+      );
+      // An answer cancelled meanwhile (a like under way) is dropped: it shows nothing new.
+      if (!signal.aborted) answers.current += 1;
       return page;
     },
-    initialPageParam: 0,
-    // An offset that does not move on would ask for the same answer forever.
-    getNextPageParam: (last, _all, offset) =>
-      last.nextOffset !== null && last.nextOffset > offset ? last.nextOffset : undefined,
+    initialPageParam: { offset: 0 } as PostsFrom,
+    getNextPageParam: (last, _all, from) => nextFrom(last, from),
+    getPreviousPageParam: (first, _all, from) => previousFrom(first, from),
     // Part of the order the forum is asked in: the discussion, then its posts.
     enabled: enabled && discussionHeld,
   });
@@ -114,7 +144,7 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
   );
 
   const loadPost = useCallback(
-    async ({ restart = false }: { restart?: boolean } = {}) => {
+    async ({ restart = false, near }: { restart?: boolean; near?: number } = {}) => {
       const discussionKey = queryKeys.discussion(account, id);
       const postsKey = queryKeys.posts(account, id);
       if (restart) {
@@ -138,7 +168,9 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
       }
       await client.refetchQueries({ queryKey: discussionKey, exact: true });
       if (client.getQueryState(discussionKey)?.status === 'success') {
-        await reloadFirstPage(client, postsKey);
+        // From the top, or around the post asked for; the pages held are dropped either way.
+        const from: PostsFrom = near === undefined ? { offset: 0 } : { near };
+        await reloadFirstPage(client, postsKey, from);
       }
     },
     [client, account, id],
@@ -150,31 +182,50 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
     await fetchNextPage({ cancelRefetch: false });
   }, [fetchNextPage, hasNextPage, isFetching]);
 
+  const { fetchPreviousPage, hasPreviousPage } = postsQuery;
+  const loadEarlier = useCallback(async () => {
+    if (!hasPreviousPage || isFetching) return;
+    // A failure leaves the button: a tap asks again.
+    await fetchPreviousPage({ cancelRefetch: false });
+  }, [fetchPreviousPage, hasPreviousPage, isFetching]);
+
   const generation = useCallback(() => answers.current, []);
 
   const discussionFailed = discussionQuery.isError && !discussionQuery.isFetching;
   const postsFailed =
-    postsQuery.isError && !postsQuery.isFetchNextPageError && !postsQuery.isFetching;
+    postsQuery.isError &&
+    !postsQuery.isFetchNextPageError &&
+    !postsQuery.isFetchPreviousPageError &&
+    !postsQuery.isFetching;
   const held = discussionHeld && postsQuery.data !== undefined;
   const failed = !restarting && (discussionFailed || postsFailed);
   const pageParams = postsQuery.data?.pageParams ?? [];
   const lastPage = postsQuery.data?.pages[pageParams.length - 1];
-  const lastOffset = pageParams[pageParams.length - 1] ?? 0;
+  const lastFrom = pageParams[pageParams.length - 1];
+  const firstPage = postsQuery.data?.pages[0];
+  const firstFrom = pageParams[0];
+  const next = lastPage && lastFrom ? nextFrom(lastPage, lastFrom) : undefined;
+  const previous = firstPage && firstFrom ? previousFrom(firstPage, firstFrom) : undefined;
+  const missing =
+    discussionFailed &&
+    isForumError(discussionQuery.error) &&
+    discussionQuery.error.kind === 'notFound';
 
   return {
     discussion: discussionQuery.data ?? null,
     posts,
     updatePosts,
     loading: !failed && (!held || restarting),
-    error: failed ? LOAD_ERROR : null,
-    nextOffset:
-      lastPage && lastPage.nextOffset !== null && lastPage.nextOffset > lastOffset
-        ? lastPage.nextOffset
-        : null,
+    error: failed ? (missing ? NOT_FOUND : LOAD_ERROR) : null,
+    notFound: failed && missing,
+    nextOffset: next && 'offset' in next ? next.offset : null,
     loadingMore: postsQuery.isFetchingNextPage,
     moreFailed: postsQuery.isFetchNextPageError && !postsQuery.isFetching,
+    previousOffset: previous && 'offset' in previous ? previous.offset : null,
+    loadingEarlier: postsQuery.isFetchingPreviousPage,
     loadPost,
     loadMore,
+    loadEarlier,
     generation,
   };
 }

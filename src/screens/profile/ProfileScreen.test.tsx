@@ -124,7 +124,8 @@ describe('ProfileScreen signed in', () => {
       expect(style.opacity).toBeUndefined();
     }
     expect(await screen.findByTestId('profile-stats')).toBeTruthy();
-    expect(statCells()).toEqual(['3', '帖子', '27', '回复', 'Lv.1', '等级', '0', '金币']);
+    // The forum sends no level or coins: those figures are left out, not shown as Lv.1 and 0.
+    expect(statCells()).toEqual(['3', '帖子', '27', '回复']);
     expect(forum.calls.map((call) => [call.path, call.headers.Authorization])).toEqual([
       ['/api/users/2', 'Token tok-2'],
     ]);
@@ -280,7 +281,7 @@ describe('ProfileScreen when the account changes', () => {
 
     zhangLoad.release({ json: forumExamples.user3 });
     await screen.findByTestId('profile-stats');
-    expect(statCells()).toEqual(['5', '帖子', '41', '回复', 'Lv.1', '等级', '0', '金币']);
+    expect(statCells()).toEqual(['5', '帖子', '41', '回复']);
     expect(forum.calls.map((call) => call.headers.Authorization)).toEqual([
       'Token tok-2',
       'Token tok-3',

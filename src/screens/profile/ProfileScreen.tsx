@@ -229,12 +229,15 @@ function AccountHeader({
 }
 
 function StatisticsCard({ profile }: { profile: UserProfile }) {
+  // The level and coins come from extensions: a forum without them sends neither.
   const cells = [
     { label: '帖子', value: countText(profile.discussionCount) },
     { label: '回复', value: countText(profile.commentCount) },
-    { label: '等级', value: `Lv.${levelText(profile.expLevel)}` },
-    { label: '金币', value: countText(profile.money) },
   ];
+  if (profile.expLevel !== undefined) {
+    cells.push({ label: '等级', value: `Lv.${levelText(profile.expLevel)}` });
+  }
+  if (profile.money !== undefined) cells.push({ label: '金币', value: countText(profile.money) });
   return <StatsRow cells={cells} style={styles.card} testID="profile-stats" />;
 }
 

@@ -105,8 +105,9 @@ describe('UserProfileScreen', () => {
       '最后活跃 2024/11/2',
       '第一篇',
       '第二篇',
-      '💬 31',
-      '💬 29',
+      // Replies: the forum's commentCount counts the first post too.
+      '💬 30',
+      '💬 28',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -121,7 +122,7 @@ describe('UserProfileScreen', () => {
     expect(forum.calls.every((call) => call.headers.Authorization === undefined)).toBe(true);
   });
 
-  test('a bare profile shows every default', async () => {
+  test('a bare profile shows only the figures the forum sent', async () => {
     forum.on('GET', '/api/users/9', { json: userDocument('9', { username: 'alice', bio: '' }) });
     forum.on('GET', LATEST_PATH, { json: latestDocument([['40', '1', '管理员的帖子']]) });
     await renderProfile('/user/9');
@@ -130,23 +131,27 @@ describe('UserProfileScreen', () => {
     // Named by the user name; the placeholder keeps the first character's case.
     expect(within(screen.getByTestId('user-avatar-placeholder')).getByText('a')).toBeTruthy();
     expect(screen.getAllByText('alice')).toHaveLength(1);
-    expect(screen.getAllByText('0')).toHaveLength(3);
-    for (const text of ['Lv.1', '加入于 ', '等级 1', '经验 0', '评论 0', '暂无帖子']) {
+    expect(screen.getAllByText('0')).toHaveLength(1);
+    for (const text of ['帖子', '加入于 ', '暂无帖子']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.queryByText(/最后活跃/)).toBeNull();
+    // No made-up figures for what the forum never sent.
+    for (const text of [/最后活跃/, /粉丝/, /关注/, /Lv\./, /等级/, /经验/, /评论/]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
     expect(screen.queryByText('管理员的帖子')).toBeNull();
   });
 
   test.each([
-    ['0', { expLevel: 0 }],
-    ['a text', { expLevel: '5' }],
-  ])('a level of %s shows level 1 in both places', async (_case, attributes) => {
+    ['0', { expLevel: 0 }, true],
+    ['a text', { expLevel: '5' }, false],
+  ])('a level of %s: shown as level 1 in both places: %s', async (_case, attributes, shown) => {
     forum.on('GET', '/api/users/9', { json: userDocument('9', { username: 'a', ...attributes }) });
     forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
     await renderProfile('/user/9');
-    expect(await screen.findByText('Lv.1')).toBeTruthy();
-    expect(screen.getByText('等级 1')).toBeTruthy();
+    expect(await screen.findByText('暂无帖子')).toBeTruthy();
+    expect(screen.queryByText('Lv.1') !== null).toBe(shown);
+    expect(screen.queryByText('等级 1') !== null).toBe(shown);
   });
 
   test('a user name in the route asks by slug and finds the user’s discussions by id', async () => {
@@ -175,27 +180,40 @@ describe('UserProfileScreen', () => {
   });
 
   test.each([
-    ['an unknown user', { status: 404, json: forumExamples.errors.notFound }, undefined],
-    ['the latest list failing', { json: forumExamples.user3 }, { status: 500, body: 'oops' }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, undefined],
-    ['a resource of the wrong type', { json: { data: { type: 'posts', id: '3' } } }, undefined],
-  ])('%s shows the error view, and retry loads again', async (_case, userReply, latestReply) => {
-    forum.once('GET', '/api/users/3', userReply as FakeReply);
-    if (latestReply) forum.once('GET', LATEST_PATH, latestReply as FakeReply);
-    await renderProfile('/user/3');
+    [
+      'an unknown user',
+      { status: 404, json: forumExamples.errors.notFound },
+      undefined,
+      '用户不存在',
+    ],
+    ['the latest list failing', { json: forumExamples.user3 }, { status: 500, body: 'oops' }, null],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, undefined, null],
+    [
+      'a resource of the wrong type',
+      { json: { data: { type: 'posts', id: '3' } } },
+      undefined,
+      null,
+    ],
+  ])(
+    '%s shows the error view, and retry loads again',
+    async (_case, userReply, latestReply, text) => {
+      forum.once('GET', '/api/users/3', userReply as FakeReply);
+      if (latestReply) forum.once('GET', LATEST_PATH, latestReply as FakeReply);
+      await renderProfile('/user/3');
 
-    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
-    expect(screen.queryByText('张伟')).toBeNull();
-    // A user that could not be loaded asks for no discussions.
-    expect(forum.calls.map((call) => call.path)).toEqual(
-      latestReply ? ['/api/users/3', LATEST_PATH] : ['/api/users/3'],
-    );
+      expect(await screen.findByText(text ?? '加载失败，请重试')).toBeTruthy();
+      expect(screen.queryByText('张伟')).toBeNull();
+      // A user that could not be loaded asks for no discussions.
+      expect(forum.calls.map((call) => call.path)).toEqual(
+        latestReply ? ['/api/users/3', LATEST_PATH] : ['/api/users/3'],
+      );
 
-    forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
-    forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
-    fireEvent.press(screen.getByText('重试'));
-    expect(await screen.findByText('张伟')).toBeTruthy();
-  });
+      forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
+      forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
+      fireEvent.press(screen.getByText('重试'));
+      expect(await screen.findByText('张伟')).toBeTruthy();
+    },
+  );
 
   test('an empty id asks nothing and says the user does not exist', async () => {
     forum.on('GET', '/api/users/3', { json: forumExamples.user3 });

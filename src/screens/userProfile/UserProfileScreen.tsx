@@ -3,8 +3,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getDiscussions, getUserById } from '@/forum';
+import { getDiscussions, getUserById, isForumError } from '@/forum';
 import type { Discussion, UserProfile } from '@/forum/records';
+import { replyCount } from '@/forum/replyCount';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useAuth } from '@/stores/AuthProvider';
@@ -17,6 +18,7 @@ import { LATEST_PAGE_SIZE, discussionsBy, routeIdOf } from './profileRules';
 import { calendarDate } from '@/text/timeText';
 
 const LOAD_FAILED = '加载失败，请重试';
+const NOT_FOUND = '用户不存在';
 
 export function UserProfileScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -57,7 +59,12 @@ export function UserProfileScreen() {
     !restarting &&
     ((profileQuery.isError && !profileQuery.isFetching) ||
       (latestQuery.isError && !latestQuery.isFetching));
-  const error = failed ? LOAD_FAILED : null;
+  // A user the forum does not know gets the not-found view, not a retry's promise.
+  const missing =
+    profileQuery.isError &&
+    isForumError(profileQuery.error) &&
+    profileQuery.error.kind === 'notFound';
+  const error = failed ? (missing ? NOT_FOUND : LOAD_FAILED) : null;
   const loading =
     id !== '' &&
     !failed &&
@@ -80,7 +87,7 @@ export function UserProfileScreen() {
   if (error || !profile) {
     return (
       <LoadFailure
-        message={error ?? '用户不存在'}
+        message={error ?? NOT_FOUND}
         onRetry={() => void loadUser()}
         style={{ backgroundColor: colors.background }}
       />
@@ -132,23 +139,32 @@ function ProfileHeader({ profile, colors }: Part) {
   );
 }
 
+/** Only what the forum sent: a figure it does not know is left out, not shown as 0. */
 function StatisticsRow({ profile }: { profile: UserProfile }) {
-  const cells = [
-    { label: '帖子', value: countText(profile.discussionCount) },
-    { label: '粉丝', value: countText(profile.followerCount) },
-    { label: '关注', value: countText(profile.followingCount) },
-    { label: '等级', value: `Lv.${levelText(profile.expLevel)}` },
-  ];
+  const cells = [{ label: '帖子', value: countText(profile.discussionCount) }];
+  if (profile.followerCount !== undefined) {
+    cells.push({ label: '粉丝', value: countText(profile.followerCount) });
+  }
+  if (profile.followingCount !== undefined) {
+    cells.push({ label: '关注', value: countText(profile.followingCount) });
+  }
+  if (profile.expLevel !== undefined) {
+    cells.push({ label: '等级', value: `Lv.${levelText(profile.expLevel)}` });
+  }
   return <StatsRow cells={cells} testID="user-stats" />;
 }
 
 function InformationList({ profile, colors }: Part) {
-  const lines = [
-    { emoji: '📅', text: `加入于 ${calendarDate(profile.joinTime)}` },
-    { emoji: '⭐', text: `等级 ${levelText(profile.expLevel)}` },
-    { emoji: '🔥', text: `经验 ${countText(profile.expTotal)}` },
-    { emoji: '💬', text: `评论 ${countText(profile.commentCount)}` },
-  ];
+  const lines = [{ emoji: '📅', text: `加入于 ${calendarDate(profile.joinTime)}` }];
+  if (profile.expLevel !== undefined) {
+    lines.push({ emoji: '⭐', text: `等级 ${levelText(profile.expLevel)}` });
+  }
+  if (profile.expTotal !== undefined) {
+    lines.push({ emoji: '🔥', text: `经验 ${countText(profile.expTotal)}` });
+  }
+  if (profile.commentCount !== undefined) {
+    lines.push({ emoji: '💬', text: `评论 ${countText(profile.commentCount)}` });
+  }
   if (profile.lastSeenAt) {
     lines.push({ emoji: '👁\uFE0F', text: `最后活跃 ${calendarDate(profile.lastSeenAt)}` });
   }
@@ -184,7 +200,7 @@ function LatestDiscussions({ latest, colors }: { latest: Discussion[]; colors: P
                 </Text>
               </View>
               <Text style={[styles.replies, { color: colors.textTertiary }]}>
-                {`💬 ${countText(discussion.replies)}`}
+                {`💬 ${countText(replyCount(discussion))}`}
               </Text>
             </View>
           </View>
