@@ -26,8 +26,8 @@ test('the refresh button reloads the feed and shows what changed meanwhile', asy
   const doc = (await (await page.request.get(`/api/discussions/${id}`)).json()) as {
     data: { attributes: { commentCount: number } };
   };
-  // The card counts every comment, as the forum's commentCount does.
-  const replies = doc.data.attributes.commentCount;
+  // The card counts the replies: the forum's commentCount counts the first post too.
+  const replies = doc.data.attributes.commentCount - 1;
   // Before the refresh the feed still shows the discussion as it was, or not at all.
   const card = page.getByTestId(`discussion-card-${id}`);
   const before = (await card.count()) > 0 ? await repliesOf(page, id) : null;
