@@ -19,6 +19,8 @@ const SCREENS: Screen[] = [
     ready: (page) => page.locator('[data-testid^="discussion-card-"]').first(),
   },
   { name: 'a discussion', path: '/post/1', ready: (page) => page.getByTestId('post-1') },
+  // Its lock mark in the title and the closed reply bar.
+  { name: 'a locked discussion', path: '/post/6', ready: (page) => page.getByTestId('post-1') },
   {
     name: 'the categories',
     path: '/categories',
