@@ -10,6 +10,10 @@ const vendorSeams = [
   { name: 'expo-clipboard', message: 'Use @/platform/clipboard.' },
   { name: 'react-native', importNames: ['Alert'], message: 'Use @/platform/alert.' },
 ];
+const backgroundTaskModules = [
+  { name: 'expo-background-task', message: 'Use @/notificationCheck/backgroundTask.' },
+  { name: 'expo-task-manager', message: 'Use @/notificationCheck/backgroundTask.' },
+];
 
 const testFiles = ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/__tests__/**'];
 
@@ -27,7 +31,7 @@ function zone(files, patterns) {
   return {
     files,
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: backgroundTaskModules, patterns }] },
   };
 }
 
@@ -36,7 +40,12 @@ function restrict(files, patterns) {
   return {
     files,
     ignores: [...testFiles, 'src/platform/**', 'src/notify/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: vendorSeams, patterns }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...vendorSeams, ...backgroundTaskModules], patterns },
+      ],
+    },
   };
 }
 
@@ -57,6 +66,13 @@ module.exports = defineConfig([
   // no-restricted-imports replaces an earlier one's for the files both name.
   restrict(['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'], [noTestHelpers]),
   restrict(['src/widgets/**/*.{ts,tsx}', 'src/stores/**/*.{ts,tsx}'], [noTestHelpers, noScreens]),
+  {
+    // The one module that defines and registers the background task.
+    files: ['src/notificationCheck/backgroundTask.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: vendorSeams, patterns: [noTestHelpers] }],
+    },
+  },
   zone(
     ['src/platform/**/*.{ts,tsx}'],
     [

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { useNotificationTaps } from '@/notify/useNotificationTaps';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
 import { QueryProvider } from '@/queries/QueryProvider';
@@ -22,6 +23,7 @@ const renderHeaderRight = () => <HeaderRight />;
 
 export function RootLayoutNav() {
   const { colors, isDark } = useTheme();
+  useNotificationTaps();
 
   return (
     <>

@@ -23,17 +23,26 @@ async function recordSystemNotifications(page: Page): Promise<void> {
     const w = window as unknown as {
       __shown: { title: string; body?: string; data?: unknown }[];
       __badges: number[];
+      __click: (index: number) => void;
       Notification: unknown;
     };
     w.__shown = [];
     w.__badges = [];
+    const clickListeners: (() => void)[][] = [];
+    // A click on the index-th notification shown, as the user clicking it would give.
+    w.__click = (index) => clickListeners[index]?.forEach((listener) => listener());
     class RecordingNotification {
       static permission = 'granted';
       static requestPermission = async () => 'granted';
+      private index: number;
       constructor(title: string, options?: { body?: string; data?: unknown }) {
+        this.index = w.__shown.length;
         w.__shown.push({ title, body: options?.body, data: options?.data });
+        clickListeners.push([]);
       }
-      addEventListener() {}
+      addEventListener(name: string, listener: () => void) {
+        if (name === 'click') clickListeners[this.index]?.push(listener);
+      }
       close() {}
     }
     w.Notification = RecordingNotification;
@@ -197,4 +206,42 @@ test('signing out clears both badges and stops the requests', async ({ page, for
   await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await expect(page.getByText('查看消息', { exact: true })).toBeVisible();
   await expect(page.getByText('登录后才能查看消息通知，是否前往登录？')).toBeVisible();
+});
+
+test('a click on a system notification opens its discussion at its post', async ({
+  page,
+  forum,
+}) => {
+  await signIn(page, 'linxiao');
+  await forum.act('zhangwei', 'like', 'linxiao');
+  await page.clock.fastForward(POLL_MS);
+  await expect.poll(() => shownTitles(page)).toEqual(['张伟 赞了你的帖子']);
+
+  const listed = listAnswer(page);
+  await page.getByTestId('tab-messages').click();
+  const doc = (await (await listed).json()) as NotificationsDocument;
+  const target = targetOf(doc, newest(doc, ['postLiked'], userIdOf(doc, 'zhangwei')));
+  await page.getByTestId('tab-index').click();
+
+  await page.evaluate(() => (window as unknown as { __click: (i: number) => void }).__click(0));
+  await expect(page).toHaveURL(new RegExp(`/post/${target.discussion}\\?near=${target.near}$`));
+  await expect(page.getByTestId(`post-${target.near}`)).toBeInViewport();
+});
+
+test('the forum no longer knowing the sign-in ends it and says so, with the way to log in', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'linxiao');
+  // Every token ends at the forum; it now answers the member's own user as to a guest.
+  expect((await request.post('/__devforum/expire-tokens')).ok()).toBeTruthy();
+  await page.clock.fastForward(POLL_MS);
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+  await expectTabBadge(page, 0);
+  await page.getByText('去登录', { exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Ended for good: a new start finds no sign-in.
+  await page.goto('/messages');
+  await expect(page.getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
 });

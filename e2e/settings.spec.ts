@@ -101,3 +101,10 @@ test('“反馈与建议” hands the mail link to the system', async ({ page })
     .toEqual([expect.stringMatching(/^mailto:[^?]+\?subject=QELVI%20反馈与建议$/)]);
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 });
+
+test('the browser build has no background check, so no “后台通知” switch', async ({ page }) => {
+  await page.goto('/settings');
+  await expect(page.getByText('外观设置')).toBeVisible();
+  await expect(page.getByText('后台通知')).toHaveCount(0);
+  await expect(page.getByRole('switch')).toHaveCount(0);
+});

@@ -5,6 +5,7 @@ import {
   getNotificationSubjectTitle,
   getNotifications,
   getUnreadNotificationCount,
+  getUnreadNotificationState,
   markAllNotificationsRead,
   markNotificationRead,
 } from './index';
@@ -36,6 +37,16 @@ describe('getNotifications', () => {
       },
     ]);
   });
+
+  test.each([401, 500])(
+    'a refusal (%i) fails with the fixed message and its status',
+    async (status) => {
+      installFakeFetch().on('GET', LIST_PATH, { status, json: { errors: [] } });
+      const failure = await getNotifications('tok-9').catch((error: unknown) => error);
+      expect(failure).toEqual(new Error('获取通知失败'));
+      expect(failure).toHaveProperty('status', status);
+    },
+  );
 
   test('maps the example answer', async () => {
     installFakeFetch().on('GET', LIST_PATH, { json: forumExamples.notificationsPage1 });
@@ -299,6 +310,41 @@ describe('getUnreadNotificationCount', () => {
   test('an empty user id is refused before any request', async () => {
     installFakeFetch();
     await expect(getUnreadNotificationCount('tok-9', '')).rejects.toThrow('An id is required');
+  });
+});
+
+describe('getUnreadNotificationState', () => {
+  // An unknown or expired token is answered as to a guest: the user without the count, or 401.
+  test.each<[string, FakeReply, unknown]>([
+    ['the own user', { json: forumExamples.userSelf2 }, { kind: 'count', count: 2 }],
+    ['401', { status: 401, json: forumExamples.errors.notAuthenticated }, { kind: 'signedOut' }],
+    ['the user as a guest sees it', { json: forumExamples.user3 }, { kind: 'signedOut' }],
+    [
+      'a count of 0',
+      { json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 0 } } } },
+      { kind: 'count', count: 0 },
+    ],
+    [
+      'a count that is text',
+      { json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 'x' } } } },
+      { kind: 'count', count: 0 },
+    ],
+    ['a document that is no user', { json: { data: [] } }, { kind: 'unreadable' }],
+    [
+      'a user without attributes',
+      { json: { data: { type: 'users', id: '2' } } },
+      { kind: 'unreadable' },
+    ],
+    [
+      'another kind of resource',
+      { json: { data: { type: 'posts', id: '2', attributes: {} } } },
+      { kind: 'unreadable' },
+    ],
+    ['403', { status: 403, json: { errors: [] } }, { kind: 'refused', status: 403 }],
+    ['500', { status: 500, body: '<html>' }, { kind: 'refused', status: 500 }],
+  ])('%s', async (_name, reply, state) => {
+    installFakeFetch().on('GET', '/api/users/2', reply);
+    await expect(getUnreadNotificationState('tok-9', '2')).resolves.toEqual(state);
   });
 });
 

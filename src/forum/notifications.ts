@@ -44,13 +44,21 @@ export async function getNotificationPage(token: string, page = 1): Promise<Noti
   }
 }
 
-/** The unread count of a live sign-in, or `signedIn: false` when the forum no longer knows the token. */
-export type UnreadState = { signedIn: true; count: number } | { signedIn: false };
+/**
+ * What the forum said of the unread count: the count of a live sign-in, a token it no longer
+ * knows (`signedOut`), another refusal with its status, or a success whose document is no user
+ * (`unreadable`: nothing can be told from it).
+ */
+export type UnreadState =
+  | { kind: 'count'; count: number }
+  | { kind: 'signedOut' }
+  | { kind: 'refused'; status: number }
+  | { kind: 'unreadable' };
 
 /**
  * The forum keeps the unread count on the user's own resource, and answers an unknown or expired
- * token as a guest: the user without the count, or 401. Other refusals count as 0; a transport
- * failure or a body that is not JSON fails.
+ * token as a guest: the user without the count, or 401. A transport failure or a body that is
+ * not JSON fails.
  */
 export async function getUnreadNotificationState(
   token: string,
@@ -61,17 +69,19 @@ export async function getUnreadNotificationState(
     path: `/users/${pathSegment(userId)}`,
     token,
   });
-  if (response.status === 401) return { signedIn: false };
-  if (!isSuccessStatus(response.status)) return { signedIn: true, count: 0 };
+  if (response.status === 401) return { kind: 'signedOut' };
+  if (!isSuccessStatus(response.status)) return { kind: 'refused', status: response.status };
   const document = parseJson(await response.text());
   const data = isJsonObject(document) ? document.data : undefined;
   const attributes = isJsonObject(data) ? data.attributes : undefined;
-  if (!isJsonObject(attributes) || !('unreadNotificationCount' in attributes)) {
-    return { signedIn: false };
+  if (!isJsonObject(data) || data.type !== 'users' || !isJsonObject(attributes)) {
+    return { kind: 'unreadable' };
   }
+  // The user as a guest sees it: the forum no longer takes the token for this account.
+  if (!('unreadNotificationCount' in attributes)) return { kind: 'signedOut' };
   const count = attributes.unreadNotificationCount;
   return {
-    signedIn: true,
+    kind: 'count',
     count: typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0,
   };
 }
@@ -79,7 +89,7 @@ export async function getUnreadNotificationState(
 /** The unread count; 0 whenever the forum refused it or answered as to a guest. */
 export async function getUnreadNotificationCount(token: string, userId: string): Promise<number> {
   const state = await getUnreadNotificationState(token, userId);
-  return state.signedIn ? state.count : 0;
+  return state.kind === 'count' ? state.count : 0;
 }
 
 /** A 2xx answer with an empty body (the forum's 204) is success; another body must be JSON. */

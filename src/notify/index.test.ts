@@ -2,10 +2,13 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import {
+  addNotificationTapListener,
   clearBadgeAsync,
+  hasNotificationPermission,
   registerForPushNotificationsAsync,
   sendLocalNotification,
   setBadgeCountAsync,
+  takeLastNotificationTap,
 } from '.';
 
 jest.mock('expo-notifications', () => ({
@@ -17,6 +20,10 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id-1'),
   setBadgeCountAsync: jest.fn(async () => true),
   dismissAllNotificationsAsync: jest.fn(async () => undefined),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponse: jest.fn(),
+  clearLastNotificationResponse: jest.fn(),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
 }));
 
 const native = jest.mocked(Notifications);
@@ -84,7 +91,7 @@ describe('registerForPushNotificationsAsync', () => {
 });
 
 describe('sendLocalNotification', () => {
-  test('delivers at once with sound, data defaulting to an empty record', async () => {
+  test('delivers at once with sound, data defaulting to no discussion', async () => {
     await sendLocalNotification('张伟 赞了你的帖子', '主题配色', { subjectId: '55' });
     await sendLocalNotification('有人 有新消息', '');
     expect(native.scheduleNotificationAsync.mock.calls).toEqual([
@@ -99,7 +106,12 @@ describe('sendLocalNotification', () => {
           trigger: null,
         },
       ],
-      [{ content: { title: '有人 有新消息', body: '', data: {}, sound: true }, trigger: null }],
+      [
+        {
+          content: { title: '有人 有新消息', body: '', data: { subjectId: null }, sound: true },
+          trigger: null,
+        },
+      ],
     ]);
   });
 
@@ -129,5 +141,53 @@ describe('badges', () => {
     native.dismissAllNotificationsAsync.mockRejectedValueOnce(new Error('tray busy'));
     await expect(clearBadgeAsync()).resolves.toBeUndefined();
     expect(native.setBadgeCountAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('taps', () => {
+  const response = (actionIdentifier: string, data: unknown) =>
+    ({
+      actionIdentifier,
+      notification: { request: { content: { data } } },
+    }) as unknown as Notifications.NotificationResponse;
+  const TAP = 'expo.modules.notifications.actions.DEFAULT';
+
+  test('the listener hears taps only, with the data as sent, until unsubscribed', () => {
+    const remove = jest.fn();
+    let deliver: (event: Notifications.NotificationResponse) => void = () => {};
+    native.addNotificationResponseReceivedListener.mockImplementation((listener) => {
+      deliver = listener;
+      return { remove } as unknown as ReturnType<
+        typeof Notifications.addNotificationResponseReceivedListener
+      >;
+    });
+    const taps: unknown[] = [];
+    const stop = addNotificationTapListener((data) => taps.push(data));
+    deliver(response(TAP, { subjectId: '55', postNumber: 4 }));
+    deliver(response('reply-action', { subjectId: '12' }));
+    expect(taps).toEqual([{ subjectId: '55', postNumber: 4 }]);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the tap that started the app', response(TAP, { subjectId: '9' }), { subjectId: '9' }, 1],
+    ['no tap', null, null, 0],
+    ['another action', response('dismiss', { subjectId: '9' }), null, 0],
+  ])('the last response: %s', (_c, last, expected, cleared) => {
+    native.getLastNotificationResponse.mockReturnValue(last);
+    native.clearLastNotificationResponse.mockClear();
+    expect(takeLastNotificationTap()).toEqual(expected);
+    expect(native.clearLastNotificationResponse).toHaveBeenCalledTimes(cleared);
+  });
+
+  test.each([
+    ['granted', true],
+    ['denied', false],
+    ['undetermined', false],
+  ])('permission %s reads as %s without asking', async (status, expected) => {
+    native.getPermissionsAsync.mockResolvedValue(permission(status));
+    await expect(hasNotificationPermission()).resolves.toBe(expected);
+    expect(native.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });

@@ -9,9 +9,10 @@ import {
   VIBRATION_PATTERN,
   type AnnouncementData,
   type NotifyService,
+  type TapListener,
 } from './types';
 
-export type { AnnouncementData, NotifyService } from './types';
+export type { AnnouncementData, NotifyService, TapListener } from './types';
 
 // Set on first load, before any other use: a notification that arrives while the app is in
 // front still shows, sounds and sets the badge.
@@ -43,7 +44,7 @@ export async function registerForPushNotificationsAsync(): Promise<boolean> {
 export async function sendLocalNotification(
   title: string,
   body: string,
-  data: AnnouncementData = {},
+  data: AnnouncementData = { subjectId: null },
 ): Promise<void> {
   await Notifications.scheduleNotificationAsync({
     content: { title, body, data, sound: true },
@@ -68,9 +69,35 @@ export async function clearBadgeAsync(): Promise<void> {
   }
 }
 
+export async function hasNotificationPermission(): Promise<boolean> {
+  return (await Notifications.getPermissionsAsync()).status === 'granted';
+}
+
+function isTap(response: Notifications.NotificationResponse): boolean {
+  return response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
+}
+
+export function addNotificationTapListener(listener: TapListener): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    if (isTap(response)) listener(response.notification.request.content.data);
+  });
+  return () => subscription.remove();
+}
+
+export function takeLastNotificationTap(): unknown {
+  const response = Notifications.getLastNotificationResponse();
+  if (!response || !isTap(response)) return null;
+  // Handled once: a later start or a remounted layout must not open it again.
+  Notifications.clearLastNotificationResponse();
+  return response.notification.request.content.data;
+}
+
 export const notifyService = {
   registerForPushNotificationsAsync,
   sendLocalNotification,
   setBadgeCountAsync,
   clearBadgeAsync,
+  hasNotificationPermission,
+  addNotificationTapListener,
+  takeLastNotificationTap,
 } satisfies NotifyService;

@@ -1,8 +1,11 @@
 import {
+  addNotificationTapListener,
   clearBadgeAsync,
+  hasNotificationPermission,
   registerForPushNotificationsAsync,
   sendLocalNotification,
   setBadgeCountAsync,
+  takeLastNotificationTap,
 } from '.';
 
 type Shown = { title: string; options: NotificationOptions; closed: boolean };
@@ -16,22 +19,30 @@ function installNotificationApi(permission: NotificationPermission, answer = per
       FakeNotification.permission = answer;
       return answer;
     });
-    private listeners: (() => void)[] = [];
+    private listeners: { name: string; listener: () => void }[] = [];
     private entry: Shown;
     constructor(title: string, options: NotificationOptions) {
       this.entry = { title, options, closed: false };
       shown.push(this.entry);
+      instances.push(this);
     }
-    addEventListener(_name: 'close', listener: () => void) {
-      this.listeners.push(listener);
+    addEventListener(name: 'close' | 'click', listener: () => void) {
+      this.listeners.push({ name, listener });
+    }
+    private fire(name: string) {
+      this.listeners.filter((entry) => entry.name === name).forEach(({ listener }) => listener());
     }
     close() {
       this.entry.closed = true;
-      this.listeners.forEach((listener) => listener());
+      this.fire('close');
+    }
+    click() {
+      this.fire('click');
     }
   }
+  const instances: FakeNotification[] = [];
   Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true });
-  return { api: FakeNotification, shown };
+  return { api: FakeNotification, shown, instances };
 }
 
 function installBadging() {
@@ -136,5 +147,35 @@ describe('badges', () => {
     await sendLocalNotification('b', '');
     await clearBadgeAsync();
     expect(shown.map((entry) => entry.closed)).toEqual([true, true]);
+  });
+});
+
+describe('clicks', () => {
+  test('a click brings the page forward, closes it and tells the tap listeners its data', async () => {
+    const focus = jest.spyOn(window, 'focus').mockImplementation(() => {});
+    const { instances, shown } = installNotificationApi('granted');
+    const taps: unknown[] = [];
+    const stop = addNotificationTapListener((data) => taps.push(data));
+    await sendLocalNotification('张伟 赞了你的帖子', '主题配色', {
+      subjectId: '55',
+      postNumber: 4,
+    });
+    instances[0]?.click();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(shown[0]?.closed).toBe(true);
+    expect(taps).toEqual([{ subjectId: '55', postNumber: 4 }]);
+    stop();
+    await sendLocalNotification('b', '');
+    instances[1]?.click();
+    expect(taps).toHaveLength(1);
+  });
+
+  test('a page is never started by a tap, and reads the permission without asking', async () => {
+    expect(takeLastNotificationTap()).toBeNull();
+    const { api } = installNotificationApi('granted');
+    await expect(hasNotificationPermission()).resolves.toBe(true);
+    api.permission = 'default';
+    await expect(hasNotificationPermission()).resolves.toBe(false);
+    expect(api.requestPermission).not.toHaveBeenCalled();
   });
 });

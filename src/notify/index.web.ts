@@ -1,9 +1,9 @@
 // Browser twin of the system notification service: the page's Notification API and the Badging
 // API where the browser has them, nothing where it doesn't. expo-notifications is not imported:
 // in a browser it rejects these calls and warns on every page.
-import type { AnnouncementData, NotifyService } from './types';
+import type { AnnouncementData, NotifyService, TapListener } from './types';
 
-export type { AnnouncementData, NotifyService } from './types';
+export type { AnnouncementData, NotifyService, TapListener } from './types';
 
 type BadgingNavigator = {
   setAppBadge?: (count?: number) => Promise<void>;
@@ -12,11 +12,12 @@ type BadgingNavigator = {
 
 type ShownNotification = {
   close: () => void;
-  addEventListener: (name: 'close', listener: () => void) => void;
+  addEventListener: (name: 'close' | 'click', listener: () => void) => void;
 };
 
 // What this page has shown and not yet seen closed, so the tray can be cleared like on a phone.
 const shown = new Set<ShownNotification>();
+const tapListeners = new Set<TapListener>();
 
 function notificationApi(): typeof Notification | undefined {
   // No window during static rendering; some browsers (iOS outside a home-screen app) have no API.
@@ -46,13 +47,19 @@ export async function registerForPushNotificationsAsync(): Promise<boolean> {
 export async function sendLocalNotification(
   title: string,
   body: string,
-  data: AnnouncementData = {},
+  data: AnnouncementData = { subjectId: null },
 ): Promise<void> {
   const api = notificationApi();
   if (!api || api.permission !== 'granted') return;
   const notification: ShownNotification = new api(title, { body, data, silent: false });
   shown.add(notification);
   notification.addEventListener('close', () => shown.delete(notification));
+  // As on a phone, a click brings the app forward and opens what the notification is about.
+  notification.addEventListener('click', () => {
+    window.focus();
+    notification.close();
+    for (const listener of [...tapListeners]) listener(data);
+  });
 }
 
 export async function setBadgeCountAsync(count: number): Promise<void> {
@@ -75,9 +82,26 @@ export async function clearBadgeAsync(): Promise<void> {
   }
 }
 
+export async function hasNotificationPermission(): Promise<boolean> {
+  return notificationApi()?.permission === 'granted';
+}
+
+export function addNotificationTapListener(listener: TapListener): () => void {
+  tapListeners.add(listener);
+  return () => tapListeners.delete(listener);
+}
+
+/** A page is never started by a notification: its clicks reach the listeners. */
+export function takeLastNotificationTap(): unknown {
+  return null;
+}
+
 export const notifyService = {
   registerForPushNotificationsAsync,
   sendLocalNotification,
   setBadgeCountAsync,
   clearBadgeAsync,
+  hasNotificationPermission,
+  addNotificationTapListener,
+  takeLastNotificationTap,
 } satisfies NotifyService;

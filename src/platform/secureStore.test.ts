@@ -2,17 +2,58 @@ import * as SecureStore from 'expo-secure-store';
 
 import { secureStore } from './secureStore';
 
+const AFTER_FIRST_UNLOCK = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
+
 describe('secureStore on phones', () => {
   test('a missing entry reads as null, not undefined', async () => {
     await expect(secureStore.getItem('never_written')).resolves.toBeNull();
   });
 
-  test('passes names and values to the platform store unchanged', async () => {
+  test('passes names and values unchanged, readable after the first unlock', async () => {
     const set = jest.spyOn(SecureStore, 'setItemAsync').mockResolvedValueOnce();
     const remove = jest.spyOn(SecureStore, 'deleteItemAsync').mockResolvedValueOnce();
     await secureStore.setItem('flarum_token', 'tok');
     await secureStore.removeItem('flarum_token');
-    expect(set).toHaveBeenCalledWith('flarum_token', 'tok');
-    expect(remove).toHaveBeenCalledWith('flarum_token');
+    expect(set).toHaveBeenCalledWith('flarum_token', 'tok', AFTER_FIRST_UNLOCK);
+    expect(remove).toHaveBeenCalledWith('flarum_token', AFTER_FIRST_UNLOCK);
+  });
+});
+
+describe('moveToAfterFirstUnlock', () => {
+  // iOS keeps an entry's accessibility on update, so the entry is removed and added anew.
+  test('writes the entry anew with the setting', async () => {
+    jest.spyOn(SecureStore, 'getItemAsync').mockResolvedValueOnce('tok');
+    const steps: string[] = [];
+    jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (name) => {
+      steps.push(`delete ${name}`);
+    });
+    jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (name, value, options) => {
+      steps.push(`set ${name}=${value} ${JSON.stringify(options)}`);
+    });
+    await secureStore.moveToAfterFirstUnlock('flarum_token');
+    expect(steps).toEqual([
+      'delete flarum_token',
+      `set flarum_token=tok ${JSON.stringify(AFTER_FIRST_UNLOCK)}`,
+    ]);
+  });
+
+  test('nothing stored: nothing is written', async () => {
+    jest.spyOn(SecureStore, 'getItemAsync').mockResolvedValueOnce(null);
+    const remove = jest.spyOn(SecureStore, 'deleteItemAsync');
+    await secureStore.moveToAfterFirstUnlock('flarum_token');
+    expect(remove).not.toHaveBeenCalled();
+  });
+
+  test('a failed add puts the value back as it was and fails', async () => {
+    jest.spyOn(SecureStore, 'getItemAsync').mockResolvedValueOnce('tok');
+    jest.spyOn(SecureStore, 'deleteItemAsync').mockResolvedValueOnce();
+    const set = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('errSecInteractionNotAllowed'))
+      .mockResolvedValueOnce();
+    await expect(secureStore.moveToAfterFirstUnlock('flarum_token')).rejects.toThrow(
+      'errSecInteractionNotAllowed',
+    );
+    expect(set).toHaveBeenLastCalledWith('flarum_token', 'tok');
   });
 });

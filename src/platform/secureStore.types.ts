@@ -3,4 +3,10 @@ export type SecureStore = {
   getItem(name: string): Promise<string | null>;
   setItem(name: string, value: string): Promise<void>;
   removeItem(name: string): Promise<void>;
+  /**
+   * Stores an entry again so it can be read after the phone's first unlock, also while it is
+   * locked (an entry written with an older setting keeps that setting until rewritten). Where
+   * there is no such setting it does nothing.
+   */
+  moveToAfterFirstUnlock(name: string): Promise<void>;
 };

@@ -65,6 +65,8 @@ export function createWebSecureStore(vault: Vault, crypto: Crypto): SecureStore 
       await vault.writeEntry(name, { iv, data });
     },
     removeItem: (name) => vault.deleteEntry(name),
+    // A page has no lock state: its entries are readable whenever the page runs.
+    moveToAfterFirstUnlock: async () => {},
   };
 }
 

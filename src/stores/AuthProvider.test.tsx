@@ -213,6 +213,8 @@ describe('logout', () => {
       'flarum_username',
       'flarum_display_name',
       'flarum_avatar_url',
+      'notification_announced_mark',
+      'sign_in_expired_user',
     ]);
   });
 
@@ -390,4 +392,129 @@ describe('checkAuth', () => {
 test('useAuth outside an AuthProvider fails with a clear message', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
+});
+
+describe('moving the stored token to after-first-unlock', () => {
+  test('done once, at the first start that finds a sign-in', async () => {
+    await seed({ flarum_token: 'tok', flarum_user_id: '2' });
+    const first = await renderAuth();
+    expect(secureStore.moveToAfterFirstUnlock).toHaveBeenCalledWith('flarum_token');
+    first.unmount();
+    await renderAuth();
+    expect(secureStore.moveToAfterFirstUnlock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed move is logged, the sign-in stands, and the next start tries again', async () => {
+    const warned = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    secureStore.moveToAfterFirstUnlock.mockRejectedValueOnce(new Error('keychain busy'));
+    await seed({ flarum_token: 'tok', flarum_user_id: '2' });
+    const first = await renderAuth();
+    expect(first.result.current.token).toBe('tok');
+    expect(warned).toHaveBeenCalledWith('Failed to move the stored sign-in:', expect.any(Error));
+    first.unmount();
+    await renderAuth();
+    expect(secureStore.moveToAfterFirstUnlock).toHaveBeenCalledTimes(2);
+  });
+
+  test('without a stored sign-in nothing is moved', async () => {
+    await renderAuth();
+    expect(secureStore.moveToAfterFirstUnlock).not.toHaveBeenCalled();
+  });
+});
+
+describe('expired sign-ins', () => {
+  const SIGNED_IN = {
+    flarum_token: 'tok',
+    flarum_user_id: '2',
+    flarum_username: 'linxiao',
+    notification_announced_mark: '{"userId":"2","id":"9"}',
+  };
+
+  test('an expiry recorded for the stored account ends it at start, as a sign-out does', async () => {
+    await seed({ ...SIGNED_IN, sign_in_expired_user: '2' });
+    const tokensSeen: (string | null)[] = [];
+    const { result } = renderHook(
+      () => {
+        const auth = useAuth();
+        tokensSeen.push(auth.token);
+        return auth;
+      },
+      { wrapper: AuthProvider },
+    );
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    // Never shown as signed in, not even for a moment.
+    expect(tokensSeen.every((token) => token === null)).toBe(true);
+    expect(result.current.sessionExpired).toBe(true);
+    expect(Object.values(await storedEntries()).every((v) => v === null)).toBe(true);
+    expect(await AsyncStorage.getItem('sign_in_expired_user')).toBeNull();
+    expect(await AsyncStorage.getItem('notification_announced_mark')).toBeNull();
+    act(() => result.current.acknowledgeSessionExpired());
+    expect(result.current.sessionExpired).toBe(false);
+  });
+
+  test('a recorded expiry of another account is dropped and the sign-in stays', async () => {
+    await seed({ ...SIGNED_IN, sign_in_expired_user: '7' });
+    const { result } = await renderAuth();
+    expect(result.current.token).toBe('tok');
+    expect(result.current.sessionExpired).toBe(false);
+    expect(await AsyncStorage.getItem('sign_in_expired_user')).toBeNull();
+  });
+
+  test('an expiry recorded while the app stayed in memory is taken when it comes back', async () => {
+    const appState = jest.requireActual<typeof import('react-native')>('react-native').AppState;
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(appState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() } as unknown as ReturnType<typeof appState.addEventListener>;
+    });
+    await seed(SIGNED_IN);
+    const { result } = await renderAuth();
+    await AsyncStorage.setItem('sign_in_expired_user', '2');
+    await act(async () => listeners.forEach((listener) => listener('background')));
+    expect(result.current.token).toBe('tok');
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(result.current.token).toBeNull();
+    expect(result.current.sessionExpired).toBe(true);
+  });
+
+  test('endExpiredSignIn ends only the sign-in of the expired token, once', async () => {
+    await seed(SIGNED_IN);
+    const { result } = await renderAuth();
+    let ended: boolean[] = [];
+    await act(async () => {
+      ended = await Promise.all([
+        result.current.endExpiredSignIn('an-older-token'),
+        result.current.endExpiredSignIn('tok'),
+        result.current.endExpiredSignIn('tok'),
+      ]);
+    });
+    expect(ended).toEqual([false, true, false]);
+    expect(result.current.token).toBeNull();
+    expect(result.current.sessionExpired).toBe(true);
+    expect(secureStore.removeItem).toHaveBeenCalledTimes(1);
+  });
+
+  test('a new sign-in clears the notice and an expiry recorded for the one it replaces', async () => {
+    await seed({ ...SIGNED_IN, sign_in_expired_user: '2' });
+    const { result } = await renderAuth();
+    // Recorded again by a background run of the old token, just before the member signs in.
+    await AsyncStorage.setItem('sign_in_expired_user', '2');
+    await act(() => result.current.login('tok-2', LIN));
+    expect(result.current.sessionExpired).toBe(false);
+    expect(result.current.token).toBe('tok-2');
+    expect(await AsyncStorage.getItem('sign_in_expired_user')).toBeNull();
+  });
+
+  test('storage refusing the removal keeps the sign-in and raises no notice', async () => {
+    const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
+    await seed(SIGNED_IN);
+    const { result } = await renderAuth();
+    secureStore.removeItem.mockRejectedValueOnce(new Error('keychain locked'));
+    await act(async () => {
+      await result.current.endExpiredSignIn('tok');
+    });
+    expect(result.current.token).toBe('tok');
+    expect(result.current.sessionExpired).toBe(false);
+    expect(logged).toHaveBeenCalledWith('Failed to clear auth info:', expect.any(Error));
+  });
 });

@@ -9,14 +9,20 @@ import {
   useState,
 } from 'react';
 
+import { AppState } from 'react-native';
+
 import { messageOf } from '@/forum/errors';
+import { readExpiredSignIn } from '@/notificationCheck/signInExpiry';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
 import {
+  ANNOUNCED_MARK_KEY,
   AVATAR_URL_KEY,
   DISPLAY_NAME_KEY,
+  EXPIRED_SIGN_IN_KEY,
   TOKEN_KEY,
+  TOKEN_MOVED_KEY,
   USER_ID_KEY,
   USERNAME_KEY,
 } from './storageKeys';
@@ -85,12 +91,36 @@ async function saveAuthInfo(token: string, user: AuthUser, progress: Progress): 
   else await AsyncStorage.removeItem(DISPLAY_NAME_KEY);
   if (user.avatarUrl) await AsyncStorage.setItem(AVATAR_URL_KEY, user.avatarUrl);
   else await AsyncStorage.removeItem(AVATAR_URL_KEY);
+  // An expiry the background check found belongs to the sign-in this one replaces.
+  await AsyncStorage.removeItem(EXPIRED_SIGN_IN_KEY);
 }
 
 async function clearAuthInfo(progress: Progress): Promise<void> {
   await secureStore.removeItem(TOKEN_KEY);
   progress.changed = true;
-  await AsyncStorage.multiRemove([USER_ID_KEY, USERNAME_KEY, DISPLAY_NAME_KEY, AVATAR_URL_KEY]);
+  // The announced mark and a recorded expiry belong to the sign-in and end with it.
+  await AsyncStorage.multiRemove([
+    USER_ID_KEY,
+    USERNAME_KEY,
+    DISPLAY_NAME_KEY,
+    AVATAR_URL_KEY,
+    ANNOUNCED_MARK_KEY,
+    EXPIRED_SIGN_IN_KEY,
+  ]);
+}
+
+/**
+ * The background check reads the token while the phone is locked: an entry stored before that
+ * accessibility existed is moved once. A failure is logged and tried again at the next start.
+ */
+async function moveTokenToAfterFirstUnlock(): Promise<void> {
+  try {
+    if ((await AsyncStorage.getItem(TOKEN_MOVED_KEY)) === 'done') return;
+    await secureStore.moveToAfterFirstUnlock(TOKEN_KEY);
+    await AsyncStorage.setItem(TOKEN_MOVED_KEY, 'done');
+  } catch (error) {
+    log.warn('Failed to move the stored sign-in:', error);
+  }
 }
 
 /**
@@ -123,13 +153,55 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return run;
   }, []);
 
+  /** Ends the held sign-in; false when storage refused, which leaves it in effect. */
+  const clearHeld = useCallback(async (): Promise<boolean> => {
+    const progress: Progress = { changed: false };
+    try {
+      await clearAuthInfo(progress);
+    } catch (error) {
+      log.error('Failed to clear auth info:', withoutToken(error, held.current?.token));
+      if (progress.changed) await restoreAuthInfo(held.current);
+      return false;
+    }
+    held.current = null;
+    setSignIn(null);
+    return true;
+  }, []);
+
+  /** Ends the held sign-in as a sign-out does and raises the notice. */
+  const endHeldAsExpired = useCallback(async (): Promise<boolean> => {
+    const ended = await clearHeld();
+    if (ended) setSessionExpired(true);
+    return ended;
+  }, [clearHeld]);
+
+  /**
+   * An expiry that the background check recorded: the held sign-in ends when it is that
+   * account's; a record of another account is stale and dropped. True when the sign-in ended.
+   */
+  const endIfRecordedExpired = useCallback(async (): Promise<boolean> => {
+    try {
+      const expiredUser = await readExpiredSignIn();
+      if (expiredUser === null) return false;
+      if (held.current && held.current.user.id === expiredUser) return await endHeldAsExpired();
+      await AsyncStorage.removeItem(EXPIRED_SIGN_IN_KEY);
+    } catch (error) {
+      log.warn('Failed to read a recorded expiry:', error);
+    }
+    return false;
+  }, [endHeldAsExpired]);
+
   useEffect(() => {
     void enqueue(async () => {
       try {
         const restored = await loadAuthInfo();
         if (restored) {
           held.current = restored;
-          setSignIn(restored);
+          await moveTokenToAfterFirstUnlock();
+          // An expired sign-in is never shown as signed in, not even for a moment.
+          if (!(await endIfRecordedExpired())) setSignIn(restored);
+        } else {
+          await endIfRecordedExpired();
         }
       } catch (error) {
         log.error('Failed to load auth info:', error);
@@ -137,7 +209,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         setLoading(false);
       }
     });
-  }, [enqueue]);
+  }, [enqueue, endIfRecordedExpired]);
+
+  // On a phone the background check may have found the expiry while the app stayed in memory.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void enqueue(endIfRecordedExpired);
+    });
+    return () => subscription.remove();
+  }, [enqueue, endIfRecordedExpired]);
 
   const login = useCallback(
     (token: string, user: AuthUser) =>
@@ -158,21 +238,6 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     [enqueue],
   );
 
-  /** Ends the held sign-in; false when storage refused, which leaves it in effect. */
-  const clearHeld = useCallback(async (): Promise<boolean> => {
-    const progress: Progress = { changed: false };
-    try {
-      await clearAuthInfo(progress);
-    } catch (error) {
-      log.error('Failed to clear auth info:', withoutToken(error, held.current?.token));
-      if (progress.changed) await restoreAuthInfo(held.current);
-      return false;
-    }
-    held.current = null;
-    setSignIn(null);
-    return true;
-  }, []);
-
   const logout = useCallback(() => enqueue(clearHeld), [enqueue, clearHeld]);
 
   // Several requests refused together each ask; the queue lets the first end the sign-in and
@@ -181,11 +246,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     (token?: string) =>
       enqueue(async () => {
         if (!held.current || (token !== undefined && held.current.token !== token)) return false;
-        const ended = await clearHeld();
-        if (ended) setSessionExpired(true);
-        return ended;
+        return endHeldAsExpired();
       }),
-    [enqueue, clearHeld],
+    [enqueue, endHeldAsExpired],
   );
 
   const acknowledgeSessionExpired = useCallback(() => setSessionExpired(false), []);

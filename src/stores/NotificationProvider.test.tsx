@@ -1,10 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
+import * as BackgroundTask from 'expo-background-task';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { getNotifications, getUnreadNotificationCount, getUnreadNotificationState } from '@/forum';
-import type { Notification } from '@/forum/records';
+import type { FakeForum } from '@/testing/fakeFetch';
+import { ANNOUNCED_MARK_KEY } from '@/stores/storageKeys';
+import {
+  installNotificationForum,
+  notice,
+  NOTIFICATIONS_PATH,
+  type NotificationForumState,
+} from '@/testing/notificationForum';
 import {
   clearBadgeAsync,
   registerForPushNotificationsAsync,
@@ -12,13 +19,11 @@ import {
   setBadgeCountAsync,
 } from '@/notify';
 import { log } from '@/platform/log';
-import { LAST_SEEN_COUNT_KEY } from '@/stores/storageKeys';
 import { secureStore } from '@/platform/secureStore';
 
 import {
   NotificationProvider,
   POLL_INTERVAL_MS,
-  parseStoredCount,
   useNotifications,
   type NotificationContextValue,
 } from './NotificationProvider';
@@ -32,11 +37,13 @@ jest.mock('@/notify', () => ({
 jest.mock('@/platform/secureStore', () => ({
   secureStore: { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() },
 }));
-// The list and the count are mocks; the count is read with a live sign-in.
-jest.mock('@/forum', () => jest.requireActual('@/testing/watcherForum').watcherForum());
 
 // The watcher reads only who is signed in; the auth store's own behaviour has its own tests.
-const mockAuth = { token: null as string | null, loading: false };
+const mockAuth = {
+  token: null as string | null,
+  loading: false,
+  endExpiredSignIn: jest.fn(async (_token?: string) => true),
+};
 jest.mock('@/stores/AuthProvider', () => ({
   useAuth: () => ({
     ...mockAuth,
@@ -44,39 +51,16 @@ jest.mock('@/stores/AuthProvider', () => ({
     login: jest.fn(),
     logout: jest.fn(),
     checkAuth: jest.fn(),
-    endExpiredSignIn: mockEndExpired,
   }),
 }));
-const mockEndExpired = jest.fn(async () => true);
 
-const countMock = jest.mocked(getUnreadNotificationCount);
-const listMock = jest.mocked(getNotifications);
 const sendMock = jest.mocked(sendLocalNotification);
 const badgeMock = jest.mocked(setBadgeCountAsync);
 const clearBadgeMock = jest.mocked(clearBadgeAsync);
 const registerMock = jest.mocked(registerForPushNotificationsAsync);
 const tokenReadMock = jest.mocked(secureStore.getItem);
-
-function notification(id: string, overrides: Partial<Notification> = {}): Notification {
-  return {
-    id,
-    type: 'postLiked',
-    content: null,
-    createdAt: '2024-11-02T09:12:05+00:00',
-    isRead: false,
-    subjectType: 'posts',
-    fromUser: null,
-    subjectId: `p${id}`,
-    actor: { id: '3', name: '张伟' },
-    discussionTitle: `讨论${id}`,
-    discussionId: `d${id}`,
-    postNumber: 4,
-    ...overrides,
-  };
-}
-
-const page = (count: number) =>
-  Array.from({ length: count }, (_, i) => notification(String(i + 1)));
+const taskRegister = jest.mocked(BackgroundTask.registerTaskAsync);
+const taskUnregister = jest.mocked(BackgroundTask.unregisterTaskAsync);
 
 // The watcher's value, recorded after each render of the probe.
 const seen = {} as { value: NotificationContextValue };
@@ -98,6 +82,8 @@ const tree = () => (
 const elapse = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const shownCount = () => screen.getByTestId('count').props.children as number;
 const sentTitles = () => sendMock.mock.calls.map(([title]) => title);
+const markFor = (userId: string, id: string, count = 0) =>
+  AsyncStorage.setItem(ANNOUNCED_MARK_KEY, JSON.stringify({ userId, id, count }));
 
 /** Signs `token` in (the auth store writes the protected store before it shows the token). */
 async function signIn(token: string, rerender?: (ui: React.ReactElement) => void) {
@@ -109,20 +95,16 @@ async function signIn(token: string, rerender?: (ui: React.ReactElement) => void
 }
 
 let storedToken: string | null;
+let forum: NotificationForumState;
+let fake: FakeForum;
+const requests = () => fake.calls.map((call) => call.path);
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  for (const mock of [
-    countMock,
-    listMock,
-    sendMock,
-    badgeMock,
-    clearBadgeMock,
-    registerMock,
-    tokenReadMock,
-  ]) {
+  for (const mock of [sendMock, badgeMock, clearBadgeMock, registerMock, tokenReadMock]) {
     mock.mockReset();
   }
+  mockAuth.endExpiredSignIn.mockClear();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('flarum_user_id', '2');
   storedToken = null;
@@ -133,7 +115,7 @@ beforeEach(async () => {
   sendMock.mockResolvedValue(undefined);
   badgeMock.mockResolvedValue(undefined);
   clearBadgeMock.mockResolvedValue(undefined);
-  listMock.mockResolvedValue(page(20));
+  ({ state: forum, forum: fake } = installNotificationForum('2'));
 });
 
 afterEach(() => {
@@ -142,13 +124,15 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  test('signed out: no permission request, no check and no timer', async () => {
+  test('signed out: no permission request, no check, no timer, no background task', async () => {
     render(tree());
     await elapse(POLL_INTERVAL_MS * 3);
     expect(registerMock).not.toHaveBeenCalled();
-    expect(countMock).not.toHaveBeenCalled();
+    expect(tokenReadMock).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
     expect(shownCount()).toBe(0);
+    expect(taskRegister).not.toHaveBeenCalled();
+    expect(taskUnregister).toHaveBeenCalledWith('qelvi-notification-check');
   });
 
   test('signed in but nothing in the protected store: nothing runs', async () => {
@@ -156,7 +140,6 @@ describe('start', () => {
     render(tree());
     await elapse(POLL_INTERVAL_MS * 2);
     expect(registerMock).not.toHaveBeenCalled();
-    expect(countMock).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -167,259 +150,244 @@ describe('start', () => {
     expect(tokenReadMock).not.toHaveBeenCalled();
     expect(badgeMock).not.toHaveBeenCalled();
     mockAuth.loading = false;
-    countMock.mockResolvedValue(1);
+    forum.count = 1;
     await signIn('tok-a', rerender);
-    expect(countMock).toHaveBeenCalledWith('tok-a', '2');
+    expect(shownCount()).toBe(1);
   });
 
-  test('first check shows the count on both badges and announces nothing', async () => {
-    await AsyncStorage.setItem(LAST_SEEN_COUNT_KEY, '5');
-    countMock.mockResolvedValue(8);
+  test('first check of a new sign-in: the count on both badges, nothing announced, the task registered', async () => {
+    forum.count = 8;
+    forum.notices = [notice('30'), notice('29')];
     await signIn('tok-a');
     expect(registerMock).toHaveBeenCalledTimes(1);
-    expect(countMock).toHaveBeenCalledWith('tok-a', '2');
     expect(shownCount()).toBe(8);
     expect(badgeMock).toHaveBeenLastCalledWith(8);
-    expect(listMock).not.toHaveBeenCalled();
     expect(sendMock).not.toHaveBeenCalled();
-    expect(await AsyncStorage.getItem(LAST_SEEN_COUNT_KEY)).toBe('8');
+    expect(JSON.parse((await AsyncStorage.getItem(ANNOUNCED_MARK_KEY)) ?? '')).toEqual({
+      userId: '2',
+      id: '30',
+      count: 8,
+    });
+    expect(taskRegister).toHaveBeenCalledWith('qelvi-notification-check', {
+      minimumInterval: 15,
+    });
     expect(jest.getTimerCount()).toBe(1);
   });
 
-  test('goes on polling when permission is refused', async () => {
-    registerMock.mockResolvedValue(false);
-    countMock.mockResolvedValueOnce(1).mockResolvedValueOnce(2);
+  test('what arrived while the app was closed is announced at start, above the stored mark', async () => {
+    await markFor('2', '28');
+    forum.count = 3;
+    forum.notices = [notice('30'), notice('29'), notice('28')];
     await signIn('tok-a');
+    expect(sentTitles()).toEqual(['张伟 赞了你的帖子', '张伟 赞了你的帖子']);
+  });
+
+  test('permission refused: polling goes on, the background task is not registered', async () => {
+    registerMock.mockResolvedValue(false);
+    await markFor('2', '1');
+    forum.count = 1;
+    forum.notices = [notice('1')];
+    await signIn('tok-a');
+    forum.count = 2;
+    forum.notices = [notice('2'), notice('1')];
     await elapse(POLL_INTERVAL_MS);
     expect(shownCount()).toBe(2);
     expect(sendMock).toHaveBeenCalledTimes(1);
+    expect(taskRegister).not.toHaveBeenCalled();
+    expect(taskUnregister).toHaveBeenCalled();
+  });
+
+  test('the background switch turned off keeps the task unregistered', async () => {
+    await AsyncStorage.setItem('background_notifications', 'off');
+    await signIn('tok-a');
+    expect(taskRegister).not.toHaveBeenCalled();
+    expect(taskUnregister).toHaveBeenCalled();
   });
 
   test.each([
     ['reading the token', () => tokenReadMock.mockRejectedValue(new Error('keystore locked'))],
     ['registering', () => registerMock.mockRejectedValue(new Error('no channel'))],
     [
-      'reading the stored count',
-      // The user id is read before registering, the stored count after it.
-      () =>
-        jest
-          .mocked(AsyncStorage.getItem)
-          .mockImplementationOnce(async () => '2')
-          .mockImplementationOnce(async () => {
-            throw new Error('disk');
-          }),
+      'reading the user id',
+      () => jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk')),
     ],
   ])('a failure in %s ends the start: no check, no timer', async (_step, fail) => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
     fail();
-    countMock.mockResolvedValue(3);
+    forum.count = 3;
     await signIn('tok-a');
     await elapse(POLL_INTERVAL_MS * 2);
-    expect(countMock).not.toHaveBeenCalled();
+    expect(requests()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
     expect(shownCount()).toBe(0);
     expect(warn).toHaveBeenCalledTimes(1);
   });
-
-  test.each([
-    ['7', 7],
-    ['0', 0],
-    ['abc', 0],
-    ['12abc', 0],
-    ['-3', 0],
-    ['', 0],
-  ])('stored count %j reads as %d', (stored, expected) => {
-    expect(parseStoredCount(stored)).toBe(expected);
-  });
 });
 
 describe('unread check', () => {
-  test('a rise from 2 to 5 announces the first three of page 1 in page order', async () => {
-    countMock.mockResolvedValueOnce(2).mockResolvedValueOnce(5);
-    listMock.mockResolvedValue([
-      notification('a', {
-        actor: { id: '3', name: '张伟' },
-        discussionTitle: '主题配色',
-        discussionId: '55',
-      }),
-      notification('b', {
-        type: 'postMentioned',
-        content: { replyNumber: 7 },
-        actor: undefined,
-        discussionTitle: '省电策略',
-        discussionId: '12',
-      }),
-      notification('c', {
-        type: 'newPost',
-        content: { username: 'chenjing', title: '社区守则' },
-        subjectType: 'discussions',
-        discussionId: '9',
-      }),
-      notification('d', { type: 'discussionRenamed' }),
-    ]);
+  test('a rise announces exactly the new ones, with their texts and where a tap leads', async () => {
+    forum.count = 1;
+    forum.notices = [notice('10')];
     await signIn('tok-a');
-    await elapse(POLL_INTERVAL_MS);
-    expect(listMock).toHaveBeenCalledWith('tok-a', 1);
-    expect(sendMock.mock.calls).toEqual([
-      ['张伟 赞了你的帖子', '主题配色', { subjectId: '55' }],
-      ['有人 在帖子中提到了你', '省电策略', { subjectId: '12' }],
-      ['chenjing 回复了你的帖子', '社区守则', { subjectId: '9' }],
-    ]);
-    expect(shownCount()).toBe(5);
-    expect(badgeMock).toHaveBeenLastCalledWith(5);
-    expect(await AsyncStorage.getItem(LAST_SEEN_COUNT_KEY)).toBe('5');
-  });
-
-  test('announcement texts by kind', async () => {
-    countMock.mockResolvedValueOnce(0).mockResolvedValueOnce(4);
-    listMock.mockResolvedValue([
-      notification('1', {
-        type: 'discussionRenamed',
-        discussionTitle: '新标题',
-        discussionId: undefined,
-      }),
-      notification('2', { type: 'userMentioned' }),
-      notification('3', { type: 'somethingElse', discussionTitle: undefined }),
-      notification('4', { type: 'postLiked', actor: { id: '9', name: '' } }),
-    ]);
-    await signIn('tok-a');
+    forum.count = 3;
+    forum.notices = [
+      notice('12', { type: 'postMentioned', discussionId: '12', title: '省电策略', postNumber: 7 }),
+      notice('11', { discussionId: '55', title: '主题配色', postNumber: 4 }),
+      notice('10', { discussionId: '9' }),
+    ];
     await elapse(POLL_INTERVAL_MS);
     expect(sendMock.mock.calls).toEqual([
-      ['张伟 修改了帖子标题', '新标题', { subjectId: null }],
-      ['张伟 在帖子中提到了你', '讨论2', { subjectId: 'd2' }],
-      ['张伟 有新消息', '', { subjectId: 'd3' }],
-      ['有人 赞了你的帖子', '讨论4', { subjectId: 'd4' }],
+      ['张伟 在帖子中提到了你', '省电策略', { subjectId: '12', postNumber: 7 }],
+      ['张伟 赞了你的帖子', '主题配色', { subjectId: '55', postNumber: 4 }],
     ]);
-  });
-
-  test('a rise of more than 20 announces at most 20', async () => {
-    countMock.mockResolvedValueOnce(0).mockResolvedValueOnce(35);
-    listMock.mockResolvedValue(page(30)); // more than a page: the forum is not trusted on size
-    await signIn('tok-a');
-    await elapse(POLL_INTERVAL_MS);
-    expect(sendMock).toHaveBeenCalledTimes(20);
-    expect(sentTitles().every((t) => t === '张伟 赞了你的帖子')).toBe(true);
-  });
-
-  test('a short page announces what it has', async () => {
-    countMock.mockResolvedValueOnce(1).mockResolvedValueOnce(6);
-    listMock.mockResolvedValue(page(2));
-    await signIn('tok-a');
+    expect(shownCount()).toBe(3);
+    expect(badgeMock).toHaveBeenLastCalledWith(3);
+    // The same answer at the next check: nothing more.
     await elapse(POLL_INTERVAL_MS);
     expect(sendMock).toHaveBeenCalledTimes(2);
   });
 
   test('a fall follows on the badges and announces nothing', async () => {
-    countMock.mockResolvedValueOnce(5).mockResolvedValueOnce(3);
+    forum.count = 5;
+    forum.notices = [notice('5'), notice('4')];
     await signIn('tok-a');
+    forum.count = 3;
+    forum.notices = [notice('5', { isRead: true }), notice('4')];
     await elapse(POLL_INTERVAL_MS);
     expect(shownCount()).toBe(3);
     expect(badgeMock).toHaveBeenLastCalledWith(3);
-    expect(listMock).not.toHaveBeenCalled();
-  });
-
-  test('a count that is no whole number counts as 0', async () => {
-    countMock.mockResolvedValueOnce(Number.NaN).mockResolvedValueOnce(2);
-    await signIn('tok-a');
-    expect(shownCount()).toBe(0);
-    await elapse(POLL_INTERVAL_MS);
-    expect(sendMock).toHaveBeenCalledTimes(2);
+    expect(sendMock).not.toHaveBeenCalled();
   });
 });
 
 describe('failure rules', () => {
-  test('a failed count shows 0 and keeps the last count for the next check', async () => {
-    countMock
-      .mockResolvedValueOnce(2)
-      .mockRejectedValueOnce(new TypeError('Network request failed'))
-      .mockResolvedValueOnce(4);
+  test('a failed count shows 0, the app-icon badge keeps its value, the next check catches up', async () => {
+    forum.count = 2;
+    forum.notices = [notice('2'), notice('1')];
     await signIn('tok-a');
+    forum.userReply = { networkError: true };
+    forum.notices = [notice('3'), notice('2'), notice('1')];
     await elapse(POLL_INTERVAL_MS);
     expect(shownCount()).toBe(0);
-    expect(badgeMock).toHaveBeenLastCalledWith(2); // the app-icon badge keeps its last value
-    expect(await AsyncStorage.getItem(LAST_SEEN_COUNT_KEY)).toBe('2');
-    await elapse(POLL_INTERVAL_MS);
-    expect(shownCount()).toBe(4);
-    expect(sendMock).toHaveBeenCalledTimes(2);
-  });
-
-  test('a failed first check leaves the next check silent', async () => {
-    countMock.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(3);
-    await signIn('tok-a');
+    expect(badgeMock).toHaveBeenLastCalledWith(2);
+    forum.userReply = undefined;
+    forum.count = 3;
     await elapse(POLL_INTERVAL_MS);
     expect(shownCount()).toBe(3);
-    expect(sendMock).not.toHaveBeenCalled();
+    expect(sendMock).toHaveBeenCalledTimes(1);
   });
 
-  test('a refused count (0) lets the next rise announce again', async () => {
-    countMock.mockResolvedValueOnce(3).mockResolvedValueOnce(0).mockResolvedValueOnce(2);
+  test('a refused count shows 0 on both badges; the next answer announces from the same mark', async () => {
+    forum.count = 2;
+    forum.notices = [notice('2'), notice('1')];
     await signIn('tok-a');
-    await elapse(POLL_INTERVAL_MS * 2);
-    expect(sendMock).toHaveBeenCalledTimes(2);
-  });
-
-  test('a failed list ends the announcing but the check goes on', async () => {
-    countMock.mockResolvedValueOnce(1).mockResolvedValueOnce(3).mockResolvedValueOnce(3);
-    listMock.mockRejectedValueOnce(new Error('获取通知失败'));
-    await signIn('tok-a');
+    forum.userReply = { status: 500, body: '' };
     await elapse(POLL_INTERVAL_MS);
-    expect(sendMock).not.toHaveBeenCalled();
+    expect(shownCount()).toBe(0);
+    expect(badgeMock).toHaveBeenLastCalledWith(0);
+    forum.userReply = undefined;
+    forum.count = 3;
+    forum.notices = [notice('3'), notice('2'), notice('1')];
+    await elapse(POLL_INTERVAL_MS);
     expect(shownCount()).toBe(3);
-    expect(await AsyncStorage.getItem(LAST_SEEN_COUNT_KEY)).toBe('3');
-    await elapse(POLL_INTERVAL_MS);
-    expect(sendMock).not.toHaveBeenCalled();
+    expect(sendMock).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed delivery ends the announcing of that check only', async () => {
-    countMock.mockResolvedValueOnce(0).mockResolvedValueOnce(3).mockResolvedValueOnce(4);
+  test('a failed list shows the count and announces nothing until the list answers', async () => {
+    forum.count = 1;
+    forum.notices = [notice('1')];
+    await signIn('tok-a');
+    forum.count = 2;
+    forum.notices = [notice('2'), notice('1')];
+    forum.listReply = { status: 500, body: '' };
+    await elapse(POLL_INTERVAL_MS);
+    expect(shownCount()).toBe(2);
+    expect(sendMock).not.toHaveBeenCalled();
+    forum.listReply = undefined;
+    await elapse(POLL_INTERVAL_MS);
+    expect(sendMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed delivery ends that check’s announcing; the mark has moved on', async () => {
+    forum.count = 1;
+    forum.notices = [notice('1')];
+    await signIn('tok-a');
     sendMock.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'));
-    await signIn('tok-a');
+    forum.count = 4;
+    forum.notices = [notice('4'), notice('3'), notice('2'), notice('1')];
     await elapse(POLL_INTERVAL_MS);
     expect(sendMock).toHaveBeenCalledTimes(2);
-    expect(shownCount()).toBe(3);
+    expect(shownCount()).toBe(4);
     await elapse(POLL_INTERVAL_MS);
-    expect(sendMock).toHaveBeenCalledTimes(3);
+    expect(sendMock).toHaveBeenCalledTimes(2);
   });
 
-  test('a failed write of the stored count shows 0 but the last count moved on', async () => {
-    countMock.mockResolvedValueOnce(1).mockResolvedValueOnce(3).mockResolvedValueOnce(3);
+  test('a mark that cannot be stored: count 0, nothing announced, the next check announces', async () => {
+    forum.count = 1;
+    forum.notices = [notice('1')];
     await signIn('tok-a');
+    forum.count = 2;
+    forum.notices = [notice('2'), notice('1')];
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await elapse(POLL_INTERVAL_MS);
-    expect(sendMock).toHaveBeenCalledTimes(2);
     expect(shownCount()).toBe(0);
+    expect(sendMock).not.toHaveBeenCalled();
     await elapse(POLL_INTERVAL_MS);
-    expect(shownCount()).toBe(3);
-    expect(sendMock).toHaveBeenCalledTimes(2);
+    expect(shownCount()).toBe(2);
+    expect(sendMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('an expired sign-in stops the polling and ends the sign-in of that token', async () => {
+    forum.count = 1;
+    await signIn('tok-a');
+    forum.userReply = {
+      status: 401,
+      json: { errors: [{ status: '401', code: 'not_authenticated' }] },
+    };
+    await elapse(POLL_INTERVAL_MS);
+    expect(mockAuth.endExpiredSignIn).toHaveBeenCalledWith('tok-a');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(sendMock).not.toHaveBeenCalled();
   });
 });
 
 describe('overlap guard', () => {
   test('a check due while one still waits is skipped; nothing is announced twice', async () => {
-    countMock.mockResolvedValueOnce(1);
+    forum.count = 1;
+    forum.notices = [notice('1')];
     await signIn('tok-a');
-    let answer: (count: number) => void = () => {};
-    countMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    countMock.mockResolvedValue(4);
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    forum.count = 4;
+    forum.notices = [notice('4'), notice('3'), notice('2'), notice('1')];
+    const usersBefore = requests().filter((path) => path === '/api/users/2').length;
+    fake.once('GET', '/api/users/2', async () => {
+      await held;
+      return {
+        json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 4 } } },
+      };
+    });
     await elapse(POLL_INTERVAL_MS); // the slow check starts
     await elapse(POLL_INTERVAL_MS * 2); // two more fall due while it waits
-    expect(countMock).toHaveBeenCalledTimes(2);
-    await act(async () => answer(4));
+    const users = () => requests().filter((path) => path === '/api/users/2').length - usersBefore;
+    expect(users()).toBe(1);
+    await act(async () => answer());
     await elapse();
     expect(sendMock).toHaveBeenCalledTimes(3);
     await elapse(POLL_INTERVAL_MS);
-    expect(countMock).toHaveBeenCalledTimes(3);
+    expect(users()).toBe(2);
     expect(sendMock).toHaveBeenCalledTimes(3);
   });
 });
 
 describe('following the sign-in', () => {
-  test('sign-out stops the timer and zeroes count and both badges', async () => {
-    countMock.mockResolvedValue(6);
+  test('sign-out stops the timer, zeroes count and both badges, and unregisters the task', async () => {
+    forum.count = 6;
     const { rerender } = render(tree());
     await signIn('tok-a', rerender);
     expect(shownCount()).toBe(6);
     badgeMock.mockClear();
+    taskUnregister.mockClear();
 
     storedToken = null;
     mockAuth.token = null;
@@ -428,18 +396,28 @@ describe('following the sign-in', () => {
     expect(shownCount()).toBe(0);
     expect(badgeMock).toHaveBeenCalledWith(0);
     expect(clearBadgeMock).toHaveBeenCalledTimes(1);
+    expect(taskUnregister).toHaveBeenCalledWith('qelvi-notification-check');
     expect(jest.getTimerCount()).toBe(0);
-    const checks = countMock.mock.calls.length;
+    const checks = requests().length;
     await elapse(POLL_INTERVAL_MS * 5);
-    expect(countMock).toHaveBeenCalledTimes(checks);
+    expect(requests()).toHaveLength(checks);
   });
 
   test('a check still waiting at sign-out changes nothing when it answers', async () => {
-    countMock.mockResolvedValueOnce(1);
+    forum.count = 1;
+    forum.notices = [notice('1')];
     const { rerender } = render(tree());
     await signIn('tok-a', rerender);
-    let answer: (count: number) => void = () => {};
-    countMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    forum.count = 9;
+    forum.notices = [notice('9'), notice('1')];
+    fake.once('GET', '/api/users/2', async () => {
+      await held;
+      return {
+        json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 9 } } },
+      };
+    });
     await elapse(POLL_INTERVAL_MS);
 
     mockAuth.token = null;
@@ -447,41 +425,42 @@ describe('following the sign-in', () => {
     rerender(tree());
     await elapse();
     badgeMock.mockClear();
-    await act(async () => answer(9));
+    await act(async () => answer());
     await elapse();
     expect(shownCount()).toBe(0);
     expect(badgeMock).not.toHaveBeenCalled();
-    expect(listMock).not.toHaveBeenCalled();
     expect(sendMock).not.toHaveBeenCalled();
   });
 
-  test('a sign-in with another account restarts with its token, first check silent', async () => {
-    countMock.mockResolvedValue(2);
+  test('another account’s sign-in starts afresh: its first check is silent', async () => {
+    forum.count = 2;
+    forum.notices = [notice('2'), notice('1')];
     const { rerender } = render(tree());
     await signIn('tok-a', rerender);
     mockAuth.token = null;
     rerender(tree());
     await elapse();
 
-    countMock.mockClear();
-    countMock.mockResolvedValueOnce(7).mockResolvedValueOnce(8);
     await AsyncStorage.setItem('flarum_user_id', '5');
+    const other = installNotificationForum('5');
+    other.state.count = 7;
+    other.state.notices = [notice('40'), notice('39')];
     await signIn('tok-b', rerender);
-    expect(registerMock).toHaveBeenCalledTimes(2);
-    expect(countMock).toHaveBeenLastCalledWith('tok-b', '5');
+    expect(other.forum.calls[0]?.headers.Authorization).toBe('Token tok-b');
     expect(shownCount()).toBe(7);
     expect(sendMock).not.toHaveBeenCalled();
+    other.state.count = 8;
+    other.state.notices = [notice('41'), notice('40'), notice('39')];
     await elapse(POLL_INTERVAL_MS);
-    expect(listMock).toHaveBeenCalledWith('tok-b', 1);
     expect(sendMock).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(1);
   });
 
   test('a switch without a sign-out between zeroes the previous account at once', async () => {
-    countMock.mockResolvedValueOnce(6);
+    forum.count = 6;
     const { rerender } = render(tree());
     await signIn('tok-a', rerender);
-    countMock.mockImplementation(() => new Promise(() => {})); // tok-b's count never answers
+    fake.on('GET', '/api/users/2', () => new Promise(() => {})); // tok-b's count never answers
     await signIn('tok-b', rerender);
     expect(shownCount()).toBe(0);
     expect(badgeMock).toHaveBeenCalledWith(0);
@@ -491,22 +470,22 @@ describe('following the sign-in', () => {
 
 describe('refreshNotifications and clearUnread', () => {
   test('refresh reloads count and list with the stored token and announces nothing', async () => {
-    countMock.mockResolvedValueOnce(1).mockResolvedValueOnce(4).mockResolvedValueOnce(4);
+    forum.count = 1;
+    forum.notices = [notice('1')];
     await signIn('tok-a');
-    listMock.mockResolvedValueOnce(page(4));
+    forum.count = 4;
+    forum.notices = [notice('4'), notice('3'), notice('2'), notice('1')];
     await act(() => seen.value.refreshNotifications());
     expect(shownCount()).toBe(4);
-    expect(seen.value.notifications.map((n) => n.id)).toEqual(['1', '2', '3', '4']);
+    expect(seen.value.notifications.map((n) => n.id)).toEqual(['4', '3', '2', '1']);
     expect(badgeMock).toHaveBeenLastCalledWith(4);
-    expect(sendMock).not.toHaveBeenCalled();
-    // The last count moved to 4, so the next check with 4 announces nothing either.
-    await elapse(POLL_INTERVAL_MS);
     expect(sendMock).not.toHaveBeenCalled();
   });
 
   test('a failed refresh changes nothing and says nothing', async () => {
-    countMock.mockResolvedValueOnce(2).mockRejectedValueOnce(new Error('offline'));
+    forum.count = 2;
     await signIn('tok-a');
+    forum.userReply = { networkError: true };
     await act(() => seen.value.refreshNotifications());
     expect(shownCount()).toBe(2);
   });
@@ -514,13 +493,13 @@ describe('refreshNotifications and clearUnread', () => {
   test('refresh without a stored token does nothing', async () => {
     render(tree());
     await act(() => seen.value.refreshNotifications());
-    expect(countMock).not.toHaveBeenCalled();
+    expect(requests()).toEqual([]);
   });
 
-  test('clearUnread zeroes count and badges, marks the list read, and the next rise announces', async () => {
-    countMock.mockResolvedValueOnce(3).mockResolvedValueOnce(3).mockResolvedValueOnce(2);
+  test('clearUnread zeroes count and badges and marks the list read; new ones still announce', async () => {
+    forum.count = 3;
+    forum.notices = [notice('3'), notice('2'), notice('1')];
     await signIn('tok-a');
-    listMock.mockResolvedValueOnce(page(3));
     await act(() => seen.value.refreshNotifications());
     badgeMock.mockClear();
     await act(() => seen.value.clearUnread());
@@ -528,6 +507,8 @@ describe('refreshNotifications and clearUnread', () => {
     expect(badgeMock).toHaveBeenCalledWith(0);
     expect(clearBadgeMock).toHaveBeenCalledTimes(1);
     expect(seen.value.notifications.every((n) => n.isRead)).toBe(true);
+    forum.count = 2;
+    forum.notices = [notice('5'), notice('4'), notice('3', { isRead: true })];
     await elapse(POLL_INTERVAL_MS);
     expect(sendMock).toHaveBeenCalledTimes(2);
   });
@@ -544,17 +525,20 @@ describe('refreshNotifications and clearUnread', () => {
 
 describe('an ended sign-in', () => {
   test('a count answered as to a guest ends the sign-in with its token, once, and shows nothing', async () => {
-    mockEndExpired.mockClear();
-    jest.mocked(getUnreadNotificationState).mockResolvedValueOnce({ signedIn: false });
+    forum.userReply = { json: { data: { type: 'users', id: '2', attributes: {} } } };
     await signIn('tok-a');
-    expect(mockEndExpired).toHaveBeenCalledTimes(1);
-    expect(mockEndExpired).toHaveBeenCalledWith('tok-a');
+    await elapse(POLL_INTERVAL_MS);
+    expect(mockAuth.endExpiredSignIn).toHaveBeenCalledTimes(1);
+    expect(mockAuth.endExpiredSignIn).toHaveBeenCalledWith('tok-a');
     expect(shownCount()).toBe(0);
-    expect(listMock).not.toHaveBeenCalled();
+    expect(requests()).not.toContain(NOTIFICATIONS_PATH);
   });
+});
 
-  test('each notification read lowers both badges at once', async () => {
-    countMock.mockResolvedValue(3);
+describe('noteOneRead', () => {
+  test('each notification read lowers both badges at once, and the next rise is still news', async () => {
+    forum.count = 3;
+    forum.notices = [notice('3'), notice('2'), notice('1')];
     await signIn('tok-a');
     await act(() => seen.value.noteOneRead());
     expect(shownCount()).toBe(2);
@@ -566,9 +550,11 @@ describe('an ended sign-in', () => {
     });
     expect(shownCount()).toBe(0);
     expect(badgeMock).toHaveBeenLastCalledWith(0);
-    // The next check compares with the lowered count: a 0 is no news.
-    countMock.mockResolvedValue(0);
+    // The three were read at the forum; one new one comes: a rise from the lowered count.
+    forum.count = 1;
+    forum.notices = [notice('4'), ...forum.notices.map((item) => ({ ...item, isRead: true }))];
     await elapse(POLL_INTERVAL_MS);
-    expect(sendMock).not.toHaveBeenCalled();
+    expect(shownCount()).toBe(1);
+    expect(sendMock).toHaveBeenCalledTimes(1);
   });
 });

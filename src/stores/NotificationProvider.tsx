@@ -11,26 +11,17 @@ import {
   useState,
 } from 'react';
 
-import {
-  getNotificationActorName,
-  getNotificationSubjectTitle,
-  getNotifications,
-  getUnreadNotificationState,
-} from '@/forum';
+import { getNotifications, getUnreadNotificationState } from '@/forum';
 import type { Notification } from '@/forum/records';
-import {
-  clearBadgeAsync,
-  registerForPushNotificationsAsync,
-  sendLocalNotification,
-  setBadgeCountAsync,
-  type AnnouncementData,
-} from '@/notify';
+import { announceAll } from '@/notificationCheck/announcement';
+import { syncBackgroundCheck } from '@/notificationCheck/backgroundPreference';
+import { checkForNewNotifications, noteCountLowered } from '@/notificationCheck/checkForNew';
+import { clearBadgeAsync, registerForPushNotificationsAsync, setBadgeCountAsync } from '@/notify';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
-import { actionText, NEW_MESSAGE_TEXT, RENAMED_TEXT } from '@/text/notificationTexts';
 
 import { useAuth } from './AuthProvider';
-import { LAST_SEEN_COUNT_KEY, TOKEN_KEY, USER_ID_KEY } from './storageKeys';
+import { TOKEN_KEY, USER_ID_KEY } from './storageKeys';
 
 export type NotificationContextValue = {
   unreadCount: number;
@@ -42,8 +33,6 @@ export type NotificationContextValue = {
 };
 
 export const POLL_INTERVAL_MS = 45_000;
-/** One page of notifications; a larger rise is announced only this far. */
-export const MAX_ANNOUNCEMENTS = 20;
 
 const NEUTRAL: NotificationContextValue = {
   unreadCount: 0,
@@ -62,52 +51,19 @@ const NotificationContext = createContext<NotificationContextValue | null>(null)
 type Session = {
   token: string;
   userId: string;
-  lastCount: number | null;
-  firstCheck: boolean;
   checking: boolean;
   ended: boolean;
   timer: ReturnType<typeof setInterval> | null;
 };
 
-function announcementAction(type: string): string {
-  return actionText(type) ?? (type === 'discussionRenamed' ? RENAMED_TEXT : NEW_MESSAGE_TEXT);
-}
-
-/** The system notification for one new forum notification; its data names the discussion. */
-export function announcementFor(notification: Notification): {
-  title: string;
-  body: string;
-  data: AnnouncementData;
-} {
-  return {
-    title: `${getNotificationActorName(notification)} ${announcementAction(notification.type)}`,
-    body: getNotificationSubjectTitle(notification) ?? '',
-    data: { subjectId: notification.discussionId || null },
-  };
-}
-
 function newSession(): Session {
-  return {
-    token: '',
-    userId: '',
-    lastCount: null,
-    firstCheck: true,
-    checking: false,
-    ended: false,
-    timer: null,
-  };
+  return { token: '', userId: '', checking: false, ended: false, timer: null };
 }
 
 function endSession(session: Session): void {
   session.ended = true;
   if (session.timer !== null) clearInterval(session.timer);
   session.timer = null;
-}
-
-/** The stored count as a whole number; anything else reads as 0. */
-export function parseStoredCount(stored: string): number {
-  const text = stored.trim();
-  return /^\d{1,9}$/.test(text) ? Number(text) : 0;
 }
 
 /** A count from the forum; one that is no whole number is no count at all. */
@@ -118,54 +74,40 @@ function toCount(value: number): number {
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
   const { token: authToken, loading: authLoading, endExpiredSignIn } = useAuth();
   const [unreadCount, setUnreadCount] = useState(0);
+  // The count shown, read at once by the next change: two reads in a row lower it twice.
+  const shownCountRef = useRef(0);
+  const showCount = useCallback((count: number) => {
+    shownCountRef.current = count;
+    setUnreadCount(count);
+  }, []);
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const sessionRef = useRef<Session | null>(null);
   // The account whose session ran last, to tell a sign-out or a switch from the first start.
   const followedTokenRef = useRef<string | null>(null);
 
-  const announce = useCallback(async (session: Session, count: number) => {
-    try {
-      const list = await getNotifications(session.token, 1);
-      for (const notification of list.slice(0, count)) {
-        if (session.ended) return;
-        const { title, body, data } = announcementFor(notification);
-        await sendLocalNotification(title, body, data);
-      }
-    } catch {
-      // Announcing is a courtesy: the count and the badges are right without it.
-    }
-  }, []);
-
   const unreadCheck = useCallback(
     async (session: Session) => {
       try {
-        const state = await getUnreadNotificationState(session.token, session.userId);
+        const outcome = await checkForNewNotifications(session);
         if (session.ended) return;
-        // Answered as to a guest: the forum no longer knows this sign-in.
-        if (!state.signedIn) {
-          await endExpiredSignIn(session.token);
+        if (outcome.kind === 'expired') {
+          endSession(session);
+          void endExpiredSignIn(session.token);
           return;
         }
-        const count = toCount(state.count);
-        setUnreadCount(count);
+        // A refused count reads as 0 on both badges; the mark stays for the next check.
+        const count = outcome.kind === 'refused' ? 0 : toCount(outcome.count);
+        showCount(count);
         await setBadgeCountAsync(count);
-        const last = session.lastCount;
-        if (last !== null && count > last && !session.firstCheck) {
-          await announce(session, Math.min(count - last, MAX_ANNOUNCEMENTS));
-        }
-        if (session.ended) return;
-        session.lastCount = count;
-        session.firstCheck = false;
-        await AsyncStorage.setItem(LAST_SEEN_COUNT_KEY, String(count));
+        if (outcome.kind === 'checked') await announceAll(outcome.fresh, () => session.ended);
       } catch {
-        if (!session.ended) setUnreadCount(0);
+        if (!session.ended) showCount(0);
       }
     },
-    [announce, endExpiredSignIn],
+    [endExpiredSignIn, showCount],
   );
 
-  // A check that falls due while the previous one still waits is skipped, so the same rise is
-  // never announced twice.
+  // A check that falls due while the previous one still waits is skipped.
   const runCheck = useCallback(
     async (session: Session) => {
       if (session.ended || session.checking) return;
@@ -185,18 +127,16 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
         const token = await secureStore.getItem(TOKEN_KEY);
         if (session.ended) return;
         if (!token) {
-          setUnreadCount(0);
+          showCount(0);
           return;
         }
         session.token = token;
         session.userId = (await AsyncStorage.getItem(USER_ID_KEY)) ?? '';
         if (session.ended) return;
         // Counts and badges go on whether or not the user allows notifications.
-        await registerForPushNotificationsAsync();
+        const permitted = await registerForPushNotificationsAsync();
         if (session.ended) return;
-        const stored = await AsyncStorage.getItem(LAST_SEEN_COUNT_KEY);
-        if (session.ended) return;
-        if (stored !== null) session.lastCount = parseStoredCount(stored);
+        void syncBackgroundCheck(true, permitted);
         await runCheck(session);
         if (session.ended) return;
         session.timer = setInterval(() => void runCheck(session), POLL_INTERVAL_MS);
@@ -204,23 +144,25 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
         log.warn('Notification watcher did not start:', error);
       }
     },
-    [runCheck],
+    [runCheck, showCount],
   );
 
   // The watcher follows the sign-in: nothing of one account may reach the next person on the
-  // phone, so a sign-out or a switch stops the polling and clears count, list and badges.
+  // phone, so a sign-out or a switch stops the polling, clears count, list and badges, and ends
+  // the background check.
   useEffect(() => {
     if (authLoading) return;
     const token = authToken || null;
     const previous = followedTokenRef.current;
     followedTokenRef.current = token;
     if (previous !== null && previous !== token) {
-      setUnreadCount(0);
+      showCount(0);
       setNotifications([]);
       void setBadgeCountAsync(0).then(clearBadgeAsync);
     }
     if (token === null) {
-      setUnreadCount(0);
+      showCount(0);
+      void syncBackgroundCheck(false, false);
       return;
     }
     const session = newSession();
@@ -230,7 +172,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
       endSession(session);
       if (sessionRef.current === session) sessionRef.current = null;
     };
-  }, [authToken, authLoading, start]);
+  }, [authToken, authLoading, start, showCount]);
 
   const refreshNotifications = useCallback(async () => {
     const session = sessionRef.current;
@@ -244,40 +186,46 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
       ]);
       // Another account signed in meanwhile: these answers are not theirs.
       if (!session || session.ended || sessionRef.current !== session) return;
-      if (!state.signedIn) {
+      if (state.kind === 'signedOut') {
         await endExpiredSignIn(token);
         return;
       }
-      const safeCount = toCount(state.count);
-      setUnreadCount(safeCount);
+      const safeCount = state.kind === 'count' ? toCount(state.count) : 0;
+      showCount(safeCount);
       setNotifications(list);
-      session.lastCount = safeCount;
       await setBadgeCountAsync(safeCount);
     } catch {
       // The next timed check corrects the count; nothing to tell the user.
     }
-  }, [endExpiredSignIn]);
+  }, [endExpiredSignIn, showCount]);
+
+  /** The count read in the app: shown at once and noted for the next check of this account. */
+  const lowerCount = useCallback(
+    async (count: number) => {
+      showCount(count);
+      const session = sessionRef.current;
+      if (session?.userId) {
+        await noteCountLowered(session.userId, count).catch((error: unknown) => {
+          log.warn('Failed to note the notifications read:', error);
+        });
+      }
+      await setBadgeCountAsync(count);
+    },
+    [showCount],
+  );
 
   const clearUnread = useCallback(async () => {
-    setUnreadCount(0);
-    const session = sessionRef.current;
-    if (session) session.lastCount = 0;
-    await setBadgeCountAsync(0);
+    await lowerCount(0);
     await clearBadgeAsync();
     setNotifications((list) =>
       list.map((item) => (item.isRead ? item : { ...item, isRead: true })),
     );
-  }, []);
+  }, [lowerCount]);
 
-  const noteOneRead = useCallback(async () => {
-    const session = sessionRef.current;
-    // The session's count moves at once, so two taps in a row lower it twice.
-    const lowered = Math.max(0, (session?.lastCount ?? unreadCount) - 1);
-    // The next check compares with this, so the drop is not taken for news.
-    if (session) session.lastCount = lowered;
-    setUnreadCount(lowered);
-    await setBadgeCountAsync(lowered);
-  }, [unreadCount]);
+  const noteOneRead = useCallback(
+    () => lowerCount(Math.max(0, shownCountRef.current - 1)),
+    [lowerCount],
+  );
 
   const value = useMemo<NotificationContextValue>(
     () => ({ unreadCount, notifications, refreshNotifications, clearUnread, noteOneRead }),

@@ -11,8 +11,17 @@ export const AVATAR_URL_KEY = 'flarum_avatar_url';
 
 export const THEME_MODE_KEY = 'theme_mode';
 
-/** The unread count the watcher last announced up to. */
-export const LAST_SEEN_COUNT_KEY = 'last_seen_notification_count';
+/** Set once the stored token has been moved to after-first-unlock accessibility. */
+export const TOKEN_MOVED_KEY = 'flarum_token_after_first_unlock';
+
+/** The highest notification id announced and the unread count last seen, for one account. */
+export const ANNOUNCED_MARK_KEY = 'notification_announced_mark';
+
+/** The account whose sign-in the background check found expired, until the app next opens. */
+export const EXPIRED_SIGN_IN_KEY = 'sign_in_expired_user';
+
+/** "off" when the member turned the background check off. */
+export const BACKGROUND_PREFERENCE_KEY = 'background_notifications';
 
 /** A sign-in that the login screen started and the callback screen may finish. */
 export const PENDING_SIGN_IN_KEY = 'pending_sign_in';

@@ -23,7 +23,8 @@ export type StoreOperation =
   | 'multiSet'
   | 'multiRemove'
   | 'getAllKeys'
-  | 'clear';
+  | 'clear'
+  | 'moveToAfterFirstUnlock';
 
 /** Without `op` every operation of the store fails; without `key` every key does. */
 export type FaultPoint = { store: StoreName; op?: StoreOperation; key?: string };
@@ -95,6 +96,8 @@ export const faultySecureStore = {
     run('secure', 'removeItem', [name], () => {
       secureValues.delete(name);
     }),
+  moveToAfterFirstUnlock: (name: string) =>
+    run('secure', 'moveToAfterFirstUnlock', [name], () => {}),
 };
 
 const faultyAsyncStorage = {

@@ -316,6 +316,10 @@ test('a whole session: sign in, read, reply, like, follow a link, messages, sign
   fireEvent.press(screen.getByText('全部已读'));
   await elapse();
   unread = 2;
+  const page = structuredClone(forumExamples.notificationsPage1);
+  const [newest] = page.data;
+  if (newest) page.data.unshift({ ...newest, id: '999' });
+  forum.on('GET', /^\/api\/notifications\?/, { json: page });
   await elapse(POLL_INTERVAL_MS);
   look();
   expect(jest.mocked(sendLocalNotification)).toHaveBeenCalled();

@@ -4,7 +4,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { getNotifications, getUnreadNotificationCount } from '@/forum';
+import { getNotifications, getUnreadNotificationState } from '@/forum';
 import { log } from '@/platform/log';
 import { AuthProvider, useAuth, type AuthUser } from '@/stores/AuthProvider';
 import {
@@ -13,9 +13,9 @@ import {
   useNotifications,
 } from '@/stores/NotificationProvider';
 import {
+  ANNOUNCED_MARK_KEY,
   AVATAR_URL_KEY,
   DISPLAY_NAME_KEY,
-  LAST_SEEN_COUNT_KEY,
   THEME_MODE_KEY,
   TOKEN_KEY,
   USER_ID_KEY,
@@ -46,8 +46,11 @@ jest.mock('@/notify', () => ({
   setBadgeCountAsync: jest.fn(async () => undefined),
   clearBadgeAsync: jest.fn(async () => undefined),
 }));
-// The list and the count are mocks; the count is read with a live sign-in.
-jest.mock('@/forum', () => jest.requireActual('@/testing/watcherForum').watcherForum());
+jest.mock('@/forum', () => ({
+  ...jest.requireActual('@/forum'),
+  getNotifications: jest.fn(),
+  getUnreadNotificationState: jest.fn(),
+}));
 
 const LIN: AuthUser = {
   id: '2',
@@ -427,11 +430,11 @@ describe('the theme store', () => {
 });
 
 describe('the notification watcher’s start after a sign-in', () => {
-  const countMock = jest.mocked(getUnreadNotificationCount);
+  const countMock = jest.mocked(getUnreadNotificationState);
 
   beforeEach(() => {
     jest.useFakeTimers();
-    countMock.mockResolvedValue(3);
+    countMock.mockResolvedValue({ kind: 'count', count: 3 });
     jest.mocked(getNotifications).mockResolvedValue([]);
   });
   afterEach(() => {
@@ -461,7 +464,6 @@ describe('the notification watcher’s start after a sign-in', () => {
   test.each([
     ['reading the token', fault('secure', 'getItem', TOKEN_KEY)],
     ['reading the user id', fault('async', 'getItem', USER_ID_KEY)],
-    ['reading the last seen count', fault('async', 'getItem', LAST_SEEN_COUNT_KEY)],
   ])('%s fails: the start ends there, without a check or a timer', async (_step, point) => {
     const warned = jest.spyOn(log, 'warn').mockImplementation(() => {});
     const view = await signInWatched(point);
@@ -475,14 +477,16 @@ describe('the notification watcher’s start after a sign-in', () => {
     view.unmount();
   });
 
-  test('writing the last seen count fails: the count shows 0 until a check can store it', async () => {
-    const view = await signInWatched(fault('async', 'setItem', LAST_SEEN_COUNT_KEY));
+  test('writing the announced mark fails: the count shows 0 until a check can store it', async () => {
+    const view = await signInWatched(fault('async', 'setItem', ANNOUNCED_MARK_KEY));
     expect(countMock).toHaveBeenCalledTimes(1);
     expect(view.result.current.watcher.unreadCount).toBe(0);
     await act(async () => jest.advanceTimersByTime(POLL_INTERVAL_MS));
     expect(countMock).toHaveBeenCalledTimes(2);
     expect(view.result.current.watcher.unreadCount).toBe(3);
-    expect(asyncValues.get(LAST_SEEN_COUNT_KEY)).toBe('3');
+    expect(asyncValues.get(ANNOUNCED_MARK_KEY)).toBe(
+      JSON.stringify({ userId: '2', id: '0', count: 3 }),
+    );
     view.unmount();
   });
 });

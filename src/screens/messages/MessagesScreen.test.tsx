@@ -70,6 +70,7 @@ jest.mock('@/platform/secureStore', () => ({
     getItem: async (name: string) => mockVault.get(name) ?? null,
     setItem: async (name: string, value: string) => void mockVault.set(name, value),
     removeItem: async (name: string) => void mockVault.delete(name),
+    moveToAfterFirstUnlock: async () => {},
   },
 }));
 
@@ -200,6 +201,8 @@ async function storeSignIn(token: string, id: string) {
   await AsyncStorage.multiSet([
     ['flarum_user_id', id],
     ['flarum_username', 'lihua'],
+    // The watcher has checked before: it reads the list only when the count rises.
+    ['notification_announced_mark', JSON.stringify({ userId: id, id: '915', count: 2 })],
   ]);
 }
 
@@ -332,11 +335,12 @@ describe('signed in', () => {
 
     await act(() => seen.auth.login('tok-lihua-2', { id: '2', username: 'lihua' }));
     await elapse();
-    expect(listRequests()).toHaveLength(5);
+    // The screen's load, and the watcher's one read that sets the new sign-in's mark.
+    expect(listRequests()).toHaveLength(6);
     expect(listRequests()[4]?.headers.Authorization).toBe('Token tok-lihua-2');
     expect(screen.getByTestId('notification-915')).toBeTruthy();
     await elapse(RELOAD_INTERVAL_MS);
-    expect(listRequests()).toHaveLength(6);
+    expect(listRequests()).toHaveLength(7);
   });
 
   test('an answer for the previous account never shows to the next one', async () => {
@@ -614,7 +618,8 @@ describe('a day of use', () => {
       const checks = forum.calls.filter((c) => USER.test(c.path)).slice(before.checks);
       const loads = listRequests().slice(before.loads);
       const expectedChecks = who ? 1 + Math.floor((hours * HOUR) / POLL) : 0;
-      const expectedLoads = who ? 1 + Math.floor((hours * HOUR) / RELOAD_INTERVAL_MS) : 0;
+      // The screen's loads, and the watcher's one read that sets each sign-in's mark.
+      const expectedLoads = who ? 2 + Math.floor((hours * HOUR) / RELOAD_INTERVAL_MS) : 0;
       expect(checks).toHaveLength(expectedChecks);
       expect(loads).toHaveLength(expectedLoads);
       // Every request of the stretch went out for the account signed in during it.

@@ -190,8 +190,8 @@ export function PostDetailScreen() {
     getUnreadNotificationState(token, userId)
       .then((state) => {
         if (stale) return;
-        if (state.signedIn) setReplyRefused(true);
-        else void endExpiredSignIn(token);
+        if (state.kind === 'signedOut') void endExpiredSignIn(token);
+        else setReplyRefused(true);
       })
       .catch(() => {
         // No answer: the forum decides when a reply is sent.

@@ -8,6 +8,10 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
+import * as BackgroundTask from 'expo-background-task';
+
+import { hasNotificationPermission, registerForPushNotificationsAsync } from '@/notify';
+import { AuthProvider } from '@/stores/AuthProvider';
 import { ThemeProvider, darkPalette, lightPalette } from '@/stores/ThemeProvider';
 
 import { SettingsScreen } from './SettingsScreen';
@@ -16,6 +20,13 @@ import { feedbackMailUrl } from './settingsRows';
 jest.mock('@/platform/alert');
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
 jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
+}));
+jest.mock('@/notify', () => ({
+  hasNotificationPermission: jest.fn(async () => true),
+  registerForPushNotificationsAsync: jest.fn(async () => true),
+}));
 
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 const openMock = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
@@ -23,9 +34,11 @@ const copyMock = copyText as jest.MockedFunction<typeof copyText>;
 
 function Layout() {
   return (
-    <ThemeProvider>
-      <Slot />
-    </ThemeProvider>
+    <AuthProvider>
+      <ThemeProvider>
+        <Slot />
+      </ThemeProvider>
+    </AuthProvider>
   );
 }
 
@@ -33,11 +46,14 @@ function ProfileStandIn() {
   return <Text>my profile</Text>;
 }
 
-function renderSettings() {
-  return renderRouter(
+/** Draws the screen and lets the stores and the switch read what is stored. */
+async function renderSettings() {
+  const view = renderRouter(
     { _layout: Layout, '(tabs)/profile': ProfileStandIn, settings: SettingsScreen },
     { initialUrl: '/settings' },
   );
+  await act(async () => {});
+  return view;
 }
 
 /** The buttons of the only alert shown so far. */
@@ -52,14 +68,15 @@ function press(label: string) {
   fireEvent.press(screen.getByText(label));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   openMock.mockResolvedValue(true);
+  await AsyncStorage.clear();
 });
 
 describe('SettingsScreen layout', () => {
-  test('draws the title bar, the sections and the version twice', () => {
-    renderSettings();
+  test('draws the title bar, the sections and the version twice', async () => {
+    await renderSettings();
     expect(screen.getByLabelText('返回')).toBeTruthy();
     for (const text of ['设置', '外观设置', '🌙', '深色模式', '关于', '其他']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -73,16 +90,16 @@ describe('SettingsScreen layout', () => {
     ['📜', '开源许可', true],
     ['🧹', '清除缓存', true],
     ['💌', '反馈与建议', true],
-  ])('the row %s %s has an arrow only when it acts', (emoji, label, acts) => {
-    renderSettings();
+  ])('the row %s %s has an arrow only when it acts', async (emoji, label, acts) => {
+    await renderSettings();
     const row = screen.getByRole('button', { name: new RegExp(label) });
     expect(within(row).getByText(emoji)).toBeTruthy();
     expect(within(row).queryByText('›') !== null).toBe(acts);
     expect(row.props.accessibilityState?.disabled ?? false).toBe(!acts);
   });
 
-  test('the version row does not respond to taps', () => {
-    renderSettings();
+  test('the version row does not respond to taps', async () => {
+    await renderSettings();
     press('版本信息');
     expect(alertMock).not.toHaveBeenCalled();
     expect(openMock).not.toHaveBeenCalled();
@@ -105,7 +122,7 @@ describe('SettingsScreen layout', () => {
   });
 
   test('“←” with nothing below lands on My profile', async () => {
-    const result = renderSettings();
+    const result = await renderSettings();
     fireEvent.press(screen.getByLabelText('返回'));
     expect(await screen.findByText('my profile')).toBeTruthy();
     expect(result.getPathname()).toBe('/profile');
@@ -119,7 +136,7 @@ describe('SettingsScreen appearance', () => {
 
   test('marks the stored mode and switches the palette at once on a tap', async () => {
     await AsyncStorage.setItem('theme_mode', 'light');
-    renderSettings();
+    await renderSettings();
     await waitFor(() => expect(segment('浅色').props.accessibilityState?.checked).toBe(true));
     expect(segment('跟随系统').props.accessibilityState?.checked).toBe(false);
     const titleBar = () => screen.getByText('设置').parent?.parent;
@@ -136,7 +153,7 @@ describe('SettingsScreen appearance', () => {
   });
 
   test('a tap on the selected segment still sets it', async () => {
-    renderSettings();
+    await renderSettings();
     await act(async () => {});
     jest.mocked(AsyncStorage.setItem).mockClear();
     press('跟随系统');
@@ -146,7 +163,7 @@ describe('SettingsScreen appearance', () => {
 
 describe('SettingsScreen row actions', () => {
   test('“访问 QELVI” opens the forum address with no path added', async () => {
-    renderSettings();
+    await renderSettings();
     press('访问 QELVI');
     await act(async () => {});
     expect(openMock).toHaveBeenCalledWith(FORUM_BASE_URL);
@@ -155,14 +172,14 @@ describe('SettingsScreen row actions', () => {
 
   test('“访问 QELVI” says so when nothing can open it', async () => {
     openMock.mockResolvedValue(false);
-    renderSettings();
+    await renderSettings();
     press('访问 QELVI');
     await waitFor(() => expect(alertMock).toHaveBeenCalled());
     expect(alertMock.mock.calls).toEqual([['提示', '无法打开浏览器，请稍后再试']]);
   });
 
-  test('“开源许可” shows the notice and nothing else', () => {
-    renderSettings();
+  test('“开源许可” shows the notice and nothing else', async () => {
+    await renderSettings();
     press('开源许可');
     expect(alertMock.mock.calls).toEqual([
       ['开源许可', '本应用使用的开源组件将在后续版本中展示。'],
@@ -170,8 +187,8 @@ describe('SettingsScreen row actions', () => {
     expect(openMock).not.toHaveBeenCalled();
   });
 
-  test('“清除缓存” asks first; “取消” only closes', () => {
-    renderSettings();
+  test('“清除缓存” asks first; “取消” only closes', async () => {
+    await renderSettings();
     press('清除缓存');
     const { title, message, buttons } = lastAlert();
     expect([title, message]).toEqual([
@@ -192,10 +209,11 @@ describe('SettingsScreen row actions', () => {
       ['flarum_username', 'lihua'],
       ['flarum_display_name', '李华'],
       ['theme_mode', 'dark'],
-      ['last_seen_notification_count', '4'],
+      ['notification_announced_mark', '{"userId":"2","id":"9"}'],
+      ['background_notifications', 'off'],
     ];
     await AsyncStorage.multiSet(stored);
-    renderSettings();
+    await renderSettings();
     await act(async () => {});
     const writes = ['setItem', 'removeItem', 'multiRemove', 'clear', 'multiSet'] as const;
     writes.forEach((name) => jest.mocked(AsyncStorage[name]).mockClear());
@@ -210,7 +228,7 @@ describe('SettingsScreen row actions', () => {
   });
 
   test('“反馈与建议” opens the mail link to the feedback address', async () => {
-    renderSettings();
+    await renderSettings();
     press('反馈与建议');
     await act(async () => {});
     expect(openMock).toHaveBeenCalledWith(`mailto:${FEEDBACK_EMAIL}?subject=QELVI%20反馈与建议`);
@@ -219,7 +237,7 @@ describe('SettingsScreen row actions', () => {
 
   test('with no mail app, the fallback names the address; “复制邮箱” copies it', async () => {
     openMock.mockResolvedValue(false);
-    renderSettings();
+    await renderSettings();
     press('反馈与建议');
     await waitFor(() => expect(alertMock).toHaveBeenCalled());
     const { title, message, buttons } = lastAlert();
@@ -239,7 +257,7 @@ describe('SettingsScreen row actions', () => {
     openMock.mockResolvedValue(false);
     copyMock.mockRejectedValueOnce(new Error('denied'));
     const warned = jest.spyOn(log, 'warn').mockImplementation(() => {});
-    renderSettings();
+    await renderSettings();
     press('反馈与建议');
     await waitFor(() => expect(alertMock).toHaveBeenCalled());
 
@@ -258,5 +276,69 @@ describe('feedbackMailUrl', () => {
     expect(feedbackMailUrl('team+qelvi@example.org')).toBe(
       'mailto:team+qelvi@example.org?subject=QELVI%20反馈与建议',
     );
+  });
+});
+
+describe('后台通知', () => {
+  const permissionMock = jest.mocked(hasNotificationPermission);
+  const askMock = jest.mocked(registerForPushNotificationsAsync);
+  const backgroundSwitch = () => screen.getByRole('switch', { name: '后台通知' });
+
+  test('the row explains that the system decides when it checks', async () => {
+    await renderSettings();
+    expect(screen.getByText('后台通知')).toBeTruthy();
+    expect(screen.getByText('关闭应用后也会定时检查新消息（由系统决定检查时间）')).toBeTruthy();
+  });
+
+  test.each([
+    ['permission given, never touched', null, true, true],
+    ['permission given, turned off', 'off', true, false],
+    ['no permission', null, false, false],
+  ])('%s: the switch shows %s', async (_c, stored, permitted, shownOn) => {
+    if (stored) await AsyncStorage.setItem('background_notifications', stored);
+    permissionMock.mockResolvedValue(permitted);
+    await renderSettings();
+    expect(backgroundSwitch().props.value).toBe(shownOn);
+  });
+
+  test('off stores the choice and unregisters the task', async () => {
+    await renderSettings();
+    await act(async () => fireEvent(backgroundSwitch(), 'valueChange', false));
+    expect(await AsyncStorage.getItem('background_notifications')).toBe('off');
+    expect(BackgroundTask.unregisterTaskAsync).toHaveBeenCalledWith('qelvi-notification-check');
+    expect(backgroundSwitch().props.value).toBe(false);
+  });
+
+  test('on while signed in registers the task', async () => {
+    const { secureStore } = jest.requireMock('@/platform/secureStore') as {
+      secureStore: { values: Map<string, string> };
+    };
+    secureStore.values.set('flarum_token', 'tok');
+    await AsyncStorage.multiSet([
+      ['flarum_user_id', '2'],
+      ['background_notifications', 'off'],
+    ]);
+    await renderSettings();
+    await act(async () => fireEvent(backgroundSwitch(), 'valueChange', true));
+    expect(await AsyncStorage.getItem('background_notifications')).toBe('on');
+    expect(BackgroundTask.registerTaskAsync).toHaveBeenCalledWith('qelvi-notification-check', {
+      minimumInterval: 15,
+    });
+    secureStore.values.clear();
+  });
+
+  test('on without the permission asks for it; refused, it stays off and says why', async () => {
+    permissionMock.mockResolvedValue(false);
+    askMock.mockResolvedValueOnce(false);
+    await renderSettings();
+    await act(async () => fireEvent(backgroundSwitch(), 'valueChange', true));
+    expect(askMock).toHaveBeenCalledTimes(1);
+    expect(backgroundSwitch().props.value).toBe(false);
+    expect(lastAlert()).toEqual({
+      title: '提示',
+      message: '请先在系统设置中允许 QELVI 发送通知',
+      buttons: undefined,
+    });
+    expect(BackgroundTask.registerTaskAsync).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,16 @@
 import { useRouter } from 'expo-router';
 import { Fragment, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FEEDBACK_EMAIL, FORUM_BASE_URL, VERSION_LABEL } from '@/config';
+import { backgroundCheck } from '@/notificationCheck/backgroundTask';
+import { useBackgroundSwitch } from '@/notificationCheck/useBackgroundSwitch';
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
+import { useAuth } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import { THEME_SEGMENTS, feedbackMailUrl } from './settingsRows';
@@ -129,6 +132,8 @@ export function SettingsScreen() {
         </View>
       </Section>
 
+      {backgroundCheck.available ? <BackgroundNotificationsSection colors={colors} /> : null}
+
       <Section title="关于" colors={colors}>
         <Rows rows={aboutRows} colors={colors} />
       </Section>
@@ -155,6 +160,31 @@ function Section({
       <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>{title}</Text>
       <View style={[styles.card, { backgroundColor: colors.card }]}>{children}</View>
     </View>
+  );
+}
+
+export const BACKGROUND_HINT = '关闭应用后也会定时检查新消息（由系统决定检查时间）';
+
+function BackgroundNotificationsSection({ colors }: { colors: Palette }) {
+  const { token } = useAuth();
+  const { on, setOn } = useBackgroundSwitch(token !== null);
+  return (
+    <Section title="通知" colors={colors}>
+      <View style={styles.row}>
+        <RowIcon emoji="🔔" colors={colors} />
+        <View style={styles.labelColumn}>
+          <Text style={[styles.labelText, { color: colors.text }]}>后台通知</Text>
+          <Text style={[styles.hint, { color: colors.textTertiary }]}>{BACKGROUND_HINT}</Text>
+        </View>
+        <Switch
+          accessibilityLabel="后台通知"
+          value={on === true}
+          disabled={on === null}
+          onValueChange={(next) => void setOn(next)}
+          trackColor={{ true: colors.primary, false: colors.borderLight }}
+        />
+      </View>
+    </Section>
   );
 }
 
@@ -214,6 +244,9 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 16 },
   label: { flex: 1, fontSize: 15 },
+  labelColumn: { flex: 1, marginRight: 8 },
+  labelText: { fontSize: 15 },
+  hint: { fontSize: 12, marginTop: 3 },
   value: { fontSize: 14, marginLeft: 8 },
   arrow: { fontSize: 20, marginLeft: 8 },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 58 },

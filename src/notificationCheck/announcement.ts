@@ -1,0 +1,43 @@
+import { getNotificationActorName, getNotificationSubjectTitle } from '@/forum';
+import type { Notification } from '@/forum/records';
+import { sendLocalNotification, type AnnouncementData } from '@/notify';
+import { actionText, NEW_MESSAGE_TEXT, RENAMED_TEXT } from '@/text/notificationTexts';
+
+function announcementAction(type: string): string {
+  return actionText(type) ?? (type === 'discussionRenamed' ? RENAMED_TEXT : NEW_MESSAGE_TEXT);
+}
+
+/** The system notification for one new forum notification; its data names where a tap leads. */
+export function announcementFor(notification: Notification): {
+  title: string;
+  body: string;
+  data: AnnouncementData;
+} {
+  const data: AnnouncementData = { subjectId: notification.discussionId || null };
+  if (notification.postNumber !== undefined) data.postNumber = notification.postNumber;
+  return {
+    title: `${getNotificationActorName(notification)} ${announcementAction(notification.type)}`,
+    body: getNotificationSubjectTitle(notification) ?? '',
+    data,
+  };
+}
+
+/**
+ * Announces the notifications in order, one after another. A failed delivery (permission refused)
+ * ends the announcing without a word: announcing is a courtesy, the count and badges are right
+ * without it. `isCancelled` stops it between two, when the account signed out meanwhile.
+ */
+export async function announceAll(
+  list: readonly Notification[],
+  isCancelled: () => boolean = () => false,
+): Promise<void> {
+  try {
+    for (const notification of list) {
+      if (isCancelled()) return;
+      const { title, body, data } = announcementFor(notification);
+      await sendLocalNotification(title, body, data);
+    }
+  } catch {
+    // See above: nothing to tell, the next check goes on.
+  }
+}
