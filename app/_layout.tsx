@@ -4,11 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useNotificationTaps } from '@/notify/useNotificationTaps';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
-import { QueryProvider } from '@/queries/QueryProvider';
-import { AuthProvider } from '@/stores/AuthProvider';
-import { NotificationProvider } from '@/stores/NotificationProvider';
-import { ThemeProvider, useTheme } from '@/stores/ThemeProvider';
-import { UIProvider } from '@/stores/UIProvider';
+import { AppStores } from '@/stores/AppStores';
+import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';
 import { LoginPromptHost } from '@/widgets/LoginPromptHost';
@@ -75,16 +72,8 @@ export function RootLayoutNav() {
 
 export default function Layout() {
   return (
-    <AuthProvider>
-      <QueryProvider>
-        <ThemeProvider>
-          <UIProvider>
-            <NotificationProvider>
-              <RootLayoutNav />
-            </NotificationProvider>
-          </UIProvider>
-        </ThemeProvider>
-      </QueryProvider>
-    </AuthProvider>
+    <AppStores>
+      <RootLayoutNav />
+    </AppStores>
   );
 }

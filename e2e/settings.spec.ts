@@ -13,6 +13,20 @@ function titleBar(page: Page) {
   return page.getByText('设置', { exact: true }).locator('..');
 }
 
+// A seeded discussion of the demo forum (devforum/data/seed.ts).
+const GUIDE = '1';
+const CACHE_PREFIX = 'qelvi_cache/';
+
+const withoutCache = (entries: Record<string, string | null>) =>
+  Object.fromEntries(Object.entries(entries).filter(([key]) => !key.startsWith(CACHE_PREFIX)));
+
+/** Every cached answer kept, as one text. */
+const cachedAnswers = (entries: Record<string, string | null>) =>
+  Object.entries(entries)
+    .filter(([key]) => key.startsWith(CACHE_PREFIX))
+    .map(([, value]) => value ?? '')
+    .join('\n');
+
 async function storedEntries(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() => {
     const out: Record<string, string | null> = {};
@@ -50,11 +64,17 @@ test('“深色” switches the whole app to the dark palette at once and surviv
   expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('light');
 });
 
-test('“清除缓存” then “确定” shows “缓存已清除” and leaves the user signed in', async ({
+test('“清除缓存” removes the kept answers; the sign-in, a draft and the settings stay', async ({
   page,
 }) => {
   await signIn(page, 'chenjing');
-  await page.getByTestId('tab-profile').click();
+  await page.goto(`/post/${GUIDE}`);
+  await expect(page.getByTestId('post-1')).toBeVisible();
+  await page.getByTestId('reply-input').fill('还没写完的回复');
+  await expect(page.getByText('草稿已保存')).toBeVisible();
+  await expect.poll(async () => cachedAnswers(await storedEntries(page))).toContain('"posts"');
+
+  await page.goto('/profile');
   await page.getByText('设置', { exact: true }).click();
   await expect(page).toHaveURL(/\/settings$/);
   const before = await storedEntries(page);
@@ -69,12 +89,16 @@ test('“清除缓存” then “确定” shows “缓存已清除” and leave
   await pressAlertButton(page, '确定');
   await expect(dialog).toHaveCount(0);
 
-  expect(await storedEntries(page)).toEqual(before);
+  const after = await storedEntries(page);
+  expect(withoutCache(after)).toEqual(withoutCache(before));
+  expect(cachedAnswers(after)).not.toContain('"posts"');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('@chenjing')).toBeVisible();
   await page.reload();
   await expect(page.getByText('@chenjing')).toBeVisible();
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  await page.goto(`/post/${GUIDE}`);
+  await expect(page.getByTestId('reply-input')).toHaveValue('还没写完的回复');
 });
 
 test('“取消” in the clear-cache dialog shows nothing more', async ({ page }) => {

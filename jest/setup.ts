@@ -35,6 +35,9 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
+// NetInfo has no native module under jest: a stand-in that a test can disconnect.
+jest.mock('@react-native-community/netinfo', () => require('./netInfoFake'));
+
 // The background task's native modules: plain stand-ins (the real ones warn that they need a
 // development build). The task's own test reads what was defined and registered.
 jest.mock('expo-task-manager', () => ({

@@ -25,3 +25,12 @@ export const BACKGROUND_PREFERENCE_KEY = 'background_notifications';
 
 /** A sign-in that the login screen started and the callback screen may finish. */
 export const PENDING_SIGN_IN_KEY = 'pending_sign_in';
+
+/** Drafts: `qelvi_draft/{owner}/{place}`, one entry each (see `@/offline/drafts`). */
+export const DRAFT_KEY_PREFIX = 'qelvi_draft/';
+
+/** The discussion whose signed-out reply goes to the account that signs in next. */
+export const DRAFT_HANDOVER_KEY = 'qelvi_draft_handover';
+
+/** Cached answers: `qelvi_cache/{owner}`, one entry per owner (see `@/offline/cache`). */
+export const CACHE_KEY_PREFIX = 'qelvi_cache/';

@@ -7,8 +7,11 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { secureStore } from '@/platform/secureStore';
+import { PersistedQueryCache } from '@/queries/PersistedQueryCache';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth, type AuthContextValue, type AuthUser } from '@/stores/AuthProvider';
+import { DraftsProvider } from '@/stores/DraftsProvider';
+import { NetworkProvider } from '@/stores/NetworkProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
 import {
   AVATAR_URL_KEY,
@@ -56,6 +59,8 @@ export type StoresOptions = {
    * (the default); false draws them at once, while it reads.
    */
   waitForAuth?: boolean;
+  /** A new start of the app on the same phone: what earlier renders stored stays. */
+  restart?: boolean;
 };
 
 export type StoresView = ReturnType<typeof renderRouter> & {
@@ -69,9 +74,11 @@ export async function renderWithStores(
   routes: Routes,
   options: StoresOptions = {},
 ): Promise<StoresView> {
-  // Each render starts from a fresh install: nothing kept from the test before.
-  await AsyncStorage.clear();
-  await secureStore.removeItem(TOKEN_KEY);
+  // Each render starts from a fresh install, unless it is a new start: nothing kept from before.
+  if (!options.restart) {
+    await AsyncStorage.clear();
+    await secureStore.removeItem(TOKEN_KEY);
+  }
   if (options.signedIn) await storeSignIn(options.signedIn);
   const gated = options.waitForAuth !== false;
   const held: { auth: AuthContextValue | null; open: (() => void) | null } = {
@@ -96,13 +103,23 @@ export async function renderWithStores(
     );
     return (
       <AuthProvider>
-        <QueryProvider>
-          <ThemeProvider>
-            <UIProvider>
-              {options.withWatcher ? <NotificationProvider>{inner}</NotificationProvider> : inner}
-            </UIProvider>
-          </ThemeProvider>
-        </QueryProvider>
+        <DraftsProvider>
+          <QueryProvider>
+            <PersistedQueryCache>
+              <NetworkProvider>
+                <ThemeProvider>
+                  <UIProvider>
+                    {options.withWatcher ? (
+                      <NotificationProvider>{inner}</NotificationProvider>
+                    ) : (
+                      inner
+                    )}
+                  </UIProvider>
+                </ThemeProvider>
+              </NetworkProvider>
+            </PersistedQueryCache>
+          </QueryProvider>
+        </DraftsProvider>
       </AuthProvider>
     );
   }

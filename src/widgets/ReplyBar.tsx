@@ -11,6 +11,8 @@ type Props = {
   sending: boolean;
   signedIn: boolean;
   bottomInset: number;
+  /** A draft of the typed text is kept on the phone. */
+  draftSaved?: boolean;
   /** Why no reply can be sent here (a locked discussion, no right to reply); null when it can. */
   closedReason?: string | null;
 };
@@ -29,6 +31,7 @@ export function ReplyBar({
   sending,
   signedIn,
   bottomInset,
+  draftSaved = false,
   closedReason = null,
 }: Props) {
   const { colors } = useTheme();
@@ -47,48 +50,55 @@ export function ReplyBar({
         },
       ]}
     >
-      <TextInput
-        testID="reply-input"
-        accessibilityLabel="回复内容"
-        multiline
-        // A closed bar keeps what was typed, so nothing written is lost.
-        editable={!closed}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.textTertiary}
-        style={[
-          styles.input,
-          GROWS_WITH_TEXT,
-          { backgroundColor: colors.inputBackground, color: colors.text },
-        ]}
-      />
-      <Pressable
-        testID="reply-send"
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={onSend}
-        style={[styles.send, { backgroundColor: disabled ? colors.primaryLight : colors.primary }]}
-      >
-        {/* White on the light primary is unreadable; the text colour keeps AA contrast there. */}
-        <Text style={[styles.sendLabel, sending && { color: colors.text }]}>
-          {sending ? '发送中...' : '发送'}
-        </Text>
-      </Pressable>
+      {draftSaved ? (
+        <Text style={[styles.hint, { color: colors.textTertiary }]}>草稿已保存</Text>
+      ) : null}
+      <View style={styles.row}>
+        <TextInput
+          testID="reply-input"
+          accessibilityLabel="回复内容"
+          multiline
+          // A closed bar keeps what was typed, so nothing written is lost.
+          editable={!closed}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textTertiary}
+          style={[
+            styles.input,
+            GROWS_WITH_TEXT,
+            { backgroundColor: colors.inputBackground, color: colors.text },
+          ]}
+        />
+        <Pressable
+          testID="reply-send"
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={onSend}
+          style={[
+            styles.send,
+            { backgroundColor: disabled ? colors.primaryLight : colors.primary },
+          ]}
+        >
+          {/* White on the light primary is unreadable; the text colour keeps AA contrast there. */}
+          <Text style={[styles.sendLabel, sending && { color: colors.text }]}>
+            {sending ? '发送中...' : '发送'}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
     paddingHorizontal: 12,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    gap: 10,
   },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  hint: { fontSize: 12, marginBottom: 4, marginLeft: 4 },
   input: {
     flex: 1,
     minHeight: MIN_INPUT_HEIGHT,

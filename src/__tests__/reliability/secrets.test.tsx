@@ -21,11 +21,8 @@ import { PostDetailScreen } from '@/screens/postDetail/PostDetailScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { discussionPath, discussionReply, postsPath, postsReply } from '@/testing/postDetailForum';
 import { recordPendingSignIn } from '@/screens/pendingSignIn';
-import { QueryProvider } from '@/queries/QueryProvider';
-import { AuthProvider } from '@/stores/AuthProvider';
-import { NotificationProvider, POLL_INTERVAL_MS } from '@/stores/NotificationProvider';
-import { ThemeProvider } from '@/stores/ThemeProvider';
-import { UIProvider } from '@/stores/UIProvider';
+import { AppStores } from '@/stores/AppStores';
+import { POLL_INTERVAL_MS } from '@/stores/NotificationProvider';
 
 import { injectFault, resetStores, secureValues, storeWrites, asyncValues } from './faultyStores';
 import {
@@ -89,20 +86,6 @@ beforeEach(() => {
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 
-function Stores({ children }: { children: React.ReactNode }) {
-  return (
-    <AuthProvider>
-      <QueryProvider>
-        <ThemeProvider>
-          <UIProvider>
-            <NotificationProvider>{children}</NotificationProvider>
-          </UIProvider>
-        </ThemeProvider>
-      </QueryProvider>
-    </AuthProvider>
-  );
-}
-
 const elapse = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** What the screen holds now, every text and every property, kept for the final check. */
@@ -120,7 +103,7 @@ function openApp(initialUrl: string) {
       'auth/callback': AuthCallbackScreen,
       'post/[id]': PostDetailScreen,
     },
-    { initialUrl, wrapper: Stores },
+    { initialUrl, wrapper: AppStores },
   );
 }
 

@@ -8,7 +8,9 @@ import type { Tag } from '@/forum/records';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';
+import { showsKeptAnswer } from '@/offline/keptAnswer';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { OfflineBar } from '@/widgets/OfflineBar';
 
 import { CATEGORY_COLORS as C, tagDescription, tagIcon } from './tagLook';
 
@@ -30,7 +32,8 @@ export function CategoriesScreen() {
       setRestarting(false);
     }
   }, [client, account]);
-  const failed = !restarting && tagsQuery.isError && !tagsQuery.isFetching;
+  const failed =
+    !restarting && tagsQuery.isError && !tagsQuery.isFetching && !showsKeptAnswer(tagsQuery);
   const error = failed ? LOAD_FAILED : null;
   const loading = !failed && (restarting || tagsQuery.data === undefined);
   const tags = tagsQuery.data ?? [];
@@ -54,13 +57,16 @@ export function CategoriesScreen() {
       ) : error ? (
         <LoadFailure message={error} onRetry={() => void loadTags()} colours={FAILURE_COLOURS} />
       ) : (
-        <FlatList
-          data={tags}
-          keyExtractor={(tag) => tag.id}
-          renderItem={renderTag}
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.list}
-        />
+        <>
+          <OfflineBar fetchedAt={tagsQuery.dataUpdatedAt} />
+          <FlatList
+            data={tags}
+            keyExtractor={(tag) => tag.id}
+            renderItem={renderTag}
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={styles.list}
+          />
+        </>
       )}
     </View>
   );

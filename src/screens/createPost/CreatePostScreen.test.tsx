@@ -14,6 +14,11 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 
+import { composeDraft } from '@/offline/drafts/draftKinds';
+import { COMPOSE_TARGET, readDraft, writeDraft } from '@/offline/drafts/draftStorage';
+import { ownerOf } from '@/offline/owner';
+import { DRAFT_SAVE_DELAY_MS } from '@/stores/useDraft';
+
 import { CreatePostScreen } from './CreatePostScreen';
 import { deferred } from '@/testing/postDetailForum';
 
@@ -69,7 +74,10 @@ beforeEach(() => {
 });
 
 /** Opens the compose screen from the feed, so "back" has somewhere to go. */
-async function openCompose(tagsReply: FakeResponder = { json: memberTags() }) {
+async function openCompose(
+  tagsReply: FakeResponder = { json: memberTags() },
+  { restart = false } = {},
+) {
   forum.on('GET', '/api/tags', tagsReply);
   const view = await renderWithStores(
     {
@@ -78,7 +86,7 @@ async function openCompose(tagsReply: FakeResponder = { json: memberTags() }) {
       login: () => <Probe name="登录页" />,
       'post/[id]': () => <Probe name="帖子页" />,
     },
-    { initialUrl: '/', signedIn, waitForAuth: !authHeld },
+    { initialUrl: '/', signedIn, waitForAuth: !authHeld, restart },
   );
   act(() => router.push('/create'));
   await waitFor(() => expect(screen.queryByTestId('compose-tags-loading')).toBeNull());
@@ -294,5 +302,92 @@ describe('CreatePostScreen: the forum’s tag rules', () => {
       undefined,
       'Token tok-1',
     ]);
+  });
+});
+
+describe('CreatePostScreen: the draft', () => {
+  const storedDraft = () => readDraft(ownerOf(CHENJING.user.id), COMPOSE_TARGET, composeDraft);
+  const shownForm = () => ({
+    title: screen.getByTestId('compose-title').props.value,
+    body: screen.getByTestId('compose-content').props.value,
+    chosen: screen.getByText(/^分类（已选/).props.children,
+  });
+  /** Typing pauses long enough for the draft to be written. */
+  const pause = async () => {
+    await act(async () => jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS));
+    await waitFor(() => expect(screen.getByText('草稿已保存')).toBeTruthy());
+  };
+  const typedForm = { title: '半路的标题', body: '写到一半', chosen: ['分类（已选 ', 2, ' 个）'] };
+
+  test('what is typed comes back after leaving the screen and after a new start', async () => {
+    await openCompose();
+    expect(screen.queryByText('草稿已保存')).toBeNull();
+    fill('半路的标题', '写到一半', ['6', '1']);
+    await pause();
+
+    act(() => router.back());
+    expect(await screen.findByText('首页')).toBeTruthy();
+    act(() => router.push('/create'));
+    await waitFor(() => expect(shownForm()).toEqual(typedForm));
+
+    screen.unmount();
+    await openCompose(undefined, { restart: true });
+    await waitFor(() => expect(shownForm()).toEqual(typedForm));
+    expect(screen.getByText('草稿已保存')).toBeTruthy();
+    expect(await storedDraft()).toEqual({
+      title: '半路的标题',
+      body: '写到一半',
+      tagIds: ['6', '1'],
+    });
+  });
+
+  test.each([
+    ['accepted: the draft goes, the form still shows it', 201, null],
+    ['refused: the draft stays', 422, { title: '标题', body: '正文', tagIds: ['2'] }],
+  ])('%s', async (_name, status, kept) => {
+    await openCompose();
+    forum.once('POST', '/api/discussions', {
+      status,
+      json: status === 201 ? forumExamples.createdDiscussion58 : forumExamples.errors.emptyContent,
+    });
+    fill('标题', '正文', ['2']);
+    await pause();
+    submit();
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    await act(async () => {});
+    expect(await storedDraft()).toEqual(kept);
+    expect(shownForm()).toEqual({
+      title: '标题',
+      body: '正文',
+      chosen: ['分类（已选 ', 1, ' 个）'],
+    });
+  });
+
+  test('清空草稿 asks first; 清空 empties the form and removes the draft, 取消 keeps both', async () => {
+    await openCompose();
+    fill('标题', '正文', ['2']);
+    await pause();
+
+    fireEvent.press(screen.getByText('清空草稿'));
+    expect(lastButtons().map((b) => b.text)).toEqual(['取消', '清空']);
+    act(() => lastButtons()[0]?.onPress?.());
+    expect(shownForm().title).toBe('标题');
+
+    fireEvent.press(screen.getByText('清空草稿'));
+    await act(async () => lastButtons()[1]?.onPress?.());
+    expect(shownForm()).toEqual({ title: '', body: '', chosen: ['分类（已选 ', 0, ' 个）'] });
+    expect(screen.queryByText('清空草稿')).toBeNull();
+    expect(await storedDraft()).toBeNull();
+  });
+
+  test('a kept choice of a tag the forum no longer offers is let go', async () => {
+    await writeDraft(ownerOf(CHENJING.user.id), COMPOSE_TARGET, composeDraft, {
+      title: '旧草稿',
+      body: '',
+      tagIds: ['404', '6'],
+    });
+    await openCompose(undefined, { restart: true });
+    await waitFor(() => expect(shownForm().title).toBe('旧草稿'));
+    expect(shownForm().chosen).toEqual(['分类（已选 ', 1, ' 个）']);
   });
 });

@@ -31,6 +31,7 @@ import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
 import { TITLE_LIMIT, findComposeProblem, limitTitle } from './composeForm';
 import { TagChips } from './TagChips';
+import { useComposeDraft } from './useComposeDraft';
 
 // The compose screen keeps its own light look whatever the theme.
 const LIGHT = {
@@ -54,9 +55,6 @@ export function CreatePostScreen() {
   const router = useRouter();
   const { token, user, loading: authLoading } = useAuth();
 
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
-  const [selectedTags, setSelectedTags] = useState<string[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const endIfExpired = useSignInExpiry();
@@ -73,15 +71,14 @@ export function CreatePostScreen() {
   // new discussion.
   const tagsQuery = useTags();
   const tags = useMemo(() => tagsQuery.data ?? [], [tagsQuery.data]);
+  // Kept as a draft; a choice the newly read tags no longer offer is dropped.
+  const form = useComposeDraft(tagsQuery.data);
+  const { title, content, selectedTags } = form;
   const tagsLoading = tagsQuery.isPending && !tagsQuery.isError;
   const tagsFailure = tagsQuery.error;
   useEffect(() => {
     if (tagsFailure) showAlert('加载失败', '无法加载分类列表');
   }, [tagsFailure]);
-  // A choice the newly read tags no longer offer is dropped.
-  useEffect(() => {
-    if (tagsQuery.data) setSelectedTags((current) => offeredSelection(current, tagsQuery.data));
-  }, [tagsQuery.data]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -89,7 +86,13 @@ export function CreatePostScreen() {
   }, [router]);
 
   const toggleTag = (tagId: string) =>
-    setSelectedTags((current) => toggleComposeTag(current, tagId, tags));
+    form.changeTags((current) => toggleComposeTag(current, tagId, tags));
+
+  const handleClearDraft = () =>
+    showAlert('清空草稿', '确定要清空标题、内容和已选分类吗？', [
+      { text: '取消', style: 'cancel' },
+      { text: '清空', style: 'destructive', onPress: form.clear },
+    ]);
 
   const handleSubmit = async () => {
     if (submittingRef.current) return;
@@ -114,6 +117,7 @@ export function CreatePostScreen() {
         tagIds: offeredSelection(selectedTags, tags),
         token: token ?? '',
       });
+      form.accepted();
       const newId = readCreatedId(answer);
       const buttons: AlertButton[] = [];
       if (newId !== null) {
@@ -174,7 +178,7 @@ export function CreatePostScreen() {
           testID="compose-title"
           accessibilityLabel="标题"
           value={title}
-          onChangeText={(text) => setTitle(limitTitle(text))}
+          onChangeText={(text) => form.setTitle(limitTitle(text))}
           maxLength={TITLE_LIMIT}
           placeholder="请输入帖子标题"
           placeholderTextColor={LIGHT.placeholder}
@@ -201,13 +205,28 @@ export function CreatePostScreen() {
           testID="compose-content"
           accessibilityLabel="内容"
           value={content}
-          onChangeText={setContent}
+          onChangeText={form.setContent}
           multiline
           numberOfLines={15}
           placeholder="请输入帖子内容，支持 Markdown 语法..."
           placeholderTextColor={LIGHT.placeholder}
           style={[styles.input, styles.content]}
         />
+
+        {form.isEmpty ? null : (
+          <View style={styles.draftRow}>
+            <Text style={styles.draftHint}>{form.saved ? '草稿已保存' : ''}</Text>
+            <Pressable
+              testID="compose-clear-draft"
+              accessibilityRole="button"
+              disabled={submitting}
+              onPress={handleClearDraft}
+              hitSlop={8}
+            >
+              <Text style={styles.clearDraft}>清空草稿</Text>
+            </Pressable>
+          </View>
+        )}
 
         <View style={styles.actions}>
           <Pressable
@@ -283,6 +302,14 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: LIGHT.accent, fontWeight: '500' },
   content: { minHeight: 200, textAlignVertical: 'top' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  draftRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  draftHint: { fontSize: 12, color: LIGHT.placeholder },
+  clearDraft: { fontSize: 14, color: LIGHT.accent },
   submit: {
     flex: 2,
     height: 46,

@@ -19,6 +19,7 @@ import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { PostCard } from '@/widgets/PostCard';
 import { RefreshButton } from '@/widgets/RefreshButton';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
@@ -83,31 +84,34 @@ export function DiscoverScreen() {
     );
   } else {
     body = (
-      <FlatList
-        testID="discover-list"
-        data={discussions}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.3}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        // About a screenful: the rest follows right after the first paint.
-        initialNumToRender={6}
-        ListFooterComponent={renderFooter}
-        contentContainerStyle={{
-          paddingTop: 4,
-          paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16,
-        }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={feed.refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-      />
+      <>
+        <OfflineBar fetchedAt={feed.fetchedAt} />
+        <FlatList
+          testID="discover-list"
+          data={discussions}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.3}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          // About a screenful: the rest follows right after the first paint.
+          initialNumToRender={6}
+          ListFooterComponent={renderFooter}
+          contentContainerStyle={{
+            paddingTop: 4,
+            paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16,
+          }}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={feed.refresh}
+              tintColor={colors.primary}
+              colors={[colors.primary]}
+            />
+          }
+        />
+      </>
     );
   }
 

@@ -4,6 +4,7 @@ import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { getDiscussions, type Discussion } from '@/forum';
+import { showsKeptAnswer } from '@/offline/keptAnswer';
 import { reloadFirstPage } from '@/queries/firstPage';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -25,6 +26,8 @@ export type Feed = {
   scrolledTo: (distanceFromEnd: number, viewportLength: number) => void;
   refresh: () => void;
   retry: () => void;
+  /** When the shown page 1 was fetched. */
+  fetchedAt: number;
 };
 
 /** How far from the end, in viewport lengths, counts as having left the end of the list. */
@@ -88,7 +91,12 @@ export function useFeed(): Feed {
       .finally(() => setRestarting(false));
   }, [client, account]);
 
-  const failed = query.isError && !query.isFetchNextPageError && !query.isFetching && !restarting;
+  const failed =
+    query.isError &&
+    !query.isFetchNextPageError &&
+    !query.isFetching &&
+    !restarting &&
+    !showsKeptAnswer(query);
   return {
     discussions,
     loading: (query.isPending && !failed) || restarting,
@@ -99,5 +107,6 @@ export function useFeed(): Feed {
     scrolledTo,
     refresh,
     retry,
+    fetchedAt: query.dataUpdatedAt,
   };
 }

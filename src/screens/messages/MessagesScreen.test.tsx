@@ -566,6 +566,8 @@ describe('tap on a row', () => {
 });
 
 describe('a day of use', () => {
+  // A simulated day of timers takes about 5 s on its own, more beside other suites.
+  jest.setTimeout(30_000);
   const HOUR = 3_600_000;
   const POLL = 45_000;
   const USER = /^\/api\/users\/\d+$/;

@@ -40,6 +40,7 @@ import {
 } from './notificationRows';
 import { useNotificationList } from './useNotificationList';
 import { relativeWithinWeek } from '@/text/timeText';
+import { OfflineBar } from '@/widgets/OfflineBar';
 
 export { RELOAD_INTERVAL_MS } from './useNotificationList';
 export const LOAD_FAILED = '加载失败，请重试';
@@ -53,8 +54,18 @@ export function MessagesScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  const { account, list, loading, failed, refreshing, refresh, retry, loadMore, changeRows } =
-    useNotificationList(token);
+  const {
+    account,
+    list,
+    loading,
+    failed,
+    refreshing,
+    refresh,
+    retry,
+    loadMore,
+    changeRows,
+    fetchedAt,
+  } = useNotificationList(token);
 
   // The account an action began for: one that ends after a switch ends quietly.
   const accountNow = useRef(account);
@@ -187,6 +198,7 @@ export function MessagesScreen() {
           ) : null}
         </View>
       </View>
+      <OfflineBar fetchedAt={fetchedAt} />
       <FlatList
         data={list}
         keyExtractor={(item) => item.id}

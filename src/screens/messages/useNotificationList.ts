@@ -104,5 +104,7 @@ export function useNotificationList(token: string | null) {
     retry,
     loadMore,
     changeRows,
+    /** When the shown rows were fetched. */
+    fetchedAt: query.dataUpdatedAt,
   };
 }

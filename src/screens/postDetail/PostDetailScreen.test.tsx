@@ -11,6 +11,11 @@ import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWit
 
 import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 
+import { replyDraft } from '@/offline/drafts/draftKinds';
+import { readDraft, replyTarget } from '@/offline/drafts/draftStorage';
+import { ownerOf } from '@/offline/owner';
+import { DRAFT_SAVE_DELAY_MS } from '@/stores/useDraft';
+
 import { PostDetailScreen } from './PostDetailScreen';
 import { PostBody } from './PostBody';
 import {
@@ -41,7 +46,7 @@ function Probe({ name }: { name: string }) {
   return <Text>{name}</Text>;
 }
 
-async function renderView(url = '/post/12') {
+async function renderView(url = '/post/12', { restart = false } = {}) {
   const view = await renderWithStores(
     {
       'post/[id]': PostDetailScreen,
@@ -49,7 +54,7 @@ async function renderView(url = '/post/12') {
       'user/[id]': () => <Probe name="用户页" />,
       index: () => <Probe name="首页" />,
     },
-    { initialUrl: url, signedIn, withLoginPrompt: true },
+    { initialUrl: url, signedIn, restart, withLoginPrompt: true },
   );
   // renderRouter starts fake timers with the clock at 0, and the HTML renderer warns about any
   // engine built within 60 ms of that clock's start.
@@ -596,6 +601,37 @@ describe('PostDetailScreen: replies', () => {
       },
     ]);
     expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(2);
+  });
+
+  test.each([
+    ['accepted: the draft goes', 201, null],
+    ['refused: the draft stays', 422, { text: '火车上写的回复' }],
+  ])('a typed reply is back after a new start; %s', async (_name, status, kept) => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    const storedReply = () => readDraft(ownerOf(CHENJING.user.id), replyTarget('12'), replyDraft);
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.changeText(screen.getByTestId('reply-input'), '火车上写的回复');
+    await act(async () => jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS));
+    await waitFor(() => expect(screen.getByText('草稿已保存')).toBeTruthy());
+
+    screen.unmount();
+    await renderView('/post/12', { restart: true });
+    await waitFor(() =>
+      expect(screen.getByTestId('reply-input').props.value).toBe('火车上写的回复'),
+    );
+    forum.once('POST', '/api/posts', {
+      status,
+      json:
+        status === 201 ? { data: { type: 'posts', id: 'new' } } : forumExamples.errors.emptyContent,
+    });
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(screen.getByText('发送')).toBeTruthy());
+    await act(async () => {});
+    expect(await storedReply()).toEqual(kept);
+    expect(screen.getByTestId('reply-input').props.value).toBe(kept?.text ?? '');
+    expect(screen.queryByText('草稿已保存') !== null).toBe(kept !== null);
   });
 
   test('a refused reply shows 回复失败 with the forum’s detail and keeps the text', async () => {

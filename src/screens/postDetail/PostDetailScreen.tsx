@@ -29,6 +29,7 @@ import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useTheme } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
 import {
@@ -44,6 +45,7 @@ import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
 import { shareDiscussion } from './shareDiscussion';
 import { NOT_FOUND, usePostThread } from './usePostThread';
+import { useReplyDraft } from './useReplyDraft';
 
 type ScrollTarget = { number: number; exact: boolean };
 type LikeChange = { postId: string; liked: boolean; with: string };
@@ -65,12 +67,6 @@ function createdPostNumber(answer: JsonValue): number | null {
       ? attributes.number
       : null;
   return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : null;
-}
-
-/** Text typed while a reply was sending stays; only what was sent leaves the input. */
-function afterSent(current: string, sent: string): string {
-  if (current === sent) return '';
-  return current.startsWith(sent) ? current.slice(sent.length) : current;
 }
 
 export function PostDetailScreen() {
@@ -99,7 +95,7 @@ export function PostDetailScreen() {
   const [replyRefused, setReplyRefused] = useState(false);
   const replyRightChecked = useRef<string | null>(null);
 
-  const [replyText, setReplyText] = useState('');
+  const reply = useReplyDraft(id);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const [likesInFlight, setLikesInFlight] = useState<ReadonlySet<string>>(() => new Set());
@@ -144,19 +140,21 @@ export function PostDetailScreen() {
   };
 
   const handleReply = async () => {
-    if (replyText.trim() === '') {
+    if (reply.text.trim() === '') {
       showAlert('提示', '请输入回复内容');
       return;
     }
     if (!token) {
       showAlert('提示', '请先登录后再回复');
+      // The reply goes with the sign-in: it is waiting in the input when the account returns.
+      reply.handOver();
       router.push('/login');
       return;
     }
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const sent = replyText;
+    const sent = reply.text;
     let created: JsonValue;
     try {
       created = await replyMutation.mutateAsync({ text: sent, with: token });
@@ -167,7 +165,7 @@ export function PostDetailScreen() {
       setSending(false);
       return;
     }
-    setReplyText((current) => afterSent(current, sent));
+    reply.accepted(sent);
     // The answer around the new post, which is then brought into view.
     const number = createdPostNumber(created);
     await loadPost(number === null ? {} : { near: number });
@@ -346,6 +344,7 @@ export function PostDetailScreen() {
         onShare={() => void shareDiscussion(discussion)}
         topInset={insets.top}
       />
+      <OfflineBar fetchedAt={thread.fetchedAt} />
       <KeyboardRoom>
         <PostBodyEngine>
           <FlatList
@@ -394,8 +393,9 @@ export function PostDetailScreen() {
           />
         </PostBodyEngine>
         <ReplyBar
-          value={replyText}
-          onChangeText={setReplyText}
+          value={reply.text}
+          onChangeText={reply.change}
+          draftSaved={reply.saved}
           onSend={() => void handleReply()}
           sending={sending}
           signedIn={token !== null}

@@ -17,6 +17,7 @@ import {
   type PostPage,
 } from '@/forum';
 import { cachedItems, reloadFirstPage } from '@/queries/firstPage';
+import { fetchedAtOf, showsKeptAnswer } from '@/offline/keptAnswer';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 
@@ -70,6 +71,8 @@ export type PostThread = {
   loadEarlier: () => Promise<void>;
   /** Changes with every answer of posts, so late outcomes of earlier actions can tell. */
   generation: () => number;
+  /** When the oldest of the shown discussion and posts was fetched. */
+  fetchedAt: number;
 };
 
 /** The discussion as a list the reader came from holds it (the feed, a profile's latest). */
@@ -95,7 +98,10 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
     enabled,
     placeholderData: () => fromLists(client, account, id),
   });
-  const discussionHeld = discussionQuery.isSuccess && !discussionQuery.isPlaceholderData;
+  // Without a network, the discussion kept from an earlier read stands for the forum's answer.
+  const discussionKept = showsKeptAnswer(discussionQuery) && !discussionQuery.isPlaceholderData;
+  const discussionHeld =
+    (discussionQuery.isSuccess && !discussionQuery.isPlaceholderData) || discussionKept;
 
   const postsQuery = useInfiniteQuery({
     queryKey: queryKeys.posts(account, id),
@@ -191,12 +197,14 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
 
   const generation = useCallback(() => answers.current, []);
 
-  const discussionFailed = discussionQuery.isError && !discussionQuery.isFetching;
+  const discussionFailed =
+    discussionQuery.isError && !discussionQuery.isFetching && !discussionKept;
   const postsFailed =
     postsQuery.isError &&
     !postsQuery.isFetchNextPageError &&
     !postsQuery.isFetchPreviousPageError &&
-    !postsQuery.isFetching;
+    !postsQuery.isFetching &&
+    !showsKeptAnswer(postsQuery);
   const held = discussionHeld && postsQuery.data !== undefined;
   const failed = !restarting && (discussionFailed || postsFailed);
   const pageParams = postsQuery.data?.pageParams ?? [];
@@ -227,5 +235,6 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
     loadMore,
     loadEarlier,
     generation,
+    fetchedAt: fetchedAtOf(discussionQuery.dataUpdatedAt, postsQuery.dataUpdatedAt),
   };
 }

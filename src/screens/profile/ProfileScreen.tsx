@@ -33,6 +33,7 @@ import {
   type MenuRow,
 } from './accountRows';
 import { countText, levelText } from '@/text/profileFigures';
+import { OfflineBar } from '@/widgets/OfflineBar';
 
 // Room for the tab bar, which lies over the lower edge of the tab screens.
 const TAB_BAR_ROOM = TAB_BAR_HEIGHT + 16;
@@ -96,6 +97,7 @@ export function ProfileScreen() {
         topInset={insets.top}
         onAvatarPress={() => router.push(userHref(user.id))}
       />
+      <OfflineBar fetchedAt={profile ? profileQuery.dataUpdatedAt : 0} />
       {profile ? <StatisticsCard profile={profile} /> : null}
       <View style={[styles.card, { backgroundColor: colors.card }]}>
         {PROFILE_MENU.map((row, index) => (

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Slot, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
@@ -32,13 +33,17 @@ const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 const openMock = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
 const copyMock = copyText as jest.MockedFunction<typeof copyText>;
 
+const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+
 function Layout() {
   return (
-    <AuthProvider>
-      <ThemeProvider>
-        <Slot />
-      </ThemeProvider>
-    </AuthProvider>
+    <QueryClientProvider client={client}>
+      <AuthProvider>
+        <ThemeProvider>
+          <Slot />
+        </ThemeProvider>
+      </AuthProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -203,7 +208,7 @@ describe('SettingsScreen row actions', () => {
     expect(alertMock).toHaveBeenCalledTimes(1);
   });
 
-  test('“确定” reports the cache cleared and leaves every stored entry as it was', async () => {
+  test('“确定” removes the kept answers and reports it; drafts, the sign-in and settings stay', async () => {
     const stored: [string, string][] = [
       ['flarum_user_id', '2'],
       ['flarum_username', 'lihua'],
@@ -211,20 +216,43 @@ describe('SettingsScreen row actions', () => {
       ['theme_mode', 'dark'],
       ['notification_announced_mark', '{"userId":"2","id":"9"}'],
       ['background_notifications', 'off'],
+      ['qelvi_draft/account:2/compose', '{"format":1}'],
     ];
-    await AsyncStorage.multiSet(stored);
+    await AsyncStorage.multiSet([
+      ...stored,
+      ['qelvi_cache/account:2', '{}'],
+      ['qelvi_cache/phone', '{}'],
+    ]);
+    client.setQueryData(['user:2', 'tags'], []);
     await renderSettings();
     await act(async () => {});
-    const writes = ['setItem', 'removeItem', 'multiRemove', 'clear', 'multiSet'] as const;
-    writes.forEach((name) => jest.mocked(AsyncStorage[name]).mockClear());
 
     press('清除缓存');
     lastAlert().buttons?.[1]?.onPress?.();
-    expect(lastAlert()).toEqual({ title: '已完成', message: '缓存已清除', buttons: undefined });
-
     await act(async () => {});
-    for (const name of writes) expect(AsyncStorage[name]).not.toHaveBeenCalled();
+
+    expect(lastAlert()).toEqual({ title: '已完成', message: '缓存已清除', buttons: undefined });
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
+      stored.map(([key]) => key).sort(),
+    );
     expect(await AsyncStorage.multiGet(stored.map(([key]) => key))).toEqual(stored);
+    expect(client.getQueryData(['user:2', 'tags'])).toBeUndefined();
+  });
+
+  test('a store that fails to clear says so instead of reporting success', async () => {
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('I/O error'));
+    await renderSettings();
+
+    press('清除缓存');
+    lastAlert().buttons?.[1]?.onPress?.();
+    await act(async () => {});
+
+    expect(lastAlert()).toEqual({
+      title: '清除缓存',
+      message: '清除缓存失败，请稍后再试',
+      buttons: undefined,
+    });
   });
 
   test('“反馈与建议” opens the mail link to the feedback address', async () => {

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { Fragment, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -7,6 +8,7 @@ import { FEEDBACK_EMAIL, FORUM_BASE_URL, VERSION_LABEL } from '@/config';
 import { backgroundCheck } from '@/notificationCheck/backgroundTask';
 import { useBackgroundSwitch } from '@/notificationCheck/useBackgroundSwitch';
 import { showAlert } from '@/platform/alert';
+import { clearCachedAnswers } from '@/queries/clearCachedAnswers';
 import { copyText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
@@ -29,12 +31,16 @@ export function handleOpenSource(): void {
   showAlert('开源许可', '本应用使用的开源组件将在后续版本中展示。');
 }
 
-export function handleClearCache(): void {
-  // The dialogs are the whole operation: the app keeps no cache that may be thrown away, and
-  // the sign-in, the appearance and the notification count must all stay as they are.
+/** Removes the answers kept for reading without a network; drafts and the sign-in stay. */
+export function handleClearCache(client: QueryClient): void {
+  const clear = () =>
+    void clearCachedAnswers(client).then((cleared) => {
+      if (cleared) showAlert('已完成', '缓存已清除');
+      else showAlert('清除缓存', '清除缓存失败，请稍后再试');
+    });
   showAlert('清除缓存', '确定要清除缓存吗？这将释放存储空间，不会影响你的账号数据。', [
     { text: '取消', style: 'cancel' },
-    { text: '确定', style: 'destructive', onPress: () => showAlert('已完成', '缓存已清除') },
+    { text: '确定', style: 'destructive', onPress: clear },
   ]);
 }
 
@@ -59,6 +65,7 @@ export function handleFeedback(): void {
 
 export function SettingsScreen() {
   const router = useRouter();
+  const client = useQueryClient();
   const { colors, mode, setMode } = useTheme();
   const insets = useSafeAreaInsets();
 
@@ -74,7 +81,7 @@ export function SettingsScreen() {
     { emoji: '📜', label: '开源许可', onPress: handleOpenSource },
   ];
   const otherRows: SettingsRow[] = [
-    { emoji: '🧹', label: '清除缓存', onPress: handleClearCache },
+    { emoji: '🧹', label: '清除缓存', onPress: () => handleClearCache(client) },
     { emoji: '💌', label: '反馈与建议', onPress: handleFeedback },
   ];
 

@@ -1,0 +1,84 @@
+// A new start without a network: the screens whose answers are kept on the phone draw them with
+// the offline bar; a screen whose answer was never kept shows its error view.
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { CategoriesScreen } from '@/screens/categories/CategoriesScreen';
+import { MessagesScreen } from '@/screens/messages/MessagesScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { UserProfileScreen } from '@/screens/userProfile/UserProfileScreen';
+import { log } from '@/platform/log';
+import { installFakeFetch, type FakeForum } from '@/testing/fakeFetch';
+import { forumExamples } from '@/testing/fixtures/index';
+import { storedValues } from '@/testing/limitedStorage';
+import { CHENJING, renderWithStores } from '@/testing/renderWithStores';
+
+import { CACHE_WRITE_INTERVAL_MS } from './cache/cachePersister';
+import { cacheKey } from './cache/cacheStorage';
+import { ownerOf } from './owner';
+
+jest.mock('@/platform/alert');
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
+}));
+
+const OFFLINE_TEXT = /网络不可用，显示的是缓存内容/;
+const ROUTES = {
+  categories: CategoriesScreen,
+  messages: MessagesScreen,
+  profile: ProfileScreen,
+  'user/[id]': UserProfileScreen,
+};
+
+let forum: FakeForum;
+function answerEverything() {
+  forum = installFakeFetch();
+  forum.on('GET', '/api/tags', { json: forumExamples.tags });
+  forum.on('GET', /^\/api\/notifications\?/, { json: forumExamples.notificationsPage1 });
+  forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
+  forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
+  forum.on('GET', /^\/api\/discussions\?/, { json: { data: [] } });
+}
+
+const cached = () => storedValues()[cacheKey(ownerOf(CHENJING.user.id))] ?? '';
+
+test.each([
+  ['categories', '/categories', () => screen.getByTestId('tag-1'), '"tags"'],
+  ['Messages', '/messages', () => screen.getByTestId('notification-915'), '"notifications"'],
+  ['my profile', '/profile', () => screen.getByTestId('profile-stats'), '"user","2"'],
+])(
+  '%s: drawn from the phone with the bar after a new start without a network',
+  async (_name, url, shown, keyPart) => {
+    answerEverything();
+    const first = await renderWithStores(ROUTES, { initialUrl: url, signedIn: CHENJING });
+    await waitFor(() => expect(shown()).toBeTruthy());
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(CACHE_WRITE_INTERVAL_MS));
+    await waitFor(() => expect(cached()).toContain(keyPart));
+    first.unmount();
+
+    forum.on('GET', /.*/, { networkError: true });
+    // My profile logs the failed read of its figures.
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    await renderWithStores(ROUTES, { initialUrl: url, signedIn: CHENJING, restart: true });
+    await waitFor(() => expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy());
+    expect(shown()).toBeTruthy();
+    // The screen has taken the failed read in, not only the network state.
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('加载失败，请重试')).toBeNull();
+  },
+);
+
+test("another member's profile is not kept: without a network it shows its error view", async () => {
+  answerEverything();
+  const first = await renderWithStores(ROUTES, { initialUrl: '/user/3', signedIn: CHENJING });
+  await waitFor(() => expect(screen.getByTestId('user-stats')).toBeTruthy());
+  await act(async () => jest.advanceTimersByTime(CACHE_WRITE_INTERVAL_MS));
+  first.unmount();
+  expect(cached()).not.toContain('"user","3"');
+
+  forum.on('GET', /.*/, { networkError: true });
+  await renderWithStores(ROUTES, { initialUrl: '/user/3', signedIn: CHENJING, restart: true });
+  await waitFor(() => expect(screen.getByText('加载失败，请重试')).toBeTruthy());
+  expect(screen.queryByTestId('user-stats')).toBeNull();
+  expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+});

@@ -1,0 +1,42 @@
+import NetInfo from '@react-native-community/netinfo';
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+
+import { readOutcome } from '@/offline/readOutcome';
+
+export type NetworkContextValue = {
+  /** No network: the system says so, or the last read got no answer and none has answered since. */
+  offline: boolean;
+};
+
+const NetworkContext = createContext<NetworkContextValue>({ offline: false });
+
+export function NetworkProvider({ children }: { children: React.ReactNode }) {
+  const client = useQueryClient();
+  const [readsFailing, setReadsFailing] = useState(false);
+  const [disconnected, setDisconnected] = useState(false);
+
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((event) => {
+        const failing = readOutcome(event);
+        if (failing !== undefined) setReadsFailing(failing);
+      }),
+    [client],
+  );
+
+  useEffect(() => {
+    // Only the system's own view of the connection: no test requests to hosts of anyone else.
+    NetInfo.configure({ reachabilityShouldRun: () => false });
+    return NetInfo.addEventListener((state) => setDisconnected(state.isConnected === false));
+  }, []);
+
+  const offline = readsFailing || disconnected;
+  const value = useMemo<NetworkContextValue>(() => ({ offline }), [offline]);
+  return <NetworkContext.Provider value={value}>{children}</NetworkContext.Provider>;
+}
+
+/** Outside the provider (a screen drawn alone in a test) the network counts as there. */
+export function useNetwork(): NetworkContextValue {
+  return useContext(NetworkContext);
+}
