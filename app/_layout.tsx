@@ -53,6 +53,8 @@ export function RootLayoutNav() {
             headerRight: renderHeaderRight,
           }}
         />
+        <Stack.Screen name="search" options={{ headerShown: true, title: '搜索' }} />
+        <Stack.Screen name="discussions" options={{ headerShown: true, title: '帖子' }} />
         <Stack.Screen name="settings" />
         <Stack.Screen
           name="login"

@@ -123,11 +123,15 @@ test('a failing forum shows the error view and "重新加载" recovers', async (
   await expect(page.locator('[data-testid^="discussion-card-"]').first()).toBeVisible();
 });
 
-test('/?tag= and the group forms all open the full feed', async ({ page }) => {
+test('the group form opens the full feed; /?tag= a category the forum does not have is empty', async ({
+  page,
+}) => {
   const first = await forumPage(page, 1);
-  for (const path of ['/?tag=anything', '/(tabs)']) {
-    await page.goto(path);
-    const drawn = await drawnIds(page);
-    expect(drawn).toEqual(first.slice(0, drawn.length));
-  }
+  await page.goto('/(tabs)');
+  const drawn = await drawnIds(page);
+  expect(drawn).toEqual(first.slice(0, drawn.length));
+
+  await page.goto('/?tag=anything');
+  await expect(page.getByTestId('feed-tag-name')).toHaveText('anything');
+  await expect(page.getByText('这个分类还没有帖子')).toBeVisible();
 });

@@ -58,7 +58,7 @@ async function statValues(
   return values;
 }
 
-test('the feed’s “分类” lists the categories and a category leads back to the feed', async ({
+test('the feed’s “分类” lists the categories and a category leads to its own feed', async ({
   page,
 }) => {
   const tags = await forumTags(page.request);
@@ -76,11 +76,11 @@ test('the feed’s “分类” lists the categories and a category leads back t
   await page.getByTestId(`tag-${chosen.id}`).click();
   await expect(page).toHaveURL((url) => url.pathname === '/');
   expect(new URL(page.url()).searchParams.get('tag')).toBe(chosen.attributes.slug);
-  // The push stacks a new feed over the categories, so the first feed is still in the page.
-  await expect(page.getByText('探索有趣的话题').filter({ visible: true })).toBeVisible();
-  await expect(
-    page.locator('[data-testid^="discussion-card-"]').filter({ visible: true }).first(),
-  ).toBeVisible();
+  // The push stacks the category's feed over the categories, under the category's name.
+  await expect(page.getByTestId('feed-tag-name').filter({ visible: true })).toHaveText(
+    chosen.attributes.name,
+  );
+  await expect(page.getByText('探索有趣的话题').filter({ visible: true })).toHaveCount(0);
 });
 
 test('a card’s author opens the user profile with the counts and the level', async ({ page }) => {

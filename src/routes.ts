@@ -32,3 +32,13 @@ export type TabName = 'index' | 'messages' | 'profile';
 export function tabHref(name: TabName): Href & string {
   return name === 'index' ? '/(tabs)/' : `/(tabs)/${name}`;
 }
+
+/** The search screen. */
+export function searchHref(): Href & string {
+  return '/search';
+}
+
+/** The discussions one person started, by user name. */
+export function authorDiscussionsHref(username: string): Href & string {
+  return `/discussions?author=${encodeURIComponent(username)}`;
+}

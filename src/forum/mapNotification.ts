@@ -16,7 +16,10 @@ function positiveInteger(value: JsonValue | undefined): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
-type Target = Pick<Notification, 'discussionId' | 'postNumber' | 'discussionTitle'>;
+type Target = Pick<
+  Notification,
+  'discussionId' | 'postNumber' | 'discussionTitle' | 'discussionAuthorId'
+>;
 
 /**
  * Where a tap leads. A subject post leads to its discussion (known only when the answer
@@ -51,6 +54,8 @@ function findTarget(
   }
   const title = discussion && readNonEmptyString(discussion.attributes, 'title');
   if (title !== undefined) target.discussionTitle = title;
+  const author = discussion ? readToOne(discussion, 'user') : undefined;
+  if (author) target.discussionAuthorId = author.id;
   return target;
 }
 

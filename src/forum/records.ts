@@ -151,6 +151,8 @@ export type Notification = {
   actor?: UserSummary;
   /** Title of the subject's discussion, when it is included. */
   discussionTitle?: string;
+  /** Who started the subject's discussion, when the answer says (the forum's lists do not). */
+  discussionAuthorId?: string;
   /** The discussion a tap opens: the subject itself, or the discussion of the subject post. */
   discussionId?: string;
   /** The post number to scroll to once that discussion is loaded. */

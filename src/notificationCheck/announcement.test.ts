@@ -37,8 +37,18 @@ describe('announcementFor', () => {
       },
     ],
     [
-      'a reply',
+      'a reply in a followed discussion',
       { type: 'newPost', subjectType: 'discussions', postNumber: 9 },
+      '张伟 回复了你关注的帖子',
+      '主题配色',
+      {
+        subjectId: '55',
+        postNumber: 9,
+      },
+    ],
+    [
+      'a reply in the member’s own discussion',
+      { type: 'newPost', subjectType: 'discussions', postNumber: 9, discussionAuthorId: '2' },
       '张伟 回复了你的帖子',
       '主题配色',
       {
@@ -85,7 +95,7 @@ describe('announcementFor', () => {
       },
     ],
   ])('%s', (_c, overrides, title, body, data) => {
-    expect(announcementFor(notification(overrides))).toEqual({ title, body, data });
+    expect(announcementFor(notification(overrides), '2')).toEqual({ title, body, data });
   });
 });
 

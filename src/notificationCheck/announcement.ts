@@ -3,12 +3,21 @@ import type { Notification } from '@/forum/records';
 import { sendLocalNotification, type AnnouncementData } from '@/notify';
 import { actionText, NEW_MESSAGE_TEXT, RENAMED_TEXT } from '@/text/notificationTexts';
 
-function announcementAction(type: string): string {
-  return actionText(type) ?? (type === 'discussionRenamed' ? RENAMED_TEXT : NEW_MESSAGE_TEXT);
+function announcementAction(notification: Notification, memberId: string | null): string {
+  return (
+    actionText(notification, memberId) ??
+    (notification.type === 'discussionRenamed' ? RENAMED_TEXT : NEW_MESSAGE_TEXT)
+  );
 }
 
-/** The system notification for one new forum notification; its data names where a tap leads. */
-export function announcementFor(notification: Notification): {
+/**
+ * The system notification for one new forum notification of the member `memberId`; its data
+ * names where a tap leads.
+ */
+export function announcementFor(
+  notification: Notification,
+  memberId: string | null = null,
+): {
   title: string;
   body: string;
   data: AnnouncementData;
@@ -16,7 +25,7 @@ export function announcementFor(notification: Notification): {
   const data: AnnouncementData = { subjectId: notification.discussionId || null };
   if (notification.postNumber !== undefined) data.postNumber = notification.postNumber;
   return {
-    title: `${getNotificationActorName(notification)} ${announcementAction(notification.type)}`,
+    title: `${getNotificationActorName(notification)} ${announcementAction(notification, memberId)}`,
     body: getNotificationSubjectTitle(notification) ?? '',
     data,
   };
@@ -30,11 +39,12 @@ export function announcementFor(notification: Notification): {
 export async function announceAll(
   list: readonly Notification[],
   isCancelled: () => boolean = () => false,
+  memberId: string | null = null,
 ): Promise<void> {
   try {
     for (const notification of list) {
       if (isCancelled()) return;
-      const { title, body, data } = announcementFor(notification);
+      const { title, body, data } = announcementFor(notification, memberId);
       await sendLocalNotification(title, body, data);
     }
   } catch {

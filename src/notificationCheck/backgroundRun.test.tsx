@@ -113,7 +113,10 @@ test('a rise announces exactly the new ones; the foreground check after it annou
     notice('10'),
   ];
   await runBackgroundCheck(unregister);
-  expect(sentTitles()).toEqual(['张伟 回复了你的帖子 · 社区守则', '张伟 赞了你的帖子 · 主题配色']);
+  expect(sentTitles()).toEqual([
+    '张伟 回复了你关注的帖子 · 社区守则',
+    '张伟 赞了你的帖子 · 主题配色',
+  ]);
   expect(sendMock.mock.calls[0]?.[2]).toEqual({ subjectId: '9', postNumber: 6 });
   expect(setBadgeCountAsync).toHaveBeenLastCalledWith(3);
 

@@ -34,6 +34,6 @@ export async function runBackgroundCheck(
   if (outcome.kind === 'refused') throw new Error(`The forum refused the count: ${outcome.status}`);
   await setBadgeCountAsync(outcome.count);
   if (outcome.listFailure !== undefined) throw outcome.listFailure;
-  await announceAll(outcome.fresh);
+  await announceAll(outcome.fresh, () => false, userId);
   return 'checked';
 }

@@ -3,6 +3,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { CategoriesScreen } from '@/screens/categories/CategoriesScreen';
+import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { UserProfileScreen } from '@/screens/userProfile/UserProfileScreen';
@@ -23,6 +24,7 @@ jest.mock('@/platform/secureStore', () => ({
 
 const OFFLINE_TEXT = /网络不可用，显示的是缓存内容/;
 const ROUTES = {
+  index: DiscoverScreen,
   categories: CategoriesScreen,
   messages: MessagesScreen,
   profile: ProfileScreen,
@@ -36,12 +38,13 @@ function answerEverything() {
   forum.on('GET', /^\/api\/notifications\?/, { json: forumExamples.notificationsPage1 });
   forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
   forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
-  forum.on('GET', /^\/api\/discussions\?/, { json: { data: [] } });
+  forum.on('GET', /^\/api\/discussions\?/, { json: forumExamples.discussionsPage1 });
 }
 
 const cached = () => storedValues()[cacheKey(ownerOf(CHENJING.user.id))] ?? '';
 
 test.each([
+  ['the whole feed', '/', () => screen.getByTestId('discussion-card-12'), '"feed"]'],
   ['categories', '/categories', () => screen.getByTestId('tag-1'), '"tags"'],
   ['Messages', '/messages', () => screen.getByTestId('notification-915'), '"notifications"'],
   ['my profile', '/profile', () => screen.getByTestId('profile-stats'), '"user","2"'],

@@ -3,6 +3,14 @@
 // entries can be dropped as one.
 export type AccountKey = string;
 
+/** The filters of one discussion list, as its query key holds them. */
+export type ListFilter = {
+  tag?: string;
+  q?: string;
+  author?: string;
+  following?: boolean;
+};
+
 export const GUEST: AccountKey = 'guest';
 
 /** The account part of every key: the signed-in user's id, else "guest". */
@@ -13,11 +21,13 @@ export function accountKeyOf(user: { id: string } | null | undefined): AccountKe
 export const queryKeys = {
   /** Everything one account has read: the prefix that is dropped when it signs out. */
   account: (account: AccountKey) => [account] as const,
-  /** The Discover feed, page after page. */
-  feed: (account: AccountKey) => [account, 'feed'] as const,
-  /** The latest discussions a profile looks through, read with that profile's load. */
-  latest: (account: AccountKey, size: number, profileId: string) =>
-    [account, 'latest', size, profileId] as const,
+  /**
+   * A list of discussions, page after page: the whole feed (no filter), a tag's feed, what the
+   * member follows, a search or a person's own discussions. `feed(account)` alone is the
+   * prefix of all of them.
+   */
+  feed: (account: AccountKey, filter?: ListFilter) =>
+    filter === undefined ? ([account, 'feed'] as const) : ([account, 'feed', filter] as const),
   discussion: (account: AccountKey, id: string) => [account, 'discussion', id] as const,
   /** The posts of one discussion, answer after answer. */
   posts: (account: AccountKey, discussionId: string) => [account, 'posts', discussionId] as const,

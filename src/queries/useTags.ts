@@ -7,8 +7,12 @@ import { queryKeys } from './keys';
 import { useAccountKey } from './QueryProvider';
 
 /** The forum's tags, shared by the categories and the compose screens. */
-export function useTags() {
+export function useTags({ enabled = true }: { enabled?: boolean } = {}) {
   const account = useAccountKey();
   const { token } = useAuth();
-  return useQuery({ queryKey: queryKeys.tags(account), queryFn: () => getTags({ token }) });
+  return useQuery({
+    queryKey: queryKeys.tags(account),
+    queryFn: () => getTags({ token }),
+    enabled,
+  });
 }

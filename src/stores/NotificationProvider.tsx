@@ -99,7 +99,8 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
         const count = outcome.kind === 'refused' ? 0 : toCount(outcome.count);
         showCount(count);
         await setBadgeCountAsync(count);
-        if (outcome.kind === 'checked') await announceAll(outcome.fresh, () => session.ended);
+        if (outcome.kind === 'checked')
+          await announceAll(outcome.fresh, () => session.ended, session.userId);
       } catch {
         if (!session.ended) showCount(0);
       }

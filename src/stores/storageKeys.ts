@@ -26,6 +26,9 @@ export const BACKGROUND_PREFERENCE_KEY = 'background_notifications';
 /** A sign-in that the login screen started and the callback screen may finish. */
 export const PENDING_SIGN_IN_KEY = 'pending_sign_in';
 
+/** The last searches, one list per account (the account key follows the name). */
+export const RECENT_SEARCHES_KEY = 'recent_searches';
+
 /** Drafts: `qelvi_draft/{owner}/{place}`, one entry each (see `@/offline/drafts`). */
 export const DRAFT_KEY_PREFIX = 'qelvi_draft/';
 

@@ -2,16 +2,34 @@
 // The two differ only where their screens do: a renamed discussion is announced as such, while
 // its Messages row shows the discussion's title.
 
+import type { Notification } from '@/forum/records';
+
 /** A mention by name ("userMentioned") reads like a mention in a reply. */
 export function isMention(type: string): boolean {
   return type === 'postMentioned' || type === 'userMentioned';
 }
 
+type About = Pick<Notification, 'type' | 'discussionAuthorId'>;
+
+/**
+ * Whether a reply ("newPost") is in a discussion the member follows rather than one they started.
+ * The forum sends it to followers and does not say who started the discussion: unless the
+ * answer names the member as its author, it is a followed one.
+ */
+export function isFollowedReply(notification: About, memberId: string | null): boolean {
+  if (notification.type !== 'newPost') return false;
+  const author = notification.discussionAuthorId;
+  return author === undefined || memberId === null || author !== memberId;
+}
+
 /** The action of a like, a mention or a reply; null for every other kind. */
-export function actionText(type: string): string | null {
+export function actionText(notification: About, memberId: string | null): string | null {
+  const { type } = notification;
   if (type === 'postLiked') return '赞了你的帖子';
   if (isMention(type)) return '在帖子中提到了你';
-  if (type === 'newPost') return '回复了你的帖子';
+  if (type === 'newPost') {
+    return isFollowedReply(notification, memberId) ? '回复了你关注的帖子' : '回复了你的帖子';
+  }
   return null;
 }
 

@@ -2,8 +2,10 @@ import { useRouter } from 'expo-router';
 import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { unreadMarkText } from '@/forum/unreadMark';
 import type { Discussion } from '@/forum/records';
 import { replyCount } from '@/forum/replyCount';
+import type { MarkedPiece } from '@/text/matchMarks';
 import { userHref } from '@/routes';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
 import { useTheme } from '@/stores/ThemeProvider';
@@ -12,14 +14,18 @@ import { Avatar } from './Avatar';
 import { previewText } from './postCardText';
 import { relativeWithinMonth } from '@/text/timeText';
 
+/** A preview other than the first post's text, with some of its words marked. */
+export type CardPreview = MarkedPiece[];
+
 type Props = {
   discussion: Discussion;
   onPress: () => void;
+  preview?: CardPreview;
 };
 
 const SPRING = { friction: 8, tension: 40, useNativeDriver: USE_NATIVE_DRIVER };
 
-function PostCardView({ discussion, onPress }: Props) {
+function PostCardView({ discussion, onPress, preview }: Props) {
   const { colors } = useTheme();
   const router = useRouter();
   const [scale] = useState(() => new Animated.Value(1));
@@ -35,6 +41,7 @@ function PostCardView({ discussion, onPress }: Props) {
   };
   const cardPress = { onPress, onPressIn: pressIn, onPressOut: pressOut };
   const { author } = discussion;
+  const unread = unreadMarkText(discussion);
 
   // The card's button and the author's button stand side by side, never one inside the other;
   // the statistics beside the author open the discussion too, without being a second button.
@@ -75,11 +82,36 @@ function PostCardView({ discussion, onPress }: Props) {
           </Text>
         </View>
 
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
-          {discussion.title}
-        </Text>
+        <View style={styles.titleRow}>
+          {unread ? (
+            <View
+              style={[styles.unreadDot, { backgroundColor: colors.primary }]}
+              testID={`unread-mark-${discussion.id}`}
+            />
+          ) : null}
+          <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+            {discussion.title}
+          </Text>
+        </View>
+        {unread ? (
+          <Text style={[styles.unreadText, { color: colors.primary }]}>{unread}</Text>
+        ) : null}
         <Text style={[styles.preview, { color: colors.textSecondary }]} numberOfLines={2}>
-          {previewText(discussion.content)}
+          {preview
+            ? preview.map((piece, index) =>
+                piece.marked ? (
+                  <Text
+                    key={index}
+                    style={[styles.marked, { color: colors.primary }]}
+                    testID="search-mark"
+                  >
+                    {piece.text}
+                  </Text>
+                ) : (
+                  piece.text
+                ),
+              )
+            : previewText(discussion.content)}
         </Text>
 
         <View style={[styles.divider, { backgroundColor: colors.divider }]} />
@@ -149,7 +181,11 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
   chipText: { fontSize: 12, fontWeight: '600' },
   time: { fontSize: 12, marginLeft: 8 },
-  title: { fontSize: 17, fontWeight: '700', marginTop: 10, lineHeight: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  unreadDot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  title: { fontSize: 17, fontWeight: '700', lineHeight: 24, flexShrink: 1 },
+  unreadText: { fontSize: 12, fontWeight: '600', marginTop: 4 },
+  marked: { fontWeight: '700' },
   preview: { fontSize: 14, marginTop: 6, lineHeight: 20 },
   divider: { height: StyleSheet.hairlineWidth * 2, marginVertical: 12 },
   bottomRow: {

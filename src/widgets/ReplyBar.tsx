@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '@/stores/ThemeProvider';
 
@@ -13,6 +14,11 @@ type Props = {
   bottomInset: number;
   /** A draft of the typed text is kept on the phone. */
   draftSaved?: boolean;
+  /** Lets the screen focus the input (after "回复" or "引用"). */
+  inputRef?: Ref<TextInput>;
+  /** Offered above the input while a name is typed after "@". */
+  suggestions?: readonly { key: string; label: string }[];
+  onSuggestion?: (key: string) => void;
   /** Why no reply can be sent here (a locked discussion, no right to reply); null when it can. */
   closedReason?: string | null;
 };
@@ -32,6 +38,9 @@ export function ReplyBar({
   signedIn,
   bottomInset,
   draftSaved = false,
+  inputRef,
+  suggestions = [],
+  onSuggestion,
   closedReason = null,
 }: Props) {
   const { colors } = useTheme();
@@ -40,52 +49,73 @@ export function ReplyBar({
   const placeholder = closedReason ?? (signedIn ? '写下你的回复...' : '登录后可以回复');
 
   return (
-    <View
-      style={[
-        styles.bar,
-        {
-          backgroundColor: colors.surface,
-          borderTopColor: colors.borderLight,
-          paddingBottom: bottomInset + 10,
-        },
-      ]}
-    >
-      {draftSaved ? (
-        <Text style={[styles.hint, { color: colors.textTertiary }]}>草稿已保存</Text>
-      ) : null}
-      <View style={styles.row}>
-        <TextInput
-          testID="reply-input"
-          accessibilityLabel="回复内容"
-          multiline
-          // A closed bar keeps what was typed, so nothing written is lost.
-          editable={!closed}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={colors.textTertiary}
-          style={[
-            styles.input,
-            GROWS_WITH_TEXT,
-            { backgroundColor: colors.inputBackground, color: colors.text },
-          ]}
-        />
-        <Pressable
-          testID="reply-send"
-          accessibilityRole="button"
-          accessibilityState={{ disabled }}
-          disabled={disabled}
-          onPress={onSend}
-          style={[
-            styles.send,
-            { backgroundColor: disabled ? colors.primaryLight : colors.primary },
-          ]}
+    <View style={{ backgroundColor: colors.surface }}>
+      {suggestions.length > 0 && !closed ? (
+        <ScrollView
+          horizontal
+          keyboardShouldPersistTaps="always"
+          showsHorizontalScrollIndicator={false}
+          testID="mention-suggestions"
+          style={[styles.suggestions, { borderTopColor: colors.borderLight }]}
+          contentContainerStyle={styles.suggestionRow}
         >
-          {/* White on the light primary is unreadable; the text colour keeps AA contrast there. */}
-          <Text style={[styles.sendLabel, sending && { color: colors.text }]}>
-            {sending ? '发送中...' : '发送'}
-          </Text>
-        </Pressable>
+          {suggestions.map((item) => (
+            <Pressable
+              key={item.key}
+              accessibilityRole="button"
+              accessibilityLabel={`提到 ${item.label}`}
+              onPress={() => onSuggestion?.(item.key)}
+              style={[styles.suggestion, { backgroundColor: colors.primaryLight }]}
+            >
+              <Text style={[styles.suggestionText, { color: colors.primary }]}>@{item.label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      <View
+        style={[
+          styles.bar,
+          { borderTopColor: colors.borderLight, paddingBottom: bottomInset + 10 },
+        ]}
+      >
+        {draftSaved ? (
+          <Text style={[styles.hint, { color: colors.textTertiary }]}>草稿已保存</Text>
+        ) : null}
+        <View style={styles.row}>
+          <TextInput
+            ref={inputRef}
+            testID="reply-input"
+            accessibilityLabel="回复内容"
+            multiline
+            // A closed bar keeps what was typed, so nothing written is lost.
+            editable={!closed}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={placeholder}
+            placeholderTextColor={colors.textTertiary}
+            style={[
+              styles.input,
+              GROWS_WITH_TEXT,
+              { backgroundColor: colors.inputBackground, color: colors.text },
+            ]}
+          />
+          <Pressable
+            testID="reply-send"
+            accessibilityRole="button"
+            accessibilityState={{ disabled }}
+            disabled={disabled}
+            onPress={onSend}
+            style={[
+              styles.send,
+              { backgroundColor: disabled ? colors.primaryLight : colors.primary },
+            ]}
+          >
+            {/* White on the light primary is unreadable; the text colour keeps AA contrast there. */}
+            <Text style={[styles.sendLabel, sending && { color: colors.text }]}>
+              {sending ? '发送中...' : '发送'}
+            </Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -119,4 +149,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  suggestions: { borderTopWidth: StyleSheet.hairlineWidth, flexGrow: 0 },
+  suggestionRow: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  suggestion: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  suggestionText: { fontSize: 14, fontWeight: '600' },
 });

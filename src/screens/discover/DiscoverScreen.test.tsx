@@ -73,7 +73,7 @@ function Probe({ name }: { name: string }) {
   return <Text>{name}</Text>;
 }
 
-function renderFeed() {
+function renderFeed(initialUrl = '/') {
   return renderRouter(
     {
       index: DiscoverScreen,
@@ -82,7 +82,7 @@ function renderFeed() {
       categories: () => <Probe name="categories view" />,
     },
     {
-      initialUrl: '/',
+      initialUrl,
       wrapper: ({ children }) => (
         <AuthProvider>
           <QueryProvider>
@@ -340,5 +340,88 @@ describe('DiscoverScreen', () => {
     renderFeed();
     await waitFor(() => expect(cardIds()).toEqual(['2']));
     expect(forum.calls.map((c) => c.headers.Authorization)).toEqual([undefined, 'Token tok-saved']);
+  });
+});
+
+describe('DiscoverScreen: a category’s feed and the followed scope', () => {
+  const TAGS = {
+    json: {
+      data: [
+        { type: 'tags', id: '1', attributes: { name: '综合讨论', slug: 'general' } },
+        { type: 'tags', id: '2', attributes: { name: '技术交流', slug: 'tech' } },
+      ],
+    },
+  };
+  const tagPage = `${pageUrl(1)}&filter[tag]=general`;
+  const followedPage = `${pageUrl(1)}&filter[subscription]=following`;
+
+  async function signInStored() {
+    secureStore.values.set('flarum_token', 'tok-saved');
+    await AsyncStorage.setItem('flarum_user_id', '7');
+    await AsyncStorage.setItem('flarum_username', 'lin');
+  }
+
+  test('a tag asks for its discussions under its name; 查看全部 returns to the whole feed', async () => {
+    forum.on('GET', '/api/tags', TAGS);
+    forum.on('GET', tagPage, page(hourly([4, 5])));
+    forum.on('GET', pageUrl(1), page(hourly([1, 2, 3])));
+    renderFeed('/?tag=general');
+    await waitFor(() => expect(cardIds()).toEqual(['4', '5']));
+    expect(await screen.findByText('综合讨论')).toBeTruthy();
+    expect(screen.queryByText('探索有趣的话题')).toBeNull();
+    expect(forum.calls.map((c) => c.path)).not.toContain(pageUrl(1));
+
+    // Pull to refresh reads the tag's page again.
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(forum.calls.filter((c) => c.path === tagPage)).toHaveLength(2));
+
+    fireEvent.press(screen.getByText('查看全部'));
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2', '3']));
+    expect(screen.getByText('探索有趣的话题')).toBeTruthy();
+    expect(screen.queryByTestId('feed-tag-name')).toBeNull();
+  });
+
+  test('a category without discussions says so; a tag feed has no scope switch', async () => {
+    await signInStored();
+    forum.on('GET', '/api/tags', TAGS);
+    forum.on('GET', `${pageUrl(1)}&filter[tag]=tech`, page([]));
+    renderFeed('/?tag=tech');
+    expect(await screen.findByText('这个分类还没有帖子')).toBeTruthy();
+    expect(await screen.findByText('技术交流')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: '关注的' })).toBeNull();
+  });
+
+  test('an unknown tag shows its slug and asks for it as it is', async () => {
+    forum.on('GET', '/api/tags', TAGS);
+    forum.on('GET', `${pageUrl(1)}&filter[tag]=a%26b`, page([]));
+    renderFeed('/?tag=a%26b');
+    expect(await screen.findByText('这个分类还没有帖子')).toBeTruthy();
+    expect(screen.getByTestId('feed-tag-name').props.children).toBe('a&b');
+  });
+
+  test('signed in, 关注的 lists the followed discussions; 全部 goes back', async () => {
+    await signInStored();
+    forum.on('GET', pageUrl(1), page(hourly([1, 2])));
+    forum.on('GET', followedPage, page([]));
+    renderFeed();
+    await waitFor(() =>
+      expect(forum.calls.map((c) => c.headers.Authorization)).toContain('Token tok-saved'),
+    );
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2']));
+    fireEvent.press(screen.getByRole('tab', { name: '关注的' }));
+    expect(await screen.findByText('还没有关注的帖子')).toBeTruthy();
+    expect(forum.calls.find((c) => c.path === followedPage)?.headers.Authorization).toBe(
+      'Token tok-saved',
+    );
+    fireEvent.press(screen.getByRole('tab', { name: '全部' }));
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2']));
+  });
+
+  test('a guest has no scope switch', async () => {
+    forum.on('GET', pageUrl(1), page(hourly([1])));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['1']));
+    expect(screen.queryByRole('tab', { name: '关注的' })).toBeNull();
+    expect(screen.getByLabelText('搜索')).toBeTruthy();
   });
 });

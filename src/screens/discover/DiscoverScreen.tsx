@@ -1,38 +1,39 @@
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { postHref } from '@/routes';
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
-import { useTheme } from '@/stores/ThemeProvider';
-import { LoadFailure } from '@/widgets/LoadFailure';
+import { useDiscussionList } from '@/queries/useDiscussionList';
+import { useTags } from '@/queries/useTags';
+import { postHref, searchHref } from '@/routes';
+import { useAuth } from '@/stores/AuthProvider';
+import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { DiscussionList } from '@/widgets/DiscussionList';
 import { OfflineBar } from '@/widgets/OfflineBar';
-import { PostCard } from '@/widgets/PostCard';
 import { RefreshButton } from '@/widgets/RefreshButton';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
-import { useFeed } from './useFeed';
+import { feedTitle, tagParam, type FeedScope } from './feedScope';
 
 export function DiscoverScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const { token } = useAuth();
+  const params = useLocalSearchParams<{ tag?: string | string[] }>();
+  const tag = tagParam(params.tag);
+  const [chosenScope, setScope] = useState<FeedScope>('all');
+  // A tag's feed has no scope, and a guest follows nothing.
+  const scope: FeedScope = tag === null && token ? chosenScope : 'all';
+  // Only a tag's feed needs the tags, for the tag's name.
+  const tags = useTags({ enabled: tag !== null });
 
-  const feed = useFeed();
-  const { discussions, loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+  const feed = useDiscussionList({
+    filter: tag !== null ? { tag } : scope === 'following' ? { following: true } : {},
+  });
+  const { discussions } = feed;
   const drawnFirstPage = useRef(false);
   useEffect(() => {
     // The next tap most likely opens a discussion: have its screen's code ready by then.
@@ -42,105 +43,124 @@ export function DiscoverScreen() {
     }
   }, [discussions.length]);
 
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
-      scrolledTo(distance, layoutMeasurement.height);
-    },
-    [scrolledTo],
-  );
+  // Back to the whole feed the reader came from (below the categories), or, opened straight at
+  // a tag, the same screen without it.
+  const showWholeFeed = () => {
+    if (router.canDismiss()) router.dismissAll();
+    else router.setParams({ tag: undefined });
+  };
 
-  const renderItem = useCallback<ListRenderItem<Discussion>>(
-    ({ item }) => <PostCard discussion={item} onPress={() => router.push(postHref(item.id))} />,
+  const onOpen = useCallback(
+    (discussion: Discussion) => router.push(postHref(discussion.id)),
     [router],
   );
-
-  const renderFooter = () =>
-    loadingMore ? (
-      <View style={styles.footer}>
-        <ActivityIndicator size="small" color={colors.primary} />
-        <Text style={[styles.footerText, { color: colors.textTertiary }]}>加载中...</Text>
-      </View>
-    ) : null;
-
-  let body: React.ReactNode;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={[styles.status, { color: colors.textSecondary }]}>加载中...</Text>
-      </View>
-    );
-  } else if (failed) {
-    body = (
-      <LoadFailure
-        message="加载失败，请重试"
-        retryLabel="重新加载"
-        withFace
-        onRetry={feed.retry}
-        style={styles.centre}
-      />
-    );
-  } else {
-    body = (
-      <>
-        <OfflineBar fetchedAt={feed.fetchedAt} />
-        <FlatList
-          testID="discover-list"
-          data={discussions}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.3}
-          onScroll={onScroll}
-          scrollEventThrottle={100}
-          // About a screenful: the rest follows right after the first paint.
-          initialNumToRender={6}
-          ListFooterComponent={renderFooter}
-          contentContainerStyle={{
-            paddingTop: 4,
-            paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16,
-          }}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={feed.refresh}
-              tintColor={colors.primary}
-              colors={[colors.primary]}
-            />
-          }
-        />
-      </>
-    );
-  }
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <View>
+        <View style={styles.heading}>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
             发现
           </Text>
-          <Text style={[styles.subtitle, { color: colors.textTertiary }]}>探索有趣的话题</Text>
+          {tag !== null ? (
+            <View style={styles.tagLine}>
+              <Text
+                style={[styles.tagName, { color: colors.primary }]}
+                numberOfLines={1}
+                testID="feed-tag-name"
+              >
+                {feedTitle(tag, tags.data)}
+              </Text>
+              <Pressable accessibilityRole="button" hitSlop={8} onPress={showWholeFeed}>
+                <Text style={[styles.showAll, { color: colors.textSecondary }]}>查看全部</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <Text style={[styles.subtitle, { color: colors.textTertiary }]}>探索有趣的话题</Text>
+          )}
         </View>
-        <View style={styles.actions}>
-          <RefreshButton busy={refreshing} onRefresh={feed.refresh} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="分类"
-            style={[
-              styles.categories,
-              { backgroundColor: colors.surface, borderColor: colors.border },
-            ]}
-            onPress={() => router.push('/categories')}
-          >
-            <Text style={styles.categoriesIcon}>📋</Text>
-            <Text style={[styles.categoriesText, { color: colors.text }]}>分类</Text>
-          </Pressable>
-        </View>
+        <RefreshButton busy={feed.refreshing} onRefresh={feed.refresh} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          hitSlop={6}
+          style={[styles.pill, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          onPress={() => router.push(searchHref())}
+        >
+          <Text style={styles.pillIcon}>🔍</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="分类"
+          style={[
+            styles.pill,
+            styles.categories,
+            { backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
+          onPress={() => router.push('/categories')}
+        >
+          <Text style={[styles.pillIcon, styles.categoriesIcon]}>📋</Text>
+          <Text style={[styles.categoriesText, { color: colors.text }]}>分类</Text>
+        </Pressable>
       </View>
-      {body}
+      {tag === null && token ? (
+        <ScopeSwitch scope={scope} onChange={setScope} colors={colors} />
+      ) : null}
+      {feed.loading || feed.failed ? null : <OfflineBar fetchedAt={feed.fetchedAt} />}
+      <DiscussionList
+        feed={feed}
+        onOpen={onOpen}
+        testID="discover-list"
+        emptyText={
+          tag !== null
+            ? '这个分类还没有帖子'
+            : scope === 'following'
+              ? '还没有关注的帖子'
+              : undefined
+        }
+        bottomInset={TAB_BAR_HEIGHT + insets.bottom + 16}
+        centreStyle={styles.centre}
+      />
+    </View>
+  );
+}
+
+const SCOPES: { scope: FeedScope; label: string }[] = [
+  { scope: 'all', label: '全部' },
+  { scope: 'following', label: '关注的' },
+];
+
+function ScopeSwitch({
+  scope,
+  onChange,
+  colors,
+}: {
+  scope: FeedScope;
+  onChange: (scope: FeedScope) => void;
+  colors: Palette;
+}) {
+  return (
+    <View style={styles.scopes} accessibilityRole="tablist">
+      {SCOPES.map((item) => {
+        const selected = item.scope === scope;
+        return (
+          <Pressable
+            key={item.scope}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(item.scope)}
+            style={[
+              styles.scope,
+              { backgroundColor: selected ? colors.primary : colors.surface },
+              { borderColor: colors.border },
+            ]}
+          >
+            <Text style={[styles.scopeText, { color: selected ? '#fff' : colors.textSecondary }]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -151,42 +171,41 @@ function warmDiscussionView(): void {
   });
 }
 
-// Cards are keyed by discussion id; a discussion the forum moved between pages may stand twice,
-// so its position keeps the keys unique.
-function keyOf(item: Discussion, index: number): string {
-  return `${item.id}:${index}`;
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 12,
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { flex: 1, marginRight: 8 },
   title: { fontSize: 28, fontWeight: '800' },
   subtitle: { fontSize: 13, marginTop: 2 },
-  categories: {
+  tagLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  tagName: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  showAll: { fontSize: 13, marginLeft: 10, textDecorationLine: 'underline' },
+  pill: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     paddingVertical: 7,
   },
-  categoriesIcon: { fontSize: 14, marginRight: 4 },
+  pillIcon: { fontSize: 14 },
+  categories: { marginLeft: 8, paddingHorizontal: 12 },
+  categoriesIcon: { marginRight: 4 },
   categoriesText: { fontSize: 14, fontWeight: '600' },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingBottom: TAB_BAR_HEIGHT,
+  scopes: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  scope: {
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+    marginRight: 8,
   },
-  status: { fontSize: 15, marginTop: 12 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 16 },
-  footerText: { marginLeft: 8, fontSize: 13 },
+  scopeText: { fontSize: 13, fontWeight: '600' },
+  centre: { paddingBottom: TAB_BAR_HEIGHT },
 });

@@ -277,7 +277,7 @@ describe('signed in', () => {
     expect(liked).toHaveStyle({ backgroundColor: lightPalette.primaryLight });
     expect(screen.getByTestId('unread-dot-915')).toBeTruthy();
     expect(screen.getByTestId('notification-871')).toHaveTextContent(
-      '💬wangfang 回复了你的帖子分享一个自用的主题配色12分钟前',
+      '💬wangfang 回复了你关注的帖子分享一个自用的主题配色12分钟前',
     );
     // From a deleted account, of a kind outside the table: "有人" and the title as action text.
     const renamed = screen.getByTestId('notification-897');

@@ -46,7 +46,8 @@ export { RELOAD_INTERVAL_MS } from './useNotificationList';
 export const LOAD_FAILED = '加载失败，请重试';
 
 export function MessagesScreen() {
-  const { token } = useAuth();
+  const { token, user } = useAuth();
+  const memberId = user?.id ?? null;
   const { openLoginPrompt } = useUI();
   const { clearUnread, noteOneRead } = useNotifications();
   const endIfExpired = useSignInExpiry();
@@ -125,9 +126,14 @@ export function MessagesScreen() {
 
   const renderItem = useCallback<ListRenderItem<Notification>>(
     ({ item }) => (
-      <NotificationRow notification={item} colors={colors} onPress={handleNotificationPress} />
+      <NotificationRow
+        notification={item}
+        colors={colors}
+        onPress={handleNotificationPress}
+        memberId={memberId}
+      />
     ),
-    [colors, handleNotificationPress],
+    [colors, handleNotificationPress, memberId],
   );
 
   if (!token) {
@@ -235,9 +241,10 @@ type RowProps = {
   notification: Notification;
   colors: Palette;
   onPress: (notification: Notification) => void;
+  memberId: string | null;
 };
 
-function NotificationRow({ notification, colors, onPress }: RowProps) {
+function NotificationRow({ notification, colors, onPress, memberId }: RowProps) {
   const unread = !notification.isRead;
   const subject = getNotificationSubjectTitle(notification);
   const time = relativeWithinWeek(notification.createdAt);
@@ -262,7 +269,7 @@ function NotificationRow({ notification, colors, onPress }: RowProps) {
           <Text style={[styles.name, { color: colors.text }]}>
             {getNotificationActorName(notification)}
           </Text>{' '}
-          {getNotificationText(notification)}
+          {getNotificationText(notification, memberId)}
         </Text>
         {subject ? (
           <Text style={[styles.subject, { color: colors.textSecondary }]} numberOfLines={1}>

@@ -56,12 +56,22 @@ describe('row texts', () => {
     ['postLiked', '❤️', '赞了你的帖子'],
     ['postMentioned', '@', '在帖子中提到了你'],
     ['userMentioned', '@', '在帖子中提到了你'],
-    ['newPost', '💬', '回复了你的帖子'],
+    ['newPost', '💬', '回复了你关注的帖子'],
     ['discussionRenamed', '🔔', '社区守则'],
     ['somethingNew', '🔔', '社区守则'],
   ])('%s: icon %s, action text %s', (type, icon, text) => {
     expect(getNotificationIcon(type)).toBe(icon);
     expect(getNotificationText(notification({ type, discussionTitle: '社区守则' }))).toBe(text);
+  });
+
+  test.each([
+    ['the member started', '2', '回复了你的帖子'],
+    ['someone else started', '9', '回复了你关注的帖子'],
+    ['the answer does not say who started', undefined, '回复了你关注的帖子'],
+  ])('a reply in a discussion %s reads %s', (_case, discussionAuthorId, text) => {
+    const reply = notification({ type: 'newPost', discussionTitle: '社区守则' });
+    if (discussionAuthorId !== undefined) reply.discussionAuthorId = discussionAuthorId;
+    expect(getNotificationText(reply, '2')).toBe(text);
   });
 
   test('another kind takes the content title first, and says "有新消息" without any title', () => {

@@ -11,9 +11,13 @@ export function getNotificationIcon(type: string): string {
   return '🔔';
 }
 
-export function getNotificationText(notification: Notification): string {
+export function getNotificationText(
+  notification: Notification,
+  memberId: string | null = null,
+): string {
   return (
-    actionText(notification.type) ?? (getNotificationSubjectTitle(notification) || NEW_MESSAGE_TEXT)
+    actionText(notification, memberId) ??
+    (getNotificationSubjectTitle(notification) || NEW_MESSAGE_TEXT)
   );
 }
 

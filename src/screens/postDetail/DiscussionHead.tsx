@@ -56,9 +56,12 @@ export function HeaderBar({ colors, title, onBack, onShare, topInset = 0 }: BarP
 export function DiscussionHead({
   discussion,
   colors,
+  follow,
 }: {
   discussion: Discussion;
   colors: Palette;
+  /** The follow control; absent while the discussion is only the tapped card. */
+  follow?: { following: boolean; busy: boolean; onPress: () => void };
 }) {
   return (
     <View>
@@ -91,6 +94,25 @@ export function DiscussionHead({
         <Text style={[styles.stat, { color: colors.textSecondary }]}>
           👥 {discussion.participants} 参与
         </Text>
+        {follow ? (
+          <Pressable
+            testID="follow-discussion"
+            accessibilityRole="button"
+            accessibilityState={{ selected: follow.following, disabled: follow.busy }}
+            disabled={follow.busy}
+            onPress={follow.onPress}
+            style={[
+              styles.follow,
+              follow.following
+                ? { backgroundColor: colors.primaryLight, borderColor: colors.primaryLight }
+                : { borderColor: colors.primary },
+            ]}
+          >
+            <Text style={[styles.followText, { color: colors.primary }]}>
+              {follow.following ? '已关注' : '关注'}
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -155,6 +177,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  follow: {
+    marginLeft: 'auto',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  followText: { fontSize: 13, fontWeight: '600' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 22 },
   // As wide as its label needs at any text size, at least as wide as the back button.
@@ -175,6 +205,7 @@ const styles = StyleSheet.create({
   time: { fontSize: 12 },
   stats: {
     flexDirection: 'row',
+    alignItems: 'center',
     gap: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,

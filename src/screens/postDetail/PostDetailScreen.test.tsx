@@ -8,6 +8,7 @@ import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fake
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
+import { useUI } from '@/stores/UIProvider';
 
 import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 
@@ -674,14 +675,14 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
   test.each([
     ['a reply', () => fireEvent.press(screen.getByTestId('reply-send'))],
     ['a like', () => fireEvent.press(likeButton('a'))],
+    ['关注', () => fireEvent.press(screen.getByTestId('follow-discussion'))],
   ])('%s refused as a guest ends the sign-in and says so, keeping the text', async (_n, act) => {
     signIn();
     serve([{ id: 'a', number: 1 }]);
-    forum.on('POST', '/api/posts', { status: 400, json: forumExamples.errors.csrfTokenMismatch });
-    forum.on('PATCH', '/api/posts/a', {
-      status: 400,
-      json: forumExamples.errors.csrfTokenMismatch,
-    });
+    const refused = { status: 400, json: forumExamples.errors.csrfTokenMismatch };
+    forum.on('POST', '/api/posts', refused);
+    forum.on('PATCH', '/api/posts/a', refused);
+    forum.on('PATCH', '/api/discussions/12', refused);
     const view = await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.changeText(screen.getByTestId('reply-input'), '写了很久的回复');
@@ -837,5 +838,231 @@ describe('PostDetailScreen: opened from the feed', () => {
     await waitFor(() => expect(shownNumbers()).toEqual([1, 4, 5, 6, 9]));
     // Drawn from what was read before, and read again behind it.
     await waitFor(() => expect(forum.calls.length).toBeGreaterThan(before));
+  });
+});
+
+const discussionPatches = () =>
+  forum.calls
+    .filter((c) => c.method === 'PATCH' && c.path === '/api/discussions/12')
+    .map((c) => (JSON.parse(c.body ?? '{}') as { data: { attributes: unknown } }).data.attributes);
+
+function PromptProbe() {
+  const { showLoginPrompt, loginPromptTitle } = useUI();
+  return showLoginPrompt ? <Probe name={`prompt:${loginPromptTitle}`} /> : null;
+}
+
+describe('PostDetailScreen: following', () => {
+  const followButton = () => screen.getByTestId('follow-discussion');
+  const followText = () => within(followButton()).getByText(/关注/).props.children;
+
+  test('关注 follows at once, 已关注 stops following; each is one PATCH with the token', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }], { discussion: { subscription: null } });
+    forum.on('PATCH', '/api/discussions/12', { json: { data: { type: 'discussions', id: '12' } } });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    expect(followText()).toBe('关注');
+
+    const answer = deferred<FakeReply>();
+    forum.once('PATCH', '/api/discussions/12', () => answer.promise);
+    fireEvent.press(followButton());
+    // Before the forum has answered.
+    await waitFor(() => expect(followText()).toBe('已关注'));
+    expect(discussionPatches()).toEqual([{ subscription: 'follow' }]);
+    await act(async () => answer.resolve({ json: { data: { type: 'discussions', id: '12' } } }));
+    await waitFor(() => expect(followButton().props.accessibilityState.disabled).toBe(false));
+    fireEvent.press(followButton());
+    await waitFor(() => expect(followText()).toBe('关注'));
+    await waitFor(() => expect(discussionPatches()).toHaveLength(2));
+    expect(discussionPatches()[1]).toEqual({ subscription: null });
+    expect(writes().map((c) => c.headers.Authorization)).toEqual(['Token tok-1', 'Token tok-1']);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('a refused follow goes back to 关注 and says so', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.on('PATCH', '/api/discussions/12', { status: 500, body: '' });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.press(followButton());
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()[0]?.[0]).toBe('操作失败');
+    await waitFor(() => expect(followText()).toBe('关注'));
+  });
+
+  test('signed out, 关注 opens the login prompt with its own title and sends nothing', async () => {
+    serve([{ id: 'a', number: 1 }]);
+    await renderWithStores(
+      {
+        'post/[id]': () => (
+          <>
+            <PostDetailScreen />
+            <PromptProbe />
+          </>
+        ),
+      },
+      { initialUrl: '/post/12' },
+    );
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.press(followButton());
+    expect(screen.getByText('prompt:登录后关注')).toBeTruthy();
+    expect(followText()).toBe('关注');
+    expect(writes()).toEqual([]);
+  });
+});
+
+describe('PostDetailScreen: reading state', () => {
+  let scrollToIndex: jest.SpyInstance;
+  beforeEach(() => {
+    scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+  });
+  afterEach(() => scrollToIndex.mockRestore());
+
+  const READ_TO_5 = {
+    lastReadAt: '2024-03-06T00:00:00+00:00',
+    lastReadPostNumber: 5,
+    lastPostNumber: 8,
+  };
+  const nearPath = (n: number) => `${postsPath('12')}&page[near]=${n}`;
+  /** The answer around a number: posts 4 to 8, with the posts before them behind links.prev. */
+  function nearReply(): FakeReply {
+    const reply = postsReply(numbered(4, 5));
+    const json = reply.json as { links: Record<string, string> };
+    json.links.prev = 'http://127.0.0.1/api/posts?filter%5Bdiscussion%5D=12&page%5Boffset%5D=0';
+    return reply;
+  }
+  /** The posts that came into view, as the list reports them. */
+  const see = (...numbers: number[]) => {
+    const view = screen.UNSAFE_getByType(FlatList);
+    const posts = view.props.data as { number: number }[];
+    act(() =>
+      view.props.onViewableItemsChanged({
+        viewableItems: numbers.map((n) => ({
+          item: posts.find((p) => p.number === n),
+          key: String(n),
+          index: posts.findIndex((p) => p.number === n),
+          isViewable: true,
+        })),
+        changed: [],
+      }),
+    );
+  };
+
+  test('new replies open around the first unread post, with 上次读到这里 above it', async () => {
+    signIn();
+    forum.on('GET', discussionPath('12'), discussionReply('12', READ_TO_5));
+    forum.on('GET', nearPath(6), nearReply());
+    forum.on('GET', postsPath('12'), postsReply(numbered(1, 3)));
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([4, 5, 6, 7, 8]));
+    expect(forum.calls.map((c) => c.path)).toEqual([discussionPath('12'), nearPath(6)]);
+    expect(screen.getAllByText('上次读到这里')).toHaveLength(1);
+    const order = screen
+      .queryAllByTestId(/^(unread-line|post-\d+)$/)
+      .map((el) => String(el.props.testID));
+    expect(order).toEqual(['post-4', 'post-5', 'unread-line', 'post-6', 'post-7', 'post-8']);
+    await waitFor(() => expect(scrollToIndex).toHaveBeenCalled());
+    expect(new Set(scrollToIndex.mock.calls.map(([p]) => p.index))).toEqual(new Set([2]));
+
+    // The posts before the answer are one tap away.
+    fireEvent.press(screen.getByText('查看更早的回复'));
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]));
+  });
+
+  test.each([
+    ['never opened', { lastPostNumber: 8 }],
+    ['read to the end', { ...READ_TO_5, lastReadPostNumber: 8 }],
+  ])('a discussion %s opens at its start without the line', async (_name, reading) => {
+    signIn();
+    serve(numbered(1, 3), { discussion: reading });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3]));
+    expect(forum.calls.map((c) => c.path)).toEqual([discussionPath('12'), postsPath('12')]);
+    expect(screen.queryByText('上次读到这里')).toBeNull();
+  });
+
+  test('how far the member read goes out at most every 5 s, never backwards, and on leaving', async () => {
+    signIn();
+    forum.on('GET', discussionPath('12'), discussionReply('12', READ_TO_5));
+    forum.on('GET', nearPath(6), nearReply());
+    forum.on('PATCH', '/api/discussions/12', { json: { data: { type: 'discussions', id: '12' } } });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([4, 5, 6, 7, 8]));
+    const sent = () =>
+      discussionPatches().map((a) => (a as { lastReadPostNumber: number }).lastReadPostNumber);
+
+    // Posts the forum knows were read send nothing.
+    see(4, 5);
+    await act(async () => {});
+    expect(sent()).toEqual([]);
+    see(6);
+    await waitFor(() => expect(sent()).toEqual([6]));
+    see(7);
+    see(5);
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(sent()).toEqual([6]);
+    await act(async () => jest.advanceTimersByTime(1500));
+    await waitFor(() => expect(sent()).toEqual([6, 7]));
+
+    see(8);
+    await act(async () => router.replace('/'));
+    await waitFor(() => expect(sent()).toEqual([6, 7, 8]));
+    expect(screen.getByText('首页')).toBeTruthy();
+  });
+
+  test('a guest’s reading is recorded nowhere', async () => {
+    serve(numbered(1, 3));
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3]));
+    see(1, 2, 3);
+    await act(async () => jest.advanceTimersByTime(10_000));
+    await act(async () => router.replace('/'));
+    expect(writes()).toEqual([]);
+  });
+});
+
+describe('PostDetailScreen: 回复 and 引用', () => {
+  const input = () => screen.getByTestId('reply-input');
+
+  test('回复 adds the mention at the end; 引用 adds the quote lines, a blank line and the mention', async () => {
+    signIn();
+    serve([
+      { id: 'a', number: 1, userId: '7', html: '<p>第一段</p><p>第二段<br>换行</p>' },
+      { id: 'b', number: 2, userId: '8' },
+    ]);
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    fireEvent.changeText(input(), '同意');
+    fireEvent.press(screen.getByTestId('mention-b'));
+    expect(input().props.value).toBe('同意 @"张伟"#pb ');
+
+    fireEvent.press(screen.getByTestId('quote-a'));
+    expect(input().props.value).toBe(
+      '同意 @"张伟"#pb \n\n> 第一段\n>\n> 第二段\n> 换行\n\n@"林晓"#pa ',
+    );
+  });
+
+  test('"@" offers the people of the discussion; a pick completes the mention', async () => {
+    signIn();
+    serve([
+      { id: 'a', number: 1, userId: '7' },
+      { id: 'b', number: 2, userId: '8' },
+      { id: 'c', number: 3, userId: '8' },
+    ]);
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3]));
+    expect(screen.queryByTestId('mention-suggestions')).toBeNull();
+    fireEvent.changeText(input(), '谢谢 @');
+    const offered = () =>
+      within(screen.getByTestId('mention-suggestions'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel);
+    expect(offered()).toEqual(['提到 张伟', '提到 林晓']);
+    fireEvent.changeText(input(), '谢谢 @林');
+    expect(offered()).toEqual(['提到 林晓']);
+    fireEvent.press(screen.getByLabelText('提到 林晓'));
+    expect(input().props.value).toBe('谢谢 @"林晓"#pa ');
+    expect(screen.queryByTestId('mention-suggestions')).toBeNull();
   });
 });

@@ -1,32 +1,43 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type ListRenderItem,
+  type ViewToken,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import {
+  appendToInput,
   createPost,
   getUnreadNotificationState,
   likePost,
+  mentionText,
   messageOf,
+  quoteText,
+  setDiscussionSubscription,
   unlikePost,
   type JsonValue,
   type Post,
 } from '@/forum';
+import { updateCachedDiscussion } from '@/queries/discussionCache';
+import { queryKeys } from '@/queries/keys';
+import { useAccountKey } from '@/queries/QueryProvider';
 import { userHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useTheme } from '@/stores/ThemeProvider';
+import { useUI } from '@/stores/UIProvider';
+import { plainLines } from '@/text/plainText';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { OfflineBar } from '@/widgets/OfflineBar';
@@ -43,8 +54,10 @@ import {
 import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
+import { completeMention, participantsOf, suggestionsFor, typedMention } from './participants';
 import { shareDiscussion } from './shareDiscussion';
 import { NOT_FOUND, usePostThread } from './usePostThread';
+import { useReadPosition } from './useReadPosition';
 import { useReplyDraft } from './useReplyDraft';
 
 type ScrollTarget = { number: number; exact: boolean };
@@ -81,7 +94,7 @@ export function PostDetailScreen() {
   const endIfExpired = useSignInExpiry();
 
   // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
-  const thread = usePostThread(id, token, !authLoading);
+  const thread = usePostThread(id, token, !authLoading, near);
   const { discussion, posts, updatePosts, loading, error, loadPost, loadMore, generation } = thread;
   const likeMutation = useMutation({
     mutationFn: ({ postId, liked, with: token }: LikeChange) =>
@@ -94,6 +107,15 @@ export function PostDetailScreen() {
   // Set once a live sign-in was confirmed to have no right to reply here.
   const [replyRefused, setReplyRefused] = useState(false);
   const replyRightChecked = useRef<string | null>(null);
+
+  const client = useQueryClient();
+  const account = useAccountKey();
+  const { openLoginPrompt } = useUI();
+  const followMutation = useMutation({
+    mutationFn: ({ follow, with: token }: { follow: boolean; with: string }) =>
+      setDiscussionSubscription(id, follow ? 'follow' : null, token),
+  });
+  const inputRef = useRef<TextInput>(null);
 
   const reply = useReplyDraft(id);
   const [sending, setSending] = useState(false);
@@ -173,6 +195,77 @@ export function PostDetailScreen() {
     sendingRef.current = false;
     setSending(false);
   };
+
+  const following = discussion?.subscription === 'follow';
+  const handleFollow = async () => {
+    if (!token) {
+      openLoginPrompt('登录后关注', '登录后可以关注帖子，有新回复时会收到通知。是否前往登录？');
+      return;
+    }
+    if (followMutation.isPending) return;
+    const follow = !following;
+    const setTo = (subscription: 'follow' | null) =>
+      updateCachedDiscussion(client, account, id, (held) => ({ ...held, subscription }));
+    setTo(follow ? 'follow' : null);
+    try {
+      await followMutation.mutateAsync({ follow, with: token });
+      // The list of followed discussions is read again when it is next shown.
+      void client.invalidateQueries({
+        queryKey: queryKeys.feed(account, { following: true }),
+        refetchType: 'none',
+      });
+    } catch (failure) {
+      setTo(follow ? null : 'follow');
+      if (!endIfExpired(failure, token)) {
+        showAlert('操作失败', messageOf(failure, follow ? '关注失败' : '取消关注失败'));
+      }
+    }
+  };
+
+  // The cards' 回复 and 引用 stay the same callbacks while the text changes.
+  const replyNow = useRef(reply);
+  useLayoutEffect(() => {
+    replyNow.current = reply;
+  });
+  const addToReply = useCallback((addition: string) => {
+    const { text, change } = replyNow.current;
+    change(appendToInput(text, addition));
+    inputRef.current?.focus();
+  }, []);
+  const onMention = useCallback((post: Post) => addToReply(mentionText(post)), [addToReply]);
+  const onQuote = useCallback(
+    (post: Post) => addToReply(quoteText(post, plainLines(post.content))),
+    [addToReply],
+  );
+  const participants = useMemo(() => participantsOf(posts), [posts]);
+  const typed = typedMention(reply.text);
+  const suggestions =
+    typed === null
+      ? []
+      : suggestionsFor(participants, typed).map((p) => ({ key: p.id, label: p.name }));
+  const onSuggestion = (key: string) => {
+    const participant = participants.find((p) => p.id === key);
+    if (participant) reply.change(completeMention(reply.text, participant));
+    inputRef.current?.focus();
+  };
+
+  const seePost = useReadPosition({
+    discussionId: id,
+    token,
+    forumPosition:
+      discussion && !loading && !error ? (discussion.lastReadPostNumber ?? 0) : undefined,
+  });
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) => {
+      for (const token of viewableItems) {
+        if (token.isViewable && token.item) seePost(token.item.number);
+      }
+    },
+    [seePost],
+  );
+  const unreadIndex =
+    thread.firstUnread != null ? findPostIndex(posts, thread.firstUnread, false) : -1;
+  const unreadPostId = unreadIndex >= 0 ? posts[unreadIndex]?.id : undefined;
 
   // A member's read without the right to reply is either a real refusal or a token the forum
   // no longer knows (it answers those as a guest): the member's own resource tells which.
@@ -260,14 +353,16 @@ export function PostDetailScreen() {
     bringIntoView,
   ]);
 
-  // The `near` of a notification is shown once, after the first load that succeeds.
+  // The `near` of a notification, else the first unread post, is shown once, after the first
+  // load that succeeds.
+  const opensAt = near ?? thread.firstUnread ?? null;
   useEffect(() => {
-    if (near === null || loading || error || !discussion) return;
-    const key = `${id}#${near}`;
+    if (opensAt === null || loading || error || !discussion) return;
+    const key = `${id}#${opensAt}`;
     if (nearShownFor.current === key) return;
     nearShownFor.current = key;
-    setScrollTarget({ number: near, exact: false });
-  }, [near, id, loading, error, discussion]);
+    setScrollTarget({ number: opensAt, exact: false });
+  }, [opensAt, id, loading, error, discussion]);
 
   // Stable callbacks for the memoised cards, reading the latest handlers.
   const handlers = useRef({ handleLikePost, push: router.push });
@@ -297,9 +392,24 @@ export function PostDetailScreen() {
         onLike={onLike}
         onAuthorPress={onAuthorPress}
         onPostMentionPress={onPostMentionPress}
+        unreadLine={item.id === unreadPostId}
+        onMention={onMention}
+        onQuote={onQuote}
       />
     ),
-    [colors, discussion, id, userId, likesInFlight, onLike, onAuthorPress, onPostMentionPress],
+    [
+      colors,
+      discussion,
+      id,
+      userId,
+      likesInFlight,
+      onLike,
+      onAuthorPress,
+      onPostMentionPress,
+      unreadPostId,
+      onMention,
+      onQuote,
+    ],
   );
 
   // The card the reader tapped already holds the head: it stands while the reads run.
@@ -359,7 +469,15 @@ export function PostDetailScreen() {
             showsVerticalScrollIndicator={false}
             ListHeaderComponent={
               <>
-                <DiscussionHead discussion={discussion} colors={colors} />
+                <DiscussionHead
+                  discussion={discussion}
+                  colors={colors}
+                  follow={{
+                    following,
+                    busy: followMutation.isPending,
+                    onPress: () => void handleFollow(),
+                  }}
+                />
                 {thread.previousOffset !== null ? (
                   <EarlierPosts
                     colors={colors}
@@ -369,6 +487,7 @@ export function PostDetailScreen() {
                 ) : null}
               </>
             }
+            onViewableItemsChanged={onViewableItemsChanged}
             ListEmptyComponent={
               <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
             }
@@ -400,6 +519,9 @@ export function PostDetailScreen() {
           sending={sending}
           signedIn={token !== null}
           bottomInset={insets.bottom}
+          inputRef={inputRef}
+          suggestions={suggestions}
+          onSuggestion={onSuggestion}
           closedReason={
             discussion.isLocked ? LOCKED_TEXT : replyRefused && token ? NO_REPLY_RIGHT_TEXT : null
           }

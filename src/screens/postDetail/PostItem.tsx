@@ -19,6 +19,10 @@ type Props = {
   onLike: (postId: string, liked: boolean) => void;
   onAuthorPress: (authorId: string) => void;
   onPostMentionPress: (postNumber: number) => void;
+  /** "上次读到这里" stands above the first post the member had not read. */
+  unreadLine?: boolean;
+  onMention: (post: Post) => void;
+  onQuote: (post: Post) => void;
 };
 
 function PostItemView({
@@ -32,82 +36,110 @@ function PostItemView({
   onLike,
   onAuthorPress,
   onPostMentionPress,
+  unreadLine = false,
+  onMention,
+  onQuote,
 }: Props) {
   const { author } = post;
   const count = typeof post.likesCount === 'number' ? post.likesCount : 0;
   const canOpenAuthor = author.id !== '';
 
   return (
-    <View
-      testID={`post-${post.number}`}
-      style={[
-        styles.card,
-        isFirst
-          ? { backgroundColor: colors.surfaceAlt, borderColor: colors.primaryLight }
-          : { backgroundColor: colors.surface, borderColor: colors.borderLight },
-        isBest ? { borderLeftWidth: 4, borderLeftColor: colors.success } : null,
-      ]}
-    >
-      {isBest ? (
-        <View style={[styles.bestBadge, { backgroundColor: colors.success }]}>
-          <Text style={styles.badgeText}>✓ 最佳回答</Text>
+    <View>
+      {unreadLine ? (
+        <View style={styles.unreadLine} testID="unread-line">
+          <View style={[styles.unreadRule, { backgroundColor: colors.primary }]} />
+          <Text style={[styles.unreadText, { color: colors.primary }]}>上次读到这里</Text>
+          <View style={[styles.unreadRule, { backgroundColor: colors.primary }]} />
         </View>
       ) : null}
-      <View style={styles.head}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`查看 ${author.name} 的主页`}
-          disabled={!canOpenAuthor}
-          onPress={() => onAuthorPress(author.id)}
-        >
-          <Avatar
-            uri={author.avatar}
-            name={author.name}
-            size={isFirst ? 44 : 36}
-            color={colors.primary}
-          />
-        </Pressable>
-        <View style={styles.meta}>
-          <View style={styles.nameRow}>
-            <Text
-              numberOfLines={1}
-              style={[isFirst ? styles.firstName : styles.name, { color: colors.text }]}
-            >
-              {author.name}
-            </Text>
-            {isFirst ? (
-              <View style={[styles.ownerBadge, { backgroundColor: colors.primary }]}>
-                <Text style={styles.badgeText}>楼主</Text>
-              </View>
-            ) : null}
+      <View
+        testID={`post-${post.number}`}
+        style={[
+          styles.card,
+          isFirst
+            ? { backgroundColor: colors.surfaceAlt, borderColor: colors.primaryLight }
+            : { backgroundColor: colors.surface, borderColor: colors.borderLight },
+          isBest ? { borderLeftWidth: 4, borderLeftColor: colors.success } : null,
+        ]}
+      >
+        {isBest ? (
+          <View style={[styles.bestBadge, { backgroundColor: colors.success }]}>
+            <Text style={styles.badgeText}>✓ 最佳回答</Text>
           </View>
-          <Text style={[styles.subline, { color: colors.textTertiary }]}>
-            #{post.number} {paddedDateTime(post.createdAt)}
-          </Text>
+        ) : null}
+        <View style={styles.head}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`查看 ${author.name} 的主页`}
+            disabled={!canOpenAuthor}
+            onPress={() => onAuthorPress(author.id)}
+          >
+            <Avatar
+              uri={author.avatar}
+              name={author.name}
+              size={isFirst ? 44 : 36}
+              color={colors.primary}
+            />
+          </Pressable>
+          <View style={styles.meta}>
+            <View style={styles.nameRow}>
+              <Text
+                numberOfLines={1}
+                style={[isFirst ? styles.firstName : styles.name, { color: colors.text }]}
+              >
+                {author.name}
+              </Text>
+              {isFirst ? (
+                <View style={[styles.ownerBadge, { backgroundColor: colors.primary }]}>
+                  <Text style={styles.badgeText}>楼主</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={[styles.subline, { color: colors.textTertiary }]}>
+              #{post.number} {paddedDateTime(post.createdAt)}
+            </Text>
+          </View>
         </View>
-      </View>
-      <PostBody
-        html={post.content}
-        baseStyle={isFirst ? FIRST_POST_TEXT : REPLY_TEXT}
-        discussionId={discussionId}
-        onPostMentionPress={onPostMentionPress}
-      />
-      <View style={[styles.footer, { borderTopColor: colors.borderLight }]}>
-        <Pressable
-          testID={`like-${post.id}`}
-          accessibilityRole="button"
-          // Named as it reads: the action, then the count shown beside the heart.
-          accessibilityLabel={`${liked ? '取消点赞' : '点赞'} ${count}`}
-          accessibilityState={{ disabled: likeBusy, selected: liked }}
-          disabled={likeBusy}
-          onPress={() => onLike(post.id, liked)}
-          style={styles.like}
-        >
-          <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
-          <Text style={[styles.count, { color: liked ? colors.error : colors.textSecondary }]}>
-            {count}
-          </Text>
-        </Pressable>
+        <PostBody
+          html={post.content}
+          baseStyle={isFirst ? FIRST_POST_TEXT : REPLY_TEXT}
+          discussionId={discussionId}
+          onPostMentionPress={onPostMentionPress}
+        />
+        <View style={[styles.footer, { borderTopColor: colors.borderLight }]}>
+          <Pressable
+            testID={`like-${post.id}`}
+            accessibilityRole="button"
+            // Named as it reads: the action, then the count shown beside the heart.
+            accessibilityLabel={`${liked ? '取消点赞' : '点赞'} ${count}`}
+            accessibilityState={{ disabled: likeBusy, selected: liked }}
+            disabled={likeBusy}
+            onPress={() => onLike(post.id, liked)}
+            style={styles.like}
+          >
+            <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
+            <Text style={[styles.count, { color: liked ? colors.error : colors.textSecondary }]}>
+              {count}
+            </Text>
+          </Pressable>
+          {(
+            [
+              ['mention', '回复', onMention],
+              ['quote', '引用', onQuote],
+            ] as const
+          ).map(([name, label, run]) => (
+            <Pressable
+              key={name}
+              testID={`${name}-${post.id}`}
+              accessibilityRole="button"
+              onPress={() => run(post)}
+              style={styles.action}
+            >
+              <Text style={[styles.actionText, { color: colors.textSecondary }]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -147,5 +179,15 @@ const styles = StyleSheet.create({
   },
   like: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 12 },
   heart: { fontSize: 16 },
+  action: { paddingVertical: 4, paddingHorizontal: 10 },
+  actionText: { fontSize: 14 },
+  unreadLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 10,
+  },
+  unreadRule: { flex: 1, height: StyleSheet.hairlineWidth * 2 },
+  unreadText: { fontSize: 12, fontWeight: '600', marginHorizontal: 8 },
   count: { fontSize: 14, marginLeft: 6 },
 });

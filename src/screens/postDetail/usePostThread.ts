@@ -9,6 +9,7 @@ import {
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import {
+  firstUnreadPostNumber,
   getDiscussionById,
   getPostsByDiscussion,
   isForumError,
@@ -61,6 +62,11 @@ export type PostThread = {
   nextOffset: number | null;
   loadingMore: boolean;
   moreFailed: boolean;
+  /**
+   * The first post number the member had not read when the view opened (null: nothing unread,
+   * or a guest); undefined until the discussion has answered.
+   */
+  firstUnread: number | null | undefined;
   /** Where the answer before the first one held starts; null when the first post is held. */
   previousOffset: number | null;
   loadingEarlier: boolean;
@@ -86,7 +92,12 @@ function fromLists(
   );
 }
 
-export function usePostThread(id: string, token: string | null, enabled: boolean): PostThread {
+export function usePostThread(
+  id: string,
+  token: string | null,
+  enabled: boolean,
+  nearFromRoute: number | null = null,
+): PostThread {
   const account = useAccountKey();
   const client = useQueryClient();
   const answers = useRef(0);
@@ -103,6 +114,14 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
   const discussionHeld =
     (discussionQuery.isSuccess && !discussionQuery.isPlaceholderData) || discussionKept;
 
+  // Taken once, from the first answer of the discussion: reading on must not move it.
+  const [firstUnread, setFirstUnread] = useState<number | null | undefined>(undefined);
+  if (firstUnread === undefined && discussionHeld && discussionQuery.data) {
+    setFirstUnread(firstUnreadPostNumber(discussionQuery.data));
+  }
+  // A notification's post is found from the start; an unread one is read around it.
+  const opensAt = nearFromRoute === null && firstUnread ? firstUnread : null;
+
   const postsQuery = useInfiniteQuery({
     queryKey: queryKeys.posts(account, id),
     queryFn: async ({ pageParam, signal }: { pageParam: PostsFrom; signal: AbortSignal }) => {
@@ -114,11 +133,11 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
       if (!signal.aborted) answers.current += 1;
       return page;
     },
-    initialPageParam: { offset: 0 } as PostsFrom,
+    initialPageParam: (opensAt !== null ? { near: opensAt } : { offset: 0 }) as PostsFrom,
     getNextPageParam: (last, _all, from) => nextFrom(last, from),
     getPreviousPageParam: (first, _all, from) => previousFrom(first, from),
     // Part of the order the forum is asked in: the discussion, then its posts.
-    enabled: enabled && discussionHeld,
+    enabled: enabled && discussionHeld && firstUnread !== undefined,
   });
 
   const posts = useMemo(
@@ -231,6 +250,7 @@ export function usePostThread(id: string, token: string | null, enabled: boolean
     moreFailed: postsQuery.isFetchNextPageError && !postsQuery.isFetching,
     previousOffset: previous && 'offset' in previous ? previous.offset : null,
     loadingEarlier: postsQuery.isFetchingPreviousPage,
+    firstUnread,
     loadPost,
     loadMore,
     loadEarlier,

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
@@ -42,6 +43,7 @@ function renderProfile(signedIn: TestSignIn | null, waitForAuth = true) {
       settings: standIn('settings screen'),
       login: standIn('login screen'),
       'user/[id]': standIn('user screen'),
+      discussions: standIn('discussions screen'),
     },
     { initialUrl: '/profile', signedIn, waitForAuth },
   );
@@ -171,7 +173,7 @@ describe('ProfileScreen signed in', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test('the menu has six rows; only “设置” goes anywhere', async () => {
+  test('the menu has six rows; only “我的帖子” and “设置” go anywhere', async () => {
     forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
     const router = await renderProfile(asLihua());
     await screen.findByTestId('profile-stats');
@@ -189,11 +191,16 @@ describe('ProfileScreen signed in', () => {
       expect(within(row).getByText(emoji)).toBeTruthy();
       expect(within(row).getByText('›')).toBeTruthy();
     }
-    for (const [, label] of rows.filter(([, l]) => l !== '设置')) {
+    for (const [, label] of rows.filter(([, l]) => l !== '设置' && l !== '我的帖子')) {
       fireEvent.press(screen.getByText(label));
       expect(router.getPathname()).toBe('/profile');
     }
-    fireEvent.press(screen.getByText('设置'));
+    fireEvent.press(screen.getByText('我的帖子'));
+    expect(await screen.findByText('discussions screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/discussions');
+    expect(router.getSearchParams()).toEqual({ author: asLihua().user.username });
+    act(() => expoRouter.back());
+    fireEvent.press(await screen.findByText('设置'));
     expect(await screen.findByText('settings screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/settings');
   });

@@ -16,7 +16,7 @@ import { VERSION_LABEL } from '@/config';
 import { getUserById } from '@/forum';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
-import { userHref } from '@/routes';
+import { authorDiscussionsHref, userHref } from '@/routes';
 import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
@@ -106,7 +106,13 @@ export function ProfileScreen() {
             row={row}
             colors={colors}
             isLast={index === PROFILE_MENU.length - 1}
-            onPress={row.opensSettings ? () => router.push('/settings') : undefined}
+            onPress={
+              row.opensSettings
+                ? () => router.push('/settings')
+                : row.opensOwnDiscussions
+                  ? () => router.push(authorDiscussionsHref(user.username))
+                  : undefined
+            }
           />
         ))}
       </View>

@@ -17,10 +17,16 @@ export function accountInitial(user: AuthUser): string {
   return firstCharacter(displayNameOf(user)).toUpperCase();
 }
 
-export type MenuRow = { emoji: string; label: string; opensSettings?: boolean };
+export type MenuRow = {
+  emoji: string;
+  label: string;
+  opensSettings?: boolean;
+  /** Opens the list of the member's own discussions. */
+  opensOwnDiscussions?: boolean;
+};
 
 export const PROFILE_MENU: readonly MenuRow[] = [
-  { emoji: '📝', label: '我的帖子' },
+  { emoji: '📝', label: '我的帖子', opensOwnDiscussions: true },
   { emoji: '💬', label: '我的回复' },
   { emoji: '❤\uFE0F', label: '我的点赞' },
   { emoji: '⭐', label: '我的收藏' },

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { View } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { API_BASE } from '@/config';
@@ -7,20 +8,24 @@ import { forumExamples } from '@/testing/fixtures/index';
 import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
 
 import { UserProfileScreen } from './UserProfileScreen';
-import { discussionsBy, routeIdOf } from './profileRules';
+import { routeIdOf } from './profileRules';
 import { calendarDate } from '@/text/timeText';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
 }));
 
-const LATEST_PATH = '/api/discussions?page[number]=1&page[size]=5&include=user,tags,firstPost';
+/** The discussions one person started, asked by user name. */
+const authorPath = (username: string, page = 1) =>
+  `/api/discussions?page[number]=${page}&page[size]=20&include=user,tags,firstPost&filter[author]=${username}`;
+const LATEST_PATH = authorPath('linxiao');
+const ZHANGWEI_PATH = authorPath('zhangwei');
 
 function userDocument(id: string, attributes: Record<string, unknown>) {
   return { data: { type: 'users', id, attributes: { avatarUrl: null, ...attributes } } };
 }
 
-/** Five latest discussions, each [id, author id, title]; all in tag 1 "综合讨论". */
+/** A page of discussions, each [id, author id, title]; all in tag 1 "综合讨论". */
 function latestDocument(items: [string, string, string][]) {
   const authors = [...new Set(items.map(([, author]) => author))];
   return {
@@ -28,7 +33,13 @@ function latestDocument(items: [string, string, string][]) {
     data: items.map(([id, author, title]) => ({
       type: 'discussions',
       id,
-      attributes: { title, slug: id, commentCount: Number(id), participantCount: 1 },
+      attributes: {
+        title,
+        slug: id,
+        commentCount: Number(id),
+        participantCount: 1,
+        lastPostedAt: '2024-11-01T00:00:00+00:00',
+      },
       relationships: {
         user: { data: { type: 'users', id: author } },
         tags: { data: [{ type: 'tags', id: '1' }] },
@@ -74,16 +85,13 @@ beforeEach(() => {
 });
 
 describe('UserProfileScreen', () => {
-  test('shows the whole profile and only this user’s discussions among the latest five', async () => {
+  test('shows the whole profile, then the discussions the forum lists for this author', async () => {
     const user = held();
     forum.on('GET', '/api/users/2', user.responder);
     forum.on('GET', LATEST_PATH, {
       json: latestDocument([
         ['31', '2', '第一篇'],
-        ['30', '5', '别人的帖子'],
         ['29', '2', '第二篇'],
-        ['28', '7', '又一篇别人的'],
-        ['27', '20', '编号相近的用户'],
       ]),
     });
     await renderProfile('/user/2');
@@ -103,17 +111,13 @@ describe('UserProfileScreen', () => {
       '经验 10250',
       '评论 345',
       '最后活跃 2024/11/2',
-      '第一篇',
-      '第二篇',
-      // Replies: the forum's commentCount counts the first post too.
-      '💬 30',
-      '💬 28',
+      '最新帖子',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    expect(await screen.findByText('第一篇')).toBeTruthy();
+    expect(screen.getByText('第二篇')).toBeTruthy();
     expect(screen.getAllByText('综合讨论')).toHaveLength(2);
-    expect(screen.queryByText('别人的帖子')).toBeNull();
-    expect(screen.queryByText('编号相近的用户')).toBeNull();
     expect(screen.queryByText('77')).toBeNull();
     expect(screen.getByLabelText('林晓的头像').props.source).toEqual({ uri: FULL_USER.avatarUrl });
 
@@ -124,22 +128,22 @@ describe('UserProfileScreen', () => {
 
   test('a bare profile shows only the figures the forum sent', async () => {
     forum.on('GET', '/api/users/9', { json: userDocument('9', { username: 'alice', bio: '' }) });
-    forum.on('GET', LATEST_PATH, { json: latestDocument([['40', '1', '管理员的帖子']]) });
+    forum.on('GET', authorPath('alice'), { json: latestDocument([]) });
     await renderProfile('/user/9');
 
     expect(await screen.findByText('@alice')).toBeTruthy();
     // Named by the user name; the placeholder keeps the first character's case.
     expect(within(screen.getByTestId('user-avatar-placeholder')).getByText('a')).toBeTruthy();
     expect(screen.getAllByText('alice')).toHaveLength(1);
+    expect(await screen.findByText('暂无帖子')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(1);
-    for (const text of ['帖子', '加入于 ', '暂无帖子']) {
+    for (const text of ['帖子', '加入于 ']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     // No made-up figures for what the forum never sent.
     for (const text of [/最后活跃/, /粉丝/, /关注/, /Lv\./, /等级/, /经验/, /评论/]) {
       expect(screen.queryByText(text)).toBeNull();
     }
-    expect(screen.queryByText('管理员的帖子')).toBeNull();
   });
 
   test.each([
@@ -147,30 +151,59 @@ describe('UserProfileScreen', () => {
     ['a text', { expLevel: '5' }, false],
   ])('a level of %s: shown as level 1 in both places: %s', async (_case, attributes, shown) => {
     forum.on('GET', '/api/users/9', { json: userDocument('9', { username: 'a', ...attributes }) });
-    forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
+    forum.on('GET', authorPath('a'), { json: latestDocument([]) });
     await renderProfile('/user/9');
     expect(await screen.findByText('暂无帖子')).toBeTruthy();
     expect(screen.queryByText('Lv.1') !== null).toBe(shown);
     expect(screen.queryByText('等级 1') !== null).toBe(shown);
   });
 
-  test('a user name in the route asks by slug and finds the user’s discussions by id', async () => {
-    forum.on('GET', '/api/users/zhangwei?bySlug=true', { json: forumExamples.user3 });
-    forum.on('GET', LATEST_PATH, {
-      json: latestDocument([
-        ['50', '3', '张伟的帖子'],
-        ['49', '2', '林晓的帖子'],
-      ]),
-    });
-    await renderProfile('/user/zhangwei');
+  test.each([
+    ['a user name', '/user/zhangwei', '/api/users/zhangwei?bySlug=true'],
+    ['an id', '/user/3', '/api/users/3'],
+  ])('%s in the route asks for the discussions by the loaded user name', async (_c, url, path) => {
+    forum.on('GET', path, { json: forumExamples.user3 });
+    forum.on('GET', ZHANGWEI_PATH, { json: latestDocument([['50', '3', '张伟的帖子']]) });
+    await renderProfile(url);
     expect(await screen.findByText('张伟的帖子')).toBeTruthy();
     expect(screen.getByText('@zhangwei')).toBeTruthy();
-    expect(screen.queryByText('林晓的帖子')).toBeNull();
+    expect(forum.calls.map((call) => call.path)).toEqual([path, ZHANGWEI_PATH]);
+  });
+
+  test('the list pages on at its end, and a card opens its discussion', async () => {
+    const many = Array.from({ length: 20 }, (_, i): [string, string, string] => [
+      String(100 + i),
+      '3',
+      `张伟的帖子 ${i}`,
+    ]);
+    forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
+    forum.on('GET', ZHANGWEI_PATH, { json: latestDocument(many) });
+    forum.on('GET', authorPath('zhangwei', 2), {
+      json: latestDocument([['90', '3', '第二页的帖子']]),
+    });
+    await renderWithStores(
+      { 'user/[id]': UserProfileScreen, 'post/[id]': () => <View testID="post-stand-in" /> },
+      { initialUrl: '/user/3' },
+    );
+    await screen.findByText('张伟的帖子 0');
+    const list = screen.getByTestId('user-discussions');
+    act(() => {
+      list.props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+    await waitFor(() =>
+      expect(forum.calls.map((c) => c.path)).toEqual([
+        '/api/users/3',
+        ZHANGWEI_PATH,
+        authorPath('zhangwei', 2),
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('discussion-card-100'));
+    await waitFor(() => expect(screen.getByTestId('post-stand-in')).toBeTruthy());
   });
 
   test('a signed-in reader’s requests carry the token', async () => {
     forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
-    forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
+    forum.on('GET', ZHANGWEI_PATH, { json: latestDocument([]) });
     await renderProfile('/user/3', CHENJING);
     expect(await screen.findByText('暂无帖子')).toBeTruthy();
     expect(forum.calls.map((call) => call.headers.Authorization)).toEqual([
@@ -180,46 +213,46 @@ describe('UserProfileScreen', () => {
   });
 
   test.each([
-    [
-      'an unknown user',
-      { status: 404, json: forumExamples.errors.notFound },
-      undefined,
-      '用户不存在',
-    ],
-    ['the latest list failing', { json: forumExamples.user3 }, { status: 500, body: 'oops' }, null],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, undefined, null],
+    ['an unknown user', { status: 404, json: forumExamples.errors.notFound }, '用户不存在'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, '加载失败，请重试'],
     [
       'a resource of the wrong type',
       { json: { data: { type: 'posts', id: '3' } } },
-      undefined,
-      null,
+      '加载失败，请重试',
     ],
-  ])(
-    '%s shows the error view, and retry loads again',
-    async (_case, userReply, latestReply, text) => {
-      forum.once('GET', '/api/users/3', userReply as FakeReply);
-      if (latestReply) forum.once('GET', LATEST_PATH, latestReply as FakeReply);
-      await renderProfile('/user/3');
+  ])('%s shows the error view, and retry loads again', async (_case, userReply, text) => {
+    forum.once('GET', '/api/users/3', userReply as FakeReply);
+    await renderProfile('/user/3');
 
-      expect(await screen.findByText(text ?? '加载失败，请重试')).toBeTruthy();
-      expect(screen.queryByText('张伟')).toBeNull();
-      // A user that could not be loaded asks for no discussions.
-      expect(forum.calls.map((call) => call.path)).toEqual(
-        latestReply ? ['/api/users/3', LATEST_PATH] : ['/api/users/3'],
-      );
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('张伟')).toBeNull();
+    // A user that could not be loaded asks for no discussions.
+    expect(forum.calls.map((call) => call.path)).toEqual(['/api/users/3']);
 
-      forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
-      forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
-      fireEvent.press(screen.getByText('重试'));
-      expect(await screen.findByText('张伟')).toBeTruthy();
-    },
-  );
+    forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
+    forum.on('GET', ZHANGWEI_PATH, { json: latestDocument([]) });
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('张伟')).toBeTruthy();
+  });
+
+  test('a failed list shows its error under the profile, and retry asks for it again', async () => {
+    forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
+    forum.once('GET', ZHANGWEI_PATH, { status: 500, body: 'oops' });
+    await renderProfile('/user/3');
+    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.getByText('张伟')).toBeTruthy();
+
+    forum.on('GET', ZHANGWEI_PATH, { json: latestDocument([['50', '3', '张伟的帖子']]) });
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('张伟的帖子')).toBeTruthy();
+  });
 
   test('an empty id asks nothing and says the user does not exist', async () => {
     forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
-    forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
+    forum.on('GET', ZHANGWEI_PATH, { json: latestDocument([]) });
     await renderProfile('/user/3');
     await screen.findByText('张伟');
+    await screen.findByText('暂无帖子');
 
     act(() => router.setParams({ id: '' }));
     expect(await screen.findByText('用户不存在')).toBeTruthy();
@@ -232,7 +265,7 @@ describe('UserProfileScreen', () => {
     forum.once('GET', '/api/users/2', { json: userDocument('2', FULL_USER) });
     forum.once('GET', LATEST_PATH, oldLatest.responder);
     forum.once('GET', '/api/users/3', { json: forumExamples.user3 });
-    forum.once('GET', LATEST_PATH, { json: latestDocument([['60', '3', '张伟的新帖']]) });
+    forum.once('GET', ZHANGWEI_PATH, { json: latestDocument([['60', '3', '张伟的新帖']]) });
     await renderProfile('/user/2');
     // User 2 has loaded; its latest list is still on its way when the id changes.
     await waitFor(() =>
@@ -244,6 +277,7 @@ describe('UserProfileScreen', () => {
 
     oldLatest.release({ json: latestDocument([['61', '2', '林晓的旧帖']]) });
     await act(async () => {});
+    await act(async () => {});
     expect(screen.getByText('张伟')).toBeTruthy();
     expect(screen.queryByText('林晓')).toBeNull();
     expect(screen.queryByText('林晓的旧帖')).toBeNull();
@@ -253,7 +287,7 @@ describe('UserProfileScreen', () => {
     const oldUser = held();
     forum.once('GET', '/api/users/2', oldUser.responder);
     forum.on('GET', '/api/users/3', { json: forumExamples.user3 });
-    forum.on('GET', LATEST_PATH, { json: latestDocument([]) });
+    forum.on('GET', ZHANGWEI_PATH, { json: latestDocument([]) });
     await renderProfile('/user/2');
     await screen.findByTestId('user-profile-loading');
 
@@ -265,7 +299,7 @@ describe('UserProfileScreen', () => {
     expect(forum.calls.map((call) => call.path)).toEqual([
       '/api/users/2',
       '/api/users/3',
-      LATEST_PATH,
+      ZHANGWEI_PATH,
     ]);
   });
 
@@ -274,7 +308,7 @@ describe('UserProfileScreen', () => {
     forum.once('GET', '/api/users/2', oldUser.responder);
     forum.once('GET', LATEST_PATH, { json: latestDocument([]) });
     forum.once('GET', '/api/users/3', { json: forumExamples.user3 });
-    forum.once('GET', LATEST_PATH, { json: latestDocument([]) });
+    forum.once('GET', ZHANGWEI_PATH, { json: latestDocument([]) });
     await renderProfile('/user/2');
     await screen.findByTestId('user-profile-loading');
 
@@ -300,14 +334,7 @@ describe('calendarDate', () => {
   });
 });
 
-describe('discussionsBy and routeIdOf', () => {
-  test('keeps the given order and compares ids as text', () => {
-    const make = (id: string, author: string) =>
-      ({ id, author: { id: author, name: '' } }) as Parameters<typeof discussionsBy>[0][number];
-    const list = [make('1', '3'), make('2', '30'), make('3', '3'), make('4', '')];
-    expect(discussionsBy(list, '3').map((d) => d.id)).toEqual(['1', '3']);
-  });
-
+describe('routeIdOf', () => {
   test.each([
     [undefined, ''],
     ['7', '7'],

@@ -1,20 +1,23 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getDiscussions, getUserById, isForumError } from '@/forum';
+import { getUserById, isForumError } from '@/forum';
 import type { Discussion, UserProfile } from '@/forum/records';
-import { replyCount } from '@/forum/replyCount';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
+import { useDiscussionList } from '@/queries/useDiscussionList';
+import { postHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { DiscussionList } from '@/widgets/DiscussionList';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { StatsRow } from '@/widgets/StatsRow';
 
 import { countText, firstCharacter, levelText } from '@/text/profileFigures';
-import { LATEST_PAGE_SIZE, discussionsBy, routeIdOf } from './profileRules';
+import { routeIdOf } from './profileRules';
 import { calendarDate } from '@/text/timeText';
 
 const LOAD_FAILED = '加载失败，请重试';
@@ -27,54 +30,43 @@ export function UserProfileScreen() {
   const { colors } = useTheme();
   const account = useAccountKey();
   const client = useQueryClient();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
   const [restarting, setRestarting] = useState(false);
 
-  // The profile first, then the latest discussions to pick this user's from.
+  // The profile first, then the discussions this person started (by user name, which the
+  // route may not hold).
   const profileQuery = useQuery({
     queryKey: queryKeys.user(account, id),
     queryFn: () => getUserById(id, { token }),
     // No id names no user: nothing to ask the forum for.
     enabled: id !== '',
   });
-  const latestQuery = useQuery({
-    queryKey: queryKeys.latest(account, LATEST_PAGE_SIZE, id),
-    queryFn: () => getDiscussions(1, LATEST_PAGE_SIZE, { token }),
-    enabled: profileQuery.isSuccess,
-  });
+  const profile = profileQuery.data ?? null;
+  const author = profile?.username ?? '';
+  const discussions = useDiscussionList({ filter: { author }, enabled: author !== '' });
+  const onOpen = useCallback(
+    (discussion: Discussion) => router.push(postHref(discussion.id)),
+    [router],
+  );
 
   const loadUser = useCallback(async () => {
     setRestarting(true);
     try {
       await client.resetQueries({ queryKey: queryKeys.user(account, id), exact: true });
-      await client.resetQueries({
-        queryKey: queryKeys.latest(account, LATEST_PAGE_SIZE, id),
-        exact: true,
-      });
     } finally {
       setRestarting(false);
     }
   }, [client, account, id]);
 
-  const failed =
-    !restarting &&
-    ((profileQuery.isError && !profileQuery.isFetching) ||
-      (latestQuery.isError && !latestQuery.isFetching));
+  const failed = !restarting && profileQuery.isError && !profileQuery.isFetching;
   // A user the forum does not know gets the not-found view, not a retry's promise.
   const missing =
     profileQuery.isError &&
     isForumError(profileQuery.error) &&
     profileQuery.error.kind === 'notFound';
   const error = failed ? (missing ? NOT_FOUND : LOAD_FAILED) : null;
-  const loading =
-    id !== '' &&
-    !failed &&
-    (restarting || profileQuery.data === undefined || latestQuery.data === undefined);
-  // Compared with the loaded profile's id, since the route may name the user by name.
-  const profile = profileQuery.data ?? null;
-  const latest = useMemo(
-    () => (profile && latestQuery.data ? discussionsBy(latestQuery.data, profile.id) : []),
-    [profile, latestQuery.data],
-  );
+  const loading = id !== '' && !failed && (restarting || profileQuery.data === undefined);
 
   if (loading) {
     return (
@@ -94,18 +86,28 @@ export function UserProfileScreen() {
     );
   }
 
-  return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.page}
-      showsVerticalScrollIndicator={false}
-    >
+  // A person without a user name has no discussions to ask for.
+  const header = (
+    <View>
       <ProfileHeader profile={profile} colors={colors} />
       <StatisticsRow profile={profile} />
       <InformationList profile={profile} colors={colors} />
       <View style={[styles.band, { backgroundColor: colors.divider }]} />
-      <LatestDiscussions latest={latest} colors={colors} />
-    </ScrollView>
+      <Text style={[styles.sectionTitle, { color: colors.text }]}>最新帖子</Text>
+    </View>
+  );
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <DiscussionList
+        feed={discussions}
+        onOpen={onOpen}
+        header={header}
+        emptyText="暂无帖子"
+        retryLabel="重试"
+        testID="user-discussions"
+        bottomInset={insets.bottom + 32}
+      />
+    </View>
   );
 }
 
@@ -180,40 +182,9 @@ function InformationList({ profile, colors }: Part) {
   );
 }
 
-function LatestDiscussions({ latest, colors }: { latest: Discussion[]; colors: Palette }) {
-  return (
-    <View style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: colors.text }]}>最新帖子</Text>
-      {latest.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无帖子</Text>
-      ) : (
-        latest.map((discussion) => (
-          <View
-            key={discussion.id}
-            style={[styles.discussion, { backgroundColor: colors.surfaceAlt }]}
-          >
-            <Text style={[styles.discussionTitle, { color: colors.text }]}>{discussion.title}</Text>
-            <View style={styles.discussionMeta}>
-              <View style={[styles.chip, { backgroundColor: colors.primaryLight }]}>
-                <Text style={[styles.chipText, { color: colors.primary }]}>
-                  {discussion.category}
-                </Text>
-              </View>
-              <Text style={[styles.replies, { color: colors.textTertiary }]}>
-                {`💬 ${countText(replyCount(discussion))}`}
-              </Text>
-            </View>
-          </View>
-        ))
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  pressed: { opacity: 0.7 },
-  page: { paddingBottom: 32 },
+  page: { flex: 1 },
   header: { alignItems: 'center', paddingTop: 28, paddingBottom: 20, paddingHorizontal: 24 },
   avatar: { width: 84, height: 84, borderRadius: 42 },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
@@ -226,18 +197,11 @@ const styles = StyleSheet.create({
   infoEmoji: { width: 28, fontSize: 16 },
   infoText: { fontSize: 14 },
   band: { height: 12 },
-  section: { paddingHorizontal: 16, paddingTop: 16 },
-  sectionTitle: { fontSize: 17, fontWeight: '700', marginBottom: 12 },
-  empty: { fontSize: 14, textAlign: 'center', paddingVertical: 24 },
-  discussion: { borderRadius: 10, padding: 14, marginBottom: 10 },
-  discussionTitle: { fontSize: 15, fontWeight: '600', lineHeight: 21 },
-  discussionMeta: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 10,
+  sectionTitle: {
+    fontSize: 17,
+    fontWeight: '700',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    marginBottom: 12,
   },
-  chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
-  chipText: { fontSize: 12 },
-  replies: { fontSize: 12 },
 });

@@ -1,16 +1,26 @@
-// The Discover feed as one infinite query: page[number] pages of PAGE_SIZE, each newest first
-// after the discussions the forum pinned at the head of page 1.
+// A list of discussions as one infinite query: page[number] pages of a fixed size. The feeds
+// show each page newest first after the discussions the forum pinned at the head of page 1; a
+// search keeps the forum's order, most relevant first.
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { getDiscussions, type Discussion } from '@/forum';
+import { getDiscussions, orderFeedPage, type Discussion } from '@/forum';
 import { showsKeptAnswer } from '@/offline/keptAnswer';
-import { reloadFirstPage } from '@/queries/firstPage';
-import { queryKeys } from '@/queries/keys';
-import { useAccountKey } from '@/queries/QueryProvider';
 import { useAuth } from '@/stores/AuthProvider';
 
-import { orderFeedPage, PAGE_SIZE } from './feedOrder';
+import { reloadFirstPage } from './firstPage';
+import { queryKeys, type ListFilter } from './keys';
+import { useAccountKey } from './QueryProvider';
+
+export const LIST_PAGE_SIZE = 20;
+
+export type DiscussionListOptions = {
+  filter?: ListFilter;
+  /** "forum" keeps the forum's order (a search); the default sorts each page newest first. */
+  order?: 'lastPosted' | 'forum';
+  /** False holds the list back (a search without words). */
+  enabled?: boolean;
+};
 
 export type Feed = {
   discussions: Discussion[];
@@ -33,17 +43,41 @@ export type Feed = {
 /** How far from the end, in viewport lengths, counts as having left the end of the list. */
 const AWAY_FROM_END = 0.5;
 
-export function useFeed(): Feed {
+/**
+ * Only the filters that are set, so equal lists share one key; none for the whole feed, whose
+ * key is the one kept on the phone for reading without a network.
+ */
+function listFilter(filter: ListFilter): ListFilter | undefined {
+  const set: ListFilter = {};
+  if (filter.tag) set.tag = filter.tag;
+  if (filter.q) set.q = filter.q;
+  if (filter.author) set.author = filter.author;
+  if (filter.following) set.following = true;
+  return Object.keys(set).length > 0 ? set : undefined;
+}
+
+export function useDiscussionList({
+  filter = {},
+  order = 'lastPosted',
+  enabled = true,
+}: DiscussionListOptions = {}): Feed {
   const account = useAccountKey();
   const { token } = useAuth();
   const client = useQueryClient();
+  const { tag, q, author, following } = filter;
+  const queryKey = useMemo(
+    () => queryKeys.feed(account, listFilter({ tag, q, author, following })),
+    [account, tag, q, author, following],
+  );
   const query = useInfiniteQuery({
-    queryKey: queryKeys.feed(account),
+    queryKey,
     // The token of the moment a page is asked for.
-    queryFn: ({ pageParam }) => getDiscussions(pageParam, PAGE_SIZE, { token }),
+    queryFn: ({ pageParam }) =>
+      getDiscussions(pageParam, LIST_PAGE_SIZE, { token, tag, q, author, following }),
     initialPageParam: 1,
     getNextPageParam: (last, _all, lastPage) =>
-      last.length >= PAGE_SIZE ? lastPage + 1 : undefined,
+      last.length >= LIST_PAGE_SIZE ? lastPage + 1 : undefined,
+    enabled,
   });
 
   // After a failed next page, the footer leaving the list fires the end-of-list signal again at
@@ -52,8 +86,11 @@ export function useFeed(): Feed {
   const [refreshing, setRefreshing] = useState(false);
 
   const discussions = useMemo(
-    () => (query.data?.pages ?? []).flatMap((page, index) => orderFeedPage(page, index + 1)),
-    [query.data],
+    () =>
+      (query.data?.pages ?? []).flatMap((page, index) =>
+        order === 'forum' ? page : orderFeedPage(page, index + 1),
+      ),
+    [query.data, order],
   );
 
   const { fetchNextPage, hasNextPage, isFetching } = query;
@@ -73,8 +110,8 @@ export function useFeed(): Feed {
   /** Page 1 again, alone: a next page under way is dropped, so pages never mix loads. */
   const reloadPageOne = useCallback(async () => {
     armed.current = true;
-    await reloadFirstPage(client, queryKeys.feed(account));
-  }, [client, account]);
+    await reloadFirstPage(client, queryKey);
+  }, [client, queryKey]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -86,10 +123,8 @@ export function useFeed(): Feed {
   const retry = useCallback(() => {
     armed.current = true;
     setRestarting(true);
-    void client
-      .resetQueries({ queryKey: queryKeys.feed(account), exact: true })
-      .finally(() => setRestarting(false));
-  }, [client, account]);
+    void client.resetQueries({ queryKey, exact: true }).finally(() => setRestarting(false));
+  }, [client, queryKey]);
 
   const failed =
     query.isError &&
@@ -99,7 +134,8 @@ export function useFeed(): Feed {
     !showsKeptAnswer(query);
   return {
     discussions,
-    loading: (query.isPending && !failed) || restarting,
+    // A list held back asks nothing, so it is not waiting for anything either.
+    loading: (enabled && query.isPending && !failed) || restarting,
     failed,
     refreshing,
     loadingMore: query.isFetchingNextPage,

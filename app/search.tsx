@@ -1,0 +1,2 @@
+export { SearchScreen as default } from '@/screens/search/SearchScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

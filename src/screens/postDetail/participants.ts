@@ -1,0 +1,44 @@
+// "@" suggestions in the reply input: the people who wrote in the discussion.
+import { mentionText, type Post } from '@/forum';
+
+/** One participant and their latest post here, which a mention of them names. */
+export type Participant = { id: string; name: string; post: Post };
+
+/** Everyone who wrote a held post, latest writer first, each once; deleted accounts left out. */
+export function participantsOf(posts: readonly Post[]): Participant[] {
+  const byAuthor = new Map<string, Participant>();
+  for (const post of posts) {
+    const { id, name } = post.author;
+    if (id === '' || name.trim() === '') continue;
+    const held = byAuthor.get(id);
+    if (!held || post.number > held.post.number) byAuthor.set(id, { id, name, post });
+  }
+  return [...byAuthor.values()].sort((a, b) => b.post.number - a.post.number);
+}
+
+// "@" at the start or after white space, then the start of a name, at the end of the input.
+const TYPING_MENTION = /(^|\s)@([^\s@"#]*)$/;
+
+/** The start of a name being typed after "@" at the end of the input, or null. */
+export function typedMention(input: string): string | null {
+  const match = TYPING_MENTION.exec(input);
+  return match ? (match[2] ?? '') : null;
+}
+
+/** Participants whose name holds what was typed (any case), at most `limit`. */
+export function suggestionsFor(
+  participants: readonly Participant[],
+  typed: string,
+  limit = 5,
+): Participant[] {
+  const wanted = typed.toLowerCase();
+  return participants.filter((p) => p.name.toLowerCase().includes(wanted)).slice(0, limit);
+}
+
+/** The input with the typed "@…" replaced by the participant's mention. */
+export function completeMention(input: string, participant: Participant): string {
+  const typed = typedMention(input);
+  if (typed === null) return input;
+  const start = input.length - typed.length - 1;
+  return `${input.slice(0, start)}${mentionText(participant.post)}`;
+}

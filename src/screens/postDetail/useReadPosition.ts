@@ -1,0 +1,63 @@
+// Records how far the member has read the open discussion, and shows it in the cached lists.
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+
+import { markDiscussionRead, ReadPositionRecorder, type Discussion } from '@/forum';
+import { updateCachedDiscussion } from '@/queries/discussionCache';
+import { useAccountKey } from '@/queries/QueryProvider';
+
+type Reader = {
+  discussionId: string;
+  token: string | null;
+  /** What the forum holds, from the discussion's answer; undefined until it has answered. */
+  forumPosition: number | undefined;
+};
+
+/** Read up to `number`: the mark on the cards goes when nothing is left unread. */
+function readUpTo(number: number, at: string) {
+  return (discussion: Discussion): Discussion => {
+    const held = discussion.lastReadPostNumber ?? 0;
+    if (number <= held) return discussion;
+    return { ...discussion, lastReadPostNumber: number, lastReadAt: discussion.lastReadAt ?? at };
+  };
+}
+
+/**
+ * `see(number)` for each post that comes into view. The highest goes to the forum at most once
+ * every few seconds, and what is left when the member leaves the discussion.
+ */
+export function useReadPosition({ discussionId, token, forumPosition }: Reader) {
+  const client = useQueryClient();
+  const account = useAccountKey();
+  const recorder = useRef<ReadPositionRecorder | null>(null);
+  const ready = token !== null && forumPosition !== undefined;
+  // Starts a recorder; a later answer only raises it.
+  const position = useRef(forumPosition);
+  useLayoutEffect(() => {
+    position.current = forumPosition;
+    if (forumPosition !== undefined) recorder.current?.updateForumPosition(forumPosition);
+  }, [forumPosition]);
+
+  useEffect(() => {
+    if (!ready || token === null) return;
+    const current = new ReadPositionRecorder({
+      forumPosition: position.current,
+      send: async (number) => {
+        await markDiscussionRead(discussionId, number, token);
+        updateCachedDiscussion(
+          client,
+          account,
+          discussionId,
+          readUpTo(number, new Date().toISOString()),
+        );
+      },
+    });
+    recorder.current = current;
+    return () => {
+      recorder.current = null;
+      void current.flush();
+    };
+  }, [ready, discussionId, token, client, account]);
+
+  return useCallback((number: number) => recorder.current?.see(number), []);
+}

@@ -1,0 +1,147 @@
+// A paged list of discussion cards with the four views every list screen has: loading, the
+// error with "重新加载", the empty text, and the cards with paging and pull-to-refresh.
+import { useCallback, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Discussion } from '@/forum/records';
+import type { Feed } from '@/queries/useDiscussionList';
+import { useTheme } from '@/stores/ThemeProvider';
+
+import { LoadFailure } from './LoadFailure';
+import { PostCard, type CardPreview } from './PostCard';
+
+type Props = {
+  feed: Feed;
+  onOpen: (discussion: Discussion) => void;
+  /** Shown when the list holds nothing; nothing by default. */
+  emptyText?: string;
+  /** Replaces the card's preview of the first post (a search's matching post). */
+  previewOf?: (discussion: Discussion) => CardPreview | undefined;
+  testID?: string;
+  /** The error view's button; "重新加载" as on the feed unless told. */
+  retryLabel?: string;
+  /** Room kept below the last card (the tab bar). */
+  bottomInset?: number;
+  centreStyle?: StyleProp<ViewStyle>;
+  /** Drawn above the cards; with it, loading and failure show below it instead of alone. */
+  header?: ReactElement;
+};
+
+export function DiscussionList({
+  feed,
+  onOpen,
+  emptyText,
+  previewOf,
+  testID,
+  retryLabel = '重新加载',
+  bottomInset = 16,
+  centreStyle,
+  header,
+}: Props) {
+  const { colors } = useTheme();
+  const { discussions, loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      scrolledTo(distance, layoutMeasurement.height);
+    },
+    [scrolledTo],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Discussion>>(
+    ({ item }) => (
+      <PostCard discussion={item} preview={previewOf?.(item)} onPress={() => onOpen(item)} />
+    ),
+    [onOpen, previewOf],
+  );
+
+  const loadingView = (
+    <View style={[styles.centre, header ? styles.below : centreStyle]} testID="list-loading">
+      <ActivityIndicator size="large" color={colors.primary} />
+      <Text style={[styles.status, { color: colors.textSecondary }]}>加载中...</Text>
+    </View>
+  );
+  const failureView = (
+    <LoadFailure
+      message="加载失败，请重试"
+      retryLabel={retryLabel}
+      withFace={!header}
+      onRetry={feed.retry}
+      style={[styles.centre, header ? styles.below : centreStyle]}
+    />
+  );
+  if (!header && loading) return loadingView;
+  if (!header && failed) return failureView;
+
+  const renderFooter = () =>
+    loadingMore ? (
+      <View style={styles.footer}>
+        <ActivityIndicator size="small" color={colors.primary} />
+        <Text style={[styles.footerText, { color: colors.textTertiary }]}>加载中...</Text>
+      </View>
+    ) : null;
+
+  return (
+    <FlatList
+      testID={testID}
+      data={discussions}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      onEndReached={loadMore}
+      onEndReachedThreshold={0.3}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      // About a screenful: the rest follows right after the first paint.
+      initialNumToRender={6}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        loading ? (
+          loadingView
+        ) : failed ? (
+          failureView
+        ) : emptyText ? (
+          <Text style={[styles.empty, { color: colors.textTertiary }]}>{emptyText}</Text>
+        ) : null
+      }
+      ListFooterComponent={renderFooter}
+      contentContainerStyle={{ paddingTop: 4, paddingBottom: bottomInset }}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={feed.refresh}
+          tintColor={colors.primary}
+          colors={[colors.primary]}
+        />
+      }
+    />
+  );
+}
+
+// Cards are keyed by discussion id; a discussion the forum moved between pages may stand twice,
+// so its position keeps the keys unique.
+function keyOf(item: Discussion, index: number): string {
+  return `${item.id}:${index}`;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  status: { fontSize: 15, marginTop: 12 },
+  below: { paddingVertical: 32 },
+  empty: { textAlign: 'center', paddingVertical: 48, fontSize: 14 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 16 },
+  footerText: { marginLeft: 8, fontSize: 13 },
+});
