@@ -22,6 +22,17 @@ const SCREENS: Screen[] = [
   // Its lock mark in the title and the closed reply bar.
   { name: 'a locked discussion', path: '/post/6', ready: (page) => page.getByTestId('post-1') },
   {
+    name: 'the feed of a tag',
+    path: '/?tag=campus',
+    ready: (page) => page.getByTestId('feed-tag-name'),
+  },
+  { name: 'the search', path: '/search', ready: (page) => page.getByRole('textbox').first() },
+  {
+    name: 'the discussions of an author',
+    path: '/discussions?author=zhangwei',
+    ready: (page) => page.locator('[data-testid^="discussion-card-"]').first(),
+  },
+  {
     name: 'the categories',
     path: '/categories',
     ready: (page) => page.getByText('校园生活').first(),

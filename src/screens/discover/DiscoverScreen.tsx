@@ -18,7 +18,7 @@ import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 import { feedTitle, tagParam, type FeedScope } from './feedScope';
 
 export function DiscoverScreen() {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { token } = useAuth();
@@ -65,7 +65,8 @@ export function DiscoverScreen() {
           {tag !== null ? (
             <View style={styles.tagLine}>
               <Text
-                style={[styles.tagName, { color: colors.primary }]}
+                // The stronger of the two indigos on each page background, for AA contrast.
+                style={[styles.tagName, { color: isDark ? colors.primary : colors.primaryDark }]}
                 numberOfLines={1}
                 testID="feed-tag-name"
               >

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Discussion } from '@/forum';
 import { replyCount } from '@/forum/replyCount';
-import type { Palette } from '@/stores/ThemeProvider';
+import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import { paddedDateTime } from '@/text/timeText';
 
@@ -63,6 +63,7 @@ export function DiscussionHead({
   /** The follow control; absent while the discussion is only the tapped card. */
   follow?: { following: boolean; busy: boolean; onPress: () => void };
 }) {
+  const { isDark } = useTheme();
   return (
     <View>
       <View style={[styles.titleSection, { backgroundColor: colors.surface }]}>
@@ -108,7 +109,13 @@ export function DiscussionHead({
                 : { borderColor: colors.primary },
             ]}
           >
-            <Text style={[styles.followText, { color: colors.primary }]}>
+            <Text
+              style={[
+                styles.followText,
+                // On the light page the plain primary falls short of AA: its darker twin there.
+                { color: follow.following || isDark ? colors.primary : colors.primaryDark },
+              ]}
+            >
               {follow.following ? '已关注' : '关注'}
             </Text>
           </Pressable>
