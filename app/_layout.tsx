@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useNotificationTaps } from '@/notify/useNotificationTaps';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
+import { askFirstPageEarly } from '@/queries/earlyFirstPage';
 import { AppStores } from '@/stores/AppStores';
 import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
@@ -14,6 +15,7 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundar
 
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
+askFirstPageEarly();
 
 const renderHeaderLeft = () => <HeaderLeft />;
 const renderHeaderRight = () => <HeaderRight />;

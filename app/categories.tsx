@@ -1,2 +1,2 @@
-export { CategoriesScreen as default } from '@/screens/categories/CategoriesScreen';
+export { CategoriesScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

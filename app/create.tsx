@@ -1,2 +1,2 @@
-export { CreatePostScreen as default } from '@/screens/createPost/CreatePostScreen';
+export { CreatePostScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

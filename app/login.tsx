@@ -1,2 +1,2 @@
-export { LoginScreen as default } from '@/screens/LoginScreen';
+export { LoginScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

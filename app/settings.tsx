@@ -1,2 +1,2 @@
-export { SettingsScreen as default } from '@/screens/settings/SettingsScreen';
+export { SettingsScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

@@ -6,7 +6,20 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { drawnAt, drawnAtScript, exportFloor, launch, median, ROOT, startForum } from './lib';
+import {
+  appDistDir,
+  BEFORE_PORT_OFFSET,
+  beforeDistDir,
+  benchPort,
+  drawnAt,
+  drawnAtScript,
+  exportFloor,
+  type Forum,
+  launch,
+  median,
+  ROOT,
+  startForum,
+} from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const HEAVY = '8';
@@ -41,16 +54,23 @@ async function tapToPosts(page: Page, base: string, card: string): Promise<numbe
   return drawn - pressed;
 }
 
-async function series(base: string, card: string): Promise<number[]> {
+/**
+ * Taps on the app's heavy card and on the floor's card, one of each per round, each in a fresh
+ * context; the first round warms the servers. Taken in turn so that the machine's drifting load
+ * weighs on both alike.
+ */
+async function tapsInTurn(targets: { base: string; card: string }[]): Promise<number[][]> {
   const browser = await launch();
-  const times: number[] = [];
+  const times = targets.map((): number[] => []);
   try {
     for (let i = 0; i <= RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-      const page = await context.newPage();
-      const t = await tapToPosts(page, base, card);
-      if (i > 0) times.push(Math.round(t)); // the first run warms the server
-      await context.close();
+      for (const [k, target] of targets.entries()) {
+        const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+        const page = await context.newPage();
+        const t = await tapToPosts(page, target.base, target.card);
+        if (i > 0) times[k]!.push(Math.round(t));
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
@@ -83,25 +103,34 @@ async function pageThroughLong(base: string): Promise<{ ms: number; heapBytes: n
 }
 
 async function main() {
-  const appDist = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
+  const appDist = appDistDir();
   const floorDist = path.join(ROOT, 'bench/results/floor-dist');
   exportFloor(floorDist);
 
-  const app = await startForum(appDist, 8193);
+  const beforeDist = beforeDistDir();
+  const appUrl = `http://127.0.0.1:${benchPort(2)}/`;
+  const floorUrl = `http://127.0.0.1:${benchPort(3)}/`;
+  const beforeUrl = `http://127.0.0.1:${benchPort(BEFORE_PORT_OFFSET)}/`;
+  const heavyCard = `[data-testid="discussion-card-${HEAVY}"]`;
+  const forums: Forum[] = [];
   let html: number[];
-  let long: { ms: number; heapBytes: number };
-  try {
-    html = await series('http://127.0.0.1:8193/', `[data-testid="discussion-card-${HEAVY}"]`);
-    long = await pageThroughLong('http://127.0.0.1:8193/');
-  } finally {
-    app.kill();
-  }
-  const floor = await startForum(floorDist, 8194);
   let plain: number[];
+  let before: number[];
+  let long: { ms: number; heapBytes: number };
+  let beforeLong: { ms: number; heapBytes: number } | null = null;
   try {
-    plain = await series('http://127.0.0.1:8194/', '[data-testid="floor-card"]');
+    forums.push(await startForum(appDist, benchPort(2)));
+    forums.push(await startForum(floorDist, benchPort(3)));
+    if (beforeDist) forums.push(await startForum(beforeDist, benchPort(BEFORE_PORT_OFFSET)));
+    [html = [], plain = [], before = []] = await tapsInTurn([
+      { base: appUrl, card: heavyCard },
+      { base: floorUrl, card: '[data-testid="floor-card"]' },
+      ...(beforeDist ? [{ base: beforeUrl, card: heavyCard }] : []),
+    ]);
+    long = await pageThroughLong(appUrl);
+    if (beforeDist) beforeLong = await pageThroughLong(beforeUrl);
   } finally {
-    floor.kill();
+    for (const forum of forums) forum.kill();
   }
   const result = {
     runs: RUNS,
@@ -112,6 +141,17 @@ async function main() {
     plainMs: plain,
     longDiscussionToEndMs: long.ms,
     heapAfterLongDiscussionBytes: long.heapBytes,
+    ...(beforeLong
+      ? {
+          before: {
+            htmlMedianMs: median(before),
+            ratio: Number((median(before) / median(plain)).toFixed(2)),
+            htmlMs: before,
+            longDiscussionToEndMs: beforeLong.ms,
+            heapAfterLongDiscussionBytes: beforeLong.heapBytes,
+          },
+        }
+      : {}),
   };
   fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
   fs.writeFileSync(

@@ -5,6 +5,18 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
+/**
+ * The `offset`-th port of the block a benchmark may use: `BENCH_PORT` (default 8191) and the
+ * ports after it, so that runs on a shared machine can be given ports of their own.
+ */
+export function benchPort(offset: number): number {
+  const first = Number(process.env.BENCH_PORT ?? 8191);
+  if (!Number.isInteger(first) || first < 1024 || first + offset > 65535) {
+    throw new Error(`BENCH_PORT must be a port number, got ${process.env.BENCH_PORT}`);
+  }
+  return first + offset;
+}
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -18,6 +30,31 @@ export async function launch(): Promise<Browser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
 }
+
+/** The web build a benchmark measures: `BENCH_DIST`, or the export in `dist/`. */
+export function appDistDir(): string {
+  const dist = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`No web build in ${dist}: run \`npm run export:web\` first.`);
+  }
+  return dist;
+}
+
+/**
+ * An earlier web build to measure in the same run, in turn with the app and its floor
+ * (`BENCH_BEFORE_DIST`, for example an export of the main branch); null when none is given.
+ */
+export function beforeDistDir(): string | null {
+  const dist = process.env.BENCH_BEFORE_DIST;
+  if (!dist) return null;
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`No web build in BENCH_BEFORE_DIST (${dist})`);
+  }
+  return dist;
+}
+
+/** The port the earlier build is served on, after the ports of the benchmarks' own builds. */
+export const BEFORE_PORT_OFFSET = 7;
 
 /** A demo forum started by a benchmark. */
 export type Forum = { kill(): void };
@@ -106,8 +143,12 @@ export async function timeToSelector(
   return Math.round(elapsed);
 }
 
-/** Exports the minimal floor app (bench/floor-app) for the web into `out`. */
+/**
+ * Exports the minimal floor app (bench/floor-app) for the web into `out`; BENCH_KEEP_FLOOR=1
+ * keeps an export already there (for runs of several benchmarks in a row).
+ */
 export function exportFloor(out: string): void {
+  if (process.env.BENCH_KEEP_FLOOR === '1' && fs.existsSync(path.join(out, 'index.html'))) return;
   const floor = path.join(ROOT, 'bench/floor-app');
   const link = path.join(floor, 'node_modules');
   if (!fs.existsSync(link)) fs.symlinkSync(path.join(ROOT, 'node_modules'), link);

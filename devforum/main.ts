@@ -2,6 +2,7 @@ import path from 'node:path';
 import { startDevForum } from './server';
 
 // npx tsx devforum/main.ts — PORT (8080), HOST (127.0.0.1), DIST_DIR (<repo>/dist),
+// BASE_PATH (the web build's path on the host, for a build exported with WEB_BASE_PATH),
 // CALLBACK_MODE=app to hand sign-ins to the phone app, DEVFORUM_LOG=1 to log requests.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     port,
     distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : undefined,
+    basePath: process.env.BASE_PATH || undefined,
     callbackMode: process.env.CALLBACK_MODE === 'app' ? 'app' : 'web',
     appCallbackUrl: process.env.APP_CALLBACK_URL || undefined,
     logRequests: process.env.DEVFORUM_LOG === '1',

@@ -12,12 +12,14 @@ import type { ForumStore } from './data/store';
 import { FaultMode, replaceReply, spoilReply } from './faults';
 import { BodyTooLargeError } from './http/body';
 import { jsonApiReply, textReply, type Reply } from './http/reply';
-import { serveStatic } from './static';
+import { normaliseBasePath, serveStatic } from './static';
 
 export type DevForumOptions = {
   host?: string;
   port?: number;
   distDir?: string;
+  /** Serves the web build under this path (for example "/app") instead of at the root. */
+  basePath?: string;
   /** "app": the redirect page opens the phone app (qelvi://) instead of the web app. */
   callbackMode?: 'web' | 'app';
   appCallbackUrl?: string;
@@ -36,6 +38,7 @@ export class DevForum {
   /** How far the control call has moved the forum's clock ahead (the flood rule, expiries). */
   private clockOffsetMs = 0;
   private readonly now: () => number;
+  private readonly basePath: string;
 
   constructor(private readonly options: DevForumOptions & { fallbackBase: () => string }) {
     const clock = options.now ?? Date.now;
@@ -43,6 +46,7 @@ export class DevForum {
     this.store = seedForum(this.now());
     this.sessions = new AuthSessions(this.now, options.codeTtlMs ?? 2 * 60_000);
     this.callbackMode = options.callbackMode ?? 'web';
+    this.basePath = normaliseBasePath(options.basePath);
   }
 
   /** Back to the seed; faults off, flood limits cleared, the clock real. Sign-ins stay valid. */
@@ -136,6 +140,7 @@ export class DevForum {
       sessions: this.sessions,
       callbackMode: this.callbackMode,
       appCallbackUrl: this.options.appCallbackUrl ?? 'qelvi://auth/callback',
+      webCallbackUrl: `${this.basePath}/auth/callback`,
     };
     if (pathname === '/app-oauth.php') return handleBridge(req, url, bridge);
     if (pathname === '/app-callback.php') return handleAppCallback(url, bridge);
@@ -151,11 +156,13 @@ export class DevForum {
         headers: { 'Content-Type': asset.type, 'Cache-Control': 'public, max-age=86400' },
         body: asset.body,
       };
-    const accept = req.headers.accept ?? '';
     const file = await serveStatic(
-      this.options.distDir ?? defaultDistDir(),
-      pathname,
-      accept.includes('text/html'),
+      { distDir: this.options.distDir ?? defaultDistDir(), basePath: this.basePath },
+      {
+        urlPath: pathname,
+        acceptsHtml: (req.headers.accept ?? '').includes('text/html'),
+        acceptEncoding: req.headers['accept-encoding'],
+      },
     );
     if (file) return file;
     if (pathname === '/favicon.ico') {

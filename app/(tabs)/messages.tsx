@@ -1,2 +1,2 @@
-export { MessagesScreen as default } from '@/screens/messages/MessagesScreen';
+export { MessagesScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

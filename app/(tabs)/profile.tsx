@@ -1,2 +1,2 @@
-export { ProfileScreen as default } from '@/screens/profile/ProfileScreen';
+export { ProfileScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

@@ -1,2 +1,2 @@
-export { AuthCallbackScreen as default } from '@/screens/authCallback/AuthCallbackScreen';
+export { AuthCallbackScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

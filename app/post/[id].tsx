@@ -1,2 +1,2 @@
-export { PostDetailScreen as default } from '@/screens/postDetail/PostDetailScreen';
+export { PostDetailScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

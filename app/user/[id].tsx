@@ -1,2 +1,2 @@
-export { UserProfileScreen as default } from '@/screens/userProfile/UserProfileScreen';
+export { UserProfileScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

@@ -16,6 +16,8 @@ export type BridgeDeps = {
   sessions: AuthSessions;
   callbackMode: 'web' | 'app';
   appCallbackUrl: string;
+  /** The web app's sign-in callback, below the path the build is served under. */
+  webCallbackUrl: string;
 };
 
 const refuse = (status: number, error: string, detail: string) =>
@@ -137,7 +139,7 @@ export async function handleSsoLogin(
 export function handleAppCallback(url: URL, deps: BridgeDeps): Reply {
   const code = url.searchParams.get('code');
   const error = url.searchParams.get('error');
-  const target = deps.callbackMode === 'app' ? deps.appCallbackUrl : '/auth/callback';
+  const target = deps.callbackMode === 'app' ? deps.appCallbackUrl : deps.webCallbackUrl;
   const join = (param: string, value: string) =>
     `${target}${target.includes('?') ? '&' : '?'}${param}=${encodeURIComponent(value)}`;
   if (code) {

@@ -1,5 +1,8 @@
 import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
 
+/** Discussions per page of every discussion list. */
+export const LIST_PAGE_SIZE = 20;
+
 /**
  * Reads an infinite query's first answer again, alone, or the answer from `from` in its place.
  * Whatever was under way for it (a next page, an earlier reload) is cancelled first, so the

@@ -8,11 +8,10 @@ import { getDiscussions, orderFeedPage, type Discussion } from '@/forum';
 import { showsKeptAnswer } from '@/offline/keptAnswer';
 import { useAuth } from '@/stores/AuthProvider';
 
-import { reloadFirstPage } from './firstPage';
+import { takeEarlyFirstPage } from './earlyFirstPage';
+import { LIST_PAGE_SIZE, reloadFirstPage } from './firstPage';
 import { queryKeys, type ListFilter } from './keys';
 import { useAccountKey } from './QueryProvider';
-
-export const LIST_PAGE_SIZE = 20;
 
 export type DiscussionListOptions = {
   filter?: ListFilter;
@@ -71,8 +70,10 @@ export function useDiscussionList({
   );
   const query = useInfiniteQuery({
     queryKey,
-    // The token of the moment a page is asked for.
+    // The token of the moment a page is asked for; the whole feed's first guest load takes the
+    // page asked for while the first frame was drawn, when there is one.
     queryFn: ({ pageParam }) =>
+      (pageParam === 1 && !tag && !q && !author && !following ? takeEarlyFirstPage(token) : null) ??
       getDiscussions(pageParam, LIST_PAGE_SIZE, { token, tag, q, author, following }),
     initialPageParam: 1,
     getNextPageParam: (last, _all, lastPage) =>

@@ -105,8 +105,10 @@ export function DiscussionList({
       onEndReachedThreshold={0.3}
       onScroll={onScroll}
       scrollEventThrottle={100}
-      // About a screenful: the rest follows right after the first paint.
-      initialNumToRender={6}
+      // A phone's screenful first; the rest follows a few cards per frame, so no long task
+      // holds the page after the first paint.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
       ListHeaderComponent={header}
       ListEmptyComponent={
         loading ? (

@@ -22,16 +22,7 @@
  * may nest (an inner one with another base style wins); an `HtmlContent` outside any provider
  * makes an engine of its own.
  */
-import { router } from 'expo-router';
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import {
   defaultFallbackFonts,
@@ -41,24 +32,24 @@ import {
   TRenderEngineProvider,
 } from 'react-native-render-html';
 
-import { FORUM_BASE_URL } from '@/config';
-import { openExternalUrl } from '@/platform/links';
-import { log } from '@/platform/log';
 import { useTheme } from '@/stores/ThemeProvider';
 
-import { ImageViewer } from './ImageViewer';
+import type {
+  HtmlContentComponent,
+  HtmlContentProps,
+  HtmlContentProviderComponent,
+} from './HtmlContent.types';
 import { ALLOWED_INLINE_STYLES, createDomGuards, IGNORED_DOM_TAGS } from './htmlContent/domGuards';
-import {
-  buildBaseStyle,
-  buildClassesStyles,
-  buildTagsStyles,
-  type ContentBaseStyle,
-} from './htmlContent/elementStyles';
-import { routeLink, type LinkAction } from './htmlContent/linkRouting';
-import { PostActionsContext, type PostActions } from './htmlContent/postActions';
+import { buildBaseStyle, buildClassesStyles, buildTagsStyles } from './htmlContent/elementStyles';
+import { PostActionsContext } from './htmlContent/postActions';
 import { CONTENT_RENDERERS } from './htmlContent/renderers';
+import { usePostBody } from './htmlContent/usePostBody';
 
-export type { ContentBaseStyle } from './htmlContent/elementStyles';
+export type {
+  ContentBaseStyle,
+  HtmlContentProps,
+  HtmlContentProviderProps,
+} from './HtmlContent.types';
 
 const CLASSES_STYLES = buildClassesStyles();
 // React 19 ignores the engine provider's defaultProps; without these "monospace" is dropped.
@@ -73,13 +64,10 @@ const ENGINE_DEFAULTS = {
 /** The content width handed to the renderer; set by the provider. */
 const ContentWidthContext = createContext<number | null>(null);
 
-export type HtmlContentProviderProps = {
-  /** Base text style of every post, compared by value (a new object per redraw is fine). */
-  baseStyle?: ContentBaseStyle;
-  children: ReactNode;
-};
-
-export function HtmlContentProvider({ baseStyle, children }: HtmlContentProviderProps) {
+export const HtmlContentProvider: HtmlContentProviderComponent = function HtmlContentProvider({
+  baseStyle,
+  children,
+}) {
   const { colors, isDark } = useTheme();
   const { width } = useWindowDimensions();
   const tagsStyles = useMemo(() => buildTagsStyles(colors, isDark), [colors, isDark]);
@@ -111,7 +99,7 @@ export function HtmlContentProvider({ baseStyle, children }: HtmlContentProvider
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
-}
+};
 
 // The fixed marker box is measured for Latin digits and clips "1." to "1…" in CJK fonts.
 const LIST_PROPS = {
@@ -119,42 +107,7 @@ const LIST_PROPS = {
   ul: { enableDynamicMarkerBoxWidth: true },
 } as const;
 
-export type HtmlContentProps = {
-  html?: string | null;
-  /** The discussion on screen: its post links scroll rather than stack a new view. */
-  discussionId?: string;
-  onImagePress?: (url: string) => void;
-  onUserPress?: (name: string) => void;
-  /** A link to a post of the discussion on screen; gets the post number. */
-  onPostMentionPress?: (postNumber: number) => void;
-};
-
-type Handlers = Omit<HtmlContentProps, 'html'>;
-
-function runLinkAction(action: LinkAction, handlers: Handlers): void {
-  switch (action.kind) {
-    case 'user':
-      handlers.onUserPress?.(action.name);
-      return;
-    case 'scroll':
-      handlers.onPostMentionPress?.(action.postNumber);
-      return;
-    case 'push':
-      router.push(action.path);
-      return;
-    case 'external':
-      openExternalUrl(action.url).catch((error: unknown) => {
-        log.warn('[HtmlContent] Failed to open link:', error);
-      });
-      return;
-    case 'none':
-      return;
-  }
-}
-
-type Preview = { open: boolean; url: string; used: boolean };
-
-export function HtmlContent(props: HtmlContentProps) {
+export const HtmlContent: HtmlContentComponent = function HtmlContent(props) {
   const contentWidth = useContext(ContentWidthContext);
   if (contentWidth === null) {
     return (
@@ -164,39 +117,14 @@ export function HtmlContent(props: HtmlContentProps) {
     );
   }
   return <PostBody {...props} contentWidth={contentWidth} />;
-}
+};
 
 function PostBody({
   html,
   contentWidth,
   ...handlers
 }: HtmlContentProps & { contentWidth: number }) {
-  const [preview, setPreview] = useState<Preview>({ open: false, url: '', used: false });
-  // Renderers read the actions from context; keeping them stable spares every redraw of the
-  // post when the screen passes new callbacks.
-  const handlersRef = useRef<Handlers>(handlers);
-  useLayoutEffect(() => {
-    handlersRef.current = handlers;
-  });
-  const actions = useMemo<PostActions>(
-    () => ({
-      openLink: (href) => {
-        const current = handlersRef.current;
-        const action = routeLink(href, FORUM_BASE_URL, {
-          discussionId: current.discussionId,
-          canScrollToPost: current.onPostMentionPress !== undefined,
-          hasUserHandler: current.onUserPress !== undefined,
-        });
-        runLinkAction(action, current);
-      },
-      showImage: (url) => {
-        const onImagePress = handlersRef.current.onImagePress;
-        if (onImagePress) onImagePress(url);
-        else setPreview({ open: true, url, used: true });
-      },
-    }),
-    [],
-  );
+  const { actions, viewer } = usePostBody(handlers);
   const text = typeof html === 'string' ? html : '';
   const source = useMemo(() => ({ html: text }), [text]);
 
@@ -204,14 +132,7 @@ function PostBody({
   return (
     <PostActionsContext.Provider value={actions}>
       <RenderHTMLSource source={source} contentWidth={contentWidth} />
-      {/* Mounted from the first picture on and then kept, so its zoom outlives closing. */}
-      {preview.used ? (
-        <ImageViewer
-          visible={preview.open}
-          imageUrl={preview.url}
-          onClose={() => setPreview((last) => ({ ...last, open: false }))}
-        />
-      ) : null}
+      {viewer}
     </PostActionsContext.Provider>
   );
 }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useDiscussionList } from '@/queries/useDiscussionList';
+import { loadRouteScreens } from '@/screens/routeScreens';
 import { useTags } from '@/queries/useTags';
 import { postHref, searchHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
@@ -39,7 +40,7 @@ export function DiscoverScreen() {
     // The next tap most likely opens a discussion: have its screen's code ready by then.
     if (discussions.length > 0 && !drawnFirstPage.current) {
       drawnFirstPage.current = true;
-      whenIdle(warmDiscussionView);
+      whenIdle(loadRouteScreens);
     }
   }, [discussions.length]);
 
@@ -164,12 +165,6 @@ function ScopeSwitch({
       })}
     </View>
   );
-}
-
-function warmDiscussionView(): void {
-  import('@/screens/postDetail/PostDetailScreen').catch(() => {
-    // Only a head start: the route loads the screen itself when it is opened.
-  });
 }
 
 const styles = StyleSheet.create({

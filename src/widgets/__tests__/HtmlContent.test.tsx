@@ -11,6 +11,8 @@ import { darkPalette, lightPalette, ThemeProvider, useTheme } from '@/stores/The
 import { HtmlContent, HtmlContentProvider, type HtmlContentProps } from '../HtmlContent';
 import { shownTransform, viewerTouches } from '@/testing/viewerTouches';
 
+import { LINK_CASES, MENTIONS, STYLED_DOCUMENT } from '@/testing/contentCases';
+
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('@/platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
@@ -49,13 +51,7 @@ beforeEach(async () => {
 });
 
 describe('HtmlContent styles', () => {
-  const DOC = [
-    '<h1>一</h1><h2>二</h2><h3>三</h3><h4>四</h4>',
-    '<p>段落 <a href="/t/x">链接</a> <strong>粗</strong> <em>斜</em> <code>inline</code></p>',
-    '<ul><li>甲</li></ul><ol><li>乙</li></ol>',
-    '<blockquote><p>引用</p></blockquote>',
-    '<pre><code>block()</code></pre><hr>',
-  ].join('');
+  const DOC = STYLED_DOCUMENT;
 
   test('follow the table in the light palette', async () => {
     await draw({ html: DOC });
@@ -206,23 +202,7 @@ describe('HtmlContent styles', () => {
 });
 
 describe('HtmlContent links', () => {
-  test.each<[string, string, Partial<HtmlContentProps>, string | null, string | null]>([
-    ['a user page', '/u/alice/', {}, '/user/alice', null],
-    ['a discussion', `${FORUM_BASE_URL}/d/42-title`, {}, '/post/42', null],
-    [
-      'a post of another discussion',
-      '/d/42-title/7',
-      { discussionId: '9' },
-      '/post/42?near=7',
-      null,
-    ],
-    ['another host', 'https://other.test/page', {}, null, 'https://other.test/page'],
-    ['a forum page of no listed form', '/t/news', {}, null, `${FORUM_BASE_URL}/t/news`],
-    ['a javascript: link', 'javascript:alert(1)', {}, null, null],
-    ['a data: link', 'data:text/html,<b>x</b>', {}, null, null],
-    ['an intent: link', 'intent://x#Intent;end', {}, null, null],
-    ['an empty link', '', {}, null, null],
-  ])('%s', async (_name, href, props, pushed, opened) => {
+  test.each(LINK_CASES)('%s', async (_name, href, props, pushed, opened) => {
     await draw({ html: `<p><a href="${href}">目标</a></p>`, ...props });
     fireEvent.press(screen.getByText('目标'));
     expect(push.mock.calls).toEqual(pushed ? [[pushed]] : []);
@@ -232,7 +212,7 @@ describe('HtmlContent links', () => {
   test('a post of the discussion on screen scrolls to it', async () => {
     const onPostMentionPress = jest.fn();
     await draw({
-      html: '<p><a href="/d/42-title#post-7">#7</a> <a href="/d/42-title/8">#8</a></p>',
+      html: MENTIONS,
       discussionId: '42',
       onPostMentionPress,
     });

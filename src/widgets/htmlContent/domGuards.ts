@@ -4,66 +4,12 @@ import {
   type DomVisitorCallbacks,
 } from 'react-native-render-html';
 
+import { ALLOWED_INLINE_STYLES as INLINE_STYLES, MAX_DEPTH, MAX_NODES } from './contentBounds';
 import { PRE_CODE_CLASS } from './elementStyles';
 
-/**
- * Elements dropped with everything inside them: active content, embeds, forms, and document
- * metadata (a `<base>` would change how the renderer reads addresses).
- */
-export const IGNORED_DOM_TAGS = [
-  'script',
-  'noscript',
-  'style',
-  'template',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'param',
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'textarea',
-  'head',
-  'title',
-  'link',
-  'meta',
-  'base',
-  'svg',
-  'math',
-  'canvas',
-  'video',
-  'audio',
-  'source',
-  'track',
-  'map',
-  'area',
-  'dialog',
-];
+export { IGNORED_DOM_TAGS, MAX_DEPTH, MAX_NODES } from './contentBounds';
 
-/**
- * Inline styles a post may set. Sizes, positions, transforms and z-order are left out so a
- * post cannot grow without bound or draw over the app around it.
- */
-export const ALLOWED_INLINE_STYLES: CSSPropertyNameList = [
-  'color',
-  'backgroundColor',
-  'fontStyle',
-  'fontWeight',
-  'textAlign',
-  'textDecorationLine',
-  'textDecorationStyle',
-  'textDecorationColor',
-];
-
-/** Deeper elements are dropped: the renderer walks the tree recursively. */
-export const MAX_DEPTH = 32;
-/** Nodes beyond this many in one post are dropped, which keeps drawing one post bounded. */
-export const MAX_NODES = 4000;
+export const ALLOWED_INLINE_STYLES = INLINE_STYLES as CSSPropertyNameList;
 
 // The renderer draws nothing of an element it has no model for (and warns each time); such an
 // element is read as a span so its text still shows.

@@ -2,13 +2,10 @@ import type { MixedStyleDeclaration, MixedStyleRecord } from 'react-native-rende
 
 import type { Palette } from '@/stores/ThemeProvider';
 
+import type { ContentBaseStyle } from '../HtmlContent.types';
+
 /** Class given to `code` elements inside `pre`, which tag styles alone cannot single out. */
 export const PRE_CODE_CLASS = 'qelvi-pre-code';
-
-export type ContentBaseStyle = Pick<
-  MixedStyleDeclaration,
-  'fontSize' | 'lineHeight' | 'color' | 'fontFamily' | 'letterSpacing'
->;
 
 /** The whole post's style; the caller's base style wins where both set a property. */
 export function buildBaseStyle(colors: Palette, given?: ContentBaseStyle): MixedStyleDeclaration {

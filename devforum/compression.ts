@@ -1,0 +1,51 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// Text worth compressing; pictures and fonts are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+// Below this a compressed answer is hardly smaller, and costs a round of work.
+const MIN_BYTES = 1024;
+
+export function isCompressible(contentType: string, bytes: number): boolean {
+  return bytes >= MIN_BYTES && COMPRESSIBLE.test(contentType);
+}
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli where the browser asks for
+ * it, else gzip, else none. A coding with q=0 is refused, as is everything under "*;q=0".
+ */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepted = (coding: Encoding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+  if (accepted('br')) return 'br';
+  if (accepted('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Compresses `body`. `thorough` is for files that are compressed once and kept (the hashed
+ * build files): brotli's slowest, smallest setting, as a host that compresses at deploy time
+ * would use; other answers take a quick setting.
+ */
+export function compress(body: Buffer, encoding: Encoding, thorough: boolean): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(body, { level: thorough ? 9 : 6 });
+  return brotli(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: thorough ? 11 : 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}

@@ -1,0 +1,14 @@
+// Phones hold every screen in the one bundle they load from the device: nothing to load later.
+import type { RouteScreens } from './routeScreens.types';
+
+export { AuthCallbackScreen } from './authCallback/AuthCallbackScreen';
+export { CategoriesScreen } from './categories/CategoriesScreen';
+export { CreatePostScreen } from './createPost/CreatePostScreen';
+export { LoginScreen } from './LoginScreen';
+export { MessagesScreen } from './messages/MessagesScreen';
+export { PostDetailScreen } from './postDetail/PostDetailScreen';
+export { ProfileScreen } from './profile/ProfileScreen';
+export { SettingsScreen } from './settings/SettingsScreen';
+export { UserProfileScreen } from './userProfile/UserProfileScreen';
+
+export const loadRouteScreens: RouteScreens['loadRouteScreens'] = () => {};

@@ -1,0 +1,16 @@
+import type { ComponentType } from 'react';
+
+/** The screens that routes other than the feed draw, as both twins of `routeScreens` give them. */
+export type RouteScreens = {
+  PostDetailScreen: ComponentType;
+  UserProfileScreen: ComponentType;
+  CreatePostScreen: ComponentType;
+  CategoriesScreen: ComponentType;
+  SettingsScreen: ComponentType;
+  LoginScreen: ComponentType;
+  MessagesScreen: ComponentType;
+  ProfileScreen: ComponentType;
+  AuthCallbackScreen: ComponentType;
+  /** Has their code ready ahead of the reader's next tap, the discussion view first. */
+  loadRouteScreens: () => void;
+};

@@ -1,0 +1,61 @@
+// In a browser the screens other than the feed come in bundles of their own, so the page
+// downloads and runs only the feed's code before the first card. Once the feed idles they are
+// fetched, the discussion view first, so a tap finds its screen's code already there.
+import { laterScreen } from './laterScreen';
+import type { RouteScreens } from './routeScreens.types';
+
+const postDetail = laterScreen(() =>
+  import('./postDetail/PostDetailScreen').then((m) => m.PostDetailScreen),
+);
+const userProfile = laterScreen(() =>
+  import('./userProfile/UserProfileScreen').then((m) => m.UserProfileScreen),
+);
+const createPost = laterScreen(() =>
+  import('./createPost/CreatePostScreen').then((m) => m.CreatePostScreen),
+);
+const categories = laterScreen(() =>
+  import('./categories/CategoriesScreen').then((m) => m.CategoriesScreen),
+);
+const settings = laterScreen(() =>
+  import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const login = laterScreen(() => import('./LoginScreen').then((m) => m.LoginScreen));
+const messages = laterScreen(() =>
+  import('./messages/MessagesScreen').then((m) => m.MessagesScreen),
+);
+const profile = laterScreen(() => import('./profile/ProfileScreen').then((m) => m.ProfileScreen));
+const authCallback = laterScreen(() =>
+  import('./authCallback/AuthCallbackScreen').then((m) => m.AuthCallbackScreen),
+);
+
+export const PostDetailScreen = postDetail.Screen;
+export const UserProfileScreen = userProfile.Screen;
+export const CreatePostScreen = createPost.Screen;
+export const CategoriesScreen = categories.Screen;
+export const SettingsScreen = settings.Screen;
+export const LoginScreen = login.Screen;
+export const MessagesScreen = messages.Screen;
+export const ProfileScreen = profile.Screen;
+export const AuthCallbackScreen = authCallback.Screen;
+
+// The sign-in callback is opened by the bridge, never by a tap in the app: not fetched ahead.
+const AFTER_THE_DISCUSSION = [
+  profile,
+  messages,
+  userProfile,
+  createPost,
+  categories,
+  login,
+  settings,
+];
+
+export const loadRouteScreens: RouteScreens['loadRouteScreens'] = () => {
+  // Only a head start: a screen whose code did not come is fetched again when it opens.
+  const ignore = () => {};
+  void postDetail
+    .load()
+    .then(
+      () => Promise.all(AFTER_THE_DISCUSSION.map((later) => later.load().catch(ignore))),
+      ignore,
+    );
+};

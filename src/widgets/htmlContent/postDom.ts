@@ -1,0 +1,195 @@
+// A post's HTML made into DOM nodes the page can show as they are: sanitized by DOMPurify to the
+// elements and attributes the style table knows, cut to the same bounds as on phones, with
+// pictures and links marked for the post's click handler. Browser only.
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+
+import { formatAddress, parseAddress, parseBaseAddress } from './address';
+import { ALLOWED_INLINE_STYLES, IGNORED_DOM_TAGS, MAX_DEPTH, MAX_NODES } from './contentBounds';
+import { LINKED_PICTURE_CLASS, PICTURE_CLASS } from './contentCss';
+import { resolveImageSource } from './imageAddress';
+
+/** Elements a post may draw; any other element gives way to its content. */
+export const POST_TAGS = [
+  'p',
+  'br',
+  'span',
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'a',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'sub',
+  'sup',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'code',
+  'pre',
+  'hr',
+  'img',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'details',
+  'summary',
+];
+
+/** Attributes a post may carry; the drawing adds its own (roles, labels, test ids) afterwards. */
+export const POST_ATTRIBUTES = ['href', 'src', 'alt', 'title', 'style', 'colspan', 'rowspan'];
+
+/** Where a tap on an element of the post goes. */
+export type PostTarget = { kind: 'link'; href: string } | { kind: 'picture'; url: string };
+
+export type PostDom = {
+  fragment: DocumentFragment;
+  targets: WeakMap<Element, PostTarget>;
+};
+
+const INLINE_STYLE_NAMES = ALLOWED_INLINE_STYLES.map((name) =>
+  name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`),
+);
+// A colour or a weight never needs any of these; they are how styles fetch or run things.
+const ACTIVE_STYLE_VALUE = /url\s*\(|image-set|expression|javascript:|\\/i;
+
+/** Keeps only the allowed inline properties, as the browser itself reads them. */
+export function filterInlineStyle(style: string, document: Document): string {
+  const probe = document.createElement('span');
+  probe.setAttribute('style', style);
+  return INLINE_STYLE_NAMES.flatMap((name) => {
+    const value = probe.style.getPropertyValue(name).trim();
+    return value === '' || ACTIVE_STYLE_VALUE.test(value) ? [] : [`${name}:${value}`];
+  }).join(';');
+}
+
+type Sanitizer = { purify: DOMPurify; forumBaseUrl: string };
+let sanitizer: Sanitizer | null = null;
+
+/** One DOMPurify of our own, so its hooks never reach another user of the library. */
+function sanitizerFor(forumBaseUrl: string, document: Document): DOMPurify {
+  if (sanitizer && sanitizer.forumBaseUrl === forumBaseUrl) return sanitizer.purify;
+  const purify = createDOMPurify(document.defaultView as unknown as Window & typeof globalThis);
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'style') {
+      data.attrValue = filterInlineStyle(data.attrValue, document);
+      if (data.attrValue === '') data.keepAttr = false;
+    } else if (data.attrName === 'src' && node.nodeName === 'IMG') {
+      // Resolved before DOMPurify checks it: a picture loads only from where the forum says.
+      data.attrValue = resolveImageSource(data.attrValue, forumBaseUrl);
+    }
+  });
+  sanitizer = { purify, forumBaseUrl };
+  return purify;
+}
+
+/**
+ * Reads the post into an inert document (nothing in it runs or loads) and copies it, node by
+ * node, leaving out what lies deeper than MAX_DEPTH and every node after the first MAX_NODES.
+ * Copying instead of removing: some DOMs take a deep subtree apart recursively.
+ */
+function parseWithinBounds(html: string, document: Document): HTMLElement {
+  // The marker keeps what the post begins with in the body, as DOMPurify itself does: a leading
+  // <noscript> or <title> would otherwise land in the head and its text spill into the body.
+  const parsed = new (
+    document.defaultView as Window & typeof globalThis
+  ).DOMParser().parseFromString(`<remove></remove>${html}`, 'text/html');
+  const body = parsed.createElement('body');
+  const marker = parsed.body.firstChild;
+  let count = 0;
+  const stack: { node: Node; parent: Node; depth: number }[] = [];
+  const pushChildren = (from: Node, parent: Node, depth: number) => {
+    for (let child = from.lastChild; child; child = child.previousSibling) {
+      if (child !== marker) stack.push({ node: child, parent, depth });
+    }
+  };
+  pushChildren(parsed.body, body, 1);
+  while (stack.length > 0) {
+    const { node, parent, depth } = stack.pop()!;
+    count += 1;
+    if (depth > MAX_DEPTH || count > MAX_NODES) continue;
+    const copy = parent.appendChild(node.cloneNode(false));
+    pushChildren(node, copy, depth + 1);
+  }
+  return body;
+}
+
+/** The tappable box a picture is drawn in; `linked` keeps the picture's own proportions. */
+function pictureBox(img: Element, linked: boolean, targets: PostDom['targets']): HTMLElement {
+  const box = img.ownerDocument.createElement('span');
+  box.className = linked ? `${PICTURE_CLASS} ${LINKED_PICTURE_CLASS}` : PICTURE_CLASS;
+  box.setAttribute('role', 'button');
+  box.setAttribute('tabindex', '0');
+  box.setAttribute('aria-label', '查看图片');
+  targets.set(box, { kind: 'picture', url: img.getAttribute('src') ?? '' });
+  return box;
+}
+
+/** The address a link shows the browser (for a middle click or a hover), or null for none. */
+function shownHref(href: string, forumBaseUrl: string): string | null {
+  const base = parseBaseAddress(forumBaseUrl);
+  const resolved = base ? parseAddress(href, base) : null;
+  return resolved && resolved.kind === 'hierarchical' ? formatAddress(resolved) : null;
+}
+
+export function buildPostDom(html: string, forumBaseUrl: string, document: Document): PostDom {
+  const purify = sanitizerFor(forumBaseUrl, document);
+  const sanitized = purify.sanitize(parseWithinBounds(html, document), {
+    ALLOWED_TAGS: POST_TAGS,
+    ALLOWED_ATTR: POST_ATTRIBUTES,
+    ADD_FORBID_CONTENTS: IGNORED_DOM_TAGS,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  // DOMPurify answers null only for a document it cannot read at all.
+  const fragment = sanitized ?? document.createDocumentFragment();
+  const targets: PostDom['targets'] = new WeakMap();
+  for (const element of Array.from(fragment.querySelectorAll('*'))) {
+    element.setAttribute('data-testid', element.localName);
+  }
+  for (const img of Array.from(fragment.querySelectorAll('img'))) {
+    if (!img.hasAttribute('src')) img.setAttribute('src', resolveImageSource('', forumBaseUrl));
+  }
+  for (const link of Array.from(fragment.querySelectorAll('a'))) {
+    const image = Array.from(link.children).find((child) => child.localName === 'img');
+    if (image) {
+      // A linked picture: only its first picture is drawn, and a tap shows it.
+      const box = pictureBox(image, true, targets);
+      box.appendChild(image);
+      link.replaceWith(box);
+      continue;
+    }
+    const href = link.getAttribute('href') ?? '';
+    targets.set(link, { kind: 'link', href });
+    link.setAttribute('role', 'link');
+    link.setAttribute('tabindex', '0');
+    link.setAttribute('rel', 'noopener');
+    const shown = href === '' ? null : shownHref(href, forumBaseUrl);
+    if (shown) link.setAttribute('href', shown);
+    else link.removeAttribute('href');
+  }
+  for (const img of Array.from(fragment.querySelectorAll('img'))) {
+    if (img.parentElement?.classList.contains(PICTURE_CLASS)) continue;
+    const box = pictureBox(img, false, targets);
+    img.replaceWith(box);
+    box.appendChild(img);
+  }
+  return { fragment, targets };
+}
