@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ANNOUNCED_MARK_KEY } from '@/stores/storageKeys';
+import { ANNOUNCED_MARK_KEY, blockedUsersKey } from '@/stores/storageKeys';
 
 import { isAbove } from './announcedMark';
 import { checkForNewNotifications, noteCountLowered } from './checkForNew';
@@ -66,6 +66,24 @@ describe('checkForNewNotifications', () => {
     });
     expect(outcome.kind === 'checked' && outcome.fresh.map(({ id }) => id)).toEqual(['13', '12']);
     expect(await storedMark()).toEqual({ userId: '2', id: '13', count: 3 });
+  });
+
+  test('a blocked person’s like, mention or reply is passed over, also by the mark', async () => {
+    // Blocked on this phone for user 2 only: 张伟 (id 3).
+    await AsyncStorage.setItem(blockedUsersKey('user:2'), JSON.stringify([{ id: '3' }]));
+    await AsyncStorage.setItem(blockedUsersKey('guest'), JSON.stringify([{ id: '5' }]));
+    await markFor('2', '10', 1);
+    const { state } = installNotificationForum();
+    state.count = 4;
+    state.notices = [
+      notice('14', { type: 'newPost' }),
+      notice('13', { type: 'postMentioned', fromUserId: '5' }),
+      notice('12', { type: 'postMentioned' }),
+      notice('11', { fromUserId: '5' }),
+      notice('10'),
+    ];
+    expect(await freshIds()).toEqual(['13', '11']);
+    expect(await storedMark()).toEqual({ userId: '2', id: '14', count: 4 });
   });
 
   test.each([

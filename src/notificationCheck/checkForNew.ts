@@ -1,8 +1,9 @@
 // The one place that decides which of the forum's notifications are new, for the foreground
 // watcher and the background run alike.
-import { getNotifications, getUnreadNotificationState } from '@/forum';
+import { getNotifications, getUnreadNotificationState, withoutBlockedNotifications } from '@/forum';
 import { isExpiredSignIn } from '@/forum/errors';
 import type { Notification } from '@/forum/records';
+import { readBlockedIds } from '@/stores/blockedUsers';
 
 import { isAbove, isOrderedId, readAnnouncedMark, writeAnnouncedMark } from './announcedMark';
 
@@ -92,5 +93,8 @@ export async function checkForNewNotifications(account: SignedInAccount): Promis
       .filter(({ id, isRead }) => !isRead && isOrderedId(id) && isAbove(id, mark.id))
       .slice(0, MAX_ANNOUNCEMENTS);
   });
-  return { kind: 'checked', count, fresh };
+  if (fresh.length === 0) return { kind: 'checked', count, fresh };
+  // People blocked on this phone stay silent; the mark above has passed their notifications too.
+  const blocked = await readBlockedIds(account.userId);
+  return { kind: 'checked', count, fresh: withoutBlockedNotifications(fresh, blocked) };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertHostComponent } from './AlertHost.types';
 import { dismissAlert, subscribeAlerts, type PendingAlert } from './alert.web';
@@ -11,36 +11,40 @@ export const AlertHost: AlertHostComponent = () => {
   const current = queue[0];
   if (!current) return null;
 
+  // A modal of its own, opened after any sheet or viewer already open, so it stands above them
+  // and its buttons can be pressed.
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal testID="alert-dialog">
-      <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${current.id}-${index}`}
-              accessibilityRole="button"
-              onPress={() => {
-                dismissAlert(current.id);
-                button.onPress?.();
-              }}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
-                ]}
+    <Modal visible transparent animationType="none" onRequestClose={() => {}}>
+      <View style={styles.backdrop} accessibilityViewIsModal testID="alert-dialog">
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${current.id}-${index}`}
+                accessibilityRole="button"
+                onPress={() => {
+                  dismissAlert(current.id);
+                  button.onPress?.();
+                }}
+                style={styles.button}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 };
 

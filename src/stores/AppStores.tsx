@@ -2,6 +2,7 @@ import { PersistedQueryCache } from '@/queries/PersistedQueryCache';
 import { QueryProvider } from '@/queries/QueryProvider';
 
 import { AuthProvider } from './AuthProvider';
+import { BlockProvider } from './BlockProvider';
 import { DraftsProvider } from './DraftsProvider';
 import { NetworkProvider } from './NetworkProvider';
 import { NotificationProvider } from './NotificationProvider';
@@ -21,7 +22,9 @@ export function AppStores({ children }: { children: React.ReactNode }) {
             <NetworkProvider>
               <ThemeProvider>
                 <UIProvider>
-                  <NotificationProvider>{children}</NotificationProvider>
+                  <BlockProvider>
+                    <NotificationProvider>{children}</NotificationProvider>
+                  </BlockProvider>
                 </UIProvider>
               </ThemeProvider>
             </NetworkProvider>

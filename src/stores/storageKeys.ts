@@ -37,3 +37,8 @@ export const DRAFT_HANDOVER_KEY = 'qelvi_draft_handover';
 
 /** Cached answers: `qelvi_cache/{owner}`, one entry per owner (see `@/offline/cache`). */
 export const CACHE_KEY_PREFIX = 'qelvi_cache/';
+
+/** People blocked on this phone, kept apart for each account ("guest" when signed out). */
+export function blockedUsersKey(account: string): string {
+  return `blocked_users:${account}`;
+}

@@ -19,6 +19,8 @@ export type FakeNotice = {
   discussionId: string;
   postNumber: number;
   title: string;
+  /** Who caused it; 张伟 (id 3) unless named. */
+  fromUserId?: string;
 };
 
 export function notice(id: string, overrides: Partial<FakeNotice> = {}): FakeNotice {
@@ -47,11 +49,12 @@ function listDocument(notices: readonly FakeNotice[]) {
       },
       relationships: {
         subject: { data: { type: 'posts', id: `p${item.id}` } },
-        fromUser: { data: { type: 'users', id: '3' } },
+        fromUser: { data: { type: 'users', id: item.fromUserId ?? '3' } },
       },
     })),
     included: [
       { type: 'users', id: '3', attributes: { username: 'zhangwei', displayName: '张伟' } },
+      { type: 'users', id: '5', attributes: { username: 'chenjing', displayName: '陈静' } },
       ...notices.map((item) => ({
         type: 'posts',
         id: `p${item.id}`,

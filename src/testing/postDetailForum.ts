@@ -51,6 +51,8 @@ export type PostSeed = {
   likerIds?: string[];
   likesCount?: number;
   contentType?: string;
+  /** Further attributes, as read with the author's token (`canEdit`, `content`, `editedAt`). */
+  extra?: Record<string, unknown>;
 };
 
 const USERS: Record<string, string> = { '7': '林晓', '8': '张伟', '2': '陈静' };
@@ -76,6 +78,7 @@ export function postsReply(seeds: PostSeed[], next?: number): FakeReply {
             ? { content: { sticky: true } }
             : { contentHtml: seed.html ?? `<p>第 ${seed.number} 楼的内容</p>` }),
           likesCount: seed.likesCount ?? seed.likerIds?.length ?? 0,
+          ...seed.extra,
         },
         relationships: {
           user: { data: { type: 'users', id: seed.userId ?? '8' } },

@@ -10,6 +10,7 @@ import { secureStore } from '@/platform/secureStore';
 import { PersistedQueryCache } from '@/queries/PersistedQueryCache';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth, type AuthContextValue, type AuthUser } from '@/stores/AuthProvider';
+import { BlockProvider } from '@/stores/BlockProvider';
 import { DraftsProvider } from '@/stores/DraftsProvider';
 import { NetworkProvider } from '@/stores/NetworkProvider';
 import { NotificationProvider } from '@/stores/NotificationProvider';
@@ -109,11 +110,13 @@ export async function renderWithStores(
               <NetworkProvider>
                 <ThemeProvider>
                   <UIProvider>
-                    {options.withWatcher ? (
-                      <NotificationProvider>{inner}</NotificationProvider>
-                    ) : (
-                      inner
-                    )}
+                    <BlockProvider>
+                      {options.withWatcher ? (
+                        <NotificationProvider>{inner}</NotificationProvider>
+                      ) : (
+                        inner
+                      )}
+                    </BlockProvider>
                   </UIProvider>
                 </ThemeProvider>
               </NetworkProvider>

@@ -1,8 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { withoutBlockedDiscussions } from '@/forum';
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useDiscussionList } from '@/queries/useDiscussionList';
@@ -10,6 +11,7 @@ import { loadRouteScreens } from '@/screens/routeScreens';
 import { useTags } from '@/queries/useTags';
 import { postHref, searchHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
+import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { DiscussionList } from '@/widgets/DiscussionList';
 import { OfflineBar } from '@/widgets/OfflineBar';
@@ -31,9 +33,15 @@ export function DiscoverScreen() {
   // Only a tag's feed needs the tags, for the tag's name.
   const tags = useTags({ enabled: tag !== null });
 
-  const feed = useDiscussionList({
+  const read = useDiscussionList({
     filter: tag !== null ? { tag } : scope === 'following' ? { following: true } : {},
   });
+  const { blockedIds } = useBlocks();
+  // People blocked on this phone leave the feed; paging still follows the forum's pages.
+  const feed = useMemo(
+    () => ({ ...read, discussions: withoutBlockedDiscussions(read.discussions, blockedIds) }),
+    [read, blockedIds],
+  );
   const { discussions } = feed;
   const drawnFirstPage = useRef(false);
   useEffect(() => {

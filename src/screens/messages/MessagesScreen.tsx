@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,11 +19,13 @@ import {
   markAllNotificationsRead,
   markNotificationRead,
   messageOf,
+  withoutBlockedNotifications,
 } from '@/forum';
 import type { Notification } from '@/forum/records';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
+import { useBlocks } from '@/stores/BlockProvider';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
@@ -67,6 +69,8 @@ export function MessagesScreen() {
     changeRows,
     fetchedAt,
   } = useNotificationList(token);
+  const { blockedIds } = useBlocks();
+  const rows = useMemo(() => withoutBlockedNotifications(list, blockedIds), [list, blockedIds]);
 
   // The account an action began for: one that ends after a switch ends quietly.
   const accountNow = useRef(account);
@@ -173,6 +177,7 @@ export function MessagesScreen() {
     );
   }
 
+  // Unread ones of blocked people count too: 全部已读 is how the forum's count gets cleared.
   const hasUnread = list.some((item) => !item.isRead);
 
   return (
@@ -206,7 +211,7 @@ export function MessagesScreen() {
       </View>
       <OfflineBar fetchedAt={fetchedAt} />
       <FlatList
-        data={list}
+        data={rows}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
         onEndReached={loadMore}

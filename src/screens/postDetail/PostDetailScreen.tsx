@@ -17,6 +17,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   appendToInput,
   createPost,
+  foldBlockedPosts,
   getUnreadNotificationState,
   likePost,
   mentionText,
@@ -24,6 +25,7 @@ import {
   quoteText,
   setDiscussionSubscription,
   unlikePost,
+  type FoldablePost,
   type JsonValue,
   type Post,
 } from '@/forum';
@@ -34,6 +36,7 @@ import { userHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
+import { useBlocks } from '@/stores/BlockProvider';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useTheme } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
@@ -54,6 +57,7 @@ import {
 import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
+import { usePostActions } from './usePostActions';
 import { completeMention, participantsOf, suggestionsFor, typedMention } from './participants';
 import { shareDiscussion } from './shareDiscussion';
 import { NOT_FOUND, usePostThread } from './usePostThread';
@@ -108,6 +112,26 @@ export function PostDetailScreen() {
   const [replyRefused, setReplyRefused] = useState(false);
   const replyRightChecked = useRef<string | null>(null);
 
+  const actions = usePostActions({
+    token,
+    viewerId: userId,
+    updatePosts,
+    reload: () => loadPost(),
+  });
+  const { blockedIds } = useBlocks();
+  // Opened once by a tap, for as long as the screen stays.
+  const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
+  const { withdrawing } = actions;
+  const shownPosts = useMemo(
+    () =>
+      foldBlockedPosts(
+        posts.filter((post) => !withdrawing.has(post.id)),
+        blockedIds,
+      ).map((post) =>
+        post.isFolded && unfolded.has(post.id) ? { ...post, isFolded: false } : post,
+      ),
+    [posts, withdrawing, blockedIds, unfolded],
+  );
   const client = useQueryClient();
   const account = useAccountKey();
   const { openLoginPrompt } = useUI();
@@ -124,7 +148,7 @@ export function PostDetailScreen() {
   const likesInFlightRef = useRef(new Set<string>());
   const [scrollTarget, setScrollTarget] = useState<ScrollTarget | null>(null);
   const nearShownFor = useRef<string | null>(null);
-  const listRef = useRef<FlatList<Post>>(null);
+  const listRef = useRef<FlatList<FoldablePost>>(null);
   const aimTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   const goBack = useCallback(() => {
@@ -295,8 +319,8 @@ export function PostDetailScreen() {
 
   const postCount = useRef(0);
   useLayoutEffect(() => {
-    postCount.current = posts.length;
-  }, [posts.length]);
+    postCount.current = shownPosts.length;
+  }, [shownPosts.length]);
   const scrollToIndex = useCallback((index: number) => {
     // A late aim may outlive a reload that shortened the list.
     if (index >= postCount.current) return;
@@ -326,8 +350,8 @@ export function PostDetailScreen() {
   useEffect(() => {
     if (!scrollTarget || loading || thread.loadingMore) return;
     const { number, exact } = scrollTarget;
-    const index = findPostIndex(posts, number, exact);
-    const last = posts[posts.length - 1];
+    const index = findPostIndex(shownPosts, number, exact);
+    const last = shownPosts[shownPosts.length - 1];
     if (
       index < 0 &&
       thread.nextOffset !== null &&
@@ -339,12 +363,12 @@ export function PostDetailScreen() {
     }
     setScrollTarget(null);
     // Past the last post, `near` shows the end of what there is.
-    const shown = index >= 0 ? index : exact ? -1 : posts.length - 1;
+    const shown = index >= 0 ? index : exact ? -1 : shownPosts.length - 1;
     if (shown >= 0 && listRef.current) bringIntoView(shown);
-    else if (exact || posts.length > 0) log.warn(`Post ${number} position not found`);
+    else if (exact || shownPosts.length > 0) log.warn(`Post ${number} position not found`);
   }, [
     scrollTarget,
-    posts,
+    shownPosts,
     loading,
     thread.loadingMore,
     thread.nextOffset,
@@ -378,8 +402,12 @@ export function PostDetailScreen() {
   const onPostMentionPress = useCallback((postNumber: number) => {
     setScrollTarget({ number: postNumber, exact: true });
   }, []);
+  const onUnfold = useCallback((postId: string) => {
+    setUnfolded((opened) => new Set(opened).add(postId));
+  }, []);
+  const { openActions } = actions;
 
-  const renderItem: ListRenderItem<Post> = useCallback(
+  const renderItem: ListRenderItem<FoldablePost> = useCallback(
     ({ item, index }) => (
       <PostItem
         post={item}
@@ -392,6 +420,9 @@ export function PostDetailScreen() {
         onLike={onLike}
         onAuthorPress={onAuthorPress}
         onPostMentionPress={onPostMentionPress}
+        onMore={openActions}
+        folded={item.isFolded}
+        onUnfold={onUnfold}
         unreadLine={item.id === unreadPostId}
         onMention={onMention}
         onQuote={onQuote}
@@ -406,6 +437,8 @@ export function PostDetailScreen() {
       onLike,
       onAuthorPress,
       onPostMentionPress,
+      openActions,
+      onUnfold,
       unreadPostId,
       onMention,
       onQuote,
@@ -421,6 +454,7 @@ export function PostDetailScreen() {
         <View style={styles.center}>
           <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
         </View>
+        {actions.sheets}
       </View>
     );
   }
@@ -441,6 +475,7 @@ export function PostDetailScreen() {
             />
           )}
         </View>
+        {actions.sheets}
       </View>
     );
   }
@@ -463,7 +498,7 @@ export function PostDetailScreen() {
             // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
             initialNumToRender={3}
             style={styles.list}
-            data={posts}
+            data={shownPosts}
             keyExtractor={(item) => item.id}
             renderItem={renderItem}
             showsVerticalScrollIndicator={false}
@@ -527,6 +562,7 @@ export function PostDetailScreen() {
           }
         />
       </KeyboardRoom>
+      {actions.sheets}
     </View>
   );
 }

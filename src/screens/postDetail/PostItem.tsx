@@ -8,6 +8,9 @@ import { Avatar } from '@/widgets/Avatar';
 import { paddedDateTime } from '@/text/timeText';
 import { FIRST_POST_TEXT, PostBody, REPLY_TEXT } from './PostBody';
 
+export const FOLDED_TEXT = '已屏蔽该用户的内容';
+export const EDITED_TEXT = '已编辑';
+
 type Props = {
   post: Post;
   discussionId: string;
@@ -23,6 +26,10 @@ type Props = {
   unreadLine?: boolean;
   onMention: (post: Post) => void;
   onQuote: (post: Post) => void;
+  onMore: (post: Post) => void;
+  /** A blocked person's post, drawn as one line until the reader opens it. */
+  folded: boolean;
+  onUnfold: (postId: string) => void;
 };
 
 function PostItemView({
@@ -39,10 +46,31 @@ function PostItemView({
   unreadLine = false,
   onMention,
   onQuote,
+  onMore,
+  folded,
+  onUnfold,
 }: Props) {
   const { author } = post;
   const count = typeof post.likesCount === 'number' ? post.likesCount : 0;
   const canOpenAuthor = author.id !== '';
+
+  if (folded) {
+    return (
+      <Pressable
+        testID={`post-${post.number}`}
+        accessibilityRole="button"
+        accessibilityHint="点按查看"
+        onPress={() => onUnfold(post.id)}
+        style={[
+          styles.card,
+          styles.folded,
+          { backgroundColor: colors.surface, borderColor: colors.borderLight },
+        ]}
+      >
+        <Text style={[styles.foldedText, { color: colors.textTertiary }]}>{FOLDED_TEXT}</Text>
+      </Pressable>
+    );
+  }
 
   return (
     <View>
@@ -98,8 +126,19 @@ function PostItemView({
             </View>
             <Text style={[styles.subline, { color: colors.textTertiary }]}>
               #{post.number} {paddedDateTime(post.createdAt)}
+              {post.editedAt ? ` · ${EDITED_TEXT}` : ''}
             </Text>
           </View>
+          <Pressable
+            testID={`more-${post.id}`}
+            accessibilityRole="button"
+            accessibilityLabel="更多操作"
+            hitSlop={8}
+            onPress={() => onMore(post)}
+            style={styles.more}
+          >
+            <Text style={[styles.moreText, { color: colors.textTertiary }]}>⋯</Text>
+          </Pressable>
         </View>
         <PostBody
           html={post.content}
@@ -148,6 +187,10 @@ function PostItemView({
 export const PostItem = memo(PostItemView);
 
 const styles = StyleSheet.create({
+  more: { paddingHorizontal: 6, paddingVertical: 2 },
+  moreText: { fontSize: 20, lineHeight: 22 },
+  folded: { paddingVertical: 10 },
+  foldedText: { fontSize: 13, textAlign: 'center' },
   card: {
     marginHorizontal: 12,
     marginBottom: 12,

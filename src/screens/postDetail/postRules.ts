@@ -110,3 +110,25 @@ export function routeId(value: unknown): string {
   const text = Array.isArray(value) ? value[0] : value;
   return typeof text === 'string' ? text : '';
 }
+
+/**
+ * The post after an edit: the forum's new HTML and edit time. The rest stays as held, since the
+ * answer carries no author or likes unless the forum included them.
+ */
+export function withEdit(
+  posts: readonly Post[],
+  postId: string,
+  answered: Post,
+  sent: string,
+): Post[] {
+  return posts.map((post) =>
+    post.id === postId
+      ? {
+          ...post,
+          content: answered.content,
+          editedAt: answered.editedAt ?? new Date().toISOString(),
+          rawContent: answered.rawContent ?? sent,
+        }
+      : post,
+  );
+}

@@ -5,6 +5,7 @@ import {
   useQuery,
   useQueryClient,
   type InfiniteData,
+  type QueryKey,
 } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
@@ -122,7 +123,7 @@ export function usePostThread(
   // A notification's post is found from the start; an unread one is read around it.
   const opensAt = nearFromRoute === null && firstUnread ? firstUnread : null;
 
-  const postsQuery = useInfiniteQuery({
+  const postsQuery = useInfiniteQuery<PostPage, Error, PostsData, QueryKey, PostsFrom>({
     queryKey: queryKeys.posts(account, id),
     queryFn: async ({ pageParam, signal }: { pageParam: PostsFrom; signal: AbortSignal }) => {
       const page = await getPostsByDiscussion(

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { deferred, discussionReply } from '@/testing/postDetailForum';
+import { blockedUsersKey } from '@/stores/storageKeys';
 import { renderWithStores } from '@/testing/renderWithStores';
 
 import { SearchScreen } from './SearchScreen';
@@ -61,10 +62,11 @@ function Probe({ name }: { name: string }) {
   return <Text>{name}</Text>;
 }
 
-async function renderSearch() {
+/** `kept`: the storage as it stands, not a fresh install. */
+async function renderSearch(kept = false) {
   const view = await renderWithStores(
     { search: SearchScreen, 'post/[id]': () => <Probe name="discussion view" /> },
-    { initialUrl: '/search' },
+    { initialUrl: '/search', restart: kept },
   );
   // The recent searches are read from storage.
   await act(async () => {});
@@ -169,6 +171,19 @@ describe('SearchScreen: results', () => {
     expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
     await waitFor(() => expect(cardIds()).toEqual(['3']));
+  });
+
+  test('a blocked person’s discussions are left out of the results', async () => {
+    // Every hit here was started by user 7, blocked on this phone signed out.
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(blockedUsersKey('guest'), JSON.stringify([{ id: '7' }]));
+    forum.on('GET', searchPath('话题'), hits([{ id: '4' }, { id: '6' }]));
+    await renderSearch(true);
+    type('话题');
+    await wait(300);
+    expect(await screen.findByText('没有找到相关帖子')).toBeTruthy();
+    expect(asked()).toContain(searchPath('话题'));
+    expect(cardIds()).toEqual([]);
   });
 
   test('a result opens its discussion', async () => {

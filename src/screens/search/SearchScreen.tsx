@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { withoutBlockedResults } from '@/forum';
 import type { Discussion } from '@/forum/records';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useDiscussionList } from '@/queries/useDiscussionList';
 import { postHref } from '@/routes';
+import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { fromFirstMatch, markMatches } from '@/text/matchMarks';
 import { readablePreview } from '@/text/htmlEntities';
@@ -68,7 +70,12 @@ export function SearchScreen() {
     remember(text);
   };
 
-  const feed = useDiscussionList({ filter: { q: query }, order: 'forum', enabled: query !== '' });
+  const read = useDiscussionList({ filter: { q: query }, order: 'forum', enabled: query !== '' });
+  const { blockedIds } = useBlocks();
+  const feed = useMemo(
+    () => ({ ...read, discussions: withoutBlockedResults(read.discussions, blockedIds) }),
+    [read, blockedIds],
+  );
   const onOpen = useCallback(
     (discussion: Discussion) => {
       remember(query);

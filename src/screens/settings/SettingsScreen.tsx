@@ -13,11 +13,15 @@ import { copyText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
+import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { Avatar } from '@/widgets/Avatar';
 
 import { THEME_SEGMENTS, feedbackMailUrl } from './settingsRows';
 
 const TITLE_BAR_HEIGHT = 56;
+
+export const BLOCKED_NOTE = '屏蔽只在这台手机上生效；论坛的未读消息数可能仍包含被屏蔽用户的通知。';
 
 type SettingsRow = { emoji: string; label: string; value?: string; onPress?: () => void };
 
@@ -141,6 +145,8 @@ export function SettingsScreen() {
 
       {backgroundCheck.available ? <BackgroundNotificationsSection colors={colors} /> : null}
 
+      <BlockedUsers colors={colors} />
+
       <Section title="关于" colors={colors}>
         <Rows rows={aboutRows} colors={colors} />
       </Section>
@@ -167,6 +173,46 @@ function Section({
       <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>{title}</Text>
       <View style={[styles.card, { backgroundColor: colors.card }]}>{children}</View>
     </View>
+  );
+}
+
+function BlockedUsers({ colors }: { colors: Palette }) {
+  const { blockedUsers, unblockUser } = useBlocks();
+  return (
+    <Section title="已屏蔽的用户" colors={colors}>
+      {blockedUsers.length === 0 ? (
+        <Text style={[styles.blockedEmpty, { color: colors.textTertiary }]}>没有屏蔽任何人</Text>
+      ) : (
+        blockedUsers.map((user, index) => (
+          <Fragment key={user.id}>
+            <View style={styles.row}>
+              <View style={styles.blockedAvatar}>
+                <Avatar uri={user.avatar} name={user.name} size={32} color={colors.primary} />
+              </View>
+              <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
+                {user.name}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`取消屏蔽 ${user.name}`}
+                onPress={() => unblockUser(user.id)}
+                style={({ pressed }) => [
+                  styles.unblock,
+                  { backgroundColor: colors.primaryLight },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.unblockText, { color: colors.primary }]}>取消屏蔽</Text>
+              </Pressable>
+            </View>
+            {index < blockedUsers.length - 1 ? (
+              <View style={[styles.divider, { backgroundColor: colors.borderLight }]} />
+            ) : null}
+          </Fragment>
+        ))
+      )}
+      <Text style={[styles.blockedNote, { color: colors.textTertiary }]}>{BLOCKED_NOTE}</Text>
+    </Section>
   );
 }
 
@@ -262,4 +308,9 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 13 },
   segmentTextSelected: { color: '#fff', fontWeight: '700' },
   footer: { textAlign: 'center', fontSize: 12, marginTop: 28 },
+  blockedAvatar: { marginRight: 12 },
+  blockedEmpty: { fontSize: 14, paddingHorizontal: 14, paddingTop: 13 },
+  blockedNote: { fontSize: 12, lineHeight: 17, paddingHorizontal: 14, paddingVertical: 10 },
+  unblock: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, marginLeft: 8 },
+  unblockText: { fontSize: 13, fontWeight: '600' },
 });

@@ -1,0 +1,279 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { blockedUsersKey } from '@/stores/storageKeys';
+import { useUI } from '@/stores/UIProvider';
+import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { forumExamples } from '@/testing/fixtures/index';
+import {
+  deferred,
+  discussionPath,
+  discussionReply,
+  postsPath,
+  postsReply,
+  type PostSeed,
+} from '@/testing/postDetailForum';
+import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
+
+import { PostDetailScreen } from './PostDetailScreen';
+
+jest.mock('@/platform/alert');
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
+}));
+
+// The login prompt overlay stands in the root layout; this shows what it would say.
+function PromptProbe() {
+  const { showLoginPrompt, loginPromptTitle, loginPromptMessage } = useUI();
+  return showLoginPrompt ? <Text>{`${loginPromptTitle}|${loginPromptMessage}`}</Text> : null;
+}
+
+function Screen() {
+  return (
+    <>
+      <PostDetailScreen />
+      <PromptProbe />
+    </>
+  );
+}
+
+let forum: FakeForum;
+beforeEach(() => {
+  forum = installFakeFetch();
+  (showAlert as jest.Mock).mockClear();
+});
+
+// Chen Jing (id 2) wrote reply 2, read with her token; Zhang Wei (id 8) wrote 1 and 3.
+const OWN_REPLY: PostSeed = {
+  id: 'r2',
+  number: 2,
+  userId: '2',
+  html: '<p>原来的回复</p>',
+  extra: { canEdit: true, canHide: true, canFlag: false, content: '原来的回复' },
+};
+const THREAD: PostSeed[] = [
+  { id: 'r1', number: 1, userId: '8', extra: { canFlag: true } },
+  OWN_REPLY,
+  { id: 'r3', number: 3, userId: '8', html: '<p>张伟的回复</p>', extra: { canFlag: true } },
+];
+
+async function renderThread(signedIn: TestSignIn | null = CHENJING, seeds = THREAD) {
+  forum.on('GET', discussionPath('12'), discussionReply('12'));
+  forum.on('GET', postsPath('12'), postsReply(seeds));
+  const view = await renderWithStores(
+    { 'post/[id]': Screen },
+    { initialUrl: '/post/12', signedIn, withLoginPrompt: true },
+  );
+  await screen.findByTestId('post-3');
+  return view;
+}
+
+const openSheet = (postId: string) => fireEvent.press(screen.getByTestId(`more-${postId}`));
+const sheetLabels = () =>
+  within(screen.getByTestId('post-action-sheet'))
+    .getAllByRole('button')
+    .map((button) => within(button).queryAllByText(/.+/)[0]?.props.children);
+const choose = (label: string) =>
+  fireEvent.press(within(screen.getByTestId('post-action-sheet')).getByText(label));
+const lastAlert = () =>
+  (showAlert as jest.Mock).mock.calls.at(-1) as [string, string, AlertButton[]?];
+const patches = () => forum.calls.filter((call) => call.method !== 'GET');
+
+describe('the 更多操作 sheet', () => {
+  test.each([
+    ['one’s own reply', 'r2', ['编辑', '删除', '复制内容', '取消']],
+    ['another’s reply', 'r3', ['举报', '复制内容', '屏蔽此用户', '取消']],
+  ])('offers on %s what the forum allows', async (_name, postId, labels) => {
+    await renderThread();
+    openSheet(postId);
+    expect(sheetLabels()).toEqual(labels);
+    expect(screen.getByTestId(`more-${postId}`).props.accessibilityLabel).toBe('更多操作');
+  });
+
+  test('signed out, 举报 opens the login prompt with its own texts and sends nothing', async () => {
+    await renderThread(null);
+    openSheet('r3');
+    expect(sheetLabels()).toEqual(['举报', '复制内容', '屏蔽此用户', '取消']);
+    choose('举报');
+    expect(screen.getByText('登录后举报|登录后才能举报内容，是否前往登录？')).toBeTruthy();
+    expect(patches()).toEqual([]);
+  });
+});
+
+describe('editing one’s reply', () => {
+  test('saves the Markdown, then shows the forum’s new HTML and 已编辑', async () => {
+    forum.on('PATCH', '/api/posts/r2', {
+      json: {
+        data: {
+          type: 'posts',
+          id: 'r2',
+          attributes: {
+            number: 2,
+            contentType: 'comment',
+            contentHtml: '<p>改过的<strong>内容</strong></p>',
+            content: '改过的**内容**',
+            editedAt: '2024-03-06T02:00:00+00:00',
+            createdAt: '2024-03-05T02:00:00+00:00',
+          },
+        },
+      },
+    });
+    await renderThread();
+    expect(within(screen.getByTestId('post-2')).queryByText(/已编辑/)).toBeNull();
+    openSheet('r2');
+    choose('编辑');
+    expect(screen.getByTestId('edit-input').props.value).toBe('原来的回复');
+    fireEvent.changeText(screen.getByTestId('edit-input'), '改过的**内容**');
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(screen.queryByTestId('edit-sheet')).toBeNull());
+    expect(patches().map((call) => [call.method, call.path, JSON.parse(call.body ?? '')])).toEqual([
+      [
+        'PATCH',
+        '/api/posts/r2',
+        { data: { type: 'posts', id: 'r2', attributes: { content: '改过的**内容**' } } },
+      ],
+    ]);
+    const card = screen.getByTestId('post-2');
+    expect(within(card).getByText(/已编辑/)).toBeTruthy();
+    expect(within(card).getByText('内容')).toBeTruthy();
+    expect(within(card).queryByText('原来的回复')).toBeNull();
+  });
+
+  test.each<[string, FakeReply, string]>([
+    [
+      'a refusal with the forum’s reason',
+      { status: 422, json: forumExamples.errors.emptyContent },
+      'The content field is required.',
+    ],
+    [
+      'a refusal once someone replied after it',
+      { status: 403, json: forumExamples.errors.permissionDenied },
+      '没有权限执行此操作',
+    ],
+    ['no network', { networkError: true }, '网络连接失败，请检查网络后重试'],
+  ])('on %s keeps the typed text and says why', async (_name, reply, detail) => {
+    forum.on('PATCH', '/api/posts/r2', reply);
+    await renderThread();
+    openSheet('r2');
+    choose('编辑');
+    fireEvent.changeText(screen.getByTestId('edit-input'), '新的文字');
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('编辑失败'));
+    expect(lastAlert()[1]).toContain(detail);
+    expect(screen.getByTestId('edit-input').props.value).toBe('新的文字');
+    expect(within(screen.getByTestId('post-2')).getByText('原来的回复')).toBeTruthy();
+  });
+
+  test('refused as a guest: the sign-in ends with its notice, no alert, the text stays', async () => {
+    forum.on('PATCH', '/api/posts/r2', {
+      status: 400,
+      json: forumExamples.errors.csrfTokenMismatch,
+    });
+    const view = await renderThread();
+    openSheet('r2');
+    choose('编辑');
+    fireEvent.changeText(screen.getByTestId('edit-input'), '写了很久的修改');
+    fireEvent.press(screen.getByText('保存'));
+    expect(await screen.findByText('登录已过期，请重新登录')).toBeTruthy();
+    expect(view.auth().token).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+    // Read again as a guest's, the sheet still holds what was typed; saving now says why not.
+    await waitFor(() =>
+      expect(screen.getByTestId('edit-input').props.value).toBe('写了很久的修改'),
+    );
+    fireEvent.press(screen.getByText('保存'));
+    expect(lastAlert().slice(0, 2)).toEqual(['编辑失败', '登录已过期，请重新登录']);
+    expect(patches()).toHaveLength(1);
+  });
+});
+
+describe('withdrawing one’s reply', () => {
+  test.each([
+    [
+      'the forum takes it',
+      { json: { data: { type: 'posts', id: 'r2', attributes: { isHidden: true } } } },
+      false,
+    ],
+    [
+      'the forum refuses',
+      { status: 403, json: { errors: [{ status: '403', code: 'permission_denied' }] } },
+      true,
+    ],
+  ])('leaves the list at once; when %s it stays out or comes back', async (_n, reply, back) => {
+    const answer = deferred<FakeReply>();
+    forum.on('PATCH', '/api/posts/r2', () => answer.promise);
+    await renderThread();
+    openSheet('r2');
+    choose('删除');
+    const [, question, buttons] = lastAlert();
+    expect(question).toBe('确定删除这条回复吗？');
+    act(() => buttons?.find((b) => b.style === 'destructive')?.onPress?.());
+    await waitFor(() => expect(screen.queryByTestId('post-2')).toBeNull());
+    expect(JSON.parse(patches()[0]?.body ?? '')).toEqual({
+      data: { type: 'posts', id: 'r2', attributes: { isHidden: true } },
+    });
+    await act(async () => answer.resolve(reply));
+    if (back) {
+      await screen.findByTestId('post-2');
+      expect(lastAlert().slice(0, 2)).toEqual(['删除失败', '没有权限执行此操作']);
+      expect(screen.queryAllByTestId(/^post-\d$/).map((el) => el.props.testID)).toEqual([
+        'post-1',
+        'post-2',
+        'post-3',
+      ]);
+    } else {
+      expect(screen.queryByTestId('post-2')).toBeNull();
+      expect(lastAlert()[0]).not.toBe('删除失败');
+    }
+  });
+});
+
+describe('reporting a post', () => {
+  test('sends the reason with the words for 其他 and thanks the member', async () => {
+    forum.on('POST', '/api/flags', { status: 201, json: { data: { type: 'flags', id: '1' } } });
+    await renderThread();
+    openSheet('r3');
+    choose('举报');
+    const sheet = () => within(screen.getByTestId('report-sheet'));
+    expect(
+      sheet()
+        .getAllByRole('radio')
+        .map((r) => within(r).getByText(/.+/).props.children),
+    ).toEqual(['离题', '不当内容', '垃圾广告', '其他']);
+    fireEvent.press(sheet().getByText('其他'));
+    // 其他 says nothing until the member writes why.
+    expect(sheet().getByText('提交').parent?.parent?.props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.changeText(screen.getByTestId('report-detail'), '冒充他人');
+    fireEvent.press(sheet().getByText('提交'));
+    await waitFor(() => expect(lastAlert()?.[1]).toBe('已举报，感谢你的反馈'));
+    expect(JSON.parse(patches()[0]?.body ?? '')).toEqual({
+      data: {
+        type: 'flags',
+        attributes: { reason: 'other', reasonDetail: '冒充他人' },
+        relationships: { post: { data: { type: 'posts', id: 'r3' } } },
+      },
+    });
+    expect(screen.queryByTestId('report-sheet')).toBeNull();
+  });
+});
+
+describe('blocking a person', () => {
+  test('folds all their posts, each opens once by a tap, and the block is kept for the account', async () => {
+    await renderThread();
+    openSheet('r3');
+    choose('屏蔽此用户');
+    await waitFor(() => expect(screen.getAllByText('已屏蔽该用户的内容')).toHaveLength(2));
+    expect(within(screen.getByTestId('post-2')).getByText('原来的回复')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('post-3'));
+    expect(within(screen.getByTestId('post-3')).getByText('张伟的回复')).toBeTruthy();
+    expect(within(screen.getByTestId('post-1')).getByText('已屏蔽该用户的内容')).toBeTruthy();
+    const stored = JSON.parse((await AsyncStorage.getItem(blockedUsersKey('user:2'))) ?? '[]');
+    expect(stored).toEqual([{ id: '8', name: '张伟' }]);
+    expect(await AsyncStorage.getItem(blockedUsersKey('guest'))).toBeNull();
+  });
+});

@@ -1,0 +1,234 @@
+// The "更多操作" of a post card: the sheet of what the viewer may do, and each action's work.
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+
+import {
+  EXPIRED_SIGN_IN_MESSAGE,
+  editPost,
+  flagPost,
+  hidePost,
+  messageOf,
+  postActionsFor,
+  type FlagReason,
+  type Post,
+  type PostAction,
+} from '@/forum';
+import { showAlert } from '@/platform/alert';
+import { copyText } from '@/platform/clipboard';
+import { log } from '@/platform/log';
+import { useBlocks } from '@/stores/BlockProvider';
+import { useSignInExpiry } from '@/stores/useSignInExpiry';
+import { useUI } from '@/stores/UIProvider';
+import { decodeHtmlEntities } from '@/text/htmlEntities';
+import { plainText } from '@/text/plainText';
+import { BottomSheet, SheetOptions, type SheetOption } from '@/widgets/BottomSheet';
+
+import { EditPostForm } from './EditPostForm';
+import { withEdit } from './postRules';
+import { ReportForm } from './ReportForm';
+
+export const WITHDRAW_QUESTION = '确定删除这条回复吗？';
+export const REPORTED_TEXT = '已举报，感谢你的反馈';
+export const REPORT_LOGIN_TITLE = '登录后举报';
+export const REPORT_LOGIN_MESSAGE = '登录后才能举报内容，是否前往登录？';
+
+type Options = {
+  token: string | null;
+  viewerId: string | null;
+  updatePosts: (change: (posts: Post[]) => Post[]) => void;
+  /** Reads the posts again, when an edit's answer did not carry the post. */
+  reload: () => Promise<void>;
+};
+
+export type PostActions = {
+  openActions: (post: Post) => void;
+  /** Posts whose withdrawal is under way: they are already out of the list. */
+  withdrawing: ReadonlySet<string>;
+  sheets: ReactNode;
+};
+
+type Sheet = { step: 'actions' | 'edit' | 'report'; post: Post };
+
+const SHEET_TITLES: Readonly<Record<Sheet['step'], string | undefined>> = {
+  actions: undefined,
+  edit: '编辑',
+  report: '举报',
+};
+
+/** What to put on the clipboard: the author's Markdown when sent, else the words of the HTML. */
+function copiedText(post: Post): string {
+  return post.rawContent ?? decodeHtmlEntities(plainText(post.content));
+}
+
+export function usePostActions({ token, viewerId, updatePosts, reload }: Options): PostActions {
+  const { openLoginPrompt } = useUI();
+  const { blockUser } = useBlocks();
+  const endIfExpired = useSignInExpiry();
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const close = useCallback(() => setSheet(null), []);
+  const [withdrawing, setWithdrawing] = useState<ReadonlySet<string>>(() => new Set());
+  const withdrawingRef = useRef(new Set<string>());
+  // What is typed in the edit sheet, kept here so a reread that redraws the sheet (the sign-in
+  // ended under it) starts from it again.
+  const [draft, setDraft] = useState('');
+
+  const editMutation = useMutation({
+    mutationFn: ({ post, text, with: token }: { post: Post; text: string; with: string }) =>
+      editPost(post.id, text, token),
+  });
+  const flagMutation = useMutation({
+    mutationFn: (input: { post: Post; reason: FlagReason; detail?: string; with: string }) =>
+      flagPost(input.post.id, input.reason, input.detail, input.with),
+  });
+  const hideMutation = useMutation({
+    mutationFn: ({ post, with: token }: { post: Post; with: string }) => hidePost(post.id, token),
+  });
+
+  const markWithdrawing = (postId: string, busy: boolean) => {
+    if (busy) withdrawingRef.current.add(postId);
+    else withdrawingRef.current.delete(postId);
+    setWithdrawing(new Set(withdrawingRef.current));
+  };
+
+  const withdraw = async (post: Post) => {
+    if (!token || withdrawingRef.current.has(post.id)) return;
+    // Out of the list at once; a refusal brings it back in its place.
+    markWithdrawing(post.id, true);
+    try {
+      await hideMutation.mutateAsync({ post, with: token });
+      updatePosts((posts) => posts.filter((p) => p.id !== post.id));
+    } catch (failure) {
+      if (!endIfExpired(failure, token)) showAlert('删除失败', messageOf(failure, '删除失败'));
+    } finally {
+      markWithdrawing(post.id, false);
+    }
+  };
+
+  const saveEdit = async (post: Post, text: string) => {
+    // The sign-in ended while the sheet was open: the text stays for another try.
+    if (!token) {
+      showAlert('编辑失败', EXPIRED_SIGN_IN_MESSAGE);
+      return;
+    }
+    if (text.trim() === '') {
+      showAlert('提示', '请输入回复内容');
+      return;
+    }
+    try {
+      const answered = await editMutation.mutateAsync({ post, text, with: token });
+      close();
+      if (answered) updatePosts((posts) => withEdit(posts, post.id, answered, text));
+      else await reload();
+    } catch (failure) {
+      // The sheet stays open with what was typed.
+      if (!endIfExpired(failure, token)) showAlert('编辑失败', messageOf(failure, '编辑失败'));
+    }
+  };
+
+  const sendReport = async (post: Post, reason: FlagReason, detail: string | undefined) => {
+    if (!token) {
+      showAlert('举报失败', EXPIRED_SIGN_IN_MESSAGE);
+      return;
+    }
+    try {
+      await flagMutation.mutateAsync({ post, reason, detail, with: token });
+      close();
+      showAlert('提示', REPORTED_TEXT);
+    } catch (failure) {
+      if (!endIfExpired(failure, token)) showAlert('举报失败', messageOf(failure, '举报失败'));
+    }
+  };
+
+  const copy = async (post: Post) => {
+    try {
+      await copyText(copiedText(post));
+      showAlert('提示', '已复制');
+    } catch (error) {
+      log.warn('Failed to copy a post:', error);
+      showAlert('复制失败', '无法访问剪贴板');
+    }
+  };
+
+  const run = (post: Post, action: PostAction) => {
+    if (action === 'edit' && post.rawContent !== undefined) {
+      setDraft(post.rawContent);
+      setSheet({ step: 'edit', post });
+      return;
+    }
+    if (action === 'flag' && token) {
+      setSheet({ step: 'report', post });
+      return;
+    }
+    close();
+    switch (action) {
+      case 'edit':
+        // Saving words rebuilt from the HTML would lose the post's formatting.
+        showAlert('编辑失败', '论坛没有给出这条回复的原文');
+        return;
+      case 'hide':
+        showAlert('提示', WITHDRAW_QUESTION, [
+          { text: '取消', style: 'cancel' },
+          { text: '删除', style: 'destructive', onPress: () => void withdraw(post) },
+        ]);
+        return;
+      case 'flag':
+        openLoginPrompt(REPORT_LOGIN_TITLE, REPORT_LOGIN_MESSAGE);
+        return;
+      case 'copy':
+        void copy(post);
+        return;
+      case 'block':
+        blockUser({ id: post.author.id, name: post.author.name, avatar: post.author.avatar });
+        return;
+    }
+  };
+
+  const openActions = useCallback((post: Post) => setSheet({ step: 'actions', post }), []);
+
+  let content: ReactNode = null;
+  if (sheet?.step === 'actions') {
+    const { post } = sheet;
+    const options: SheetOption[] = postActionsFor(post, token ? viewerId : null).map((item) => ({
+      label: item.label,
+      destructive: item.action === 'hide',
+      onPress: () => run(post, item.action),
+    }));
+    content = <SheetOptions options={options} onCancel={close} />;
+  } else if (sheet?.step === 'edit') {
+    const { post } = sheet;
+    content = (
+      <EditPostForm
+        text={draft}
+        onChangeText={setDraft}
+        saving={editMutation.isPending}
+        onSave={(text) => void saveEdit(post, text)}
+        onCancel={close}
+      />
+    );
+  } else if (sheet?.step === 'report') {
+    const { post } = sheet;
+    content = (
+      <ReportForm
+        sending={flagMutation.isPending}
+        onSend={(reason, detail) => void sendReport(post, reason, detail)}
+        onCancel={close}
+      />
+    );
+  }
+  const busy = editMutation.isPending || flagMutation.isPending;
+
+  const sheets = (
+    <BottomSheet
+      visible={sheet !== null}
+      title={sheet ? SHEET_TITLES[sheet.step] : undefined}
+      onClose={() => {
+        if (!busy) close();
+      }}
+      testID="post-action-sheet"
+    >
+      {content}
+    </BottomSheet>
+  );
+
+  return { openActions, withdrawing, sheets };
+}
