@@ -2,6 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { handleApi } from './api/router';
+import { appLinkFileReply, isAppLinkFile } from './appLinkFiles';
 import { forumAsset } from './assets/images';
 import { handleAppCallback, handleBridge, handleSsoLogin, type BridgeDeps } from './bridge/bridge';
 import { AuthSessions } from './bridge/sessions';
@@ -146,6 +147,7 @@ export class DevForum {
     if (pathname === '/sso/login') return handleSsoLogin(req, url, bridge);
 
     if (req.method !== 'GET' && req.method !== 'HEAD') return textReply(405, 'Method Not Allowed');
+    if (isAppLinkFile(pathname)) return appLinkFileReply(pathname);
     const assetName = pathname.startsWith('/assets/') ? pathname.slice('/assets/'.length) : null;
     const asset = assetName ? forumAsset(assetName) : null;
     if (asset)

@@ -30,11 +30,12 @@ async function inViewport(locator: Locator): Promise<boolean> {
 }
 
 const post = (page: Page, n: number) => page.getByTestId(`post-${n}`);
-const heart = (card: Locator) => card.getByRole('button', { name: /^(点赞|取消点赞)$/ });
+const heart = (card: Locator) => card.getByRole('button', { name: /^(点赞|取消点赞) \d+$/ });
 
 async function likeState(card: Locator): Promise<{ label: string; count: number }> {
   const button = heart(card);
-  const label = (await button.getAttribute('aria-label')) ?? '';
+  // The name reads "点赞 3": the action, then the count.
+  const label = ((await button.getAttribute('aria-label')) ?? '').split(' ')[0] ?? '';
   const count = Number(((await button.textContent()) ?? '').replace(/\D/g, ''));
   return { label, count };
 }

@@ -15,7 +15,7 @@ async function expireTokens(request: APIRequestContext): Promise<void> {
 
 const prompt = (page: Page) => page.getByTestId('login-prompt');
 const heart = (page: Page, n: number) =>
-  page.getByTestId(`post-${n}`).getByRole('button', { name: /^(点赞|取消点赞)$/ });
+  page.getByTestId(`post-${n}`).getByRole('button', { name: /^(点赞|取消点赞) \d+$/ });
 
 async function expectExpiredPrompt(page: Page): Promise<void> {
   await expect(prompt(page).getByText('登录已过期，请重新登录')).toBeVisible();

@@ -41,6 +41,8 @@ export const API_BASE = `${FORUM_BASE_URL}/api`;
 export const AVATAR_BASE = `${FORUM_BASE_URL}/assets/avatars/`;
 export const BRIDGE_URL = `${FORUM_BASE_URL}/app-oauth.php`;
 export const REDIRECT_URL = `${FORUM_BASE_URL}/app-callback.php`;
+/** The app's own address that the bridge's redirect page opens on phones (scheme in app.json). */
+export const APP_CALLBACK_URL = 'qelvi://auth/callback';
 export const FEEDBACK_EMAIL = (rawFeedbackEmail ?? '').trim() || 'feedback@qelvi.app';
 export const VERSION_LABEL = 'QELVI v1.0.0';
 

@@ -330,6 +330,10 @@ const openCategories: Action = {
 
 const pagePosts = pageList('page posts', 'post-list');
 
+// A heart's name reads "点赞 3": the action it offers, then the count.
+const heartAction = (label: string | null): string | null =>
+  label === null ? null : (label.split(' ')[0] ?? '');
+
 const like: Action = {
   name: 'like',
   group: 'write',
@@ -339,7 +343,7 @@ const like: Action = {
     if (hearts.length === 0) return 'no heart in view';
     const id = walk.random.pick(hearts);
     const heart = await shown(walk.page, id);
-    const before = (await heart.getAttribute('aria-label')) ?? '';
+    const before = heartAction(await heart.getAttribute('aria-label')) ?? '';
     const wasSignedIn = await replyBarSignedIn(walk.page);
     await heart.click(CLICK);
     walk.stats.likes += 1;
@@ -347,7 +351,7 @@ const like: Action = {
     const seen: string[] = [];
     const pressedAt = Date.now();
     const title = await outcome(walk, async () => {
-      const label = (await heart.getAttribute('aria-label').catch(() => null)) ?? '?';
+      const label = heartAction(await heart.getAttribute('aria-label').catch(() => null)) ?? '?';
       const busy = (await heart.getAttribute('aria-disabled').catch(() => null)) === 'true';
       const mark = `${label}${busy ? '…' : ''}`;
       if (seen[seen.length - 1] !== mark) seen.push(mark);
@@ -363,7 +367,7 @@ const like: Action = {
     if (title === '提示' || title === LOGIN_PROMPT || !wasSignedIn) return `${id} signed out`;
     const expected = title === '操作失败' ? before : before === '点赞' ? '取消点赞' : '点赞';
     if (title) await dismiss(walk);
-    const after = (await heart.getAttribute('aria-label').catch(() => null)) ?? expected;
+    const after = heartAction(await heart.getAttribute('aria-label').catch(() => null)) ?? expected;
     // A failure puts the heart back; a success leaves it turned.
     if (after !== expected) {
       walk.fail(`heart ${id} shows "${after}" after ${title ?? 'success'}, expected "${expected}"`);

@@ -1,18 +1,18 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { openSignInPage } from './browser';
+import { openSignInPage, SIGN_IN_PAGE_BUSY } from './browser';
 import { isSignInAddress } from './browserAddress';
 
 jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+  openAuthSessionAsync: jest.fn(),
 }));
 
-const openBrowser = WebBrowser.openBrowserAsync as jest.MockedFunction<
-  typeof WebBrowser.openBrowserAsync
+const openSession = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
+  typeof WebBrowser.openAuthSessionAsync
 >;
+const RETURN = 'qelvi://auth/callback';
 
 beforeEach(() => jest.clearAllMocks());
-
 describe('isSignInAddress', () => {
   test.each([
     ['https://sso.example/authorize?x=1', true],
@@ -37,18 +37,29 @@ describe('isSignInAddress', () => {
 });
 
 describe('openSignInPage', () => {
-  test('opens a web address in the in-app browser', async () => {
-    await openSignInPage('https://sso.example/authorize');
-    expect(openBrowser).toHaveBeenCalledWith('https://sso.example/authorize');
+  test.each([
+    [
+      'success with the return address',
+      { type: 'success', url: `${RETURN}?code=abc` },
+      { type: 'returned', url: `${RETURN}?code=abc` },
+    ],
+    ['cancel', { type: 'cancel' }, { type: 'closed' }],
+    ['dismiss', { type: 'dismiss' }, { type: 'closed' }],
+  ] as const)('the sheet ends in %s', async (_name, result, outcome) => {
+    openSession.mockResolvedValueOnce(result as WebBrowser.WebBrowserAuthSessionResult);
+    await expect(openSignInPage('https://sso.example/authorize', RETURN)).resolves.toEqual(outcome);
+    expect(openSession).toHaveBeenCalledWith('https://sso.example/authorize', RETURN);
+  });
+
+  test('a sheet that cannot open, or another one in the way, fails the call', async () => {
+    openSession.mockResolvedValueOnce({ type: 'locked' } as WebBrowser.WebBrowserAuthSessionResult);
+    await expect(openSignInPage('https://sso.example/', RETURN)).rejects.toThrow(SIGN_IN_PAGE_BUSY);
+    openSession.mockRejectedValueOnce(new Error('Another WebBrowser is already being presented.'));
+    await expect(openSignInPage('https://sso.example/', RETURN)).rejects.toThrow('already');
   });
 
   test('refuses anything else without opening it', async () => {
-    await expect(openSignInPage('javascript:alert(1)')).rejects.toThrow('登录地址无效');
-    expect(openBrowser).not.toHaveBeenCalled();
-  });
-
-  test('a browser that cannot open fails the call', async () => {
-    openBrowser.mockRejectedValueOnce(new Error('Another WebBrowser is already being presented.'));
-    await expect(openSignInPage('https://sso.example/')).rejects.toThrow('already being presented');
+    await expect(openSignInPage('javascript:alert(1)', RETURN)).rejects.toThrow('登录地址无效');
+    expect(openSession).not.toHaveBeenCalled();
   });
 });

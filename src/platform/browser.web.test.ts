@@ -7,7 +7,9 @@ describe('openSignInPage in a browser', () => {
     'refuses %j without navigating',
     async (address) => {
       const before = window.location.href;
-      await expect(openSignInPage(address)).rejects.toThrow('登录地址无效');
+      await expect(openSignInPage(address, 'qelvi://auth/callback')).rejects.toThrow(
+        '登录地址无效',
+      );
       expect(window.location.href).toBe(before);
     },
   );

@@ -1,4 +1,6 @@
-import type { OpenSignInPage } from './browser.types';
+import * as WebBrowser from 'expo-web-browser';
+
+import type { CompleteAuthSession, OpenSignInPage } from './browser.types';
 import { INVALID_SIGN_IN_ADDRESS, isSignInAddress } from './browserAddress';
 
 export { isSignInAddress } from './browserAddress';
@@ -12,4 +14,14 @@ export const openSignInPage: OpenSignInPage = async (url) => {
   // No window during static rendering: there is no page to navigate.
   if (typeof window === 'undefined') throw new Error('无法打开登录页面');
   window.location.assign(url);
+  return { type: 'left' };
+};
+
+/**
+ * expo-web-browser asks the page a sign-in returns to for this call, which closes a popup it
+ * opened. The app opens none, so it finds no session of its own and changes nothing.
+ */
+export const completeAuthSession: CompleteAuthSession = () => {
+  if (typeof window === 'undefined') return;
+  WebBrowser.maybeCompleteAuthSession();
 };

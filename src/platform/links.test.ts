@@ -22,15 +22,19 @@ describe('openExternalUrl', () => {
     expect(warned).toHaveBeenCalled();
   });
 
-  test('reports false when nothing can open the address', async () => {
+  test('opens without asking first, which fails without the declarations on newer systems', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    await expect(openExternalUrl('mailto:a@example.org')).resolves.toBe(false);
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    await expect(openExternalUrl('mailto:a@example.org')).resolves.toBe(true);
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:a@example.org');
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
-  test('reports false when the system fails to open it', async () => {
-    jest.spyOn(log, 'warn').mockImplementation(() => {});
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
-    await expect(openExternalUrl('tel:123')).resolves.toBe(false);
-  });
+  test.each(['mailto:a@example.org', 'tel:123'])(
+    'reports false when no app takes %s',
+    async (address) => {
+      jest.spyOn(log, 'warn').mockImplementation(() => {});
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Unable to open URL'));
+      await expect(openExternalUrl(address)).resolves.toBe(false);
+    },
+  );
 });

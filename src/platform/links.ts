@@ -13,8 +13,9 @@ export const openExternalUrl: OpenExternalUrl = async (url) => {
     log.warn('[Links] Refused to open an address with a scheme that may not leave the app');
     return false;
   }
+  // Opened without asking canOpenURL first, as Android's package-visibility guide recommends:
+  // the system refuses (and openURL rejects) when no app takes the address.
   try {
-    if (!(await Linking.canOpenURL(safe))) return false;
     await Linking.openURL(safe);
     return true;
   } catch (error) {

@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BRIDGE_URL, REDIRECT_URL } from '@/config';
@@ -7,13 +10,16 @@ import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fake
 import { showAlert } from '@/platform/alert';
 import { openSignInPage } from '@/platform/browser';
 import { log } from '@/platform/log';
+import { redirectSystemPath } from '@/links/systemPath';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
 import { LoginScreen, NO_SIGN_IN_ADDRESS } from './LoginScreen';
 import { PENDING_SIGN_IN_KEY } from '@/stores/storageKeys';
 
 jest.mock('@/platform/alert');
-jest.mock('@/platform/browser', () => ({ openSignInPage: jest.fn(async () => {}) }));
+jest.mock('@/platform/browser', () => ({
+  openSignInPage: jest.fn(async () => ({ type: 'left' })),
+}));
 
 const openPage = openSignInPage as jest.MockedFunction<typeof openSignInPage>;
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
@@ -23,14 +29,14 @@ const SSO = 'https://sso.example/authorize?client_id=qelvi&redirect_uri=x&scope=
 let forum: FakeForum;
 let infoLines: string[];
 
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 function renderLogin() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={METRICS}>
       <ThemeProvider>
         <LoginScreen />
       </ThemeProvider>
@@ -58,7 +64,7 @@ describe('handleLogin', () => {
     expect(logBox()).toBeNull();
 
     fireEvent.press(screen.getByTestId('login-button'));
-    await waitFor(() => expect(openPage).toHaveBeenCalledWith(SSO));
+    await waitFor(() => expect(openPage).toHaveBeenCalledWith(SSO, 'qelvi://auth/callback'));
 
     expect(forum.calls).toEqual([
       {
@@ -178,6 +184,66 @@ describe('handleLogin', () => {
     await waitFor(() => expect(openPage).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
     expect(logText().match(/Step 1/g)).toHaveLength(1);
+  });
+});
+
+describe('the system sign-in sheet on phones', () => {
+  function renderLoginRoute() {
+    renderRouter(
+      {
+        login: LoginScreen,
+        'auth/callback': function Callback() {
+          const { code } = useLocalSearchParams<{ code: string }>();
+          return <Text>callback with {code}</Text>;
+        },
+      },
+      {
+        initialUrl: '/login',
+        wrapper: ({ children }) => (
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <ThemeProvider>{children}</ThemeProvider>
+          </SafeAreaProvider>
+        ),
+      },
+    );
+  }
+
+  test('hands the returned address to the callback at once', async () => {
+    forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
+    openPage.mockResolvedValueOnce({
+      type: 'returned',
+      url: 'qelvi://auth/callback?code=c%C3%B3de',
+    });
+    renderLoginRoute();
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(await screen.findByText('callback with códe')).toBeTruthy();
+    expect(screen).toHavePathname('/auth/callback');
+    expect(infoLines).toContain('[Login] Browser returned');
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  test('when the deep link brought the same code first, the sheet opens nothing more', async () => {
+    forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
+    expect(redirectSystemPath({ path: 'qelvi://auth/callback?code=early', initial: false })).toBe(
+      '/auth/callback?code=early',
+    );
+    openPage.mockResolvedValueOnce({ type: 'returned', url: 'qelvi://auth/callback?code=early' });
+    renderLoginRoute();
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(infoLines).toContain('[Login] Browser returned'));
+    await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
+    expect(screen).toHavePathname('/login');
+  });
+
+  test('a closed sheet ends the spinner with no message and stays on the login screen', async () => {
+    forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
+    openPage.mockResolvedValueOnce({ type: 'closed' });
+    renderLoginRoute();
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(infoLines).toContain('[Login] Browser closed'));
+    await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
+    expect(screen).toHavePathname('/login');
+    expect(alerts).not.toHaveBeenCalled();
   });
 });
 

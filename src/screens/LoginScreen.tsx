@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,8 +11,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { REDIRECT_URL } from '@/config';
+import { APP_CALLBACK_URL, REDIRECT_URL } from '@/config';
 import { getOAuthUrl, messageOf } from '@/forum';
+import { callbackCodeOf } from '@/links/callbackAddress';
+import { isFirstArrival } from '@/links/signInArrival';
 import { showAlert } from '@/platform/alert';
 import { openSignInPage } from '@/platform/browser';
 import { log } from '@/platform/log';
@@ -24,8 +27,11 @@ const URL_LOG_LENGTH = 80;
 export const NO_SIGN_IN_ADDRESS = '未获取到登录地址';
 
 export function LoginScreen() {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
+  const router = useRouter();
+  // The stronger of the two indigos on each page background, for AA contrast.
+  const linkColour = isDark ? colors.primary : colors.primaryDark;
   const [busy, setBusy] = useState(false);
   const [signInLog, setSignInLog] = useState('');
   // The disabled button stops a second tap, but only after a redraw; this stops it at once.
@@ -49,8 +55,21 @@ export function LoginScreen() {
       logDebug('Step 2: Opening browser...');
       // Only a sign-in started here may be finished by the callback.
       await recordPendingSignIn();
-      await openSignInPage(url);
-      logDebug('Browser opened');
+      const page = await openSignInPage(url, APP_CALLBACK_URL);
+      if (page.type === 'left') {
+        logDebug('Browser opened');
+      } else if (page.type === 'closed') {
+        // Closing the sheet is the user's choice: the button is simply ready again.
+        logDebug('Browser closed');
+      } else {
+        logDebug('Browser returned');
+        // The sheet handed the return address back: finish now, without waiting for a deep
+        // link. When the deep link came first, its callback screen is already at work.
+        const code = callbackCodeOf(page.url);
+        if (code === '' || isFirstArrival(code)) {
+          router.push({ pathname: '/auth/callback', params: { code } });
+        }
+      }
     } catch (error) {
       log.error('[Login] Error:', error);
       showAlert('登录失败', messageOf(error, '未知错误'));
@@ -58,7 +77,7 @@ export function LoginScreen() {
       busyRef.current = false;
       setBusy(false);
     }
-  }, [logDebug]);
+  }, [logDebug, router]);
 
   return (
     <ScrollView
@@ -74,7 +93,9 @@ export function LoginScreen() {
       </View>
 
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Text style={[styles.cardTitle, { color: colors.text }]}>欢迎回来</Text>
+        <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.text }]}>
+          欢迎回来
+        </Text>
         <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
           使用 TiskorID 账号登录
         </Text>
@@ -136,9 +157,9 @@ export function LoginScreen() {
       <View style={[styles.footer, { marginBottom: insets.bottom + 20 }]}>
         <Text style={[styles.footerText, { color: colors.textTertiary }]}>登录即表示同意</Text>
         <View style={styles.footerLinks}>
-          <Text style={[styles.footerLink, { color: colors.primary }]}>用户协议</Text>
+          <Text style={[styles.footerLink, { color: linkColour }]}>用户协议</Text>
           <Text style={[styles.footerText, { color: colors.textTertiary }]}>·</Text>
-          <Text style={[styles.footerLink, { color: colors.primary }]}>隐私政策</Text>
+          <Text style={[styles.footerLink, { color: linkColour }]}>隐私政策</Text>
         </View>
       </View>
     </ScrollView>
@@ -165,7 +186,8 @@ const styles = StyleSheet.create({
   logBox: { maxHeight: 120, borderRadius: 8, padding: 8, marginBottom: 16 },
   logText: { fontSize: 11, fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
   button: {
-    height: 52,
+    // A floor, not a fixed height: the label grows with the system's text size.
+    minHeight: 52,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',

@@ -63,7 +63,13 @@ export function ImageViewer({ visible, imageUrl, onClose }: ImageViewerProps) {
             }}
           >
             {imageUrl ? (
-              <Image source={{ uri: imageUrl }} style={styles.picture} resizeMode="contain" />
+              <Image
+                source={{ uri: imageUrl }}
+                alt="图片"
+                accessibilityLabel="图片"
+                style={styles.picture}
+                resizeMode="contain"
+              />
             ) : null}
           </Animated.View>
         </View>

@@ -29,23 +29,39 @@ function PostCardView({ discussion, onPress, preview }: Props) {
   const { colors } = useTheme();
   const router = useRouter();
   const [scale] = useState(() => new Animated.Value(1));
+  const [pressed, setPressed] = useState(false);
 
-  const springTo = (toValue: number) => Animated.spring(scale, { toValue, ...SPRING }).start();
+  const pressIn = () => {
+    setPressed(true);
+    Animated.spring(scale, { toValue: 0.98, ...SPRING }).start();
+  };
+  const pressOut = () => {
+    setPressed(false);
+    Animated.spring(scale, { toValue: 1, ...SPRING }).start();
+  };
+  const cardPress = { onPress, onPressIn: pressIn, onPressOut: pressOut };
   const { author } = discussion;
   const unread = unreadMarkText(discussion);
 
+  // The card's button and the author's button stand side by side, never one inside the other;
+  // the statistics beside the author open the discussion too, without being a second button.
   return (
-    <Animated.View style={{ transform: [{ scale }] }}>
+    <Animated.View
+      style={[
+        styles.card,
+        {
+          backgroundColor: colors.card,
+          borderColor: colors.border,
+          opacity: pressed ? 0.8 : 1,
+          transform: [{ scale }],
+        },
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         testID={`discussion-card-${discussion.id}`}
-        onPress={onPress}
-        onPressIn={() => springTo(0.98)}
-        onPressOut={() => springTo(1)}
-        style={({ pressed }) => [
-          styles.card,
-          { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.8 : 1 },
-        ]}
+        style={styles.main}
+        {...cardPress}
       >
         <View style={styles.topRow}>
           <View style={styles.badges}>
@@ -99,37 +115,42 @@ function PostCardView({ discussion, onPress, preview }: Props) {
         </Text>
 
         <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-
-        <View style={styles.bottomRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={author.name ? `作者 ${author.name}` : '作者'}
-            testID={`discussion-author-${discussion.id}`}
-            style={styles.author}
-            hitSlop={6}
-            // A deleted account has no profile to open.
-            disabled={!author.id}
-            onPress={(event) => {
-              // Keep the card's own press from running in the browser, where presses bubble.
-              event?.stopPropagation?.();
-              router.push(userHref(author.id));
-            }}
-          >
-            <Avatar uri={author.avatar} name={author.name} size={24} color={colors.primary} />
-            <Text style={[styles.authorName, { color: colors.textSecondary }]} numberOfLines={1}>
-              {author.name}
-            </Text>
-          </Pressable>
-          <View style={styles.stats}>
-            <Text style={[styles.stat, { color: colors.textTertiary }]}>
-              💬 {replyCount(discussion)}
-            </Text>
-            <Text style={[styles.stat, { color: colors.textTertiary }]}>
-              👁️ {discussion.participants}
-            </Text>
-          </View>
-        </View>
       </Pressable>
+
+      <View style={styles.bottomRow}>
+        <Pressable
+          accessibilityRole="button"
+          // Named by the visible name; an account without one is "作者".
+          accessibilityLabel={author.name ? undefined : '作者'}
+          testID={`discussion-author-${discussion.id}`}
+          style={styles.author}
+          hitSlop={6}
+          // A deleted account has no profile to open.
+          disabled={!author.id}
+          onPress={() => router.push(userHref(author.id))}
+        >
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Avatar uri={author.avatar} name={author.name} size={24} color={colors.primary} />
+          </View>
+          <Text style={[styles.authorName, { color: colors.textSecondary }]} numberOfLines={1}>
+            {author.name}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          style={styles.stats}
+          {...cardPress}
+        >
+          <Text style={[styles.stat, { color: colors.textTertiary }]}>
+            💬 {replyCount(discussion)}
+          </Text>
+          <Text style={[styles.stat, { color: colors.textTertiary }]}>
+            👁️ {discussion.participants}
+          </Text>
+        </Pressable>
+      </View>
     </Animated.View>
   );
 }
@@ -140,10 +161,11 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
     marginBottom: 12,
-    padding: 16,
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
   },
+  main: { paddingHorizontal: 16, paddingTop: 16 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badges: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   sticky: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginRight: 6 },
@@ -166,9 +188,14 @@ const styles = StyleSheet.create({
   marked: { fontWeight: '700' },
   preview: { fontSize: 14, marginTop: 6, lineHeight: 20 },
   divider: { height: StyleSheet.hairlineWidth * 2, marginVertical: 12 },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
   author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 12 },
   authorName: { fontSize: 13, marginLeft: 8, flexShrink: 1 },
-  stats: { flexDirection: 'row', alignItems: 'center' },
+  stats: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   stat: { fontSize: 12, marginLeft: 12 },
 });

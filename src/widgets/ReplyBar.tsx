@@ -110,7 +110,10 @@ export function ReplyBar({
               { backgroundColor: disabled ? colors.primaryLight : colors.primary },
             ]}
           >
-            <Text style={styles.sendLabel}>{sending ? '发送中...' : '发送'}</Text>
+            {/* White on the light primary is unreadable; the text colour keeps AA contrast there. */}
+            <Text style={[styles.sendLabel, sending && { color: colors.text }]}>
+              {sending ? '发送中...' : '发送'}
+            </Text>
           </Pressable>
         </View>
       </View>

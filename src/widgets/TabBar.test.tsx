@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/stores/ThemeProvider';
@@ -37,6 +37,16 @@ beforeEach(() => {
 });
 
 describe('TabBar', () => {
+  test('the three tabs form one tab list; the compose button is no tab and stands outside it', () => {
+    renderBar(<TabBar />);
+    const list = screen.getByTestId('tab-list');
+    expect(list.props.accessibilityRole).toBe('tablist');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['发现', '消息', '我的']);
+    expect(within(list).queryByTestId('tab-compose')).toBeNull();
+    expect(screen.getByRole('button', { name: '发帖' })).toBeTruthy();
+  });
+
   test.each([
     ['/', 'tab-index'],
     ['/messages', 'tab-messages'],

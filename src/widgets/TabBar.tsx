@@ -14,6 +14,8 @@ import { TAB_BAR_HEIGHT } from './tabBarMetrics';
 export { TAB_BAR_HEIGHT } from './tabBarMetrics';
 
 const COMPOSE_SIZE = 56;
+// Entries share the width 1 : 0.8 : 1 : 1; the compose button centres on the 0.8 gap.
+const COMPOSE_CENTRE = `${(1.4 / 3.8) * 100}%` as const;
 
 type Entry = { name: TabName; label: string; icon: string };
 
@@ -38,22 +40,18 @@ export function TabBar() {
       <Pressable
         key={entry.name}
         accessibilityRole="tab"
-        accessibilityLabel={entry.label}
+        // The name reads as the tab shows it: its label, then the unread count.
+        accessibilityLabel={badge ? `${entry.label} ${badge}` : entry.label}
         accessibilityState={{ selected: active }}
         aria-selected={active}
         testID={`tab-${entry.name}`}
         onPress={handlePress}
         style={styles.entry}
       >
-        <View>
-          <Text style={styles.icon}>{entry.icon}</Text>
-          {badge ? (
-            <View style={[styles.badge, { backgroundColor: colors.badge }]} testID="tab-badge">
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
-        </View>
+        {/* Drawn bottom-up, so the label comes first in reading order and the icon stays on top. */}
+        {/* The bar has a fixed height: its texts grow with the system size only so far. */}
         <Text
+          maxFontSizeMultiplier={1.4}
           style={[
             styles.label,
             active
@@ -63,6 +61,18 @@ export function TabBar() {
         >
           {entry.label}
         </Text>
+        <View>
+          <Text style={styles.icon} aria-hidden maxFontSizeMultiplier={1.2}>
+            {entry.icon}
+          </Text>
+          {badge ? (
+            <View style={[styles.badge, { backgroundColor: colors.badge }]} testID="tab-badge">
+              <Text style={styles.badgeText} maxFontSizeMultiplier={1.2}>
+                {badge}
+              </Text>
+            </View>
+          ) : null}
+        </View>
       </Pressable>
     );
   };
@@ -79,19 +89,21 @@ export function TabBar() {
         },
       ]}
     >
-      {LEFT.map(renderEntry)}
-      <View style={styles.centre}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="发帖"
-          testID="tab-compose"
-          onPress={() => router.push('/create')}
-          style={[styles.compose, { backgroundColor: colors.primary }]}
-        >
-          <Text style={styles.composeIcon}>✏️</Text>
-        </Pressable>
+      {/* The three tabs form the tab list; the compose button, no tab, stands over its gap. */}
+      <View accessibilityRole="tablist" testID="tab-list" style={styles.tabs}>
+        {LEFT.map(renderEntry)}
+        <View style={styles.centre} />
+        {RIGHT.map(renderEntry)}
       </View>
-      {RIGHT.map(renderEntry)}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="发帖"
+        testID="tab-compose"
+        onPress={() => router.push('/create')}
+        style={[styles.compose, { backgroundColor: colors.primary }]}
+      >
+        <Text style={styles.composeIcon}>✏️</Text>
+      </Pressable>
     </View>
   );
 }
@@ -105,9 +117,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
-  centre: { flex: 0.8, alignItems: 'center' },
+  entry: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+  },
+  tabs: { flex: 1, flexDirection: 'row' },
+  centre: { flex: 0.8 },
   compose: {
+    position: 'absolute',
+    top: 0,
+    left: COMPOSE_CENTRE,
+    marginLeft: -COMPOSE_SIZE / 2,
     width: COMPOSE_SIZE,
     height: COMPOSE_SIZE,
     borderRadius: COMPOSE_SIZE / 2,

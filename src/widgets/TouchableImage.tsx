@@ -71,6 +71,8 @@ export function TouchableImage({ source, style, onPress }: TouchableImageProps) 
       {uri ? (
         <Image
           source={{ uri }}
+          alt="图片"
+          accessibilityLabel="图片"
           resizeMode="contain"
           style={[
             {

@@ -544,11 +544,12 @@ describe('links and pictures in post content', () => {
   });
 
   test('whatever reaches the system opener is an http, https, mailto or tel address to a browser', async () => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     jest.spyOn(log, 'warn').mockImplementation(() => {});
+    let everOpened = 0;
     await fc.assert(
       fc.asyncProperty(anyLink, contexts, async (href, ctx) => {
+        everOpened += opened.mock.calls.length;
         opened.mockClear();
         const action = routeLink(href, BASE, ctx);
         // As a tap in a post does: an outside address goes to the links seam.
@@ -560,7 +561,7 @@ describe('links and pictures in post content', () => {
       }),
       { numRuns: 2000 },
     );
-    expect(canOpen).toHaveBeenCalled();
+    expect(everOpened + opened.mock.calls.length).toBeGreaterThan(0);
   });
 
   const source = fc.oneof(

@@ -49,13 +49,13 @@ jest.mock('@/notify', () => ({
   clearBadgeAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+  openAuthSessionAsync: jest.fn(),
 }));
 
 const alerts = jest.mocked(showAlert);
-// The in-app browser under the browser seam, to see the address it is given.
-const openBrowser = (jest.requireMock('expo-web-browser') as { openBrowserAsync: jest.Mock })
-  .openBrowserAsync;
+// The system sign-in sheet under the browser seam, to see the address it is given.
+const openBrowser = (jest.requireMock('expo-web-browser') as { openAuthSessionAsync: jest.Mock })
+  .openAuthSessionAsync;
 const EXCHANGE = '/app-oauth.php?action=exchange-token';
 const FORUM_LOGIN = '/app-oauth.php?action=flarum-login';
 const SIGN_IN_PAGE = `${FORUM_BASE_URL}/sso/login?client_id=qelvi`;
@@ -262,14 +262,13 @@ test('a whole session: sign in, read, reply, like, follow a link, messages, sign
   await elapse(1000);
   look();
 
-  // The login screen asks for the sign-in page and opens it.
+  // The login screen asks for the sign-in page and opens it in the sign-in sheet, which the
+  // forum's redirect page closes, handing back the app's address with the code.
+  openBrowser.mockResolvedValueOnce({ type: 'success', url: `qelvi://auth/callback?code=${code}` });
   fireEvent.press(screen.getByTestId('login-button'));
   await elapse();
   look();
-  expect(openBrowser).toHaveBeenCalledWith(SIGN_IN_PAGE);
-
-  // The forum's sign-in page sends the browser back with the code.
-  act(() => router.push(`/auth/callback?code=${code}`));
+  expect(openBrowser).toHaveBeenCalledWith(SIGN_IN_PAGE, 'qelvi://auth/callback');
   await elapse();
   look();
   expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，陈静', expect.any(Array));

@@ -144,7 +144,7 @@ describe('a completed sign-in', () => {
     ]);
     expect(secureStore.values.get('flarum_token')).toBe(FORUM_TOKEN);
     expect(await AsyncStorage.getItem('flarum_user_id')).toBe('2');
-    expect(await AsyncStorage.getItem(PENDING_SIGN_IN_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(PENDING_SIGN_IN_KEY)).not.toMatch(/nonce|αβγδ/);
     expect(screen.getByTestId('signed-in-as')).toHaveTextContent('linxiao');
 
     pressWelcome();
@@ -253,9 +253,27 @@ describe('taking the code', () => {
     screen.unmount();
     forum.calls.length = 0;
 
-    await openCallback('/auth/callback?code=abc');
+    await openCallback('/auth/callback?code=def');
     await waitFor(() => expect(status()).toBe(PENDING_SIGN_IN_EXPIRED));
     expect(forum.calls).toEqual([]);
+  });
+});
+
+describe('a code that arrives again after it took the sign-in', () => {
+  const exchanges = () => forum.calls.filter((c) => c.path === EXCHANGE);
+
+  test('goes quietly back to where the user was, not to the failure view', async () => {
+    answerBridge({ json: { access_token: ACCESS_TOKEN } });
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+    pressWelcome();
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    act(() => router.push('/auth/callback?code=abc'));
+    await act(async () => {});
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByText('feed')).toBeTruthy();
+    expect(exchanges()).toHaveLength(1);
+    expect(alerts).toHaveBeenCalledTimes(1);
   });
 });
 

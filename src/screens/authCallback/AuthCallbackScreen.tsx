@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,11 +13,14 @@ import {
 import { REDIRECT_URL } from '@/config';
 import { exchangeCodeForToken, loginWithToken, messageOf, type ForumLoginResult } from '@/forum';
 import { showAlert } from '@/platform/alert';
+import { completeAuthSession } from '@/platform/browser';
 import { log } from '@/platform/log';
 import { nameOf, useAuth, type AuthUser } from '@/stores/AuthProvider';
 
 import { CREDENTIAL_MASK, maskedJson, redactSecrets } from './credentialMask';
 import { consumePendingSignIn, PENDING_SIGN_IN_EXPIRED } from '@/screens/pendingSignIn';
+
+completeAuthSession();
 
 // This screen keeps to fixed light colours whatever the theme.
 const BACKGROUND = '#f8fafc';
@@ -41,12 +44,17 @@ function toAuthUser(result: ForumLoginResult): AuthUser {
   return user;
 }
 
-type Outcome = { failed: true; status: string } | { failed: false; token: string; user: AuthUser };
+type Outcome =
+  | { kind: 'failed'; status: string }
+  /** The same code already took the sign-in; that arrival finishes it. */
+  | { kind: 'repeat' }
+  | { kind: 'signedIn'; token: string; user: AuthUser };
 
 export function AuthCallbackScreen() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const code = firstParam(params.code);
   const router = useRouter();
+  const navigation = useNavigation();
   const { login } = useAuth();
 
   const [working, setWorking] = useState(true);
@@ -71,9 +79,11 @@ export function AuthCallbackScreen() {
   const fetchSignIn = useCallback(
     async (authCode: string): Promise<Outcome> => {
       try {
-        if (!(await consumePendingSignIn())) {
+        const claim = await consumePendingSignIn(authCode);
+        if (claim === 'repeat') return { kind: 'repeat' };
+        if (claim === 'none') {
           writeLog('ERROR: No pending sign-in request');
-          return { failed: true, status: PENDING_SIGN_IN_EXPIRED };
+          return { kind: 'failed', status: PENDING_SIGN_IN_EXPIRED };
         }
         setStatus('正在交换令牌...');
         writeLog('Step 1: Exchanging code for token...');
@@ -83,7 +93,7 @@ export function AuthCallbackScreen() {
         writeLog(`Token response: ${maskedJson(answer, secrets.current)}`);
         if (!accessToken) {
           writeLog('ERROR: No access_token in response');
-          return { failed: true, status: '令牌交换失败' };
+          return { kind: 'failed', status: '令牌交换失败' };
         }
 
         setStatus('正在登录...');
@@ -93,12 +103,12 @@ export function AuthCallbackScreen() {
         writeLog(`Login result: ${maskedJson(result, secrets.current)}`);
         if (!result.token) {
           writeLog('ERROR: No token in login result');
-          return { failed: true, status: '登录失败' };
+          return { kind: 'failed', status: '登录失败' };
         }
 
         writeLog('Step 3: Saving auth info...');
         setStatus('正在保存登录信息...');
-        return { failed: false, token: result.token, user: toAuthUser(result) };
+        return { kind: 'signedIn', token: result.token, user: toAuthUser(result) };
       } catch (error) {
         const message = messageOf(error, '');
         log.error(
@@ -106,7 +116,7 @@ export function AuthCallbackScreen() {
           redactSecrets(message || String(error), secrets.current),
         );
         writeLog(`ERROR: ${message || String(error)}`);
-        return { failed: true, status: `登录失败：${message || '未知错误'}` };
+        return { kind: 'failed', status: `登录失败：${message || '未知错误'}` };
       }
     },
     [writeLog],
@@ -115,7 +125,15 @@ export function AuthCallbackScreen() {
   const handleCodeExchange = useCallback(
     async (authCode: string) => {
       const outcome = await fetchSignIn(authCode);
-      if (outcome.failed) {
+      if (outcome.kind === 'repeat') {
+        // Quietly back to where the user was: the other arrival shows the sign-in. This screen
+        // removes itself, even from beneath the other one, rather than whatever is in front.
+        log.info('[AuthCallback]', 'Sign-in already taken by this code');
+        if (navigation.canGoBack()) navigation.goBack();
+        else router.replace('/(tabs)');
+        return;
+      }
+      if (outcome.kind === 'failed') {
         fail(outcome.status);
         return;
       }
@@ -132,7 +150,7 @@ export function AuthCallbackScreen() {
         { text: '好的', onPress: () => router.replace('/(tabs)') },
       ]);
     },
-    [fetchSignIn, fail, login, router, writeLog],
+    [fetchSignIn, fail, login, navigation, router, writeLog],
   );
 
   useEffect(() => {

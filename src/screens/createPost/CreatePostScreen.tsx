@@ -26,6 +26,7 @@ import { useTags } from '@/queries/useTags';
 import { postHref } from '@/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
+import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
 import { TITLE_LIMIT, findComposeProblem, limitTitle } from './composeForm';
@@ -43,6 +44,8 @@ const LIGHT = {
   text: '#111827',
   label: '#374151',
   muted: '#6b7280',
+  // Darker than the placeholders: the counter and the sign-in hint keep AA contrast on the page.
+  hint: '#4b5563',
   chip: '#f9fafb',
   chipSelected: '#eff6ff',
   submitBusy: '#93c5fd',
@@ -161,96 +164,99 @@ export function CreatePostScreen() {
 
   const authorName = user?.displayName || user?.username || '';
 
+  // The keyboard pushes the form's bottom up; the system then scrolls the focused field into view.
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.form}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={styles.label}>标题</Text>
-      <TextInput
-        testID="compose-title"
-        accessibilityLabel="标题"
-        value={title}
-        onChangeText={(text) => form.setTitle(limitTitle(text))}
-        maxLength={TITLE_LIMIT}
-        placeholder="请输入帖子标题"
-        placeholderTextColor={LIGHT.placeholder}
-        style={styles.input}
-      />
-      <Text style={styles.counter}>
-        {title.length}/{TITLE_LIMIT}
-      </Text>
+    <KeyboardRoom>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.form}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.label}>标题</Text>
+        <TextInput
+          testID="compose-title"
+          accessibilityLabel="标题"
+          value={title}
+          onChangeText={(text) => form.setTitle(limitTitle(text))}
+          maxLength={TITLE_LIMIT}
+          placeholder="请输入帖子标题"
+          placeholderTextColor={LIGHT.placeholder}
+          style={styles.input}
+        />
+        <Text style={styles.counter}>
+          {title.length}/{TITLE_LIMIT}
+        </Text>
 
-      <Text style={styles.label}>作者</Text>
-      <View style={[styles.input, styles.readOnly]}>
-        <Text style={styles.authorText}>{authorName}</Text>
-      </View>
+        <Text style={styles.label}>作者</Text>
+        <View style={[styles.input, styles.readOnly]}>
+          <Text style={styles.authorText}>{authorName}</Text>
+        </View>
 
-      <Text style={styles.label}>分类（已选 {selectedTags.length} 个）</Text>
-      {tagsLoading ? (
-        <ActivityIndicator testID="compose-tags-loading" size="small" color={LIGHT.indicator} />
-      ) : (
-        <TagChips tags={tags} selected={selectedTags} onToggle={toggleTag} colours={LIGHT} />
-      )}
+        <Text style={styles.label}>分类（已选 {selectedTags.length} 个）</Text>
+        {tagsLoading ? (
+          <ActivityIndicator testID="compose-tags-loading" size="small" color={LIGHT.indicator} />
+        ) : (
+          <TagChips tags={tags} selected={selectedTags} onToggle={toggleTag} colours={LIGHT} />
+        )}
 
-      <Text style={styles.label}>内容（支持 Markdown）</Text>
-      <TextInput
-        testID="compose-content"
-        accessibilityLabel="内容"
-        value={content}
-        onChangeText={form.setContent}
-        multiline
-        numberOfLines={15}
-        placeholder="请输入帖子内容，支持 Markdown 语法..."
-        placeholderTextColor={LIGHT.placeholder}
-        style={[styles.input, styles.content]}
-      />
+        <Text style={styles.label}>内容（支持 Markdown）</Text>
+        <TextInput
+          testID="compose-content"
+          accessibilityLabel="内容"
+          value={content}
+          onChangeText={form.setContent}
+          multiline
+          numberOfLines={15}
+          placeholder="请输入帖子内容，支持 Markdown 语法..."
+          placeholderTextColor={LIGHT.placeholder}
+          style={[styles.input, styles.content]}
+        />
 
-      {form.isEmpty ? null : (
-        <View style={styles.draftRow}>
-          <Text style={styles.draftHint}>{form.saved ? '草稿已保存' : ''}</Text>
+        {form.isEmpty ? null : (
+          <View style={styles.draftRow}>
+            <Text style={styles.draftHint}>{form.saved ? '草稿已保存' : ''}</Text>
+            <Pressable
+              testID="compose-clear-draft"
+              accessibilityRole="button"
+              disabled={submitting}
+              onPress={handleClearDraft}
+              hitSlop={8}
+            >
+              <Text style={styles.clearDraft}>清空草稿</Text>
+            </Pressable>
+          </View>
+        )}
+
+        <View style={styles.actions}>
           <Pressable
-            testID="compose-clear-draft"
+            testID="compose-submit"
             accessibilityRole="button"
+            accessibilityLabel="发布帖子"
+            accessibilityState={{ disabled: submitting, busy: submitting }}
             disabled={submitting}
-            onPress={handleClearDraft}
-            hitSlop={8}
+            onPress={() => void handleSubmit()}
+            style={[styles.submit, submitting ? styles.submitBusy : null]}
           >
-            <Text style={styles.clearDraft}>清空草稿</Text>
+            {submitting ? (
+              <ActivityIndicator size="small" color="#fff" />
+            ) : (
+              <Text style={styles.submitText}>发布帖子</Text>
+            )}
+          </Pressable>
+          <Pressable
+            testID="compose-cancel"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: submitting }}
+            disabled={submitting}
+            onPress={goBack}
+            style={styles.cancel}
+          >
+            <Text style={styles.cancelText}>取消</Text>
           </Pressable>
         </View>
-      )}
-
-      <View style={styles.actions}>
-        <Pressable
-          testID="compose-submit"
-          accessibilityRole="button"
-          accessibilityLabel="发布帖子"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
-          disabled={submitting}
-          onPress={() => void handleSubmit()}
-          style={[styles.submit, submitting ? styles.submitBusy : null]}
-        >
-          {submitting ? (
-            <ActivityIndicator size="small" color="#fff" />
-          ) : (
-            <Text style={styles.submitText}>发布帖子</Text>
-          )}
-        </Pressable>
-        <Pressable
-          testID="compose-cancel"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: submitting }}
-          disabled={submitting}
-          onPress={goBack}
-          style={styles.cancel}
-        >
-          <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 
@@ -259,7 +265,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   lock: { fontSize: 48, marginBottom: 12 },
   needTitle: { fontSize: 20, fontWeight: '700', color: LIGHT.text, marginBottom: 8 },
-  needText: { fontSize: 15, color: LIGHT.muted, marginBottom: 20 },
+  needText: { fontSize: 15, color: LIGHT.hint, marginBottom: 20 },
   loginButton: {
     backgroundColor: LIGHT.accent,
     paddingHorizontal: 32,
@@ -279,7 +285,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: LIGHT.text,
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: LIGHT.placeholder, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: LIGHT.hint, marginTop: 4 },
   readOnly: { justifyContent: 'center' },
   authorText: { fontSize: 15, color: LIGHT.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

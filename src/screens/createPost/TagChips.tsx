@@ -8,7 +8,15 @@ type Props = {
   tags: readonly Tag[];
   selected: readonly string[];
   onToggle: (tagId: string) => void;
-  colours: { border: string; accent: string; chip: string; chipSelected: string; muted: string };
+  colours: {
+    border: string;
+    accent: string;
+    chip: string;
+    chipSelected: string;
+    muted: string;
+    /** Texts on the page itself, which the chips' grey is too light for. */
+    hint: string;
+  };
 };
 
 /**
@@ -54,7 +62,7 @@ export function TagChips({ tags, selected, onToggle, colours }: Props) {
       <View style={styles.chips}>{primary.map(chip)}</View>
       {secondary.length > 0 ? (
         <>
-          <Text style={[styles.heading, { color: colours.muted }]}>标签</Text>
+          <Text style={[styles.heading, { color: colours.hint }]}>标签</Text>
           <View style={styles.chips}>{secondary.map(chip)}</View>
         </>
       ) : null}

@@ -15,12 +15,13 @@ import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { DiscussionList } from '@/widgets/DiscussionList';
 import { OfflineBar } from '@/widgets/OfflineBar';
+import { RefreshButton } from '@/widgets/RefreshButton';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { feedTitle, tagParam, type FeedScope } from './feedScope';
 
 export function DiscoverScreen() {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { token } = useAuth();
@@ -67,11 +68,14 @@ export function DiscoverScreen() {
     <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <View style={styles.header}>
         <View style={styles.heading}>
-          <Text style={[styles.title, { color: colors.text }]}>发现</Text>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            发现
+          </Text>
           {tag !== null ? (
             <View style={styles.tagLine}>
               <Text
-                style={[styles.tagName, { color: colors.primary }]}
+                // The stronger of the two indigos on each page background, for AA contrast.
+                style={[styles.tagName, { color: isDark ? colors.primary : colors.primaryDark }]}
                 numberOfLines={1}
                 testID="feed-tag-name"
               >
@@ -85,6 +89,7 @@ export function DiscoverScreen() {
             <Text style={[styles.subtitle, { color: colors.textTertiary }]}>探索有趣的话题</Text>
           )}
         </View>
+        <RefreshButton busy={feed.refreshing} onRefresh={feed.refresh} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="搜索"
@@ -105,7 +110,7 @@ export function DiscoverScreen() {
           onPress={() => router.push('/categories')}
         >
           <Text style={[styles.pillIcon, styles.categoriesIcon]}>📋</Text>
-          <Text style={[styles.categoriesText, { color: colors.primary }]}>分类</Text>
+          <Text style={[styles.categoriesText, { color: colors.text }]}>分类</Text>
         </Pressable>
       </View>
       {tag === null && token ? (

@@ -31,6 +31,7 @@ import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { RefreshButton } from '@/widgets/RefreshButton';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import {
@@ -194,16 +195,19 @@ export function MessagesScreen() {
         <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
           消息
         </Text>
-        {hasUnread ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: markingAll }}
-            onPress={() => void handleMarkAllRead()}
-            style={[styles.markAll, { backgroundColor: colors.primaryLight }]}
-          >
-            <Text style={[styles.markAllText, { color: colors.primary }]}>全部已读</Text>
-          </Pressable>
-        ) : null}
+        <View style={styles.actions}>
+          <RefreshButton busy={refreshing} onRefresh={refresh} />
+          {hasUnread ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: markingAll }}
+              onPress={() => void handleMarkAllRead()}
+              style={[styles.markAll, { backgroundColor: colors.primaryLight }]}
+            >
+              <Text style={[styles.markAllText, { color: colors.primary }]}>全部已读</Text>
+            </Pressable>
+          ) : null}
+        </View>
       </View>
       <OfflineBar fetchedAt={fetchedAt} />
       <FlatList
@@ -306,6 +310,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { fontSize: 24, fontWeight: '700' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   markAll: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
   markAllText: { fontSize: 14, fontWeight: '600' },
   listContent: { flexGrow: 1 },

@@ -2,14 +2,21 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Discussion } from '@/forum';
 import { replyCount } from '@/forum/replyCount';
-import type { Palette } from '@/stores/ThemeProvider';
+import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import { paddedDateTime } from '@/text/timeText';
 
-type BarProps = { colors: Palette; title?: string; onBack: () => void; topInset?: number };
+type BarProps = {
+  colors: Palette;
+  title?: string;
+  onBack: () => void;
+  /** When given, "分享" stands at the right; otherwise a spacer as wide as the back button. */
+  onShare?: () => void;
+  topInset?: number;
+};
 
-/** The view's own header: back, the title on one line, and a spacer as wide as the back button. */
-export function HeaderBar({ colors, title, onBack, topInset = 0 }: BarProps) {
+/** The view's own header: back, the title on one line, and "分享" or a spacer. */
+export function HeaderBar({ colors, title, onBack, onShare, topInset = 0 }: BarProps) {
   return (
     <View
       style={[
@@ -29,7 +36,18 @@ export function HeaderBar({ colors, title, onBack, topInset = 0 }: BarProps) {
       <Text numberOfLines={1} style={[styles.barTitle, { color: colors.text }]}>
         {title ?? ''}
       </Text>
-      <View style={styles.back} />
+      {onShare ? (
+        <Pressable
+          testID="post-share"
+          accessibilityRole="button"
+          onPress={onShare}
+          style={styles.share}
+        >
+          <Text style={[styles.shareText, { color: colors.text }]}>分享</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.back} />
+      )}
     </View>
   );
 }
@@ -45,10 +63,11 @@ export function DiscussionHead({
   /** The follow control; absent while the discussion is only the tapped card. */
   follow?: { following: boolean; busy: boolean; onPress: () => void };
 }) {
+  const { isDark } = useTheme();
   return (
     <View>
       <View style={[styles.titleSection, { backgroundColor: colors.surface }]}>
-        <Text style={[styles.title, { color: colors.text }]}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {discussion.isLocked ? (
             <Text testID="discussion-locked" accessibilityLabel="已锁定">
               {'🔒 '}
@@ -90,7 +109,13 @@ export function DiscussionHead({
                 : { borderColor: colors.primary },
             ]}
           >
-            <Text style={[styles.followText, { color: colors.primary }]}>
+            <Text
+              style={[
+                styles.followText,
+                // On the light page the plain primary falls short of AA: its darker twin there.
+                { color: follow.following || isDark ? colors.primary : colors.primaryDark },
+              ]}
+            >
               {follow.following ? '已关注' : '关注'}
             </Text>
           </Pressable>
@@ -169,6 +194,15 @@ const styles = StyleSheet.create({
   followText: { fontSize: 13, fontWeight: '600' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 22 },
+  // As wide as its label needs at any text size, at least as wide as the back button.
+  share: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shareText: { fontSize: 15, fontWeight: '600' },
   barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
   titleSection: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
   title: { fontSize: 22, fontWeight: '700', lineHeight: 30 },

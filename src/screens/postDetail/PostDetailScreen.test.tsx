@@ -210,8 +210,8 @@ describe('PostDetailScreen: the discussion layout', () => {
     ]);
     expect(likeText('mine')).toBe('❤️ 2');
     expect(likeText('others')).toBe('🤍 2');
-    expect(likeButton('mine').props.accessibilityLabel).toBe('取消点赞');
-    expect(likeButton('others').props.accessibilityLabel).toBe('点赞');
+    expect(likeButton('mine').props.accessibilityLabel).toBe('取消点赞 2');
+    expect(likeButton('others').props.accessibilityLabel).toBe('点赞 2');
   });
 
   test('signed out, hearts are unfilled and show the counts; reads carry no token', async () => {

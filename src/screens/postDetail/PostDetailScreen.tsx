@@ -42,6 +42,7 @@ import { useTheme } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { plainLines } from '@/text/plainText';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { OfflineBar } from '@/widgets/OfflineBar';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
@@ -58,6 +59,7 @@ import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
 import { usePostActions } from './usePostActions';
 import { completeMention, participantsOf, suggestionsFor, typedMention } from './participants';
+import { shareDiscussion } from './shareDiscussion';
 import { NOT_FOUND, usePostThread } from './usePostThread';
 import { useReadPosition } from './useReadPosition';
 import { useReplyDraft } from './useReplyDraft';
@@ -480,78 +482,86 @@ export function PostDetailScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <HeaderBar colors={colors} title={discussion.title} onBack={goBack} topInset={insets.top} />
-      <OfflineBar fetchedAt={thread.fetchedAt} />
-      <PostBodyEngine>
-        <FlatList
-          ref={listRef}
-          testID="post-list"
-          // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
-          initialNumToRender={3}
-          style={styles.list}
-          data={shownPosts}
-          keyExtractor={(item) => item.id}
-          renderItem={renderItem}
-          showsVerticalScrollIndicator={false}
-          ListHeaderComponent={
-            <>
-              <DiscussionHead
-                discussion={discussion}
-                colors={colors}
-                follow={{
-                  following,
-                  busy: followMutation.isPending,
-                  onPress: () => void handleFollow(),
-                }}
-              />
-              {thread.previousOffset !== null ? (
-                <EarlierPosts
-                  colors={colors}
-                  loading={thread.loadingEarlier}
-                  onPress={() => void thread.loadEarlier()}
-                />
-              ) : null}
-            </>
-          }
-          onViewableItemsChanged={onViewableItemsChanged}
-          ListEmptyComponent={
-            <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
-          }
-          ListFooterComponent={
-            <ListFooter
-              colors={colors}
-              loadingMore={thread.loadingMore}
-              moreFailed={thread.moreFailed}
-              onRetry={() => void loadMore()}
-            />
-          }
-          onEndReached={() => void loadMore()}
-          onEndReachedThreshold={0.5}
-          onScrollToIndexFailed={(info) => {
-            // The card is not drawn yet: jump near it; the next aim finds it drawn.
-            listRef.current?.scrollToOffset({
-              offset: info.averageItemLength * info.index,
-              animated: false,
-            });
-          }}
-          onScrollBeginDrag={stopAiming}
-        />
-      </PostBodyEngine>
-      <ReplyBar
-        value={reply.text}
-        onChangeText={reply.change}
-        draftSaved={reply.saved}
-        onSend={() => void handleReply()}
-        sending={sending}
-        signedIn={token !== null}
-        bottomInset={insets.bottom}
-        inputRef={inputRef}
-        suggestions={suggestions}
-        onSuggestion={onSuggestion}
-        closedReason={
-          discussion.isLocked ? LOCKED_TEXT : replyRefused && token ? NO_REPLY_RIGHT_TEXT : null
-        }
+      <HeaderBar
+        colors={colors}
+        title={discussion.title}
+        onBack={goBack}
+        onShare={() => void shareDiscussion(discussion)}
+        topInset={insets.top}
       />
+      <OfflineBar fetchedAt={thread.fetchedAt} />
+      <KeyboardRoom>
+        <PostBodyEngine>
+          <FlatList
+            ref={listRef}
+            testID="post-list"
+            // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
+            initialNumToRender={3}
+            style={styles.list}
+            data={shownPosts}
+            keyExtractor={(item) => item.id}
+            renderItem={renderItem}
+            showsVerticalScrollIndicator={false}
+            ListHeaderComponent={
+              <>
+                <DiscussionHead
+                  discussion={discussion}
+                  colors={colors}
+                  follow={{
+                    following,
+                    busy: followMutation.isPending,
+                    onPress: () => void handleFollow(),
+                  }}
+                />
+                {thread.previousOffset !== null ? (
+                  <EarlierPosts
+                    colors={colors}
+                    loading={thread.loadingEarlier}
+                    onPress={() => void thread.loadEarlier()}
+                  />
+                ) : null}
+              </>
+            }
+            onViewableItemsChanged={onViewableItemsChanged}
+            ListEmptyComponent={
+              <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
+            }
+            ListFooterComponent={
+              <ListFooter
+                colors={colors}
+                loadingMore={thread.loadingMore}
+                moreFailed={thread.moreFailed}
+                onRetry={() => void loadMore()}
+              />
+            }
+            onEndReached={() => void loadMore()}
+            onEndReachedThreshold={0.5}
+            onScrollToIndexFailed={(info) => {
+              // The card is not drawn yet: jump near it; the next aim finds it drawn.
+              listRef.current?.scrollToOffset({
+                offset: info.averageItemLength * info.index,
+                animated: false,
+              });
+            }}
+            onScrollBeginDrag={stopAiming}
+          />
+        </PostBodyEngine>
+        <ReplyBar
+          value={reply.text}
+          onChangeText={reply.change}
+          draftSaved={reply.saved}
+          onSend={() => void handleReply()}
+          sending={sending}
+          signedIn={token !== null}
+          bottomInset={insets.bottom}
+          inputRef={inputRef}
+          suggestions={suggestions}
+          onSuggestion={onSuggestion}
+          closedReason={
+            discussion.isLocked ? LOCKED_TEXT : replyRefused && token ? NO_REPLY_RIGHT_TEXT : null
+          }
+        />
+      </KeyboardRoom>
       {actions.sheets}
     </View>
   );

@@ -150,7 +150,8 @@ function PostItemView({
           <Pressable
             testID={`like-${post.id}`}
             accessibilityRole="button"
-            accessibilityLabel={liked ? '取消点赞' : '点赞'}
+            // Named as it reads: the action, then the count shown beside the heart.
+            accessibilityLabel={`${liked ? '取消点赞' : '点赞'} ${count}`}
             accessibilityState={{ disabled: likeBusy, selected: liked }}
             disabled={likeBusy}
             onPress={() => onLike(post.id, liked)}

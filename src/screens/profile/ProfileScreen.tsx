@@ -225,7 +225,7 @@ function AccountHeader({
         )}
       </Pressable>
       <View style={styles.names}>
-        <Text style={styles.displayName} numberOfLines={1}>
+        <Text accessibilityRole="header" style={styles.displayName} numberOfLines={1}>
           {displayNameOf(user)}
         </Text>
         <Text style={styles.handle} numberOfLines={1}>

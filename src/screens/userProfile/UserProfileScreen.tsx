@@ -130,7 +130,9 @@ function ProfileHeader({ profile, colors }: Part) {
           <Text style={styles.placeholderText}>{firstCharacter(profile.name)}</Text>
         </View>
       )}
-      <Text style={[styles.name, { color: colors.text }]}>{profile.name}</Text>
+      <Text accessibilityRole="header" style={[styles.name, { color: colors.text }]}>
+        {profile.name}
+      </Text>
       <Text style={[styles.username, { color: colors.textSecondary }]}>@{profile.username}</Text>
       {profile.bio ? (
         <Text style={[styles.bio, { color: colors.textSecondary }]}>{profile.bio}</Text>

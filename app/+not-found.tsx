@@ -1,0 +1,1 @@
+export { UnknownAddressRedirect as default } from '@/links/UnknownAddressRedirect';
