@@ -126,6 +126,7 @@ describe('discussionAddress', () => {
     ['42', '', `${FORUM}/d/42`],
     ['42', '校园生活', `${FORUM}/d/42-%E6%A0%A1%E5%9B%AD%E7%94%9F%E6%B4%BB`],
     ['4/2', 'a?b#c', `${FORUM}/d/4%2F2-a%3Fb%23c`],
+    ['42', 'a\uD800b', `${FORUM}/d/42-a%EF%BF%BDb`],
   ])('discussion %j with slug %j is %s, and maps back', (id, slug, address) => {
     expect(discussionAddress(`${FORUM}/`, id, slug)).toBe(address);
     if (/^\d+$/.test(id)) expect(systemAddressToRoute(address, FORUM)).toBe(`/post/${id}`);

@@ -1,3 +1,4 @@
+import { encodeFormValue } from '@/forum/formEncoding';
 import { postHref, tagHref, userHref } from '@/routes';
 
 // Where a forum address opens in the app. One mapping serves the addresses the system hands the
@@ -127,7 +128,8 @@ export function systemAddressToRoute(address: string, forumBaseUrl: string): str
 /** The forum's own address of a discussion, as shared: `{forum}/d/{id}-{slug}`. */
 export function discussionAddress(forumBaseUrl: string, id: string, slug: string): string {
   const base = forumBaseUrl.replace(/\/+$/, '');
+  // A slug read from the forum may hold a lone surrogate, which encodeURIComponent throws on.
   const page =
-    slug === '' ? encodeURIComponent(id) : `${encodeURIComponent(id)}-${encodeURIComponent(slug)}`;
+    slug === '' ? encodeFormValue(id) : `${encodeFormValue(id)}-${encodeFormValue(slug)}`;
   return `${base}/d/${page}`;
 }
