@@ -13,11 +13,9 @@ import { draftKey, replyTarget } from '@/offline/drafts/draftStorage';
 import { ownerOf, PHONE_OWNER } from '@/offline/owner';
 import { log } from '@/platform/log';
 import { queryKeys } from '@/queries/keys';
-import { PersistedQueryCache } from '@/queries/PersistedQueryCache';
-import { QueryProvider, useAccountKey } from '@/queries/QueryProvider';
+import { useAccountKey } from '@/queries/QueryProvider';
 import { useReplyDraft } from '@/screens/postDetail/useReplyDraft';
-import { AuthProvider, useAuth, type AuthUser } from '@/stores/AuthProvider';
-import { DraftsProvider } from '@/stores/DraftsProvider';
+import { useAuth, type AuthUser } from '@/stores/AuthProvider';
 import {
   CACHE_KEY_PREFIX,
   DRAFT_KEY_PREFIX,
@@ -35,6 +33,7 @@ import {
   secureValues,
   storeCalls,
 } from './faultyStores';
+import { PersistedStores } from './PersistedStores';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: require('./faultyStores').faultySecureStore,
@@ -54,18 +53,6 @@ const LIN_DRAFT = draftKey(ownerOf(LIN.id), replyTarget(DISCUSSION));
 const tagsOf = (account: string) => [`${account} 的分类`];
 /** What the forum answers for the categories; a test may make it larger. */
 let answerTags = tagsOf;
-
-function Stores({ children }: { children: React.ReactNode }) {
-  return (
-    <AuthProvider>
-      <DraftsProvider>
-        <QueryProvider>
-          <PersistedQueryCache>{children}</PersistedQueryCache>
-        </QueryProvider>
-      </DraftsProvider>
-    </AuthProvider>
-  );
-}
 
 /** One screen's worth of the app: the sign-in, a reply input of a discussion, kept categories. */
 function useSession() {
@@ -120,7 +107,7 @@ async function settle(ms = 3_000): Promise<void> {
 }
 
 async function start() {
-  const view = renderHook(useSession, { wrapper: Stores });
+  const view = renderHook(useSession, { wrapper: PersistedStores });
   await waitFor(() => expect(view.result.current.auth.loading).toBe(false));
   await settle();
   return view;
