@@ -11,6 +11,7 @@ describe('mentionText', () => {
     ['', '@"已删除用户"#p171 '],
     ['two\nlines', '@"two lines"#p171 '],
     ['a"#p9 b', '@"a" #p9 b"#p171 '],
+    ['#p9', '@" #p9"#p171 '],
   ])('%p gives %p', (name, expected) => {
     expect(mentionText(post(name))).toBe(expected);
   });

@@ -13,7 +13,9 @@ function mentionName(post: MentionedPost): string {
     .replace(/[\r\n]+/g, ' ')
     .replace(/"#/g, '" #')
     .trim();
-  return name === '' ? NAMELESS : name;
+  if (name === '') return NAMELESS;
+  // With the opening quote a leading "#p9" is `"#p9` too, which ends an unclosed @" typed before.
+  return name.startsWith('#') ? ` ${name}` : name;
 }
 
 /** `@"{displayName}"#p{postId} `, ending in a space so typing goes on after it. */

@@ -121,7 +121,8 @@ describe('a mention', () => {
         expect(mention.at).toBe(0);
         expect(mention.length).toBe(text.length - 1);
         expect(mention.name.trim()).not.toBe('');
-        if (!oneLine(post.name).includes('"#')) {
+        // The name as it stands after the mention's opening quote.
+        if (!`"${oneLine(post.name)}`.includes('"#')) {
           expect(mention.name).toBe(oneLine(post.name) || '已删除用户');
         }
       }),
