@@ -360,7 +360,7 @@ const like: Action = {
     walk.note(`heart ${id}: ${before} then ${seen.join(' ')}`);
     if (title === LOGIN_PROMPT && wasSignedIn) {
       // The sign-in had ended on the forum: the heart stays as it was.
-      const after = (await heart.getAttribute('aria-label').catch(() => null)) ?? before;
+      const after = heartAction(await heart.getAttribute('aria-label').catch(() => null)) ?? before;
       if (after !== before) walk.fail(`heart ${id} turned after an ended sign-in`);
       return `${id}: sign-in ended`;
     }
