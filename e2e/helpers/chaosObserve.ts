@@ -99,7 +99,11 @@ export async function readScreen(page: Page): Promise<Screen> {
       let alert: { title: string; message: string; buttons: string[] } | null = null;
       const dialog = document.querySelector('[data-testid="alert-dialog"] [role="alert"]');
       let coveredAlert: string | null = null;
-      if (dialog && seen(dialog) === false && dialog.checkVisibility()) {
+      // Only a dialog drawn in full counts: Modal draws its first frame at opacity 0, yet there
+      // it is already where the taps land.
+      const drawn =
+        dialog !== null && dialog.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+      if (dialog && drawn && seen(dialog) === false) {
         const box = dialog.getBoundingClientRect();
         // Shown in the window, yet something else takes the taps there.
         if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
