@@ -116,9 +116,7 @@ async function outcome(walk: Walk, done: () => Promise<boolean>): Promise<string
       return screen.alert.title;
     }
     if (screen.loginPrompt) return LOGIN_PROMPT;
-    if (screen.coveredAlert !== null) {
-      walk.fail(`the dialog "${screen.coveredAlert}" lies under another layer, out of reach`);
-    }
+    if (screen.coveredAlert !== null) await walk.checkCovered();
     if (finished) return null;
     await walk.page.waitForTimeout(150);
   }
@@ -202,6 +200,56 @@ const coldStart: Action = {
     walk.stats.coldStarts += 1;
     await walk.page.goto(address);
     return address;
+  },
+};
+
+// Forum addresses typed into the address bar, and the app route each must land on.
+const TYPED_ADDRESSES: ((n: number) => [typed: string, route: string])[] = [
+  (n) => [
+    `/d/${1 + (n % 68)}-some-slug/${1 + (n % 5)}`,
+    `/post/${1 + (n % 68)}?near=${1 + (n % 5)}`,
+  ],
+  (n) => [`/d/${1 + (n % 68)}-${encodeURIComponent('中文 标题')}`, `/post/${1 + (n % 68)}`],
+  () => ['/d/007/0', '/post/7'],
+  () => ['/d/3/60?from=mail#reply', '/post/3?near=60'],
+  () => ['/u/zhangwei', '/user/zhangwei'],
+  () => ['/u/linxiao/', '/user/linxiao'],
+  () => ['/t/general', '/?tag=general'],
+  () => [`/t/${encodeURIComponent('求助')}`, `/?tag=${encodeURIComponent('求助')}`],
+  () => ['/d/not-a-number', '/'],
+  () => ['/d/0', '/'],
+  () => ['/d/99999999999999999999', '/'],
+  () => ['/u/..%2F..%2Fsettings', '/'],
+  () => ['/u/a/b', '/'],
+  () => ['/p/about', '/'],
+  () => ['/admin', '/'],
+];
+
+const ROUTE_MS = 10_000;
+
+/** A forum address typed into the address bar opens the app's own screen for it. */
+const typedAddress: Action = {
+  name: 'typed address',
+  group: 'move',
+  weight: 0.6,
+  run: async (walk) => {
+    const [typed, route] = walk.random.pick(TYPED_ADDRESSES)(walk.random.int(1000));
+    walk.stats.coldStarts += 1;
+    walk.stats.typedAddresses += 1;
+    await walk.page.goto(typed);
+    const landed = await walk.page
+      .waitForFunction(
+        (want) => decodeURI(location.pathname + location.search) === decodeURI(want),
+        route,
+        { timeout: ROUTE_MS },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (!landed) {
+      const at = await walk.page.evaluate(() => location.pathname + location.search);
+      walk.fail(`typed ${typed}, expected ${route}, at ${at}`);
+    }
+    return `${typed} → ${route}`;
   },
 };
 
@@ -686,6 +734,150 @@ const mentionSuggestion: Action = {
   },
 };
 
+// ---- one's own posts and a safe community -----------------------------------------------
+
+const EDIT_TEXTS = ['改一下措辞', '补充：问题已解决', '<b>改过</b> 的内容 😀', '修改后\n第二行'];
+
+/** Presses a button of the sheet on top (the action sheet, the edit or the report form). */
+async function sheetButton(walk: Walk, sheet: string, name: string): Promise<void> {
+  const scope = await shown(walk.page, sheet);
+  await scope.getByRole('button', { name, exact: true }).first().click(CLICK);
+}
+
+/** Waits for the sheet to close (done) or for a dialog; gives the dialog's title or null. */
+async function sheetOutcome(walk: Walk, sheet: string): Promise<string | null> {
+  return outcome(walk, async () => {
+    const open = await walk.page
+      .getByTestId(sheet)
+      .filter({ visible: true })
+      .count()
+      .catch(() => 0);
+    return open === 0;
+  });
+}
+
+async function editPost(walk: Walk): Promise<string> {
+  const field = await shown(walk.page, 'edit-input');
+  const text = `${walk.random.pick(EDIT_TEXTS)}（${walk.options.seed}-${walk.step}）`;
+  await field.fill(text);
+  await sheetButton(walk, 'edit-sheet', '保存');
+  walk.stats.edits += 1;
+  const title = await sheetOutcome(walk, 'edit-sheet');
+  if (title === null) return 'edited';
+  walk.stats.editFailures += 1;
+  if (title !== LOGIN_PROMPT) await dismiss(walk);
+  const kept = await field.inputValue().catch(() => '');
+  if (kept !== text) {
+    walk.stats.lostText += 1;
+    walk.fail(`edit text lost after "${title}": ${kept.length} of ${text.length} chars`);
+  }
+  walk.stats.textKept += 1;
+  if (title !== LOGIN_PROMPT) await sheetButton(walk, 'edit-sheet', '取消');
+  return `not saved (${title}), text kept`;
+}
+
+async function withdrawPost(walk: Walk, card: string): Promise<string> {
+  await walk.page.getByTestId('alert-dialog').waitFor(CLICK);
+  await dismiss(walk, '删除');
+  walk.stats.withdrawals += 1;
+  const title = await outcome(walk, async () => {
+    const left = await walk.page.getByTestId(card).count();
+    return left === 0;
+  });
+  if (title === null) return 'withdrawn';
+  if (title !== LOGIN_PROMPT) await dismiss(walk);
+  // Refused: the post is back in its place.
+  const back = await walk.page
+    .getByTestId(card)
+    .first()
+    .waitFor({ timeout: AGAIN_MS })
+    .then(() => true)
+    .catch(() => false);
+  if (!back) walk.fail(`a withdrawal refused with "${title}" left ${card} out`);
+  walk.stats.withdrawalsBack += 1;
+  return `refused (${title}), back`;
+}
+
+async function reportPost(walk: Walk): Promise<string> {
+  const form = await shown(walk.page, 'report-sheet');
+  const reason = walk.random.pick(['离题', '不当内容', '垃圾广告', '其他']);
+  await form.getByRole('radio', { name: reason, exact: true }).click(CLICK);
+  if (reason === '其他') await (await shown(walk.page, 'report-detail')).fill('混沌测试的举报');
+  await sheetButton(walk, 'report-sheet', '提交');
+  walk.stats.reports += 1;
+  const title = await sheetOutcome(walk, 'report-sheet');
+  if (title === null || title === LOGIN_PROMPT) return title ?? 'sent';
+  const reported = (await readScreen(walk.page)).alert?.message.includes('已举报') ?? false;
+  await dismiss(walk);
+  if (!reported) await sheetButton(walk, 'report-sheet', '取消');
+  return reported ? 'reported' : `not sent (${title})`;
+}
+
+const AGAIN_MS = 5_000;
+
+/** "更多操作" on a post in view, then one of what the sheet offers. */
+const postAction: Action = {
+  name: 'post action',
+  group: 'write',
+  weight: 2.5,
+  run: async (walk) => {
+    const buttons = await onTopTestIds(walk.page, 'more-');
+    if (buttons.length === 0) return 'no post in view';
+    const id = walk.random.pick(buttons);
+    const more = await shown(walk.page, id);
+    const card =
+      (await more.evaluate((el) =>
+        el.closest('[data-testid^="post-"]')?.getAttribute('data-testid'),
+      )) ?? '';
+    await more.click(CLICK);
+    const sheet = await shown(walk.page, 'post-action-sheet');
+    await sheet.waitFor(CLICK);
+    const offered = await sheet
+      .getByRole('button')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()));
+    const weights: Record<string, number> = {
+      编辑: 3,
+      删除: 2,
+      举报: 1.5,
+      复制内容: 0.5,
+      屏蔽此用户: 0.6,
+      取消: 0.5,
+    };
+    const choices = offered.filter((label) => weights[label] !== undefined);
+    if (choices.length === 0) return `nothing offered (${offered.join(' ')})`;
+    const choice = walk.random.weighted(
+      choices.map((label) => ({ weight: weights[label] ?? 0, value: label })),
+    );
+    await sheetButton(walk, 'post-action-sheet', choice);
+    const what = `${card} ${choice}`;
+    if (choice === '编辑') return `${what}: ${await editPost(walk)}`;
+    if (choice === '删除') return `${what}: ${await withdrawPost(walk, card)}`;
+    if (choice === '举报') {
+      const prompt = (await readScreen(walk.page)).loginPrompt;
+      return `${what}: ${prompt ? 'sign in first' : await reportPost(walk)}`;
+    }
+    if (choice === '屏蔽此用户') walk.stats.blocks += 1;
+    return what;
+  },
+};
+
+const unblock: Action = {
+  name: 'unblock',
+  group: 'write',
+  weight: 2,
+  run: async (walk) => {
+    const buttons = walk.page.getByRole('button', { name: /^取消屏蔽 / });
+    const labels = await buttons.evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label') ?? ''),
+    );
+    if (labels.length === 0) return 'nobody blocked';
+    const index = walk.random.int(labels.length);
+    await buttons.nth(index).click(CLICK);
+    walk.stats.unblocks += 1;
+    return labels[index] ?? '';
+  },
+};
+
 // ---- composing ----------------------------------------------------------------------------
 
 const compose: Action = {
@@ -917,7 +1109,7 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
   const text = screen.text;
   const path = screen.path;
   const onTabs = path === '/' || path === '/messages' || path === '/profile';
-  const menu: Action[] = [coldStart, historyBack];
+  const menu: Action[] = [coldStart, typedAddress, historyBack];
   if (!walk.offline) menu.push(networkAway);
   if (!walk.signInExpired) menu.push(expireSignIn);
   if (onTabs) menu.push(...tabs);
@@ -931,7 +1123,7 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
   } else if (path.startsWith('/post/')) {
     menu.push(pressBack({ testId: 'post-back' }));
     if (!screen.errorView) {
-      menu.push(pagePosts, like, reply, replyDraftReload, followLink, openPostAuthor);
+      menu.push(pagePosts, like, reply, replyDraftReload, followLink, openPostAuthor, postAction);
     }
     if (!screen.errorView) menu.push(follow, quoteOrMention, mentionSuggestion);
   } else if (path === '/search') {
@@ -986,7 +1178,7 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
       );
     }
   } else if (path === '/settings') {
-    menu.push(pressBack({ label: '返回' }), {
+    menu.push(pressBack({ label: '返回' }), unblock, {
       name: 'theme',
       group: 'read',
       weight: 1.5,

@@ -9,6 +9,7 @@ import {
   readStoredSignIn,
   signInDisagreement,
   type Screen,
+  type StoredSignIn,
 } from './chaosObserve';
 import { createRandom, type Random } from './chaosRandom';
 
@@ -58,6 +59,14 @@ export type WalkStats = {
   /** Drafts typed and found again after the app started anew at the same address. */
   draftsKept: number;
   likes: number;
+  /** Post actions: edits (failed ones kept their text), withdrawals (refused ones came back). */
+  edits: number;
+  editFailures: number;
+  withdrawals: number;
+  withdrawalsBack: number;
+  reports: number;
+  blocks: number;
+  unblocks: number;
   searches: number;
   follows: number;
   /** Quotes and mentions put into the reply input. */
@@ -68,6 +77,8 @@ export type WalkStats = {
   signInFailures: number;
   signOuts: number;
   coldStarts: number;
+  /** Forum addresses typed into the address bar, each landing on its screen. */
+  typedAddresses: number;
   /** Stretches of steps with every forum request dropped, as with no network, and their steps. */
   offlineStretches: number;
   offlineSteps: number;
@@ -82,6 +93,8 @@ export type WalkStats = {
   lostText: number;
   signInMismatches: number;
   leakedSecrets: number;
+  /** A blocked person's post or discussion drawn open on a discussion or the feed. */
+  blockedShown: number;
   /** Answers kept on the phone for an account that is not signed in, or under another's name. */
   foreignCached: number;
 };
@@ -89,6 +102,7 @@ export type WalkStats = {
 const FATAL_ALERTS = ['应用错误', '致命错误'];
 const SETTLE_MS = 20_000;
 const AGREE_MS = 5_000;
+const COVER_SETTLE_MS = 600;
 
 /** A fault the walk found: stops the walk with the seed and step to repeat it. */
 export class WalkFailure extends Error {}
@@ -112,6 +126,13 @@ export class Walk {
     textKept: 0,
     draftsKept: 0,
     likes: 0,
+    edits: 0,
+    editFailures: 0,
+    withdrawals: 0,
+    withdrawalsBack: 0,
+    reports: 0,
+    blocks: 0,
+    unblocks: 0,
     searches: 0,
     follows: 0,
     quotes: 0,
@@ -121,6 +142,7 @@ export class Walk {
     signInFailures: 0,
     signOuts: 0,
     coldStarts: 0,
+    typedAddresses: 0,
     offlineStretches: 0,
     offlineSteps: 0,
     expiries: 0,
@@ -132,6 +154,7 @@ export class Walk {
     lostText: 0,
     signInMismatches: 0,
     leakedSecrets: 0,
+    blockedShown: 0,
     foreignCached: 0,
   };
   step = 0;
@@ -357,8 +380,7 @@ export class Walk {
       this.fail(this.problems.join('; '));
     }
     if (screen.alert) this.checkAlert(screen.alert.title);
-    if (screen.coveredAlert !== null)
-      this.fail(`the dialog "${screen.coveredAlert}" lies under another layer`);
+    if (screen.coveredAlert !== null) await this.checkCovered();
     await this.followExpiry();
     // Only the forum ends a sign-in: no expiry, or a sign-in since, and the app must not say so.
     if (screen.expiryNotice && this.stats.signIns !== this.lastExpiry) {
@@ -386,6 +408,7 @@ export class Walk {
       this.fail(`"${plainError}" shown without a retry at ${screen.path}`);
     }
     await this.checkSignIn(screen);
+    await this.checkBlocked(screen);
     await this.checkKeptAnswers();
     await this.checkSecrets(screen);
     await this.checkOpened();
@@ -443,6 +466,57 @@ export class Walk {
       if (Date.now() > until) {
         this.stats.foreignCached += 1;
         this.fail(problem);
+      }
+      await this.page.waitForTimeout(200);
+    }
+  }
+
+  /**
+   * A dialog still under another layer a moment later is out of reach; one caught in the frame
+   * where it opens over a sheet that is closing is not.
+   */
+  async checkCovered(): Promise<void> {
+    await this.page.waitForTimeout(COVER_SETTLE_MS);
+    const covered = (await readScreen(this.page)).coveredAlert;
+    if (covered !== null) this.fail(`the dialog "${covered}" lies under another layer`);
+  }
+
+  /** People blocked by the signed-in account (or the phone) show on no discussion and no feed. */
+  private async checkBlocked(screen: Screen): Promise<void> {
+    // The feed names an author by the card's visible name; a discussion's post by its label.
+    const onFeed = screen.path === '/';
+    if ((!onFeed && !screen.path.startsWith('/post/')) || screen.errorView) return;
+    const until = Date.now() + AGREE_MS;
+    for (;;) {
+      const shown = await this.page.evaluate(
+        ({ key, onFeed }) => {
+          let names: string[] = [];
+          try {
+            names = (JSON.parse(localStorage.getItem(key) ?? '[]') as { name?: unknown }[])
+              .map((user) => user.name)
+              .filter((name): name is string => typeof name === 'string' && name !== '');
+          } catch {
+            names = [];
+          }
+          const visible = (el: Element) => el.checkVisibility({ checkVisibilityCSS: true });
+          const authors = onFeed
+            ? Array.from(document.querySelectorAll('[data-testid^="discussion-author-"]'))
+                .filter(visible)
+                .map((el) => (el as HTMLElement).innerText.trim())
+            : Array.from(document.querySelectorAll('[aria-label]'))
+                .filter(visible)
+                .map((el) => el.getAttribute('aria-label'));
+          const shownNames = new Set(authors);
+          return names.filter((name) => shownNames.has(onFeed ? name : `查看 ${name} 的主页`));
+        },
+        { key: blockedKey(await readStoredSignIn(this.page)), onFeed },
+      );
+      if (shown.length === 0) return;
+      // A block takes a moment to reach the lists on screen.
+      if (Date.now() > until) {
+        this.stats.blockedShown += 1;
+        this.fail(`${shown.join(', ')} blocked but shown at ${screen.path}`);
+        return;
       }
       await this.page.waitForTimeout(200);
     }
@@ -583,6 +657,12 @@ function keptAnswersProblem(
   return null;
 }
 
+/** Where the blocked list of whoever is signed in is kept on this phone. */
+function blockedKey(stored: StoredSignIn): string {
+  const account = stored.token && stored.userId !== null ? `user:${stored.userId}` : 'guest';
+  return `blocked_users:${account}`;
+}
+
 /** The path and the query's names only (values may hold ids of no interest, or worse). */
 function shortPath(request: Request): string {
   const url = new URL(request.url());
@@ -622,16 +702,20 @@ export function summary(name: string, options: WalkOptions, stats: WalkStats): s
     `${stats.unreadableAnswers} unreadable, ${stats.dropped} dropped), ` +
     `${stats.errorViews} error views, retries ${stats.retriesProven}/${stats.retriesPressed} proven, ` +
     `replies ${stats.replies} (${stats.replyFailures} failed), composes ${stats.composes} ` +
-    `(${stats.composeFailures} failed), text kept ${stats.textKept}, drafts kept ` +
+    `(${stats.composeFailures} failed), text kept ${stats.textKept}, ` +
+    `edits ${stats.edits} (${stats.editFailures} failed, text kept), withdrawals ` +
+    `${stats.withdrawals} (${stats.withdrawalsBack} refused, back), reports ${stats.reports}, ` +
+    `blocks ${stats.blocks}, unblocks ${stats.unblocks}, drafts kept ` +
     `${stats.draftsKept}, searches ${stats.searches}, follows ${stats.follows}, quotes and ` +
     `mentions ${stats.quotes}, likes ${stats.likes}, ` +
     `links ${stats.linksFollowed}, outside opens ${stats.externalOpens}, sign-ins ${stats.signIns} ` +
-    `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts}, ` +
+    `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts} (${stats.typedAddresses} typed), ` +
     `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps), ` +
     `expiries ${stats.expiriesEnded}/${stats.expiries} ended, ` +
     `alerts ${stats.alerts}, missed ${stats.missed}; crashes ${stats.crashes}, blank ` +
     `${stats.blankScreens}, lost text ${stats.lostText}, sign-in mismatches ` +
-    `${stats.signInMismatches}, leaked secrets ${stats.leakedSecrets}, foreign cached ` +
+    `${stats.signInMismatches}, leaked secrets ${stats.leakedSecrets}, blocked shown ` +
+    `${stats.blockedShown}, foreign cached ` +
     `${stats.foreignCached}`
   );
 }
