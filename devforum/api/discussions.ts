@@ -4,9 +4,10 @@ import type { DiscussionRecord } from '../data/types';
 import type { ApiContext } from './context';
 import { notFound } from './errors';
 import { requestedIncludes } from './includes';
-import { readPage, readSort, type SortKey } from './paging';
+import { phpInt, readPage, readSort, type Page, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
 import { pagedListReply } from './listReply';
+import { indexForNumber } from './posts';
 import { searchDiscussions } from './search';
 import { Included, serialize } from './serializers';
 
@@ -153,6 +154,15 @@ function sortDiscussions(
   });
 }
 
+/** The page of posts a discussion's answer loads: page[limit], page[offset] or page[near]. */
+function postsPage(ctx: ApiContext, discussionId: number): Page {
+  const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
+  const near = phpInt(queryString(ctx.query, 'page', 'near'));
+  if (near <= 1) return page;
+  const index = indexForNumber(ctx, discussionId, near);
+  return { offset: Math.max(0, index - Math.floor(page.limit / 2)), limit: page.limit };
+}
+
 export function showDiscussion(ctx: ApiContext): Reply {
   const tree = requestedIncludes(ctx.query, DISCUSSION_SHOW_INCLUDES);
   const id = idParam(ctx.params[0]);
@@ -163,9 +173,10 @@ export function showDiscussion(ctx: ApiContext): Reply {
     id === null ? null : serialize(ctx, { type: 'discussions', id }, 'full', tree, included);
   if (!data || id === null) throw notFound();
   if (postsTree) {
-    // Like the forum: the relationship names every post, only the first page is loaded.
+    // Like the forum: the relationship names every post, only one page of them is loaded.
     const posts = ctx.store.visiblePostsOf(id);
-    for (const post of posts.slice(0, DEFAULT_LIMIT)) {
+    const { offset, limit } = postsPage(ctx, id);
+    for (const post of posts.slice(offset, offset + limit)) {
       const resource = serialize(ctx, { type: 'posts', id: post.id }, 'full', postsTree, included);
       if (resource) included.add(resource);
     }

@@ -71,7 +71,7 @@ export function listPosts(ctx: ApiContext): Reply {
  * How the forum finds where post number n stands: the post whose number is nearest to n (a
  * hidden one too), counted among the visible posts before it.
  */
-function indexForNumber(ctx: ApiContext, discussionId: number, near: number): number {
+export function indexForNumber(ctx: ApiContext, discussionId: number, near: number): number {
   const all = ctx.store.allPostsOf(discussionId);
   let nearest: PostRecord | undefined;
   for (const post of all) {

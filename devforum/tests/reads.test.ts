@@ -93,6 +93,49 @@ describe('discussions', () => {
     assert.equal((json.included as Resource[]).filter((r) => r.type === 'posts').length, 20);
   });
 
+  test('an explicit include of the posts loads the page its paging names', async () => {
+    const id = SEED_FACTS.longDiscussionId;
+    const list = await call(
+      forum,
+      `/api/posts?filter[discussion]=${id}&sort=number&page[limit]=50`,
+    );
+    const numbers = (list.json.data as Resource[]).map((p) => p.attributes.number as number);
+    const include = 'include=user,tags,firstPost,posts,posts.user,posts.likes';
+    const cases: [string, number, number][] = [
+      ['', 0, 20],
+      ['&page[limit]=5', 0, 5],
+      ['&page[offset]=20', 20, 20],
+      ['&page[near]=1', 0, 20],
+      [`&page[near]=${numbers[30]}`, 20, 20],
+      [`&page[near]=${numbers[30]}&page[limit]=10`, 25, 10],
+    ];
+    for (const [paging, offset, count] of cases) {
+      const { status, json } = await call(forum, `/api/discussions/${id}?${include}${paging}`);
+      assert.equal(status, 200, paging);
+      const refs = json.data.relationships.posts.data as { id: string }[];
+      assert.ok(refs.length > 120, paging);
+      // The first post comes too, through firstPost, wherever the page stands.
+      const firstPostId = json.data.relationships.firstPost.data.id as string;
+      const page = refs.slice(offset, offset + count).map((r) => r.id);
+      const loaded = (json.included as Resource[]).filter(
+        (r) => r.type === 'posts' && (r.id !== firstPostId || page.includes(r.id)),
+      );
+      assert.deepEqual(
+        loaded.map((p) => p.attributes.number),
+        numbers.slice(offset, offset + count),
+        paging,
+      );
+      assert.deepEqual(
+        loaded.map((p) => p.id),
+        page,
+        paging,
+      );
+      const first = loaded[1]!;
+      assert.deepEqual(Object.keys(first.relationships ?? {}).sort(), ['likes', 'user'], paging);
+      assert.ok(findIncluded(json, 'users', first.relationships!.user!.data.id), paging);
+    }
+  });
+
   test('unknown discussion and unknown post answer 404', async () => {
     assert.equal((await call(forum, '/api/discussions/4242')).status, 404);
     assert.equal((await call(forum, '/api/discussions/abc')).status, 404);

@@ -36,6 +36,7 @@ export { fixAvatarUrl } from './mapUser';
 export { findIncluded } from './jsonApi';
 export {
   getDiscussionById,
+  getDiscussionWithPosts,
   getDiscussions,
   getPostById,
   getPostsByDiscussion,
@@ -43,6 +44,7 @@ export {
   getUserById,
   getUsers,
 } from './reads';
+export type { DiscussionWithPosts } from './reads';
 export { exchangeCodeForToken, getOAuthUrl, loginWithToken } from './bridge';
 export {
   createDiscussion,

@@ -4,6 +4,7 @@ import {
   findIncluded,
   fixAvatarUrl,
   getDiscussionById,
+  getDiscussionWithPosts,
   getDiscussions,
   getPostById,
   getPostsByDiscussion,
@@ -45,6 +46,24 @@ describe('requests', () => {
       'getDiscussionById',
       () => getDiscussionById('12'),
       '/discussions/12?include=user,tags,firstPost',
+      { data: { type: 'discussions', id: '12' } },
+    ],
+    [
+      'getDiscussionWithPosts',
+      () => getDiscussionWithPosts('12'),
+      '/discussions/12?include=user,tags,firstPost,posts,posts.user,posts.likes',
+      { data: { type: 'discussions', id: '12' } },
+    ],
+    [
+      'getDiscussionWithPosts around a post',
+      () => getDiscussionWithPosts('12', { near: 42 }),
+      '/discussions/12?include=user,tags,firstPost,posts,posts.user,posts.likes&page[near]=42',
+      { data: { type: 'discussions', id: '12' } },
+    ],
+    [
+      'getDiscussionWithPosts drops a near that is no post number',
+      () => getDiscussionWithPosts('12', { near: -3 }),
+      '/discussions/12?include=user,tags,firstPost,posts,posts.user,posts.likes',
       { data: { type: 'discussions', id: '12' } },
     ],
     [
@@ -551,6 +570,70 @@ describe('paging the posts of a discussion', () => {
       json: { data: [{ ...post('9', 3), attributes: { number: 3, isBestAnswer: true } }] },
     });
     expect((await getPostsByDiscussion('7')).posts[0]?.isBestAnswer).toBe(true);
+  });
+});
+
+describe('the posts inside a discussion’s answer', () => {
+  const post = (id: string, number: number) => ({
+    type: 'posts',
+    id,
+    attributes: { number, contentHtml: `<p>${number}</p>`, createdAt: '2024-03-05T02:00:00+00:00' },
+    relationships: { user: { data: { type: 'users', id: '7' } } },
+  });
+  const user = { type: 'users', id: '7', attributes: { username: 'lin', displayName: '林晓' } };
+  const ids = (count: number) => Array.from({ length: count }, (_, i) => `p${i + 1}`);
+  const refs = (names: string[]) => ({ data: names.map((id) => ({ type: 'posts', id })) });
+  const loaded = (from: number, to: number) =>
+    ids(to)
+      .slice(from - 1)
+      .map((id) => post(id, Number(id.slice(1))));
+
+  type Expected = { from: number; to: number; next: number | null; previous?: number } | null;
+  test.each<[string, object | undefined, unknown[], Expected]>([
+    ['the first page of more', refs(ids(30)), loaded(1, 20), { from: 1, to: 20, next: 20 }],
+    ['every post', refs(ids(3)), loaded(1, 3), { from: 1, to: 3, next: null }],
+    // The first post comes through firstPost wherever the page stands.
+    [
+      'a page around a post, beside the first post',
+      refs(ids(60)),
+      [...loaded(1, 1), ...loaded(26, 45)],
+      { from: 26, to: 45, next: 45, previous: 5 },
+    ],
+    [
+      'a page near the start',
+      refs(ids(60)),
+      [...loaded(1, 1), ...loaded(4, 23)],
+      { from: 4, to: 23, next: 23, previous: 0 },
+    ],
+    ['no posts at all', refs([]), [], { from: 1, to: 0, next: null }],
+    ['no posts relationship', undefined, loaded(1, 3), null],
+    ['named posts none of which came', refs(ids(3)), [], null],
+    ['a relationship that is no list', { data: { type: 'posts', id: 'p1' } }, loaded(1, 1), null],
+  ])('%s', async (_name, posts, included, expected) => {
+    const forum = installFakeFetch();
+    forum.on('GET', /^\/api\/discussions\/12\?/, {
+      json: {
+        data: {
+          type: 'discussions',
+          id: '12',
+          attributes: { title: '讨论' },
+          relationships: {
+            firstPost: { data: { type: 'posts', id: 'p1' } },
+            ...(posts && { posts }),
+          },
+        },
+        included: [user, ...included],
+      },
+    });
+    const { discussion, posts: page } = await getDiscussionWithPosts('12');
+    expect(discussion.title).toBe('讨论');
+    if (expected === null) return expect(page).toBeNull();
+    expect(page?.posts.map((p) => p.number)).toEqual(
+      Array.from({ length: expected.to - expected.from + 1 }, (_, i) => expected.from + i),
+    );
+    expect(page?.posts[0]?.author.name ?? '林晓').toBe('林晓');
+    expect(page?.nextOffset).toBe(expected.next);
+    expect(page?.previousOffset).toBe(expected.previous);
   });
 });
 

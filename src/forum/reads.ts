@@ -1,9 +1,12 @@
 import {
   type JsonValue,
+  expectResource,
   isJsonObject,
   readIncluded,
   readListData,
   readSingleData,
+  readToMany,
+  toReference,
 } from './jsonApi';
 import { encodeFormValue } from './formEncoding';
 import { toDiscussion } from './mapDiscussion';
@@ -34,6 +37,8 @@ export type DiscussionListOptions = ReadOptions & {
 const DISCUSSION_INCLUDE = 'include=user,tags,firstPost';
 const SEARCH_INCLUDE = `${DISCUSSION_INCLUDE},mostRelevantPost`;
 const POST_INCLUDE = 'include=user,likes';
+// The forum loads the discussion's first page of posts beside it when asked.
+const DISCUSSION_WITH_POSTS_INCLUDE = `${DISCUSSION_INCLUDE},posts,posts.user,posts.likes`;
 
 function filterValue(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? encodeFormValue(value) : undefined;
@@ -70,6 +75,64 @@ export async function getDiscussionById(id: string, options?: ReadOptions): Prom
     readHeaders(options),
   );
   return toDiscussion(readSingleData(document), readIncluded(document));
+}
+
+/** A discussion with a page of its posts, when its answer held them. */
+export type DiscussionWithPosts = { discussion: Discussion; posts: PostPage | null };
+
+/** Posts per answer when the request names no page size. */
+const POSTS_PER_ANSWER = 20;
+
+/**
+ * The page of posts a discussion's answer loaded. Its `posts` relationship names every post in
+ * order and `included` holds the loaded ones, and the first post besides (through `firstPost`):
+ * the page is the longest run of named posts found there. Null when the answer names no posts or
+ * holds none of them: the caller then reads them on their own.
+ */
+function readLoadedPosts(data: unknown, included: unknown[] | undefined): PostPage | null {
+  const references = readToMany(expectResource(data, 'discussions'), 'posts');
+  if (!references) return null;
+  if (references.length === 0) return { posts: [], nextOffset: null };
+  // A long discussion names thousands of posts: each is looked up once, not by a scan.
+  const loaded = new Map<string, unknown>();
+  for (const item of included ?? []) {
+    const reference = toReference(item);
+    if (reference?.type === 'posts' && !loaded.has(reference.id)) loaded.set(reference.id, item);
+  }
+  let best = { start: 0, end: 0 };
+  let start = 0;
+  references.forEach((reference, index) => {
+    if (reference.type !== 'posts' || !loaded.has(reference.id)) start = index + 1;
+    else if (index + 1 - start > best.end - best.start) best = { start, end: index + 1 };
+  });
+  if (best.end === 0) return null;
+  const posts = references
+    .slice(best.start, best.end)
+    .map((reference) => toPost(loaded.get(reference.id), included, { withBestAnswer: true }));
+  const page: PostPage = {
+    posts,
+    nextOffset: best.end < references.length ? best.end : null,
+  };
+  if (best.start > 0) page.previousOffset = Math.max(0, best.start - POSTS_PER_ANSWER);
+  return page;
+}
+
+/**
+ * One read for the discussion and a page of its posts: its first page, or the page around post
+ * number `near` as the posts read places it.
+ */
+export async function getDiscussionWithPosts(
+  id: string,
+  options?: ReadOptions & { near?: number },
+): Promise<DiscussionWithPosts> {
+  const near = positiveInteger(options?.near);
+  const document = await fetchApi(
+    `/discussions/${pathSegment(id)}?${DISCUSSION_WITH_POSTS_INCLUDE}${near === undefined ? '' : `&page[near]=${near}`}`,
+    readHeaders(options),
+  );
+  const data = readSingleData(document);
+  const included = readIncluded(document);
+  return { discussion: toDiscussion(data, included), posts: readLoadedPosts(data, included) };
 }
 
 /** The value of `page[offset]` in a `links.next` address, or undefined. */

@@ -1,7 +1,11 @@
 // Small forum answers for the discussion view's tests.
 import type { FakeReply } from './fakeFetch';
 
-export const discussionPath = (id: string) => `/api/discussions/${id}?include=user,tags,firstPost`;
+/** The discussion's read, which asks for its first posts too, or those around post `near`. */
+export const discussionPath = (id: string, near?: number) =>
+  `/api/discussions/${id}?include=user,tags,firstPost,posts,posts.user,posts.likes${
+    near === undefined ? '' : `&page[near]=${near}`
+  }`;
 
 export const postsPath = (id: string, offset = 0) =>
   `/api/posts?filter[discussion]=${id}&include=user,likes&sort=number${
@@ -90,6 +94,30 @@ export function postsReply(seeds: PostSeed[], next?: number): FakeReply {
         id,
         attributes: { username: `u${id}`, displayName: name, avatarUrl: null },
       })),
+    },
+  };
+}
+
+/**
+ * The discussion's answer holding a page of its posts, as the forum loads them beside it: the
+ * relationship names `all` (every post's id, in order), `included` holds those of `seeds`.
+ */
+export function discussionWithPostsReply(
+  id: string,
+  seeds: PostSeed[],
+  all: string[] = seeds.map((seed) => seed.id),
+): FakeReply {
+  const discussion = discussionReply(id).json as {
+    data: { relationships: Record<string, unknown> };
+    included: unknown[];
+  };
+  const posts = postsReply(seeds).json as { data: unknown[]; included: unknown[] };
+  discussion.data.relationships.posts = { data: all.map((post) => ({ type: 'posts', id: post })) };
+  return {
+    status: 200,
+    json: {
+      data: discussion.data,
+      included: [...discussion.included, ...posts.data, ...posts.included],
     },
   };
 }

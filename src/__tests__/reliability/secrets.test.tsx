@@ -154,6 +154,7 @@ function serveForum() {
     json: forumExamples.discussionsPage1,
   });
   forum.on('GET', discussionPath('12'), discussionReply('12'));
+  forum.on('GET', discussionPath('12', 3), discussionReply('12'));
   forum.on(
     'GET',
     postsPath('12'),

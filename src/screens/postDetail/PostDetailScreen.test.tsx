@@ -23,6 +23,7 @@ import {
   deferred,
   discussionPath,
   discussionReply,
+  discussionWithPostsReply,
   numbered,
   postsPath,
   postsReply,
@@ -260,6 +261,60 @@ describe('PostDetailScreen: the discussion layout', () => {
     expect(screen.queryByText('旧的讨论')).toBeNull();
     expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0);
     expect(forum.calls.map((c) => c.path)).not.toContain(postsPath('12'));
+  });
+});
+
+describe('PostDetailScreen: the posts inside the discussion’s answer', () => {
+  const reads = () =>
+    forum.calls
+      .filter((c) => c.method === 'GET' && /^\/api\/(discussions\/12|posts)/.test(c.path))
+      .map((c) => c.path);
+
+  test('are drawn without a read of their own; paging and a reply’s reread go on from them', async () => {
+    signIn();
+    const first = numbered(1, 3);
+    forum.on(
+      'GET',
+      discussionPath('12'),
+      discussionWithPostsReply('12', first, [...first.map((p) => p.id), '1004', '1005']),
+    );
+    forum.on('GET', postsPath('12', 3), postsReply(numbered(4, 2)));
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3]));
+    expect(reads()).toEqual([discussionPath('12')]);
+    await reachEnd();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5]));
+
+    // A reply: the discussion is read again around the new post, which its answer brings.
+    forum.once('POST', '/api/posts', {
+      status: 201,
+      json: { data: { type: 'posts', id: 'new', attributes: { number: 42 } } },
+    });
+    const around: PostSeed[] = [
+      { id: 'p41', number: 41 },
+      { id: 'new', number: 42 },
+    ];
+    const all = ['1001', '1002', '1003', '1004', '1005', ...around.map((p) => p.id)];
+    forum.on('GET', discussionPath('12', 42), discussionWithPostsReply('12', around, all));
+    fireEvent.changeText(screen.getByTestId('reply-input'), '新回复');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(shownNumbers()).toEqual([41, 42]));
+    expect(reads()).toEqual([discussionPath('12'), postsPath('12', 3), discussionPath('12', 42)]);
+
+    // The page it brought starts past the first posts: the earlier ones come on a tap.
+    forum.on('GET', postsPath('12'), postsReply(numbered(1, 5)));
+    fireEvent.press(screen.getByText('查看更早的回复'));
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5, 41, 42]));
+  });
+
+  test('a failed first read shows the error, and 重试 draws the posts of the next answer', async () => {
+    forum.once('GET', discussionPath('12'), { status: 502, body: '' });
+    forum.on('GET', discussionPath('12'), discussionWithPostsReply('12', numbered(1, 2)));
+    await renderView();
+    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    expect(reads()).toEqual([discussionPath('12'), discussionPath('12')]);
   });
 });
 
@@ -712,6 +767,8 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
     aroundJson.links.prev =
       'http://127.0.0.1/api/posts?filter%5Bdiscussion%5D=12&page%5Boffset%5D=20';
     forum.on('GET', nearPath, around);
+    // This answer holds no posts: they are read on their own.
+    forum.on('GET', discussionPath('12', 42), discussionReply('12'));
     forum.on(
       'GET',
       postsPath('12', 20),

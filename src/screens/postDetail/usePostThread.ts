@@ -1,5 +1,6 @@
-// A discussion and its posts for the discussion view: the discussion first, then its posts
-// answer by answer, both cached per account so a return draws at once.
+// A discussion and its posts for the discussion view: the discussion with its first posts in one
+// answer (the posts query starts from them), then further posts answer by answer, both cached per
+// account so a return draws at once.
 import {
   useInfiniteQuery,
   useQuery,
@@ -11,7 +12,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import {
   firstUnreadPostNumber,
-  getDiscussionById,
+  getDiscussionWithPosts,
   getPostsByDiscussion,
   isForumError,
   type Discussion,
@@ -19,6 +20,7 @@ import {
   type PostPage,
 } from '@/forum';
 import { cachedItems, reloadFirstPage } from '@/queries/firstPage';
+import { holdFirstPosts, takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';
 import { fetchedAtOf, showsKeptAnswer } from '@/offline/keptAnswer';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -27,9 +29,6 @@ import { appendPosts, visiblePosts } from './postRules';
 
 export const LOAD_ERROR = '加载失败，请重试';
 export const NOT_FOUND = '帖子不存在';
-
-/** Where an answer of posts starts: at an offset, or around a post number (`page[near]`). */
-type PostsFrom = { offset: number } | { near: number };
 
 type PostsData = InfiniteData<PostPage, PostsFrom>;
 
@@ -103,10 +102,33 @@ export function usePostThread(
   const client = useQueryClient();
   const answers = useRef(0);
   const [restarting, setRestarting] = useState(false);
+  // Where a reload asks the posts to start, while its read of the discussion is under way.
+  const reloadFrom = useRef<PostsFrom | undefined>(undefined);
+  const [firstUnread, setFirstUnread] = useState<number | null | undefined>(undefined);
+
+  // Where the posts will start, as far as it is known before the discussion answers: a card that
+  // shows unread posts opens around the first of them.
+  const expectedFrom = (): PostsFrom => {
+    if (reloadFrom.current) return reloadFrom.current;
+    if (nearFromRoute !== null) return { offset: 0 };
+    const card = firstUnread === undefined ? fromLists(client, account, id) : undefined;
+    const unread = firstUnread !== undefined ? firstUnread : card && firstUnreadPostNumber(card);
+    return unread ? { near: unread } : { offset: 0 };
+  };
 
   const discussionQuery = useQuery({
     queryKey: queryKeys.discussion(account, id),
-    queryFn: () => getDiscussionById(id, { token }),
+    queryFn: async () => {
+      const key = queryKeys.discussion(account, id);
+      holdFirstPosts(client, key, null);
+      const from = expectedFrom();
+      const { discussion, posts } = await getDiscussionWithPosts(
+        id,
+        'near' in from ? { token, near: from.near } : { token },
+      );
+      holdFirstPosts(client, key, posts && { from, page: posts });
+      return discussion;
+    },
     enabled,
     placeholderData: () => fromLists(client, account, id),
   });
@@ -116,7 +138,6 @@ export function usePostThread(
     (discussionQuery.isSuccess && !discussionQuery.isPlaceholderData) || discussionKept;
 
   // Taken once, from the first answer of the discussion: reading on must not move it.
-  const [firstUnread, setFirstUnread] = useState<number | null | undefined>(undefined);
   if (firstUnread === undefined && discussionHeld && discussionQuery.data) {
     setFirstUnread(firstUnreadPostNumber(discussionQuery.data));
   }
@@ -126,6 +147,13 @@ export function usePostThread(
   const postsQuery = useInfiniteQuery<PostPage, Error, PostsData, QueryKey, PostsFrom>({
     queryKey: queryKeys.posts(account, id),
     queryFn: async ({ pageParam, signal }: { pageParam: PostsFrom; signal: AbortSignal }) => {
+      // The first read of the posts starts from those of the discussion's answer, when it held
+      // them; every other read (a reread, the next page, around a post) asks the forum.
+      const held = takeFirstPosts(client, queryKeys.discussion(account, id), pageParam);
+      if (held && client.getQueryData(queryKeys.posts(account, id)) === undefined) {
+        answers.current += 1;
+        return held;
+      }
       const page = await getPostsByDiscussion(
         id,
         'near' in pageParam ? { token, near: pageParam.near } : { token, offset: pageParam.offset },
@@ -137,7 +165,7 @@ export function usePostThread(
     initialPageParam: (opensAt !== null ? { near: opensAt } : { offset: 0 }) as PostsFrom,
     getNextPageParam: (last, _all, from) => nextFrom(last, from),
     getPreviousPageParam: (first, _all, from) => previousFrom(first, from),
-    // Part of the order the forum is asked in: the discussion, then its posts.
+    // The posts follow the discussion's answer, which may hold the first of them.
     enabled: enabled && discussionHeld && firstUnread !== undefined,
   });
 
@@ -192,12 +220,23 @@ export function usePostThread(
         }
         return;
       }
-      await client.refetchQueries({ queryKey: discussionKey, exact: true });
-      if (client.getQueryState(discussionKey)?.status === 'success') {
-        // From the top, or around the post asked for; the pages held are dropped either way.
-        const from: PostsFrom = near === undefined ? { offset: 0 } : { near };
-        await reloadFirstPage(client, postsKey, from);
+      // From the top, or around the post asked for; the pages held are dropped either way.
+      const from: PostsFrom = near === undefined ? { offset: 0 } : { near };
+      reloadFrom.current = from;
+      try {
+        await client.refetchQueries({ queryKey: discussionKey, exact: true });
+      } finally {
+        reloadFrom.current = undefined;
       }
+      if (client.getQueryState(discussionKey)?.status !== 'success') return;
+      const held = takeFirstPosts(client, discussionKey, from);
+      if (!held) {
+        await reloadFirstPage(client, postsKey, from);
+        return;
+      }
+      await client.cancelQueries({ queryKey: postsKey, exact: true });
+      answers.current += 1;
+      client.setQueryData<PostsData>(postsKey, { pages: [held], pageParams: [from] });
     },
     [client, account, id],
   );

@@ -1,0 +1,48 @@
+// The posts that came inside a discussion's own answer, held beside that discussion's cache entry
+// until the posts read that follows takes them, so opening a discussion waits for one answer, not
+// two. Held per entry: they go when the entry goes (a sign-out, the trim of kept discussions) and
+// never serve another account, whose entries are others.
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+import type { PostPage } from '@/forum';
+
+/** Where an answer of posts starts: at an offset, or around a post number (`page[near]`). */
+export type PostsFrom = { offset: number } | { near: number };
+
+/** A page of posts and where it was asked to start. */
+export type HeldPosts = { from: PostsFrom; page: PostPage };
+
+const held = new WeakMap<object, HeldPosts>();
+
+function entryOf(client: QueryClient, key: QueryKey): object | undefined {
+  return client.getQueryCache().find({ queryKey: key, exact: true });
+}
+
+export function sameStart(a: PostsFrom, b: PostsFrom): boolean {
+  return 'near' in a ? 'near' in b && a.near === b.near : 'offset' in b && a.offset === b.offset;
+}
+
+/** Holds the posts of the discussion's latest answer, or lets go of older ones (null). */
+export function holdFirstPosts(
+  client: QueryClient,
+  discussionKey: QueryKey,
+  posts: HeldPosts | null,
+): void {
+  const entry = entryOf(client, discussionKey);
+  if (!entry) return;
+  if (posts) held.set(entry, posts);
+  else held.delete(entry);
+}
+
+/** The posts held for the discussion if they start at `from`; either way they are let go. */
+export function takeFirstPosts(
+  client: QueryClient,
+  discussionKey: QueryKey,
+  from: PostsFrom,
+): PostPage | undefined {
+  const entry = entryOf(client, discussionKey);
+  if (!entry) return undefined;
+  const posts = held.get(entry);
+  held.delete(entry);
+  return posts && sameStart(posts.from, from) ? posts.page : undefined;
+}
