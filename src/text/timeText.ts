@@ -66,9 +66,19 @@ const DATE_FORMAT: Intl.DateTimeFormatOptions = {
 export function paddedDateTime(iso: string): string {
   const moment = new Date(iso);
   if (typeof iso !== 'string' || iso === '' || Number.isNaN(moment.getTime())) return '';
-  dateFormatter ??= new Intl.DateTimeFormat('zh-CN', DATE_FORMAT);
-  return dateFormatter.format(moment);
+  return dateFormatter().format(moment);
 }
 
-// Building a formatter is costly next to using one, and every post card asks for a date.
-let dateFormatter: Intl.DateTimeFormat | undefined;
+// Building a formatter is costly next to using one, and every post card asks for a date. The
+// first one of a page costs about 10 ms (the engine loads its locale data): built ahead when
+// idle, it is not paid by the first tap on a discussion.
+let formatter: Intl.DateTimeFormat | undefined;
+function dateFormatter(): Intl.DateTimeFormat {
+  formatter ??= new Intl.DateTimeFormat('zh-CN', DATE_FORMAT);
+  return formatter;
+}
+
+/** Builds the discussion view's date format ahead of its first use. */
+export function prepareDateTimeFormat(): void {
+  dateFormatter();
+}
