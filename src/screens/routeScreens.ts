@@ -12,3 +12,4 @@ export { SettingsScreen } from './settings/SettingsScreen';
 export { UserProfileScreen } from './userProfile/UserProfileScreen';
 
 export const loadRouteScreens: RouteScreens['loadRouteScreens'] = () => {};
+export const loadDiscussionScreen: RouteScreens['loadDiscussionScreen'] = () => {};

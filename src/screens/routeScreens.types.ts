@@ -13,4 +13,6 @@ export type RouteScreens = {
   AuthCallbackScreen: ComponentType;
   /** Has their code ready ahead of the reader's next tap, the discussion view first. */
   loadRouteScreens: () => void;
+  /** Has the discussion view's code coming now: a card is being pressed. */
+  loadDiscussionScreen: () => void;
 };

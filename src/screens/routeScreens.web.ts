@@ -49,6 +49,11 @@ const AFTER_THE_DISCUSSION = [
   settings,
 ];
 
+// A tap within a moment of the feed showing comes before the idle fetch: the press starts it.
+export const loadDiscussionScreen: RouteScreens['loadDiscussionScreen'] = () => {
+  postDetail.load().catch(() => {});
+};
+
 export const loadRouteScreens: RouteScreens['loadRouteScreens'] = () => {
   // Only a head start: a screen whose code did not come is fetched again when it opens.
   const ignore = () => {};

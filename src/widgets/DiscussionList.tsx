@@ -25,6 +25,8 @@ import { PostCard, type CardPreview } from './PostCard';
 type Props = {
   feed: Feed;
   onOpen: (discussion: Discussion) => void;
+  /** A card is being pressed: whatever its opening needs can start. */
+  onPressIn?: () => void;
   /** Shown when the list holds nothing; nothing by default. */
   emptyText?: string;
   /** Replaces the card's preview of the first post (a search's matching post). */
@@ -42,6 +44,7 @@ type Props = {
 export function DiscussionList({
   feed,
   onOpen,
+  onPressIn,
   emptyText,
   previewOf,
   testID,
@@ -64,9 +67,14 @@ export function DiscussionList({
 
   const renderItem = useCallback<ListRenderItem<Discussion>>(
     ({ item }) => (
-      <PostCard discussion={item} preview={previewOf?.(item)} onPress={() => onOpen(item)} />
+      <PostCard
+        discussion={item}
+        preview={previewOf?.(item)}
+        onPress={() => onOpen(item)}
+        onPressIn={onPressIn}
+      />
     ),
-    [onOpen, previewOf],
+    [onOpen, onPressIn, previewOf],
   );
 
   const loadingView = (

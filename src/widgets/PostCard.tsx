@@ -20,18 +20,20 @@ export type CardPreview = MarkedPiece[];
 type Props = {
   discussion: Discussion;
   onPress: () => void;
+  onPressIn?: () => void;
   preview?: CardPreview;
 };
 
 const SPRING = { friction: 8, tension: 40, useNativeDriver: USE_NATIVE_DRIVER };
 
-function PostCardView({ discussion, onPress, preview }: Props) {
+function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
   const { colors } = useTheme();
   const router = useRouter();
   const [scale] = useState(() => new Animated.Value(1));
   const [pressed, setPressed] = useState(false);
 
   const pressIn = () => {
+    onPressIn?.();
     setPressed(true);
     Animated.spring(scale, { toValue: 0.98, ...SPRING }).start();
   };

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { discussionPath, discussionReply } from '@/testing/postDetailForum';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
@@ -323,11 +324,13 @@ describe('DiscoverScreen', () => {
     expect(screen.getByText('user view')).toBeTruthy();
   });
 
-  test('a card press pushes /post/{id}', async () => {
+  test('a card press pushes /post/{id}, the discussion’s read already on its way', async () => {
     forum.once('GET', pageUrl(1), page(hourly([3])));
+    forum.on('GET', discussionPath('3'), discussionReply('3'));
     renderFeed();
     await waitFor(() => expect(cardIds()).toEqual(['3']));
     fireEvent.press(screen.getByTestId('discussion-card-3'));
+    expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), discussionPath('3')]);
     expect(screen).toHavePathname('/post/3');
   });
 

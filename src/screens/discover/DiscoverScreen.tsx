@@ -7,9 +7,12 @@ import { withoutBlockedDiscussions } from '@/forum';
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useDiscussionList } from '@/queries/useDiscussionList';
-import { loadRouteScreens } from '@/screens/routeScreens';
+import { startDiscussionRead } from '@/queries/discussionRead';
+import { useAccountKey } from '@/queries/QueryProvider';
+import { loadDiscussionScreen, loadRouteScreens } from '@/screens/routeScreens';
 import { useTags } from '@/queries/useTags';
 import { postHref, searchHref } from '@/routes';
+import { prepareDateTimeFormat } from '@/text/timeText';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
@@ -45,10 +48,14 @@ export function DiscoverScreen() {
   const { discussions } = feed;
   const drawnFirstPage = useRef(false);
   useEffect(() => {
-    // The next tap most likely opens a discussion: have its screen's code ready by then.
+    // The next tap most likely opens a discussion: have its screen's code and its date format
+    // ready by then.
     if (discussions.length > 0 && !drawnFirstPage.current) {
       drawnFirstPage.current = true;
-      whenIdle(loadRouteScreens);
+      whenIdle(() => {
+        prepareDateTimeFormat();
+        loadRouteScreens();
+      });
     }
   }, [discussions.length]);
 
@@ -59,9 +66,14 @@ export function DiscoverScreen() {
     else router.setParams({ tag: undefined });
   };
 
+  const account = useAccountKey();
   const onOpen = useCallback(
-    (discussion: Discussion) => router.push(postHref(discussion.id)),
-    [router],
+    (discussion: Discussion) => {
+      // The view's read leaves now, not once the navigation has drawn the view.
+      startDiscussionRead(account, discussion.id, token, discussion);
+      router.push(postHref(discussion.id));
+    },
+    [router, account, token],
   );
 
   return (
@@ -120,6 +132,7 @@ export function DiscoverScreen() {
       <DiscussionList
         feed={feed}
         onOpen={onOpen}
+        onPressIn={loadDiscussionScreen}
         testID="discover-list"
         emptyText={
           tag !== null

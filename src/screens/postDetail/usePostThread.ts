@@ -12,7 +12,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import {
   firstUnreadPostNumber,
-  getDiscussionWithPosts,
   getPostsByDiscussion,
   isForumError,
   type Discussion,
@@ -20,7 +19,8 @@ import {
   type PostPage,
 } from '@/forum';
 import { cachedItems, reloadFirstPage } from '@/queries/firstPage';
-import { holdFirstPosts, takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';
+import { openingStart, readDiscussion } from '@/queries/discussionRead';
+import { takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';
 import { fetchedAtOf, showsKeptAnswer } from '@/offline/keptAnswer';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -106,28 +106,12 @@ export function usePostThread(
   const reloadFrom = useRef<PostsFrom | undefined>(undefined);
   const [firstUnread, setFirstUnread] = useState<number | null | undefined>(undefined);
 
-  // Where the posts will start, as far as it is known before the discussion answers: a card that
-  // shows unread posts opens around the first of them.
-  const expectedFrom = (): PostsFrom => {
-    if (reloadFrom.current) return reloadFrom.current;
-    if (nearFromRoute !== null) return { offset: 0 };
-    const card = firstUnread === undefined ? fromLists(client, account, id) : undefined;
-    const unread = firstUnread !== undefined ? firstUnread : card && firstUnreadPostNumber(card);
-    return unread ? { near: unread } : { offset: 0 };
-  };
-
   const discussionQuery = useQuery({
     queryKey: queryKeys.discussion(account, id),
-    queryFn: async () => {
-      const key = queryKeys.discussion(account, id);
-      holdFirstPosts(client, key, null);
-      const from = expectedFrom();
-      const { discussion, posts } = await getDiscussionWithPosts(
-        id,
-        'near' in from ? { token, near: from.near } : { token },
-      );
-      holdFirstPosts(client, key, posts && { from, page: posts });
-      return discussion;
+    queryFn: () => {
+      const card = firstUnread === undefined ? fromLists(client, account, id) : undefined;
+      const from = reloadFrom.current ?? openingStart(nearFromRoute, firstUnread, card);
+      return readDiscussion(client, account, id, token, from);
     },
     enabled,
     placeholderData: () => fromLists(client, account, id),
