@@ -51,8 +51,9 @@ test('a tapped card’s title shows in the discussion view before its posts answ
     ((await res.json()) as { data: { attributes: { title: string } } }).data.attributes.title,
   );
 
-  // The posts answer is held back for a while; everything else answers at once.
-  await forum.faults({ latencyMs: 4000, paths: '^/api/posts' });
+  // The posts' answers are held back for a while (the discussion's brings the first of them);
+  // everything else answers at once.
+  await forum.faults({ latencyMs: 4000, paths: '^/api/(discussions/\\d+|posts)' });
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/post/${GUIDE}$`));
   await expect(page.getByTestId('post-loading')).toBeVisible();
