@@ -307,6 +307,31 @@ describe('PostDetailScreen: the posts inside the discussion’s answer', () => {
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5, 41, 42]));
   });
 
+  test('a like while a reply’s reread of the discussion is on its way is not undone by it', async () => {
+    signIn();
+    forum.once(
+      'GET',
+      discussionPath('12'),
+      discussionWithPostsReply('12', [{ id: 'a', number: 1 }]),
+    );
+    forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: 'b' } } });
+    forum.on('PATCH', '/api/posts/a', { json: forumExamples.likedPost171 });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    const reread = deferred<FakeReply>();
+    forum.on('GET', discussionPath('12'), () => reread.promise);
+    forum.on('GET', postsPath('12'), postsReply([{ id: 'a', number: 1, likerIds: ['2'] }]));
+    fireEvent.changeText(screen.getByTestId('reply-input'), '好');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(reads()).toHaveLength(2));
+    fireEvent.press(likeButton('a'));
+    expect(likeText('a')).toBe('❤️ 1');
+    // Its posts may have been read before the like: the posts are read again after it.
+    await act(async () => reread.resolve(discussionWithPostsReply('12', [{ id: 'a', number: 1 }])));
+    await waitFor(() => expect(reads()).toEqual([...reads().slice(0, 2), postsPath('12')]));
+    expect(likeText('a')).toBe('❤️ 1');
+  });
+
   test('a failed first read shows the error, and 重试 draws the posts of the next answer', async () => {
     forum.once('GET', discussionPath('12'), { status: 502, body: '' });
     forum.on('GET', discussionPath('12'), discussionWithPostsReply('12', numbered(1, 2)));

@@ -103,6 +103,8 @@ export function usePostThread(
   const account = useAccountKey();
   const client = useQueryClient();
   const answers = useRef(0);
+  // Counts the changes made to the posts held (a like), so a reread can tell one came meanwhile.
+  const changes = useRef(0);
   const [restarting, setRestarting] = useState(false);
   // Where a reload asks the posts to start, while its read of the discussion is under way.
   const reloadFrom = useRef<PostsFrom | undefined>(undefined);
@@ -174,6 +176,7 @@ export function usePostThread(
   const updatePosts = useCallback(
     (change: (posts: Post[]) => Post[]) => {
       const key = queryKeys.posts(account, id);
+      changes.current += 1;
       client.setQueryData<PostsData>(key, (data) =>
         data
           ? { ...data, pages: data.pages.map((page) => ({ ...page, posts: change(page.posts) })) }
@@ -215,14 +218,17 @@ export function usePostThread(
       // From the top, or around the post asked for; the pages held are dropped either way.
       const from: PostsFrom = near === undefined ? { offset: 0 } : { near };
       reloadFrom.current = from;
+      const changesBefore = changes.current;
       try {
         await client.refetchQueries({ queryKey: discussionKey, exact: true });
       } finally {
         reloadFrom.current = undefined;
       }
       if (client.getQueryState(discussionKey)?.status !== 'success') return;
+      // Posts changed while the discussion was read (a like) may be older in its answer: the
+      // posts are then read after it, as the change's own outcome expects.
       const held = takeFirstPosts(client, discussionKey, from);
-      if (!held) {
+      if (!held || changes.current !== changesBefore) {
         await reloadFirstPage(client, postsKey, from);
         return;
       }
