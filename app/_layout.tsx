@@ -6,6 +6,7 @@ import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
 import { askFirstPageEarly } from '@/queries/earlyFirstPage';
 import { AppStores } from '@/stores/AppStores';
+import { readSignInEarly } from '@/stores/storedSignIn';
 import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';
@@ -16,6 +17,7 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundar
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
 askFirstPageEarly();
+readSignInEarly();
 
 const renderHeaderLeft = () => <HeaderLeft />;
 const renderHeaderRight = () => <HeaderRight />;
