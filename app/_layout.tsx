@@ -4,9 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useNotificationTaps } from '@/notify/useNotificationTaps';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
-import { askFirstPageEarly } from '@/queries/earlyFirstPage';
 import { AppStores } from '@/stores/AppStores';
-import { readSignInEarly } from '@/stores/storedSignIn';
 import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';
@@ -16,8 +14,6 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundar
 
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
-askFirstPageEarly();
-readSignInEarly();
 
 const renderHeaderLeft = () => <HeaderLeft />;
 const renderHeaderRight = () => <HeaderRight />;
