@@ -970,6 +970,39 @@ describe('PostDetailScreen: reading state', () => {
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]));
   });
 
+  test('opened again after new replies, it jumps to them though the last reading is still held', async () => {
+    signIn();
+    // Read to the end first; the forum then has three replies more.
+    let reading: Record<string, unknown> = {
+      ...READ_TO_5,
+      lastReadPostNumber: 5,
+      lastPostNumber: 5,
+    };
+    forum.on('GET', discussionPath('12'), () => discussionReply('12', reading));
+    forum.on('GET', postsPath('12'), () => postsReply(numbered(1, Number(reading.lastPostNumber))));
+    forum.on('GET', nearPath(6), nearReply());
+    forum.on('PATCH', '/api/discussions/12', { json: { data: { type: 'discussions', id: '12' } } });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5]));
+    expect(screen.queryByText('上次读到这里')).toBeNull();
+
+    act(() => router.replace('/'));
+    await waitFor(() => expect(screen.getByText('首页')).toBeTruthy());
+    reading = READ_TO_5;
+    act(() => router.push('/post/12'));
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(screen.getAllByText('上次读到这里')).toHaveLength(1);
+    const order = screen
+      .queryAllByTestId(/^(unread-line|post-\d+)$/)
+      .map((el) => String(el.props.testID));
+    expect(order.slice(order.indexOf('unread-line'), order.indexOf('unread-line') + 2)).toEqual([
+      'unread-line',
+      'post-6',
+    ]);
+    await waitFor(() => expect(scrollToIndex).toHaveBeenCalled());
+    expect(new Set(scrollToIndex.mock.calls.map(([p]) => p.index))).toEqual(new Set([5]));
+  });
+
   test.each([
     ['never opened', { lastPostNumber: 8 }],
     ['read to the end', { ...READ_TO_5, lastReadPostNumber: 8 }],

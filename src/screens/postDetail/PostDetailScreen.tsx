@@ -352,6 +352,8 @@ export function PostDetailScreen() {
     const { number, exact } = scrollTarget;
     const index = findPostIndex(shownPosts, number, exact);
     const last = shownPosts[shownPosts.length - 1];
+    // Posts kept from an earlier reading may end before it: their new answer is on its way.
+    if (index < 0 && thread.rereading) return;
     if (
       index < 0 &&
       thread.nextOffset !== null &&
@@ -371,6 +373,7 @@ export function PostDetailScreen() {
     shownPosts,
     loading,
     thread.loadingMore,
+    thread.rereading,
     thread.nextOffset,
     thread.moreFailed,
     loadMore,

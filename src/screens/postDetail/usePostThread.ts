@@ -62,6 +62,8 @@ export type PostThread = {
   /** Where the next answer of posts starts; null when the last one is held. */
   nextOffset: number | null;
   loadingMore: boolean;
+  /** Posts held from an earlier reading are being read again. */
+  rereading: boolean;
   moreFailed: boolean;
   /**
    * The first post number the member had not read when the view opened (null: nothing unread,
@@ -115,9 +117,15 @@ export function usePostThread(
   const discussionHeld =
     (discussionQuery.isSuccess && !discussionQuery.isPlaceholderData) || discussionKept;
 
-  // Taken once, from the first answer of the discussion: reading on must not move it.
+  // Taken once, from the first answer of the discussion: reading on must not move it. One held
+  // from an earlier reading waits for the answer under way, which holds the replies since.
   const [firstUnread, setFirstUnread] = useState<number | null | undefined>(undefined);
-  if (firstUnread === undefined && discussionHeld && discussionQuery.data) {
+  if (
+    firstUnread === undefined &&
+    discussionHeld &&
+    discussionQuery.data &&
+    !discussionQuery.isFetching
+  ) {
     setFirstUnread(firstUnreadPostNumber(discussionQuery.data));
   }
   // A notification's post is found from the start; an unread one is read around it.
@@ -248,6 +256,8 @@ export function usePostThread(
     notFound: failed && missing,
     nextOffset: next && 'offset' in next ? next.offset : null,
     loadingMore: postsQuery.isFetchingNextPage,
+    rereading:
+      postsQuery.isFetching && !postsQuery.isFetchingNextPage && !postsQuery.isFetchingPreviousPage,
     moreFailed: postsQuery.isFetchNextPageError && !postsQuery.isFetching,
     previousOffset: previous && 'offset' in previous ? previous.offset : null,
     loadingEarlier: postsQuery.isFetchingPreviousPage,
