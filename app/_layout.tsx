@@ -1,9 +1,11 @@
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 
 import { useNotificationTaps } from '@/notify/useNotificationTaps';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
+import { dropFontWarmup } from '@/platform/fontWarmup';
 import { AppStores } from '@/stores/AppStores';
 import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
@@ -21,6 +23,7 @@ const renderHeaderRight = () => <HeaderRight />;
 export function RootLayoutNav() {
   const { colors, isDark } = useTheme();
   useNotificationTaps();
+  useEffect(dropFontWarmup, []);
 
   return (
     <>
