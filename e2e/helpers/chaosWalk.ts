@@ -4,6 +4,7 @@ import type { DemoForum } from '../fixtures';
 
 import { chooseAction } from './chaosActions';
 import {
+  onTopTestIds,
   readScreen,
   readShownSignIn,
   readStoredSignIn,
@@ -62,8 +63,12 @@ export type WalkStats = {
   /** Post actions: edits (failed ones kept their text), withdrawals (refused ones came back). */
   edits: number;
   editFailures: number;
+  /** Saved edits whose post then showed the new text. */
+  editsShown: number;
   withdrawals: number;
   withdrawalsBack: number;
+  /** Discussions opened from "{n} 条新回复" at the first unread post, under 上次读到这里. */
+  unreadJumps: number;
   reports: number;
   blocks: number;
   unblocks: number;
@@ -82,6 +87,9 @@ export type WalkStats = {
   /** Stretches of steps with every forum request dropped, as with no network, and their steps. */
   offlineStretches: number;
   offlineSteps: number;
+  /** Checks that found the offline bar once the app had noticed, and gone once reads answered. */
+  offlineBarShown: number;
+  offlineBarGone: number;
   /** Sign-ins the forum ended between steps, and how many of those the app then ended too. */
   expiries: number;
   expiriesEnded: number;
@@ -103,6 +111,7 @@ const FATAL_ALERTS = ['应用错误', '致命错误'];
 const SETTLE_MS = 20_000;
 const AGREE_MS = 5_000;
 const COVER_SETTLE_MS = 600;
+const BAR_MS = 3_000;
 
 /** A fault the walk found: stops the walk with the seed and step to repeat it. */
 export class WalkFailure extends Error {}
@@ -128,8 +137,10 @@ export class Walk {
     likes: 0,
     edits: 0,
     editFailures: 0,
+    editsShown: 0,
     withdrawals: 0,
     withdrawalsBack: 0,
+    unreadJumps: 0,
     reports: 0,
     blocks: 0,
     unblocks: 0,
@@ -145,6 +156,8 @@ export class Walk {
     typedAddresses: 0,
     offlineStretches: 0,
     offlineSteps: 0,
+    offlineBarShown: 0,
+    offlineBarGone: 0,
     expiries: 0,
     expiriesEnded: 0,
     alerts: 0,
@@ -176,6 +189,13 @@ export class Walk {
   /** The settings last sent to the forum, so unchanged ones are not sent again. */
   private applied = '';
   private settleTimedOut = false;
+  /** Forum reads on their way, and the order of the last dropped one and the last answered one. */
+  private readsInFlight = 0;
+  private readSeq = 0;
+  private lastDroppedRead = 0;
+  /** The last dropped read of the feed or a discussion, and whether it fell in a stretch offline. */
+  private lastListDrop = { seq: 0, offline: false };
+  private lastListAnswer = 0;
 
   constructor(
     readonly page: Page,
@@ -408,10 +428,53 @@ export class Walk {
       this.fail(`"${plainError}" shown without a retry at ${screen.path}`);
     }
     await this.checkSignIn(screen);
+    await this.checkOfflineBar(screen);
     await this.checkBlocked(screen);
     await this.checkKeptAnswers();
     await this.checkSecrets(screen);
     await this.checkOpened();
+  }
+
+  /**
+   * The app's rule: without a network (a read got no answer, none answered since) a screen showing
+   * kept answers carries the bar; the next read that answers takes it away. Checked on the feed and
+   * discussions once the walk knows which way it must be; a guest's kept feed holds no reading
+   * state of an account.
+   */
+  private async checkOfflineBar(screen: Screen): Promise<void> {
+    if (screen.alert || screen.loginPrompt || screen.errorView || screen.spinner) return;
+    const onFeed = screen.path === '/';
+    if (!onFeed && !screen.path.startsWith('/post/')) return;
+    const drop = this.lastListDrop;
+    const noticed = this.applied === 'offline' && drop.offline && drop.seq > this.lastListAnswer;
+    const answered =
+      this.applied !== 'offline' &&
+      this.lastListAnswer > this.lastDroppedRead &&
+      this.readsInFlight === 0;
+    if (!noticed && !answered) return;
+    const content = (await onTopTestIds(this.page, onFeed ? 'discussion-card-' : 'post-')).filter(
+      (id) => onFeed || /^post-\d+$/.test(id),
+    );
+    if (content.length === 0) return;
+    const until = Date.now() + BAR_MS;
+    let bar = false;
+    for (;;) {
+      bar = (await onTopTestIds(this.page, 'offline-bar')).length > 0;
+      if (bar === noticed || Date.now() > until) break;
+      await this.page.waitForTimeout(200);
+    }
+    if (noticed && !bar) this.fail(`no offline bar at ${screen.path} after reads got no answer`);
+    if (answered && bar) this.fail(`the offline bar stays at ${screen.path} after a read answered`);
+    if (answered) {
+      this.stats.offlineBarGone += 1;
+      return;
+    }
+    this.stats.offlineBarShown += 1;
+    const stored = await readStoredSignIn(this.page);
+    if (onFeed && !stored.token && (await onTopTestIds(this.page, 'unread-mark-')).length > 0) {
+      this.stats.foreignCached += 1;
+      this.fail('a guest offline sees an account\'s "条新回复" on the feed');
+    }
   }
 
   /** Addresses the app handed to the browser to open outside; only safe schemes may leave. */
@@ -554,6 +617,7 @@ export class Walk {
     page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
     page.on('request', (request) => {
       if (!isForumRequest(request)) return;
+      if (isRead(request)) this.readsInFlight += 1;
       this.stats.requests += 1;
       if (request.method() !== 'GET') this.stats.writeRequests += 1;
       for (const secret of this.secrets) {
@@ -589,8 +653,25 @@ export class Walk {
         }
       }
     });
+    page.on('requestfinished', (request) => {
+      if (!isForumRequest(request) || !isRead(request)) return;
+      this.readsInFlight = Math.max(0, this.readsInFlight - 1);
+      this.readSeq += 1;
+      if (isListRead(request)) this.lastListAnswer = this.readSeq;
+    });
     page.on('requestfailed', (request) => {
       if (!isForumRequest(request)) return;
+      if (isRead(request)) {
+        this.readsInFlight = Math.max(0, this.readsInFlight - 1);
+        // One the app gave up itself (a screen left) says nothing about the network.
+        if (request.failure()?.errorText !== 'net::ERR_ABORTED') {
+          this.readSeq += 1;
+          this.lastDroppedRead = this.readSeq;
+          if (isListRead(request)) {
+            this.lastListDrop = { seq: this.readSeq, offline: this.applied === 'offline' };
+          }
+        }
+      }
       this.stats.dropped += 1;
       this.remember(`#${this.step} ${request.method()} ${shortPath(request)} → dropped`);
     });
@@ -670,6 +751,15 @@ function shortPath(request: Request): string {
   return names ? `${url.pathname}?${names}` : url.pathname;
 }
 
+function isRead(request: Request): boolean {
+  return request.method() === 'GET' && new URL(request.url()).pathname.startsWith('/api/');
+}
+
+/** Reads of the feed and of discussions, which go through the app's kept answers. */
+function isListRead(request: Request): boolean {
+  return /^\/api\/(discussions|posts)(\/|$)/.test(new URL(request.url()).pathname);
+}
+
 function isForumRequest(request: Request): boolean {
   const { pathname } = new URL(request.url());
   return pathname.startsWith('/api/') || pathname === '/app-oauth.php';
@@ -703,14 +793,16 @@ export function summary(name: string, options: WalkOptions, stats: WalkStats): s
     `${stats.errorViews} error views, retries ${stats.retriesProven}/${stats.retriesPressed} proven, ` +
     `replies ${stats.replies} (${stats.replyFailures} failed), composes ${stats.composes} ` +
     `(${stats.composeFailures} failed), text kept ${stats.textKept}, ` +
-    `edits ${stats.edits} (${stats.editFailures} failed, text kept), withdrawals ` +
-    `${stats.withdrawals} (${stats.withdrawalsBack} refused, back), reports ${stats.reports}, ` +
+    `edits ${stats.edits} (${stats.editFailures} failed, text kept; ${stats.editsShown} saved, ` +
+    `shown), withdrawals ${stats.withdrawals} (${stats.withdrawalsBack} refused, back), ` +
+    `unread jumps ${stats.unreadJumps}, reports ${stats.reports}, ` +
     `blocks ${stats.blocks}, unblocks ${stats.unblocks}, drafts kept ` +
     `${stats.draftsKept}, searches ${stats.searches}, follows ${stats.follows}, quotes and ` +
     `mentions ${stats.quotes}, likes ${stats.likes}, ` +
     `links ${stats.linksFollowed}, outside opens ${stats.externalOpens}, sign-ins ${stats.signIns} ` +
     `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts} (${stats.typedAddresses} typed), ` +
-    `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps), ` +
+    `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps; bar shown ` +
+    `${stats.offlineBarShown}, gone ${stats.offlineBarGone}), ` +
     `expiries ${stats.expiriesEnded}/${stats.expiries} ended, ` +
     `alerts ${stats.alerts}, missed ${stats.missed}; crashes ${stats.crashes}, blank ` +
     `${stats.blankScreens}, lost text ${stats.lostText}, sign-in mismatches ` +
