@@ -66,6 +66,8 @@ describe('appPathToRoute', () => {
     ['/post/12?near=3', '/post/12?near=3'],
     ['/(tabs)/messages', '/(tabs)/messages'],
     ['/settings', '/settings'],
+    ['/search', '/search'],
+    ['/discussions?author=linxiao', '/discussions?author=linxiao'],
     ['/d/12-x/3', '/post/12?near=3'],
     ['/no/such/page', '/'],
   ])('%j → %j', (path, route) => {
@@ -86,6 +88,8 @@ describe('systemAddressToRoute', () => {
     ['https://forum.example.com/all?sort=new', '/'],
     ['qelvi://auth/callback?code=abc', '/auth/callback?code=abc'],
     ['qelvi://post/42', '/post/42'],
+    ['qelvi://search', '/search'],
+    ['qelvi://discussions?author=linxiao', '/discussions?author=linxiao'],
     ['qelvi:///user/linxiao', '/user/linxiao'],
     ['qelvi://d/42-slug/5', '/post/42?near=5'],
     ['qelvi://nowhere', '/'],

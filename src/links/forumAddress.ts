@@ -14,7 +14,7 @@ const APP_ROUTES = [
   /^\/\(tabs\)\/?$/,
   /^\/(\(tabs\)\/)?(messages|profile)\/?$/,
   /^\/(post|user)\/[^/]+\/?$/,
-  /^\/(auth\/callback|categories|create|login|settings)\/?$/,
+  /^\/(auth\/callback|categories|create|discussions|login|search|settings)\/?$/,
 ];
 
 // A user name or a tag slug: letters and digits of any script, "_", "-" and ".".

@@ -29,7 +29,7 @@ const anyAddress = fc.oneof(
 
 /** The app routes the mapping may give: the feed (of a tag), a discussion, a profile, a screen. */
 const APP_ROUTE =
-  /^\/(?:\?tag=[^/?#&=%+]+|(?:post|user)\/[^/?#]+|\(tabs\)\/?|(?:\(tabs\)\/)?(?:messages|profile)\/?|(?:auth\/callback|categories|create|login|settings)\/?)?(?:[?#].*)?$/s;
+  /^\/(?:\?tag=[^/?#&=%+]+|(?:post|user)\/[^/?#]+|\(tabs\)\/?|(?:\(tabs\)\/)?(?:messages|profile)\/?|(?:auth\/callback|categories|create|discussions|login|search|settings)\/?)?(?:[?#].*)?$/s;
 
 /** Where a browser would go with the address: its origin, or null when it is no web address. */
 function browserOrigin(address: string): string | null {

@@ -261,7 +261,7 @@ export function PostDetailScreen() {
     (post: Post) => addToReply(quoteText(post, plainLines(post.content))),
     [addToReply],
   );
-  const participants = useMemo(() => participantsOf(posts), [posts]);
+  const participants = useMemo(() => participantsOf(posts, blockedIds), [posts, blockedIds]);
   const typed = typedMention(reply.text);
   const suggestions =
     typed === null

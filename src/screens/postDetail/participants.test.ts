@@ -20,6 +20,10 @@ describe('participants', () => {
     ]);
   });
 
+  test('people blocked on this phone are never suggested', () => {
+    expect(participantsOf(posts, new Set(['7'])).map((p) => p.name)).toEqual(['张伟']);
+  });
+
   test.each([
     ['a bare "@"', '谢谢 @', ''],
     ['a started name', '@张', '张'],

@@ -4,12 +4,18 @@ import { mentionText, type Post } from '@/forum';
 /** One participant and their latest post here, which a mention of them names. */
 export type Participant = { id: string; name: string; post: Post };
 
-/** Everyone who wrote a held post, latest writer first, each once; deleted accounts left out. */
-export function participantsOf(posts: readonly Post[]): Participant[] {
+/**
+ * Everyone who wrote a held post, latest writer first, each once; deleted accounts and people
+ * blocked on this phone left out.
+ */
+export function participantsOf(
+  posts: readonly Post[],
+  blocked: ReadonlySet<string> = new Set(),
+): Participant[] {
   const byAuthor = new Map<string, Participant>();
   for (const post of posts) {
     const { id, name } = post.author;
-    if (id === '' || name.trim() === '') continue;
+    if (id === '' || name.trim() === '' || blocked.has(id)) continue;
     const held = byAuthor.get(id);
     if (!held || post.number > held.post.number) byAuthor.set(id, { id, name, post });
   }
