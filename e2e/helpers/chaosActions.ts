@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { signIn } from './signIn';
 import { onTop, onTopTestIds, readScreen, readStoredSignIn, type Screen } from './chaosObserve';
@@ -828,13 +828,34 @@ async function editPost(walk: Walk, card: string): Promise<string> {
   return `not saved (${title}), text kept`;
 }
 
+/** Settles once the forum has answered (or dropped) the next change sent for a post. */
+function postChangeSettled(page: Page): { settled: () => boolean } {
+  let at = 0;
+  const isChange = (request: Request) =>
+    request.method() === 'PATCH' && new URL(request.url()).pathname.startsWith('/api/posts/');
+  void Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isChange, timeout: OUTCOME_MS }),
+    page.waitForEvent('requestfailed', { predicate: isChange, timeout: OUTCOME_MS }),
+  ])
+    .then(() => {
+      at = Date.now();
+    })
+    .catch(() => {
+      at = Date.now();
+    });
+  // A moment for the answer to reach the screen.
+  return { settled: () => at > 0 && Date.now() - at > 300 };
+}
+
 async function withdrawPost(walk: Walk, card: string): Promise<string> {
   await walk.page.getByTestId('alert-dialog').waitFor(CLICK);
+  // The post leaves the list at once: the outcome is known only once the forum has answered.
+  const answer = postChangeSettled(walk.page);
   await dismiss(walk, '删除');
   walk.stats.withdrawals += 1;
   const title = await outcome(walk, async () => {
     const left = await walk.page.getByTestId(card).count();
-    return left === 0;
+    return left === 0 && answer.settled();
   });
   if (title === null) return 'withdrawn';
   if (title !== LOGIN_PROMPT) await dismiss(walk);
@@ -948,10 +969,11 @@ const ownPost: Action = {
   group: 'write',
   weight: 3,
   run: async (walk) => {
-    if (walk.signInExpired) return 'sign-in ended';
     const name = await signedInName(walk);
     if (name === null || !(await replyBarSignedIn(walk.page))) return 'signed out';
     let own = await ownPostsInView(walk.page, name);
+    // With the sign-in ended on the forum only posts in view: the forum refuses, they stay.
+    if (own.length === 0 && walk.signInExpired) return 'sign-in ended, none in view';
     if (own.length === 0) {
       const input = await shown(walk.page, 'reply-input');
       if (!(await input.isEditable().catch(() => false))) return 'input closed';
@@ -988,10 +1010,14 @@ const ownPost: Action = {
       await sheetButton(walk, 'post-action-sheet', '取消');
       return `${card}: ${choice} not offered`;
     }
-    await sheetButton(walk, 'post-action-sheet', choice);
-    const outcomeNote =
-      choice === '编辑' ? await editPost(walk, card) : await withdrawPost(walk, card);
-    return `${card} ${choice}: ${outcomeNote}`;
+    // A third of them with the forum refusing, so the failure paths are walked often too.
+    const refused = walk.random.chance(0.35);
+    const change = async () => {
+      await sheetButton(walk, 'post-action-sheet', choice);
+      return choice === '编辑' ? editPost(walk, card) : withdrawPost(walk, card);
+    };
+    const outcomeNote = refused ? await walk.withPostChangesRefused(change) : await change();
+    return `${card} ${choice}${refused ? ' (forum refuses)' : ''}: ${outcomeNote}`;
   },
 };
 

@@ -196,6 +196,11 @@ export class Walk {
   /** The last dropped read of the feed or a discussion, and whether it fell in a stretch offline. */
   private lastListDrop = { seq: 0, offline: false };
   private lastListAnswer = 0;
+  /** Forum tokens the bridge handed out, and whose they are. */
+  private readonly tokenOwners = new Map<string, string>();
+  /** "{account or guest}:{discussion}" of every answer that held that account's reading state. */
+  private readonly readingState = new Set<string>();
+  private signedInBefore: string | null = null;
 
   constructor(
     readonly page: Page,
@@ -217,6 +222,10 @@ export class Walk {
         return null;
       };
     });
+    // A sign-in made before the walk began: its token is the one the walk did not see handed out.
+    const opened = this.page.url().startsWith('http');
+    const before = opened ? await readStoredSignIn(this.page) : null;
+    this.signedInBefore = before?.token ? before.userId : null;
     await this.setFaults(true);
     await this.page.goto('/');
     for (this.step = 1; this.step <= this.options.steps; this.step += 1) {
@@ -251,6 +260,23 @@ export class Walk {
       return await work();
     } finally {
       await this.setFaults(true);
+    }
+  }
+
+  /** Runs `work` while the forum refuses every change to a post, then the usual faults again. */
+  async withPostChangesRefused<T>(work: () => Promise<T>): Promise<T> {
+    await this.forum.faults({
+      rate: 1,
+      kinds: ['500', '503', '429', 'html-error', 'drop'],
+      paths: '^/api/posts/',
+      methods: ['PATCH'],
+      seed: this.options.seed + this.step,
+    });
+    this.applied = 'refusing';
+    try {
+      return await work();
+    } finally {
+      await this.applyFaults();
     }
   }
 
@@ -438,8 +464,7 @@ export class Walk {
   /**
    * The app's rule: without a network (a read got no answer, none answered since) a screen showing
    * kept answers carries the bar; the next read that answers takes it away. Checked on the feed and
-   * discussions once the walk knows which way it must be; a guest's kept feed holds no reading
-   * state of an account.
+   * discussions once the walk knows which way it must be.
    */
   private async checkOfflineBar(screen: Screen): Promise<void> {
     if (screen.alert || screen.loginPrompt || screen.errorView || screen.spinner) return;
@@ -470,10 +495,18 @@ export class Walk {
       return;
     }
     this.stats.offlineBarShown += 1;
+    if (!onFeed) return;
+    // The kept feed shown is this account's: each "条新回复" comes from its own reading.
     const stored = await readStoredSignIn(this.page);
-    if (onFeed && !stored.token && (await onTopTestIds(this.page, 'unread-mark-')).length > 0) {
+    const owner = stored.token && stored.userId !== null ? stored.userId : 'guest';
+    const marks = await onTopTestIds(this.page, 'unread-mark-');
+    const foreign = marks.filter((mark) => {
+      const id = mark.slice('unread-mark-'.length);
+      return !this.readingState.has(`${owner}:${id}`);
+    });
+    if (foreign.length > 0) {
       this.stats.foreignCached += 1;
-      this.fail('a guest offline sees an account\'s "条新回复" on the feed');
+      this.fail(`offline, ${owner} is shown 条新回复 it never read: ${foreign.join(', ')}`);
     }
   }
 
@@ -644,12 +677,19 @@ export class Walk {
       } catch {
         if (response.status() < 400) this.stats.unreadableAnswers += 1;
       }
-      if (!request.url().includes('action=')) return;
+      if (!request.url().includes('action=')) {
+        if (response.ok()) this.noteReadingState(request, body);
+        return;
+      }
       // The bridge's answers carry the credentials the walk watches for.
       if (body && typeof body === 'object') {
+        const answer = body as Record<string, unknown>;
         for (const name of ['access_token', 'token']) {
-          const value = (body as Record<string, unknown>)[name];
+          const value = answer[name];
           if (typeof value === 'string') this.rememberSecret(value);
+        }
+        if (typeof answer.token === 'string' && answer.userId !== undefined) {
+          this.tokenOwners.set(answer.token, String(answer.userId));
         }
       }
     });
@@ -689,6 +729,35 @@ export class Walk {
         }
       }
     });
+  }
+
+  /**
+   * Notes, per account, the discussions the forum answered with a reading state (or whose reading
+   * the forum accepted): only those may carry "条新回复" for that account.
+   */
+  private noteReadingState(request: Request, body: unknown): void {
+    const { pathname } = new URL(request.url());
+    if (!/^\/api\/discussions(\/|$)/.test(pathname)) return;
+    const auth = request.headers()['authorization'] ?? '';
+    const token = /^Token (\S+)/.exec(auth)?.[1];
+    const owner =
+      token === undefined
+        ? 'guest'
+        : (this.tokenOwners.get(token) ?? this.signedInBefore ?? undefined);
+    if (owner === undefined) return;
+    const id = /^\/api\/discussions\/(\d+)$/.exec(pathname)?.[1];
+    if (request.method() === 'PATCH' && id !== undefined) {
+      this.readingState.add(`${owner}:${id}`);
+      return;
+    }
+    const data = (body as { data?: unknown } | null)?.data;
+    for (const item of Array.isArray(data) ? data : [data]) {
+      const record = item as { id?: unknown; attributes?: { lastReadAt?: unknown } } | null;
+      const lastReadAt = record?.attributes?.lastReadAt;
+      if (typeof lastReadAt === 'string' && lastReadAt !== '' && record?.id !== undefined) {
+        this.readingState.add(`${owner}:${String(record.id)}`);
+      }
+    }
   }
 
   private remember(line: string): void {
