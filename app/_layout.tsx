@@ -1,10 +1,11 @@
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 
 import { useNotificationTaps } from '@/notify/useNotificationTaps';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
-import { askFirstPageEarly } from '@/queries/earlyFirstPage';
+import { dropFontWarmup } from '@/platform/fontWarmup';
 import { AppStores } from '@/stores/AppStores';
 import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
@@ -15,7 +16,6 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundar
 
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
-askFirstPageEarly();
 
 const renderHeaderLeft = () => <HeaderLeft />;
 const renderHeaderRight = () => <HeaderRight />;
@@ -23,6 +23,7 @@ const renderHeaderRight = () => <HeaderRight />;
 export function RootLayoutNav() {
   const { colors, isDark } = useTheme();
   useNotificationTaps();
+  useEffect(dropFontWarmup, []);
 
   return (
     <>

@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { Reply } from './http/reply';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -7,7 +8,8 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 // Text worth compressing; pictures and fonts are compressed already.
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+const COMPRESSIBLE =
+  /^(text\/|application\/(json|javascript|manifest\+json|vnd\.api\+json|xml)|image\/svg\+xml)/;
 // Below this a compressed answer is hardly smaller, and costs a round of work.
 const MIN_BYTES = 1024;
 
@@ -48,4 +50,22 @@ export function compress(body: Buffer, encoding: Encoding, thorough: boolean): P
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   });
+}
+
+/**
+ * An API answer as a forum host sends it: compressed on the fly (quick setting) when the client
+ * asks for it and the answer is worth it, with Vary so caches keep the encodings apart.
+ */
+export async function compressedReply(
+  reply: Reply,
+  acceptEncoding: string | string[] | undefined,
+): Promise<Reply> {
+  const type = reply.headers['Content-Type'] ?? '';
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  if (reply.headers['Content-Encoding'] || !isCompressible(type, body.length)) return reply;
+  const headers: Record<string, string> = { ...reply.headers, Vary: 'Accept-Encoding' };
+  const encoding = chooseEncoding(acceptEncoding);
+  if (!encoding) return { ...reply, headers };
+  headers['Content-Encoding'] = encoding;
+  return { ...reply, headers, body: await compress(body, encoding, false) };
 }

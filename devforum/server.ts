@@ -5,6 +5,7 @@ import { handleApi } from './api/router';
 import { appLinkFileReply, isAppLinkFile } from './appLinkFiles';
 import { forumAsset } from './assets/images';
 import { handleAppCallback, handleBridge, handleSsoLogin, type BridgeDeps } from './bridge/bridge';
+import { compressedReply } from './compression';
 import { AuthSessions } from './bridge/sessions';
 import { handleControl } from './control';
 import { seedForum } from './data/seed';
@@ -87,6 +88,9 @@ export class DevForum {
       const replaced = plan?.kind ? replaceReply(plan.kind) : null;
       reply = replaced ?? (await this.route(req, url, base));
       if (plan?.kind && !replaced) reply = spoilReply(reply, plan.kind, plan.changes);
+      if (pathname === '/api' || pathname.startsWith('/api/')) {
+        reply = await compressedReply(reply, req.headers['accept-encoding']);
+      }
     } catch (error) {
       if (error instanceof BodyTooLargeError)
         reply = jsonApiReply(413, { errors: [{ status: '413', code: 'payload_too_large' }] });

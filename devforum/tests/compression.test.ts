@@ -99,12 +99,41 @@ describe('the web build as a forum host serves it', () => {
     assert.match(decoded(page), /<div id="root">/);
   });
 
-  test('pictures and the API are not compressed here', async () => {
+  test('pictures are not compressed again', async () => {
     const icon = await rawGet(forum.base, '/favicon.ico', { 'Accept-Encoding': 'br' });
     assert.equal(icon.headers['content-encoding'], undefined);
-    const api = await rawGet(forum.base, '/api/tags', { 'Accept-Encoding': 'br' });
-    assert.equal(api.status, 200);
-    assert.equal(api.headers['content-encoding'], undefined);
+  });
+
+  test('API answers go out compressed as asked, and whole', async () => {
+    const plain = await rawGet(forum.base, '/api/discussions', { 'Accept-Encoding': 'identity' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.headers.vary, 'Accept-Encoding');
+    const document: unknown = JSON.parse(plain.body.toString());
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const answer = await rawGet(forum.base, '/api/discussions', { 'Accept-Encoding': accept });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding, accept);
+      assert.equal(answer.headers['content-type'], 'application/vnd.api+json');
+      assert.equal(Number(answer.headers['content-length']), answer.body.length);
+      assert.ok(answer.body.length < plain.body.length / 3, accept);
+      assert.deepEqual(JSON.parse(decoded(answer)), document);
+    }
+  });
+
+  test('a cut answer still reaches the client cut, under its encoding', async () => {
+    const faults = (body: Record<string, unknown>) =>
+      call(forum, '/__devforum/faults', { method: 'POST', body });
+    await faults({ rate: 1, kinds: ['truncated-json'] });
+    try {
+      const answer = await rawGet(forum.base, '/api/discussions', { 'Accept-Encoding': 'br' });
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.throws(() => JSON.parse(decoded(answer)) as unknown, SyntaxError);
+    } finally {
+      await faults({});
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { secureStore as realSecureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 
 import { AuthProvider, useAuth, type AuthUser } from './AuthProvider';
+import { readSignInEarly } from './storedSignIn';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
@@ -101,6 +102,28 @@ describe('loading the stored sign-in', () => {
     const { result } = await renderAuth();
     expect(result.current.token).toBeNull();
     expect(result.current.user).toBeNull();
+    expect(logged).toHaveBeenCalledWith('Failed to load auth info:', new Error('disk gone'));
+  });
+
+  test('a read started before the store is the one its first start restores, once', async () => {
+    await seed({ flarum_token: 'tok', flarum_user_id: '2', flarum_username: 'linxiao' });
+    readSignInEarly();
+    // Gone from storage after the early read: only that read can still know the sign-in.
+    secureStore.values.clear();
+    const first = await renderAuth();
+    expect(first.result.current.token).toBe('tok');
+    first.unmount();
+    const again = await renderAuth();
+    expect(again.result.current.token).toBeNull();
+  });
+
+  test('an early read that fails is logged by the store, which ends signed out', async () => {
+    const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
+    await seed({ flarum_token: 'tok', flarum_user_id: '2' });
+    asyncStorage.getItem.mockRejectedValueOnce(new Error('disk gone'));
+    readSignInEarly();
+    const { result } = await renderAuth();
+    expect(result.current.token).toBeNull();
     expect(logged).toHaveBeenCalledWith('Failed to load auth info:', new Error('disk gone'));
   });
 });

@@ -16,6 +16,7 @@ import { readExpiredSignIn } from '@/notificationCheck/signInExpiry';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
+import { loadAuthInfo, takeEarlySignIn, type AuthUser, type SignIn } from './storedSignIn';
 import {
   ANNOUNCED_MARK_KEY,
   AVATAR_URL_KEY,
@@ -27,7 +28,7 @@ import {
   USERNAME_KEY,
 } from './storageKeys';
 
-export type AuthUser = { id: string; username: string; displayName?: string; avatarUrl?: string };
+export type { AuthUser } from './storedSignIn';
 
 export type AuthContextValue = {
   token: string | null;
@@ -53,8 +54,6 @@ export function nameOf(user: AuthUser): string {
   return user.displayName || user.username;
 }
 
-type SignIn = { token: string; user: AuthUser } | null;
-
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 /** The storage failure as it may be logged: a store that echoes the value must not leak it. */
@@ -63,20 +62,6 @@ function withoutToken(error: unknown, ...tokens: (string | undefined)[]): unknow
   const shown = tokens.filter((token): token is string => !!token && message.includes(token));
   if (shown.length === 0) return error;
   return new Error(shown.reduce((text, token) => text.split(token).join('[hidden]'), message));
-}
-
-/** The sign-in kept from an earlier run, or null when none is complete enough to restore. */
-async function loadAuthInfo(): Promise<SignIn> {
-  const token = await secureStore.getItem(TOKEN_KEY);
-  const id = await AsyncStorage.getItem(USER_ID_KEY);
-  const username = await AsyncStorage.getItem(USERNAME_KEY);
-  const displayName = await AsyncStorage.getItem(DISPLAY_NAME_KEY);
-  const avatarUrl = await AsyncStorage.getItem(AVATAR_URL_KEY);
-  if (!token || !id) return null;
-  const user: AuthUser = { id, username: username ?? '' };
-  if (displayName) user.displayName = displayName;
-  if (avatarUrl) user.avatarUrl = avatarUrl;
-  return { token, user };
 }
 
 /** Set once a step has changed what is stored, so a failure after it knows to repair. */
@@ -194,7 +179,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     void enqueue(async () => {
       try {
-        const restored = await loadAuthInfo();
+        const restored = await (takeEarlySignIn() ?? loadAuthInfo());
         if (restored) {
           held.current = restored;
           await moveTokenToAfterFirstUnlock();

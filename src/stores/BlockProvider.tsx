@@ -56,7 +56,9 @@ export function BlockProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     accountRef.current = account;
-    hold({ account, users: [] });
+    // Held already for this account at the start: setting it again would draw every screen
+    // that reads the list once more before the first one is on the screen.
+    if (heldRef.current.account !== account) hold({ account, users: [] });
     let current = true;
     AsyncStorage.getItem(blockedUsersKey(account))
       .then((stored) => {
@@ -64,7 +66,7 @@ export function BlockProvider({ children }: { children: ReactNode }) {
         if (!current || heldRef.current.account !== account) return;
         const made = heldRef.current.users;
         const read = parseBlockedUsers(stored).filter((u) => !made.some((m) => m.id === u.id));
-        hold({ account, users: [...read, ...made] });
+        if (read.length > 0) hold({ account, users: [...read, ...made] });
       })
       .catch((error: unknown) => log.error('Failed to load blocked users:', error));
     return () => {

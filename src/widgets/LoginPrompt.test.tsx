@@ -95,6 +95,18 @@ describe('LoginPrompt', () => {
     expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(mockPush.mock.invocationCallOrder[0]!);
   });
 
+  test('runs nothing while it has never been opened; opened and closed, it runs both ways', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderHarness();
+    act(() => jest.advanceTimersByTime(500));
+    expect(timing).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('open messages prompt'));
+    expect(timing).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('取消'));
+    expect(timing).toHaveBeenCalledTimes(3);
+    timing.mockRestore();
+  });
+
   test('texts that are not given at all show the general ones', () => {
     render(
       <ThemeProvider>

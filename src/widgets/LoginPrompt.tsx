@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
@@ -50,7 +50,12 @@ export function LoginPrompt({ visible, onClose, title, message }: LoginPromptPro
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
 
+  // Until it first opens the prompt already stands hidden: a hiding run at the app's start
+  // would only take frames from the first screen.
+  const opened = useRef(false);
   useEffect(() => {
+    if (visible) opened.current = true;
+    if (!opened.current) return;
     const run = runPromptAnimation(visible, opacity, offset);
     run.start();
     // A new run replaces one still under way, starting from its current position.
