@@ -35,6 +35,15 @@ export class DemoForum {
     expect(res.ok()).toBeTruthy();
   }
 
+  /** Another account replies in one discussion; gives the new post's number. */
+  async replyIn(actor: string, discussion: string): Promise<number> {
+    const res = await this.request.post('/__devforum/act', {
+      data: { actor, action: 'reply', discussion },
+    });
+    expect(res.ok()).toBeTruthy();
+    return ((await res.json()) as { postNumber: number }).postNumber;
+  }
+
   async act(actor: string, action: 'like' | 'mention' | 'reply', target?: string): Promise<void> {
     const res = await this.request.post('/__devforum/act', { data: { actor, action, target } });
     expect(res.ok()).toBeTruthy();

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { signIn } from './signIn';
 import { onTop, onTopTestIds, readScreen, readStoredSignIn, type Screen } from './chaosObserve';
@@ -543,8 +543,23 @@ async function draftAcrossReload(
     .waitFor({ timeout: 5_000 })
     .catch(() => walk.note('no 草稿已保存 hint'));
   walk.stats.coldStarts += 1;
+  const expired = walk.signInExpired;
+  const { userId } = await readStoredSignIn(walk.page);
   await walk.withoutFaults(async () => {
     await walk.page.reload();
+    if (expired && userId !== null) {
+      // The start ends the sign-in the forum ended: the draft waits for that account's return.
+      const ended = await walk.page
+        .waitForFunction(() => localStorage.getItem('flarum_user_id') === null, null, {
+          timeout: 20_000,
+        })
+        .then(() => true)
+        .catch(() => false);
+      if (ended) {
+        await draftsKeptFor(walk, what, `account:${encodeURIComponent(userId)}`, fields);
+        return;
+      }
+    }
     for (const { testId, text } of fields) {
       const field = walk.page.getByTestId(testId).filter({ visible: true }).first();
       await field.waitFor({ timeout: 20_000 });
@@ -557,6 +572,30 @@ async function draftAcrossReload(
   });
   walk.stats.draftsKept += 1;
   return 'kept';
+}
+
+/** The drafts of an account no longer signed in are still on the phone, under its name. */
+async function draftsKeptFor(
+  walk: Walk,
+  what: string,
+  owner: string,
+  fields: readonly { text: string }[],
+): Promise<void> {
+  const entries = await walk.page.evaluate(
+    (prefix) =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => localStorage.getItem(key) ?? ''),
+    `qelvi_draft/${owner}/`,
+  );
+  for (const { text } of fields) {
+    const encoded = JSON.stringify(text).slice(1, -1);
+    if (!entries.some((entry) => entry.includes(encoded))) {
+      walk.stats.lostText += 1;
+      walk.fail(`${what} draft of ${owner} gone once the ended sign-in was ended`);
+    }
+  }
+  walk.note(`the sign-in ended at the start; the draft stays with ${owner}`);
 }
 
 const replyDraftReload: Action = {
@@ -756,14 +795,27 @@ async function sheetOutcome(walk: Walk, sheet: string): Promise<string | null> {
   });
 }
 
-async function editPost(walk: Walk): Promise<string> {
+async function editPost(walk: Walk, card: string): Promise<string> {
   const field = await shown(walk.page, 'edit-input');
   const text = `${walk.random.pick(EDIT_TEXTS)}（${walk.options.seed}-${walk.step}）`;
   await field.fill(text);
   await sheetButton(walk, 'edit-sheet', '保存');
   walk.stats.edits += 1;
   const title = await sheetOutcome(walk, 'edit-sheet');
-  if (title === null) return 'edited';
+  if (title === null) {
+    // Saved: the post shows the new text (its step mark is unique to this edit).
+    const mark = `（${walk.options.seed}-${walk.step}）`;
+    const shows = await walk.page
+      .getByTestId(card)
+      .filter({ hasText: mark })
+      .first()
+      .waitFor({ timeout: AGAIN_MS })
+      .then(() => true)
+      .catch(() => false);
+    if (!shows) walk.fail(`a saved edit of ${card} does not show its new text`);
+    walk.stats.editsShown += 1;
+    return 'edited, new text shown';
+  }
   walk.stats.editFailures += 1;
   if (title !== LOGIN_PROMPT) await dismiss(walk);
   const kept = await field.inputValue().catch(() => '');
@@ -776,13 +828,34 @@ async function editPost(walk: Walk): Promise<string> {
   return `not saved (${title}), text kept`;
 }
 
+/** Settles once the forum has answered (or dropped) the next change sent for a post. */
+function postChangeSettled(page: Page): { settled: () => boolean } {
+  let at = 0;
+  const isChange = (request: Request) =>
+    request.method() === 'PATCH' && new URL(request.url()).pathname.startsWith('/api/posts/');
+  void Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isChange, timeout: OUTCOME_MS }),
+    page.waitForEvent('requestfailed', { predicate: isChange, timeout: OUTCOME_MS }),
+  ])
+    .then(() => {
+      at = Date.now();
+    })
+    .catch(() => {
+      at = Date.now();
+    });
+  // A moment for the answer to reach the screen.
+  return { settled: () => at > 0 && Date.now() - at > 300 };
+}
+
 async function withdrawPost(walk: Walk, card: string): Promise<string> {
   await walk.page.getByTestId('alert-dialog').waitFor(CLICK);
+  // The post leaves the list at once: the outcome is known only once the forum has answered.
+  const answer = postChangeSettled(walk.page);
   await dismiss(walk, '删除');
   walk.stats.withdrawals += 1;
   const title = await outcome(walk, async () => {
     const left = await walk.page.getByTestId(card).count();
-    return left === 0;
+    return left === 0 && answer.settled();
   });
   if (title === null) return 'withdrawn';
   if (title !== LOGIN_PROMPT) await dismiss(walk);
@@ -850,7 +923,7 @@ const postAction: Action = {
     );
     await sheetButton(walk, 'post-action-sheet', choice);
     const what = `${card} ${choice}`;
-    if (choice === '编辑') return `${what}: ${await editPost(walk)}`;
+    if (choice === '编辑') return `${what}: ${await editPost(walk, card)}`;
     if (choice === '删除') return `${what}: ${await withdrawPost(walk, card)}`;
     if (choice === '举报') {
       const prompt = (await readScreen(walk.page)).loginPrompt;
@@ -858,6 +931,178 @@ const postAction: Action = {
     }
     if (choice === '屏蔽此用户') walk.stats.blocks += 1;
     return what;
+  },
+};
+
+/** Whom the stored sign-in names, as posts name their authors; null when nobody is signed in. */
+async function signedInName(walk: Walk): Promise<string | null> {
+  const stored = await readStoredSignIn(walk.page);
+  if (!stored.token) return null;
+  return stored.displayName || stored.username;
+}
+
+/** Test ids of the posts in view written by `name`, with their "更多操作" buttons. */
+async function ownPostsInView(page: Page, name: string): Promise<{ card: string; more: string }[]> {
+  return page.evaluate((label) => {
+    const found: { card: string; more: string }[] = [];
+    for (const author of Array.from(document.querySelectorAll(`[aria-label="${label}"]`))) {
+      const card = author.closest('[data-testid^="post-"]');
+      const more = card?.querySelector('[data-testid^="more-"]');
+      if (!card || !more || !more.checkVisibility({ checkVisibilityCSS: true })) continue;
+      const box = more.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight - 120) continue;
+      found.push({
+        card: card.getAttribute('data-testid') ?? '',
+        more: more.getAttribute('data-testid') ?? '',
+      });
+    }
+    return found;
+  }, `查看 ${name} 的主页`);
+}
+
+/**
+ * Signed in on a discussion: one of the walk's own posts (a reply sent first, faults off, when
+ * none is in view) is edited or withdrawn under faults.
+ */
+const ownPost: Action = {
+  name: 'own post: edit or withdraw',
+  group: 'write',
+  weight: 3,
+  run: async (walk) => {
+    const name = await signedInName(walk);
+    if (name === null || !(await replyBarSignedIn(walk.page))) return 'signed out';
+    let own = await ownPostsInView(walk.page, name);
+    // With the sign-in ended on the forum only posts in view: the forum refuses, they stay.
+    if (own.length === 0 && walk.signInExpired) return 'sign-in ended, none in view';
+    if (own.length === 0) {
+      const input = await shown(walk.page, 'reply-input');
+      if (!(await input.isEditable().catch(() => false))) return 'input closed';
+      const text = `我自己的回复（${walk.options.seed}-${walk.step}）`;
+      const sent = await walk.withoutFaults(async () => {
+        await input.fill(text);
+        await (await shown(walk.page, 'reply-send')).click(CLICK);
+        return walk.page
+          .getByText(text, { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: OUTCOME_MS })
+          .then(() => true)
+          .catch(() => false);
+      });
+      if (!sent) return 'own reply not shown';
+      await walk.page.getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
+      own = await ownPostsInView(walk.page, name);
+      if (own.length === 0) return 'own reply out of view';
+    }
+    const { card, more } = walk.random.pick(own);
+    await (await shown(walk.page, more)).click(CLICK);
+    await (await shown(walk.page, 'post-action-sheet')).waitFor(CLICK);
+    const choice = walk.random.weighted([
+      { weight: 3, value: '编辑' },
+      { weight: 2, value: '删除' },
+    ]);
+    const offered = await (
+      await shown(walk.page, 'post-action-sheet')
+    )
+      .getByRole('button', { name: choice, exact: true })
+      .count();
+    if (offered === 0) {
+      await sheetButton(walk, 'post-action-sheet', '取消');
+      return `${card}: ${choice} not offered`;
+    }
+    // A third of them with the forum refusing, so the failure paths are walked often too.
+    const refused = walk.random.chance(0.35);
+    const change = async () => {
+      await sheetButton(walk, 'post-action-sheet', choice);
+      return choice === '编辑' ? editPost(walk, card) : withdrawPost(walk, card);
+    };
+    const outcomeNote = refused ? await walk.withPostChangesRefused(change) : await change();
+    return `${card} ${choice}${refused ? ' (forum refuses)' : ''}: ${outcomeNote}`;
+  },
+};
+
+const UNREAD_MS = 10_000;
+const REPLIERS = ['zhangwei', 'chenjing', 'linxiao', 'wangfang'];
+
+/**
+ * Signed in on a discussion: back to the feed (the read position goes to the forum), someone else
+ * replies there, and the card's "{n} 条新回复" opens the discussion at the first unread post
+ * under "上次读到这里". Faults off: this checks the jump, not the faults.
+ */
+const unreadJump: Action = {
+  name: 'new replies, then open them',
+  group: 'read',
+  weight: 1.2,
+  run: async (walk, screen) => {
+    if (walk.signInExpired) return 'sign-in ended';
+    const stored = await readStoredSignIn(walk.page);
+    if (!stored.token || !(await replyBarSignedIn(walk.page))) return 'signed out';
+    const id = /^\/post\/(\d+)$/.exec(screen.path)?.[1];
+    if (!id) return 'no discussion id';
+    const actor = walk.random.pick(REPLIERS.filter((n) => n !== stored.username));
+    return walk.withoutFaults(async () => {
+      const page = walk.page;
+      await (await shown(page, 'post-back')).click(CLICK);
+      await page.waitForURL((url) => !url.pathname.startsWith('/post/'), { timeout: UNREAD_MS });
+      // Leaving sends what was read; give it a moment to arrive.
+      await page.waitForTimeout(800);
+      const replies = 1 + walk.random.int(2);
+      let last = 0;
+      for (let i = 0; i < replies; i += 1) last = await walk.forum.replyIn(actor, id);
+      walk.stats.coldStarts += 1;
+      await page.goto('/');
+      const card = page.getByTestId(`discussion-card-${id}`).filter({ visible: true }).first();
+      if (
+        !(await card.waitFor({ timeout: UNREAD_MS }).then(
+          () => true,
+          () => false,
+        ))
+      ) {
+        return `${actor} replied ${replies}×, card ${id} not on the feed`;
+      }
+      const mark = card.getByText(/^\d+ 条新回复$/);
+      if (
+        !(await mark.waitFor({ timeout: UNREAD_MS }).then(
+          () => true,
+          () => false,
+        ))
+      ) {
+        walk.fail(`${actor} replied in ${id}, yet its card shows no "条新回复"`);
+      }
+      const unread = Number.parseInt(await mark.innerText(), 10);
+      if (unread < replies) walk.fail(`card ${id} shows ${unread} new replies after ${replies}`);
+      await card.click(CLICK);
+      const line = page.getByTestId('unread-line').filter({ visible: true }).first();
+      const opened = await line.waitFor({ timeout: UNREAD_MS }).then(
+        () => true,
+        () => false,
+      );
+      if (!opened)
+        walk.fail(`discussion ${id} opened from "${unread} 条新回复" without 上次读到这里`);
+      // Scrolled to it: the line and the first unread post under it are in the window.
+      const until = Date.now() + UNREAD_MS;
+      let at = { number: 0, inView: false };
+      while (Date.now() < until) {
+        at = await line.evaluate((el) => {
+          const post = el.parentElement?.querySelector('[data-testid^="post-"]');
+          const box = post?.getBoundingClientRect();
+          const number = Number((post?.getAttribute('data-testid') ?? '').slice('post-'.length));
+          const lineBox = el.getBoundingClientRect();
+          const inView =
+            box !== undefined && lineBox.top >= 0 && box.top < innerHeight && box.bottom > 0;
+          return { number, inView };
+        });
+        if (at.inView) break;
+        await page.waitForTimeout(200);
+      }
+      const first = last - unread + 1;
+      if (!at.inView) walk.fail(`discussion ${id} opened with 上次读到这里 out of view`);
+      if (at.number < first || at.number > last) {
+        walk.fail(`上次读到这里 stands above post ${at.number}, the first unread is ${first}`);
+      }
+      walk.stats.unreadJumps += 1;
+      return `${actor} replied ${replies}×: "${unread} 条新回复" opened at #${at.number}`;
+    });
   },
 };
 
@@ -1124,6 +1369,7 @@ function menuFor(screen: Screen, walk: Walk): Action[] {
     menu.push(pressBack({ testId: 'post-back' }));
     if (!screen.errorView) {
       menu.push(pagePosts, like, reply, replyDraftReload, followLink, openPostAuthor, postAction);
+      menu.push(ownPost, unreadJump);
     }
     if (!screen.errorView) menu.push(follow, quoteOrMention, mentionSuggestion);
   } else if (path === '/search') {

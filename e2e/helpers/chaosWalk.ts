@@ -4,6 +4,7 @@ import type { DemoForum } from '../fixtures';
 
 import { chooseAction } from './chaosActions';
 import {
+  onTopTestIds,
   readScreen,
   readShownSignIn,
   readStoredSignIn,
@@ -62,8 +63,12 @@ export type WalkStats = {
   /** Post actions: edits (failed ones kept their text), withdrawals (refused ones came back). */
   edits: number;
   editFailures: number;
+  /** Saved edits whose post then showed the new text. */
+  editsShown: number;
   withdrawals: number;
   withdrawalsBack: number;
+  /** Discussions opened from "{n} 条新回复" at the first unread post, under 上次读到这里. */
+  unreadJumps: number;
   reports: number;
   blocks: number;
   unblocks: number;
@@ -82,6 +87,9 @@ export type WalkStats = {
   /** Stretches of steps with every forum request dropped, as with no network, and their steps. */
   offlineStretches: number;
   offlineSteps: number;
+  /** Checks that found the offline bar once the app had noticed, and gone once reads answered. */
+  offlineBarShown: number;
+  offlineBarGone: number;
   /** Sign-ins the forum ended between steps, and how many of those the app then ended too. */
   expiries: number;
   expiriesEnded: number;
@@ -103,6 +111,7 @@ const FATAL_ALERTS = ['应用错误', '致命错误'];
 const SETTLE_MS = 20_000;
 const AGREE_MS = 5_000;
 const COVER_SETTLE_MS = 600;
+const BAR_MS = 3_000;
 
 /** A fault the walk found: stops the walk with the seed and step to repeat it. */
 export class WalkFailure extends Error {}
@@ -128,8 +137,10 @@ export class Walk {
     likes: 0,
     edits: 0,
     editFailures: 0,
+    editsShown: 0,
     withdrawals: 0,
     withdrawalsBack: 0,
+    unreadJumps: 0,
     reports: 0,
     blocks: 0,
     unblocks: 0,
@@ -145,6 +156,8 @@ export class Walk {
     typedAddresses: 0,
     offlineStretches: 0,
     offlineSteps: 0,
+    offlineBarShown: 0,
+    offlineBarGone: 0,
     expiries: 0,
     expiriesEnded: 0,
     alerts: 0,
@@ -176,6 +189,18 @@ export class Walk {
   /** The settings last sent to the forum, so unchanged ones are not sent again. */
   private applied = '';
   private settleTimedOut = false;
+  /** Forum reads on their way, and the order of the last dropped one and the last answered one. */
+  private readsInFlight = 0;
+  private readSeq = 0;
+  private lastDroppedRead = 0;
+  /** The last dropped read of the feed or a discussion, and whether it fell in a stretch offline. */
+  private lastListDrop = { seq: 0, offline: false };
+  private lastListAnswer = 0;
+  /** Forum tokens the bridge handed out, and whose they are. */
+  private readonly tokenOwners = new Map<string, string>();
+  /** "{account or guest}:{discussion}" of every answer that held that account's reading state. */
+  private readonly readingState = new Set<string>();
+  private signedInBefore: string | null = null;
 
   constructor(
     readonly page: Page,
@@ -197,6 +222,10 @@ export class Walk {
         return null;
       };
     });
+    // A sign-in made before the walk began: its token is the one the walk did not see handed out.
+    const opened = this.page.url().startsWith('http');
+    const before = opened ? await readStoredSignIn(this.page) : null;
+    this.signedInBefore = before?.token ? before.userId : null;
     await this.setFaults(true);
     await this.page.goto('/');
     for (this.step = 1; this.step <= this.options.steps; this.step += 1) {
@@ -231,6 +260,23 @@ export class Walk {
       return await work();
     } finally {
       await this.setFaults(true);
+    }
+  }
+
+  /** Runs `work` while the forum refuses every change to a post, then the usual faults again. */
+  async withPostChangesRefused<T>(work: () => Promise<T>): Promise<T> {
+    await this.forum.faults({
+      rate: 1,
+      kinds: ['500', '503', '429', 'html-error', 'drop'],
+      paths: '^/api/posts/',
+      methods: ['PATCH'],
+      seed: this.options.seed + this.step,
+    });
+    this.applied = 'refusing';
+    try {
+      return await work();
+    } finally {
+      await this.applyFaults();
     }
   }
 
@@ -408,10 +454,60 @@ export class Walk {
       this.fail(`"${plainError}" shown without a retry at ${screen.path}`);
     }
     await this.checkSignIn(screen);
+    await this.checkOfflineBar(screen);
     await this.checkBlocked(screen);
     await this.checkKeptAnswers();
     await this.checkSecrets(screen);
     await this.checkOpened();
+  }
+
+  /**
+   * The app's rule: without a network (a read got no answer, none answered since) a screen showing
+   * kept answers carries the bar; the next read that answers takes it away. Checked on the feed and
+   * discussions once the walk knows which way it must be.
+   */
+  private async checkOfflineBar(screen: Screen): Promise<void> {
+    if (screen.alert || screen.loginPrompt || screen.errorView || screen.spinner) return;
+    const onFeed = screen.path === '/';
+    if (!onFeed && !screen.path.startsWith('/post/')) return;
+    const drop = this.lastListDrop;
+    const noticed = this.applied === 'offline' && drop.offline && drop.seq > this.lastListAnswer;
+    const answered =
+      this.applied !== 'offline' &&
+      this.lastListAnswer > this.lastDroppedRead &&
+      this.readsInFlight === 0;
+    if (!noticed && !answered) return;
+    const content = (await onTopTestIds(this.page, onFeed ? 'discussion-card-' : 'post-')).filter(
+      (id) => onFeed || /^post-\d+$/.test(id),
+    );
+    if (content.length === 0) return;
+    const until = Date.now() + BAR_MS;
+    let bar = false;
+    for (;;) {
+      bar = (await onTopTestIds(this.page, 'offline-bar')).length > 0;
+      if (bar === noticed || Date.now() > until) break;
+      await this.page.waitForTimeout(200);
+    }
+    if (noticed && !bar) this.fail(`no offline bar at ${screen.path} after reads got no answer`);
+    if (answered && bar) this.fail(`the offline bar stays at ${screen.path} after a read answered`);
+    if (answered) {
+      this.stats.offlineBarGone += 1;
+      return;
+    }
+    this.stats.offlineBarShown += 1;
+    if (!onFeed) return;
+    // The kept feed shown is this account's: each "条新回复" comes from its own reading.
+    const stored = await readStoredSignIn(this.page);
+    const owner = stored.token && stored.userId !== null ? stored.userId : 'guest';
+    const marks = await onTopTestIds(this.page, 'unread-mark-');
+    const foreign = marks.filter((mark) => {
+      const id = mark.slice('unread-mark-'.length);
+      return !this.readingState.has(`${owner}:${id}`);
+    });
+    if (foreign.length > 0) {
+      this.stats.foreignCached += 1;
+      this.fail(`offline, ${owner} is shown 条新回复 it never read: ${foreign.join(', ')}`);
+    }
   }
 
   /** Addresses the app handed to the browser to open outside; only safe schemes may leave. */
@@ -554,6 +650,7 @@ export class Walk {
     page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
     page.on('request', (request) => {
       if (!isForumRequest(request)) return;
+      if (isRead(request)) this.readsInFlight += 1;
       this.stats.requests += 1;
       if (request.method() !== 'GET') this.stats.writeRequests += 1;
       for (const secret of this.secrets) {
@@ -580,17 +677,41 @@ export class Walk {
       } catch {
         if (response.status() < 400) this.stats.unreadableAnswers += 1;
       }
-      if (!request.url().includes('action=')) return;
+      if (!request.url().includes('action=')) {
+        if (response.ok()) this.noteReadingState(request, body);
+        return;
+      }
       // The bridge's answers carry the credentials the walk watches for.
       if (body && typeof body === 'object') {
+        const answer = body as Record<string, unknown>;
         for (const name of ['access_token', 'token']) {
-          const value = (body as Record<string, unknown>)[name];
+          const value = answer[name];
           if (typeof value === 'string') this.rememberSecret(value);
+        }
+        if (typeof answer.token === 'string' && answer.userId !== undefined) {
+          this.tokenOwners.set(answer.token, String(answer.userId));
         }
       }
     });
+    page.on('requestfinished', (request) => {
+      if (!isForumRequest(request) || !isRead(request)) return;
+      this.readsInFlight = Math.max(0, this.readsInFlight - 1);
+      this.readSeq += 1;
+      if (isListRead(request)) this.lastListAnswer = this.readSeq;
+    });
     page.on('requestfailed', (request) => {
       if (!isForumRequest(request)) return;
+      if (isRead(request)) {
+        this.readsInFlight = Math.max(0, this.readsInFlight - 1);
+        // One the app gave up itself (a screen left) says nothing about the network.
+        if (request.failure()?.errorText !== 'net::ERR_ABORTED') {
+          this.readSeq += 1;
+          this.lastDroppedRead = this.readSeq;
+          if (isListRead(request)) {
+            this.lastListDrop = { seq: this.readSeq, offline: this.applied === 'offline' };
+          }
+        }
+      }
       this.stats.dropped += 1;
       this.remember(`#${this.step} ${request.method()} ${shortPath(request)} → dropped`);
     });
@@ -608,6 +729,35 @@ export class Walk {
         }
       }
     });
+  }
+
+  /**
+   * Notes, per account, the discussions the forum answered with a reading state (or whose reading
+   * the forum accepted): only those may carry "条新回复" for that account.
+   */
+  private noteReadingState(request: Request, body: unknown): void {
+    const { pathname } = new URL(request.url());
+    if (!/^\/api\/discussions(\/|$)/.test(pathname)) return;
+    const auth = request.headers()['authorization'] ?? '';
+    const token = /^Token (\S+)/.exec(auth)?.[1];
+    const owner =
+      token === undefined
+        ? 'guest'
+        : (this.tokenOwners.get(token) ?? this.signedInBefore ?? undefined);
+    if (owner === undefined) return;
+    const id = /^\/api\/discussions\/(\d+)$/.exec(pathname)?.[1];
+    if (request.method() === 'PATCH' && id !== undefined) {
+      this.readingState.add(`${owner}:${id}`);
+      return;
+    }
+    const data = (body as { data?: unknown } | null)?.data;
+    for (const item of Array.isArray(data) ? data : [data]) {
+      const record = item as { id?: unknown; attributes?: { lastReadAt?: unknown } } | null;
+      const lastReadAt = record?.attributes?.lastReadAt;
+      if (typeof lastReadAt === 'string' && lastReadAt !== '' && record?.id !== undefined) {
+        this.readingState.add(`${owner}:${String(record.id)}`);
+      }
+    }
   }
 
   private remember(line: string): void {
@@ -670,6 +820,15 @@ function shortPath(request: Request): string {
   return names ? `${url.pathname}?${names}` : url.pathname;
 }
 
+function isRead(request: Request): boolean {
+  return request.method() === 'GET' && new URL(request.url()).pathname.startsWith('/api/');
+}
+
+/** Reads of the feed and of discussions, which go through the app's kept answers. */
+function isListRead(request: Request): boolean {
+  return /^\/api\/(discussions|posts)(\/|$)/.test(new URL(request.url()).pathname);
+}
+
 function isForumRequest(request: Request): boolean {
   const { pathname } = new URL(request.url());
   return pathname.startsWith('/api/') || pathname === '/app-oauth.php';
@@ -703,14 +862,16 @@ export function summary(name: string, options: WalkOptions, stats: WalkStats): s
     `${stats.errorViews} error views, retries ${stats.retriesProven}/${stats.retriesPressed} proven, ` +
     `replies ${stats.replies} (${stats.replyFailures} failed), composes ${stats.composes} ` +
     `(${stats.composeFailures} failed), text kept ${stats.textKept}, ` +
-    `edits ${stats.edits} (${stats.editFailures} failed, text kept), withdrawals ` +
-    `${stats.withdrawals} (${stats.withdrawalsBack} refused, back), reports ${stats.reports}, ` +
+    `edits ${stats.edits} (${stats.editFailures} failed, text kept; ${stats.editsShown} saved, ` +
+    `shown), withdrawals ${stats.withdrawals} (${stats.withdrawalsBack} refused, back), ` +
+    `unread jumps ${stats.unreadJumps}, reports ${stats.reports}, ` +
     `blocks ${stats.blocks}, unblocks ${stats.unblocks}, drafts kept ` +
     `${stats.draftsKept}, searches ${stats.searches}, follows ${stats.follows}, quotes and ` +
     `mentions ${stats.quotes}, likes ${stats.likes}, ` +
     `links ${stats.linksFollowed}, outside opens ${stats.externalOpens}, sign-ins ${stats.signIns} ` +
     `(${stats.signInFailures} failed), sign-outs ${stats.signOuts}, cold starts ${stats.coldStarts} (${stats.typedAddresses} typed), ` +
-    `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps), ` +
+    `offline stretches ${stats.offlineStretches} (${stats.offlineSteps} steps; bar shown ` +
+    `${stats.offlineBarShown}, gone ${stats.offlineBarGone}), ` +
     `expiries ${stats.expiriesEnded}/${stats.expiries} ended, ` +
     `alerts ${stats.alerts}, missed ${stats.missed}; crashes ${stats.crashes}, blank ` +
     `${stats.blankScreens}, lost text ${stats.lostText}, sign-in mismatches ` +
