@@ -1,2 +1,2 @@
-export { AuthorDiscussionsScreen as default } from '@/screens/authorDiscussions/AuthorDiscussionsScreen';
+export { AuthorDiscussionsScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

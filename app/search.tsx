@@ -1,2 +1,2 @@
-export { SearchScreen as default } from '@/screens/search/SearchScreen';
+export { SearchScreen as default } from '@/screens/routeScreens';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

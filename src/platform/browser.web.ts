@@ -1,5 +1,3 @@
-import * as WebBrowser from 'expo-web-browser';
-
 import type { CompleteAuthSession, OpenSignInPage } from './browser.types';
 import { INVALID_SIGN_IN_ADDRESS, isSignInAddress } from './browserAddress';
 
@@ -23,5 +21,9 @@ export const openSignInPage: OpenSignInPage = async (url) => {
  */
 export const completeAuthSession: CompleteAuthSession = () => {
   if (typeof window === 'undefined') return;
-  WebBrowser.maybeCompleteAuthSession();
+  // Fetched with the call, not on the first load; without it there is no popup to close anyway.
+  void import('expo-web-browser').then(
+    (WebBrowser) => WebBrowser.maybeCompleteAuthSession(),
+    () => {},
+  );
 };

@@ -8,6 +8,8 @@ export { LoginScreen } from './LoginScreen';
 export { MessagesScreen } from './messages/MessagesScreen';
 export { PostDetailScreen } from './postDetail/PostDetailScreen';
 export { ProfileScreen } from './profile/ProfileScreen';
+export { AuthorDiscussionsScreen } from './authorDiscussions/AuthorDiscussionsScreen';
+export { SearchScreen } from './search/SearchScreen';
 export { SettingsScreen } from './settings/SettingsScreen';
 export { UserProfileScreen } from './userProfile/UserProfileScreen';
 

@@ -11,6 +11,8 @@ export type RouteScreens = {
   MessagesScreen: ComponentType;
   ProfileScreen: ComponentType;
   AuthCallbackScreen: ComponentType;
+  SearchScreen: ComponentType;
+  AuthorDiscussionsScreen: ComponentType;
   /** Has their code ready ahead of the reader's next tap, the discussion view first. */
   loadRouteScreens: () => void;
   /** Has the discussion view's code coming now: a card is being pressed. */

@@ -24,6 +24,10 @@ const messages = laterScreen(() =>
   import('./messages/MessagesScreen').then((m) => m.MessagesScreen),
 );
 const profile = laterScreen(() => import('./profile/ProfileScreen').then((m) => m.ProfileScreen));
+const search = laterScreen(() => import('./search/SearchScreen').then((m) => m.SearchScreen));
+const authorDiscussions = laterScreen(() =>
+  import('./authorDiscussions/AuthorDiscussionsScreen').then((m) => m.AuthorDiscussionsScreen),
+);
 const authCallback = laterScreen(() =>
   import('./authCallback/AuthCallbackScreen').then((m) => m.AuthCallbackScreen),
 );
@@ -37,6 +41,8 @@ export const LoginScreen = login.Screen;
 export const MessagesScreen = messages.Screen;
 export const ProfileScreen = profile.Screen;
 export const AuthCallbackScreen = authCallback.Screen;
+export const SearchScreen = search.Screen;
+export const AuthorDiscussionsScreen = authorDiscussions.Screen;
 
 // The sign-in callback is opened by the bridge, never by a tap in the app: not fetched ahead.
 const AFTER_THE_DISCUSSION = [
@@ -47,6 +53,8 @@ const AFTER_THE_DISCUSSION = [
   categories,
   login,
   settings,
+  search,
+  authorDiscussions,
 ];
 
 // A tap within a moment of the feed showing comes before the idle fetch: the press starts it.
