@@ -117,6 +117,7 @@ export function PostDetailScreen() {
     viewerId: userId,
     updatePosts,
     reload: () => loadPost(),
+    onWithdrawn: thread.countWithdrawn,
   });
   const { blockedIds } = useBlocks();
   // Opened once by a tap, for as long as the screen stays.

@@ -206,6 +206,7 @@ describe('withdrawing one’s reply', () => {
     const answer = deferred<FakeReply>();
     forum.on('PATCH', '/api/posts/r2', () => answer.promise);
     await renderThread();
+    expect(screen.getByText('💬 7 回复')).toBeTruthy();
     openSheet('r2');
     choose('删除');
     const [, question, buttons] = lastAlert();
@@ -224,9 +225,12 @@ describe('withdrawing one’s reply', () => {
         'post-2',
         'post-3',
       ]);
+      expect(screen.getByText('💬 7 回复')).toBeTruthy();
     } else {
       expect(screen.queryByTestId('post-2')).toBeNull();
       expect(lastAlert()[0]).not.toBe('删除失败');
+      // The head counts the replies the forum now holds.
+      expect(screen.getByText('💬 6 回复')).toBeTruthy();
     }
   });
 });

@@ -38,6 +38,8 @@ type Options = {
   updatePosts: (change: (posts: Post[]) => Post[]) => void;
   /** Reads the posts again, when an edit's answer did not carry the post. */
   reload: () => Promise<void>;
+  /** After the forum took a post away: the discussion's counts follow. */
+  onWithdrawn?: () => void;
 };
 
 export type PostActions = {
@@ -60,7 +62,13 @@ function copiedText(post: Post): string {
   return post.rawContent ?? decodeHtmlEntities(plainText(post.content));
 }
 
-export function usePostActions({ token, viewerId, updatePosts, reload }: Options): PostActions {
+export function usePostActions({
+  token,
+  viewerId,
+  updatePosts,
+  reload,
+  onWithdrawn,
+}: Options): PostActions {
   const { openLoginPrompt } = useUI();
   const { blockUser } = useBlocks();
   const endIfExpired = useSignInExpiry();
@@ -97,6 +105,7 @@ export function usePostActions({ token, viewerId, updatePosts, reload }: Options
     try {
       await hideMutation.mutateAsync({ post, with: token });
       updatePosts((posts) => posts.filter((p) => p.id !== post.id));
+      onWithdrawn?.();
     } catch (failure) {
       if (!endIfExpired(failure, token)) showAlert('删除失败', messageOf(failure, '删除失败'));
     } finally {

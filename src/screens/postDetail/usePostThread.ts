@@ -81,6 +81,8 @@ export type PostThread = {
   generation: () => number;
   /** When the oldest of the shown discussion and posts was fetched. */
   fetchedAt: number;
+  /** The head counts one comment fewer once the forum has taken a post away. */
+  countWithdrawn: () => void;
 };
 
 /** The discussion as a list the reader came from holds it (the feed, a profile's latest). */
@@ -239,6 +241,12 @@ export function usePostThread(
     [client, account, id],
   );
 
+  const countWithdrawn = useCallback(() => {
+    client.setQueryData<Discussion>(queryKeys.discussion(account, id), (held) =>
+      held ? { ...held, commentCount: Math.max(0, held.commentCount - 1) } : held,
+    );
+  }, [client, account, id]);
+
   const { fetchNextPage, hasNextPage, isFetching } = postsQuery;
   const loadMore = useCallback(async () => {
     if (!hasNextPage || isFetching) return;
@@ -296,5 +304,6 @@ export function usePostThread(
     loadEarlier,
     generation,
     fetchedAt: fetchedAtOf(discussionQuery.dataUpdatedAt, postsQuery.dataUpdatedAt),
+    countWithdrawn,
   };
 }
