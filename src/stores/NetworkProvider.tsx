@@ -1,8 +1,8 @@
+import NetInfo from '@react-native-community/netinfo';
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { readOutcome } from '@/offline/readOutcome';
-import { watchConnection } from '@/platform/systemConnection';
 
 export type NetworkContextValue = {
   /** No network: the system says so, or the last read got no answer and none has answered since. */
@@ -25,7 +25,11 @@ export function NetworkProvider({ children }: { children: React.ReactNode }) {
     [client],
   );
 
-  useEffect(() => watchConnection(setDisconnected), []);
+  useEffect(() => {
+    // Only the system's own view of the connection: no test requests to hosts of anyone else.
+    NetInfo.configure({ reachabilityShouldRun: () => false });
+    return NetInfo.addEventListener((state) => setDisconnected(state.isConnected === false));
+  }, []);
 
   const offline = readsFailing || disconnected;
   const value = useMemo<NetworkContextValue>(() => ({ offline }), [offline]);
