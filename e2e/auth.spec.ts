@@ -56,7 +56,7 @@ async function plainTraces(page: Page): Promise<string> {
 test.describe('the way to the login screen', () => {
   test('the signed-out account button on the categories header', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: '分类' }).click();
+    await page.getByRole('button', { name: '分类', exact: true }).click();
     await expect(page).toHaveURL(/\/categories$/);
     await expect(accountButton(page)).toHaveText('登录');
     await accountButton(page).click();

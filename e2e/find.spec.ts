@@ -45,7 +45,7 @@ test('a category shows only its discussions, and 查看全部 returns to the who
   const tagged = await listIds(page.request, '&filter[tag]=general');
   expect(tagged.length).toBeGreaterThan(0);
   await page.goto('/');
-  await page.getByRole('button', { name: '分类' }).click();
+  await page.getByRole('button', { name: '分类', exact: true }).click();
   await page.getByTestId('tag-1').click();
   await expect(page).toHaveURL(/\?tag=general$/);
   await expect(page.getByTestId('feed-tag-name')).toHaveText('综合讨论');
@@ -73,7 +73,7 @@ test('a search finds a discussion by a word of one of its posts, marks it, and o
   const expected = await listIds(page.request, `&filter[q]=${encodeURIComponent(word)}`);
   expect(expected.length).toBeGreaterThan(0);
   await page.goto('/');
-  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(page).toHaveURL(/\/search$/);
   await page.getByPlaceholder('搜索帖子').fill(word);
   const card = page.getByTestId(`discussion-card-${expected[0]}`);
