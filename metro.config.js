@@ -1,12 +1,15 @@
-// Modules are evaluated when first used, not all as the bundle starts: most of the framework's
-// views and the app's later screens are not needed for the first frame.
+// Expo's Metro settings. In the browser build requires are inlined: a module runs when it is
+// first used, not all of them before the first screen is drawn (Lighthouse's 4× slower CPU
+// made that the longest task of the start). Phones keep Expo's own setting.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await transformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+const expoTransformOptions = config.transformer.getTransformOptions;
+
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const chosen = await expoTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return chosen;
+  return { ...chosen, transform: { ...chosen.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -7,9 +7,10 @@ export type Encoding = 'br' | 'gzip';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-// Text worth compressing; pictures and fonts are compressed already.
+// Text worth compressing, and the page's icon (plain bitmaps, a fifth of the size compressed);
+// other pictures and fonts are compressed already.
 const COMPRESSIBLE =
-  /^(text\/|application\/(json|javascript|manifest\+json|vnd\.api\+json|xml)|image\/svg\+xml)/;
+  /^(text\/|application\/(json|javascript|manifest\+json|vnd\.api\+json|xml)|image\/(svg\+xml|x-icon)$)/;
 // Below this a compressed answer is hardly smaller, and costs a round of work.
 const MIN_BYTES = 1024;
 

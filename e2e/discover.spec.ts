@@ -123,6 +123,39 @@ test('a failing forum shows the error view and "重新加载" recovers', async (
   await expect(page.locator('[data-testid^="discussion-card-"]').first()).toBeVisible();
 });
 
+test('the page itself asks for the feed’s first page, once, and the app draws that answer', async ({
+  page,
+}) => {
+  const feedReads: string[] = [];
+  let release: () => void = () => {};
+  const pageAsked = new Promise<void>((resolve) => (release = resolve));
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== '/api/discussions') return;
+    feedReads.push(request.url());
+    release();
+  });
+  // The scripts are held back until the feed's read has gone out: only the page can send it.
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await pageAsked;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="discussion-card-"]').first()).toBeVisible();
+  expect(feedReads).toEqual([
+    expect.stringMatching(/\/api\/discussions\?page\[number\]=1&page\[size\]=20&include=/),
+  ]);
+});
+
+test('the page’s read of the feed getting no answer ends in the error view, and a retry loads', async ({
+  page,
+}) => {
+  await page.route('**/api/discussions?*', (route) => route.abort(), { times: 1 });
+  await page.goto('/');
+  await expect(page.getByText('重新加载')).toBeVisible();
+  await page.getByText('重新加载').click();
+  await expect(page.locator('[data-testid^="discussion-card-"]').first()).toBeVisible();
+});
+
 test('the group form opens the full feed; /?tag= a category the forum does not have is empty', async ({
   page,
 }) => {

@@ -22,6 +22,7 @@ function bigDist(): string {
   mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(path.join(dir, ENTRY), BUNDLE);
   writeFileSync(path.join(dir, 'favicon.ico'), Buffer.alloc(4000, 1));
+  writeFileSync(path.join(dir, 'picture.png'), Buffer.alloc(4000, 1));
   return dir;
 }
 
@@ -99,9 +100,13 @@ describe('the web build as a forum host serves it', () => {
     assert.match(decoded(page), /<div id="root">/);
   });
 
-  test('pictures are not compressed again', async () => {
+  test('pictures are not compressed again; the icon, plain bitmaps, is', async () => {
+    const picture = await rawGet(forum.base, '/picture.png', { 'Accept-Encoding': 'br' });
+    assert.equal(picture.headers['content-encoding'], undefined);
     const icon = await rawGet(forum.base, '/favicon.ico', { 'Accept-Encoding': 'br' });
-    assert.equal(icon.headers['content-encoding'], undefined);
+    assert.equal(icon.headers['content-encoding'], 'br');
+    assert.equal(icon.headers['content-type'], 'image/x-icon');
+    assert.deepEqual(zlib.brotliDecompressSync(icon.body), Buffer.alloc(4000, 1));
   });
 
   test('API answers go out compressed as asked, and whole', async () => {

@@ -43,6 +43,8 @@ export {
   getTags,
   getUserById,
   getUsers,
+  guestDiscussionsRequest,
+  readSentDiscussions,
 } from './reads';
 export type { DiscussionWithPosts } from './reads';
 export { exchangeCodeForToken, getOAuthUrl, loginWithToken } from './bridge';

@@ -14,7 +14,14 @@ import { toPost } from './mapPost';
 import { toTag } from './mapTag';
 import { toUserProfile, toUserSummary } from './mapUser';
 import type { Discussion, Post, PostPage, Tag, UserProfile, UserSummary } from './records';
-import { type ReadOptions, fetchApi, pathSegment, readHeaders } from './transport';
+import {
+  type ReadOptions,
+  apiRequest,
+  fetchApi,
+  pathSegment,
+  readHeaders,
+  readSentAnswer,
+} from './transport';
 
 export type PostPageOptions = ReadOptions & {
   offset?: number;
@@ -55,18 +62,33 @@ function discussionFilters(options: DiscussionListOptions | undefined): string {
   return filters.join('');
 }
 
+function discussionListPath(page: number, size: number, options?: DiscussionListOptions): string {
+  const include = filterValue(options?.q) === undefined ? DISCUSSION_INCLUDE : SEARCH_INCLUDE;
+  return `/discussions?page[number]=${page}&page[size]=${size}&${include}${discussionFilters(options)}`;
+}
+
+function toDiscussionList(document: JsonValue): Discussion[] {
+  const included = readIncluded(document);
+  return readListData(document).map((item) => toDiscussion(item, included));
+}
+
 export async function getDiscussions(
   page = 1,
   size = 20,
   options?: DiscussionListOptions,
 ): Promise<Discussion[]> {
-  const include = filterValue(options?.q) === undefined ? DISCUSSION_INCLUDE : SEARCH_INCLUDE;
-  const document = await fetchApi(
-    `/discussions?page[number]=${page}&page[size]=${size}&${include}${discussionFilters(options)}`,
-    readHeaders(options),
-  );
-  const included = readIncluded(document);
-  return readListData(document).map((item) => toDiscussion(item, included));
+  const document = await fetchApi(discussionListPath(page, size, options), readHeaders(options));
+  return toDiscussionList(document);
+}
+
+/** The request `getDiscussions` sends for a guest's page of the whole list. */
+export function guestDiscussionsRequest(page: number, size: number) {
+  return apiRequest(discussionListPath(page, size));
+}
+
+/** The discussions of an answer to `guestDiscussionsRequest` that was sent elsewhere. */
+export async function readSentDiscussions(sent: Promise<Response>): Promise<Discussion[]> {
+  return toDiscussionList(await readSentAnswer(sent));
 }
 
 export async function getDiscussionById(id: string, options?: ReadOptions): Promise<Discussion> {

@@ -96,18 +96,46 @@ function mergeHeaders(
   return merged;
 }
 
-/** A request to the API base; gives the parsed JSON document of a 2xx answer. */
-export async function fetchApi(path: string, options?: FetchApiOptions): Promise<JsonValue> {
+/** The request `fetchApi` sends for `path`: its whole address and what goes with it. */
+export function apiRequest(
+  path: string,
+  options?: FetchApiOptions,
+): { url: string; init: RequestInitLite } {
   const init: RequestInitLite = {
     method: options?.method ?? 'GET',
     headers: mergeHeaders({ 'Content-Type': JSON_API_TYPE }, options?.headers),
   };
   if (options?.body !== undefined) init.body = options.body;
-  const response = await sendRequest(`${API_BASE}${path}`, init);
+  return { url: `${API_BASE}${path}`, init };
+}
+
+/** The parsed JSON document of a 2xx answer; anything else fails as a ForumError. */
+export async function readApiAnswer(response: Response): Promise<JsonValue> {
   if (!isSuccessStatus(response.status)) {
     await refusedAnswer(response, () => `API request failed: ${response.status}`);
   }
   return parseJson(await response.text());
+}
+
+/**
+ * The answer to a request someone else sent (the page, before the app's scripts arrived), read
+ * as the app's own: no answer is `offline`, a refusal or unreadable body fails as always.
+ */
+export async function readSentAnswer(sent: Promise<Response>): Promise<JsonValue> {
+  assertForumAddressAllowed();
+  let response: Response;
+  try {
+    response = await sent;
+  } catch (failure) {
+    throw offline(failure);
+  }
+  return readApiAnswer(response);
+}
+
+/** A request to the API base; gives the parsed JSON document of a 2xx answer. */
+export async function fetchApi(path: string, options?: FetchApiOptions): Promise<JsonValue> {
+  const { url, init } = apiRequest(path, options);
+  return readApiAnswer(await sendRequest(url, init));
 }
 
 /** One path segment from an id or name, so outside input cannot change the path. */

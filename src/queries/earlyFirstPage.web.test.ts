@@ -1,8 +1,11 @@
-import { getDiscussions } from '@/forum';
+import { getDiscussions } from '@/forum/reads';
 
 import { askFirstPageEarly, takeEarlyFirstPage } from './earlyFirstPage';
 
-jest.mock('@/forum', () => ({ getDiscussions: jest.fn() }));
+jest.mock('@/forum/reads', () => ({
+  ...jest.requireActual('@/forum/reads'),
+  getDiscussions: jest.fn(),
+}));
 
 const fetchPage = getDiscussions as jest.Mock;
 const PAGE = [{ id: '1' }];
