@@ -1,6 +1,6 @@
 // A paged list of discussion cards with the four views every list screen has: loading, the
 // error with "重新加载", the empty text, and the cards with paging and pull-to-refresh.
-import { useCallback, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -67,10 +67,10 @@ export function DiscussionList({
 
   const renderItem = useCallback<ListRenderItem<Discussion>>(
     ({ item }) => (
-      <PostCard
+      <DiscussionCard
         discussion={item}
         preview={previewOf?.(item)}
-        onPress={() => onOpen(item)}
+        onOpen={onOpen}
         onPressIn={onPressIn}
       />
     ),
@@ -113,10 +113,11 @@ export function DiscussionList({
       onEndReachedThreshold={0.3}
       onScroll={onScroll}
       scrollEventThrottle={100}
-      // A phone's screenful first; the rest follows a few cards per frame, so no long task
-      // holds the page after the first paint.
+      // A phone's screenful first; the rest follows two cards at a time, so no long task holds
+      // the page after the first paint (four at a time, with their layout, took one on a slow
+      // phone).
       initialNumToRender={4}
-      maxToRenderPerBatch={4}
+      maxToRenderPerBatch={2}
       ListHeaderComponent={header}
       ListEmptyComponent={
         loading ? (
@@ -140,6 +141,30 @@ export function DiscussionList({
     />
   );
 }
+
+type CardProps = {
+  discussion: Discussion;
+  preview?: CardPreview;
+  onOpen: (discussion: Discussion) => void;
+  onPressIn?: () => void;
+};
+
+/**
+ * One card with a press handler that lasts as long as its discussion and `onOpen` do: the list
+ * draws its cells again each time it adds a few, and a new handler each time would draw every
+ * card already there again too.
+ */
+const DiscussionCard = memo(function DiscussionCard({
+  discussion,
+  preview,
+  onOpen,
+  onPressIn,
+}: CardProps) {
+  const onPress = useCallback(() => onOpen(discussion), [onOpen, discussion]);
+  return (
+    <PostCard discussion={discussion} preview={preview} onPress={onPress} onPressIn={onPressIn} />
+  );
+});
 
 // Cards are keyed by discussion id; a discussion the forum moved between pages may stand twice,
 // so its position keeps the keys unique.
