@@ -22,10 +22,17 @@ import {
 } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A finger's tap, as on a phone; `BENCH_POINTER=mouse` clicks instead, as the runs before
+// 2026-12-24 07:30 did. A mouse left over the page makes the browser update its hover state
+// between the posts' commit and the next frame, which lays the whole page out before that
+// frame starts (bench/README.md, "The tap without the first fonts and compiles").
+const BY_MOUSE = process.env.BENCH_POINTER === 'mouse';
 const HEAVY = '8';
 const DRAWN = '[data-testid="post-3"]';
 
-async function tapToPosts(page: Page, base: string, card: string): Promise<number> {
+type Tap = { drawn: number; inserted: number };
+
+async function tapToPosts(page: Page, base: string, card: string): Promise<Tap> {
   await page.goto(base);
   const target = page.locator(card);
   // The card may stand lower in the feed: scroll the list until it is drawn.
@@ -46,12 +53,14 @@ async function tapToPosts(page: Page, base: string, card: string): Promise<numbe
     );
   });
   await page.evaluate(drawnAtScript(DRAWN));
-  await target.click();
+  if (BY_MOUSE) await target.click();
+  else await target.tap();
   const drawn = await drawnAt(page);
-  const pressed = await page.evaluate(
-    () => (window as unknown as { __pressedAt: number }).__pressedAt,
-  );
-  return drawn - pressed;
+  const [pressed, inserted] = await page.evaluate(() => {
+    const marks = window as unknown as { __pressedAt: number; __insertedAt: number };
+    return [marks.__pressedAt, marks.__insertedAt];
+  });
+  return { drawn: drawn - pressed, inserted: inserted - pressed };
 }
 
 /**
@@ -59,16 +68,24 @@ async function tapToPosts(page: Page, base: string, card: string): Promise<numbe
  * context; the first round warms the servers. Taken in turn so that the machine's drifting load
  * weighs on both alike.
  */
-async function tapsInTurn(targets: { base: string; card: string }[]): Promise<number[][]> {
+async function tapsInTurn(
+  targets: { base: string; card: string }[],
+): Promise<{ drawn: number[]; inserted: number[] }[]> {
   const browser = await launch();
-  const times = targets.map((): number[] => []);
+  const times = targets.map(() => ({ drawn: [] as number[], inserted: [] as number[] }));
   try {
     for (let i = 0; i <= RUNS; i++) {
       for (const [k, target] of targets.entries()) {
-        const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+        const context = await browser.newContext({
+          viewport: { width: 420, height: 860 },
+          hasTouch: !BY_MOUSE,
+        });
         const page = await context.newPage();
         const t = await tapToPosts(page, target.base, target.card);
-        if (i > 0) times[k]!.push(Math.round(t));
+        if (i > 0) {
+          times[k]!.drawn.push(Math.round(t.drawn));
+          times[k]!.inserted.push(Math.round(t.inserted));
+        }
         await context.close();
       }
     }
@@ -113,16 +130,18 @@ async function main() {
   const beforeUrl = `http://127.0.0.1:${benchPort(BEFORE_PORT_OFFSET)}/`;
   const heavyCard = `[data-testid="discussion-card-${HEAVY}"]`;
   const forums: Forum[] = [];
-  let html: number[];
-  let plain: number[];
-  let before: number[];
+  type Times = { drawn: number[]; inserted: number[] };
+  const none: Times = { drawn: [], inserted: [] };
+  let html: Times;
+  let plain: Times;
+  let before: Times;
   let long: { ms: number; heapBytes: number };
   let beforeLong: { ms: number; heapBytes: number } | null = null;
   try {
     forums.push(await startForum(appDist, benchPort(2)));
     forums.push(await startForum(floorDist, benchPort(3)));
     if (beforeDist) forums.push(await startForum(beforeDist, benchPort(BEFORE_PORT_OFFSET)));
-    [html = [], plain = [], before = []] = await tapsInTurn([
+    [html = none, plain = none, before = none] = await tapsInTurn([
       { base: appUrl, card: heavyCard },
       { base: floorUrl, card: '[data-testid="floor-card"]' },
       ...(beforeDist ? [{ base: beforeUrl, card: heavyCard }] : []),
@@ -134,19 +153,26 @@ async function main() {
   }
   const result = {
     runs: RUNS,
-    htmlMedianMs: median(html),
-    plainMedianMs: median(plain),
-    ratio: Number((median(html) / median(plain)).toFixed(2)),
-    htmlMs: html,
-    plainMs: plain,
+    pointer: BY_MOUSE ? 'mouse' : 'touch',
+    htmlMedianMs: median(html.drawn),
+    plainMedianMs: median(plain.drawn),
+    ratio: Number((median(html.drawn) / median(plain.drawn)).toFixed(2)),
+    htmlMs: html.drawn,
+    plainMs: plain.drawn,
+    // When the third post entered the page, before the frame that shows it.
+    htmlInsertedMedianMs: median(html.inserted),
+    plainInsertedMedianMs: median(plain.inserted),
+    htmlInsertedMs: html.inserted,
     longDiscussionToEndMs: long.ms,
     heapAfterLongDiscussionBytes: long.heapBytes,
     ...(beforeLong
       ? {
           before: {
-            htmlMedianMs: median(before),
-            ratio: Number((median(before) / median(plain)).toFixed(2)),
-            htmlMs: before,
+            htmlMedianMs: median(before.drawn),
+            ratio: Number((median(before.drawn) / median(plain.drawn)).toFixed(2)),
+            htmlMs: before.drawn,
+            htmlInsertedMedianMs: median(before.inserted),
+            htmlInsertedMs: before.inserted,
             longDiscussionToEndMs: beforeLong.ms,
             heapAfterLongDiscussionBytes: beforeLong.heapBytes,
           },

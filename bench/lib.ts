@@ -103,7 +103,8 @@ export function median(values: number[]): number {
  * A page script that records in `window.__drawnAt` the time (on the page's clock, which starts
  * at navigation) of the frame that first shows an element matching `selector`. Taken in the page,
  * the time does not depend on how often Playwright polls, which adds tens of milliseconds at
- * random to a wait for a selector. A text, not a function: the page must not see the helpers that
+ * random to a wait for a selector. `window.__insertedAt` is when the element entered the page (the
+ * end of the script that added it), which is not rounded up to a frame. A text, not a function: the page must not see the helpers that
  * the TypeScript loader wraps functions in.
  */
 export function drawnAtScript(selector: string): string {
@@ -112,6 +113,7 @@ export function drawnAtScript(selector: string): string {
     const watch = new MutationObserver(() => {
       if (!document.querySelector(selector)) return;
       watch.disconnect();
+      window.__insertedAt = performance.now();
       requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
     });
     watch.observe(document, { childList: true, subtree: true, attributes: true });

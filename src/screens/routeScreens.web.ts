@@ -4,9 +4,8 @@
 import { laterScreen } from './laterScreen';
 import type { RouteScreens } from './routeScreens.types';
 
-const postDetail = laterScreen(() =>
-  import('./postDetail/PostDetailScreen').then((m) => m.PostDetailScreen),
-);
+const discussionView = () => import('./postDetail/PostDetailScreen');
+const postDetail = laterScreen(() => discussionView().then((m) => m.PostDetailScreen));
 const userProfile = laterScreen(() =>
   import('./userProfile/UserProfileScreen').then((m) => m.UserProfileScreen),
 );
@@ -65,10 +64,10 @@ export const loadDiscussionScreen: RouteScreens['loadDiscussionScreen'] = () => 
 export const loadRouteScreens: RouteScreens['loadRouteScreens'] = () => {
   // Only a head start: a screen whose code did not come is fetched again when it opens.
   const ignore = () => {};
-  void postDetail
-    .load()
-    .then(
-      () => Promise.all(AFTER_THE_DISCUSSION.map((later) => later.load().catch(ignore))),
-      ignore,
-    );
+  void postDetail.load().then(() => {
+    // Its post renderer runs once on a small post (a few ms, while the feed idles), so the first
+    // tap's posts do not also wait for the browser to compile it.
+    void discussionView().then((m) => m.preparePostView(), ignore);
+    return Promise.all(AFTER_THE_DISCUSSION.map((later) => later.load().catch(ignore)));
+  }, ignore);
 };

@@ -38,6 +38,7 @@ import type {
   HtmlContentComponent,
   HtmlContentProps,
   HtmlContentProviderComponent,
+  PrepareHtmlContent,
 } from './HtmlContent.types';
 import { ALLOWED_INLINE_STYLES, createDomGuards, IGNORED_DOM_TAGS } from './htmlContent/domGuards';
 import { buildBaseStyle, buildClassesStyles, buildTagsStyles } from './htmlContent/elementStyles';
@@ -50,6 +51,9 @@ export type {
   HtmlContentProps,
   HtmlContentProviderProps,
 } from './HtmlContent.types';
+
+// Phones load compiled bytecode: nothing to run ahead.
+export const prepareHtmlContent: PrepareHtmlContent = () => {};
 
 const CLASSES_STYLES = buildClassesStyles();
 // React 19 ignores the engine provider's defaultProps; without these "monospace" is dropped.

@@ -28,3 +28,9 @@ export type HtmlContentProps = {
 /** Phones draw posts with the native HTML renderer, browsers as the page's own DOM. */
 export type HtmlContentComponent = (props: HtmlContentProps) => ReactElement | null;
 export type HtmlContentProviderComponent = (props: HtmlContentProviderProps) => ReactElement;
+
+/**
+ * Draws a small post once, off screen and kept nowhere, while the app idles: the first posts a
+ * tap opens then run code that has run before. Does nothing where there is nothing to gain.
+ */
+export type PrepareHtmlContent = () => void;

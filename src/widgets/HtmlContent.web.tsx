@@ -24,6 +24,7 @@ import type {
   HtmlContentComponent,
   HtmlContentProps,
   HtmlContentProviderComponent,
+  PrepareHtmlContent,
 } from './HtmlContent.types';
 import { buildContentCss, POST_CLASS, rootStyle } from './htmlContent/contentCss';
 import type { PostActions } from './htmlContent/postActions';
@@ -39,6 +40,18 @@ export type {
 type PostLook = { className: string; style: CSSProperties };
 
 const PostLookContext = createContext<PostLook | null>(null);
+
+// A little of each kind of element a post most often holds. Built in a document of its own that
+// shows and loads nothing, and dropped.
+const WARM_UP_POST =
+  '<h3>a</h3><p><strong>b</strong> <em>c</em> <a href="/d/1">d</a> <code>e</code><br>f</p>' +
+  '<ul><li>g</li></ul><ol><li>h</li></ol><blockquote><p>i</p></blockquote>' +
+  '<pre><code>j</code></pre><p><a href="/x.png"><img src="/x.png" alt="k"></a></p>';
+
+export const prepareHtmlContent: PrepareHtmlContent = () => {
+  if (typeof document === 'undefined') return;
+  buildPostDom(WARM_UP_POST, FORUM_BASE_URL, document);
+};
 
 export const HtmlContentProvider: HtmlContentProviderComponent = function HtmlContentProvider({
   baseStyle,

@@ -19,7 +19,11 @@ jest.mock('@/stores/NotificationProvider', () => ({
 }));
 
 function renderBar(node: React.ReactElement) {
-  return render(
+  return render(inProviders(node));
+}
+
+function inProviders(node: React.ReactElement) {
+  return (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -27,7 +31,7 @@ function renderBar(node: React.ReactElement) {
       }}
     >
       <ThemeProvider>{node}</ThemeProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
 
@@ -56,6 +60,27 @@ describe('TabBar', () => {
     renderBar(<TabBar />);
     for (const id of ['tab-index', 'tab-messages', 'tab-profile']) {
       expect(screen.getByTestId(id).props.accessibilityState.selected).toBe(id === selected);
+    }
+  });
+
+  test('a screen pushed over the tabs leaves the tab the bar showed; the next tab address moves it', () => {
+    const selected = () =>
+      ['tab-index', 'tab-messages', 'tab-profile'].filter(
+        (id) => screen.getByTestId(id).props.accessibilityState.selected,
+      );
+    mockPathname = '/post/8';
+    const bar = renderBar(<TabBar />);
+    // Drawn first under another screen: no tab is its own yet.
+    expect(selected()).toEqual([]);
+    for (const [pathname, expected] of [
+      ['/messages', ['tab-messages']],
+      ['/post/8', ['tab-messages']],
+      ['/settings', ['tab-messages']],
+      ['/', ['tab-index']],
+    ] as const) {
+      mockPathname = pathname;
+      bar.rerender(inProviders(<TabBar />));
+      expect(selected()).toEqual(expected);
     }
   });
 

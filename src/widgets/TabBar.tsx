@@ -1,4 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +8,7 @@ import { useTheme } from '@/stores/ThemeProvider';
 
 import { tabHref } from '@/routes';
 
-import { badgeText, isTabActive, type TabName } from './tabBarRules';
+import { activeTab, badgeText, type TabName } from './tabBarRules';
 
 import { TAB_BAR_HEIGHT } from './tabBarMetrics';
 
@@ -26,14 +27,22 @@ const RIGHT: Entry[] = [
 ];
 
 export function TabBar() {
-  const pathname = usePathname();
+  const active = activeTab(usePathname());
+  // A screen pushed over the tabs (a discussion, the settings) hides the bar: it keeps the tab
+  // it showed, so opening a discussion does not draw the bar again underneath.
+  const [kept, setKept] = useState(active);
+  if (active !== null && active !== kept) setKept(active);
+  return <TabEntries active={active ?? kept} />;
+}
+
+const TabEntries = memo(function TabEntries({ active: activeName }: { active: TabName | null }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { unreadCount } = useNotifications();
 
   const renderEntry = (entry: Entry) => {
-    const active = isTabActive(entry.name, pathname);
+    const active = entry.name === activeName;
     const badge = entry.name === 'messages' ? badgeText(unreadCount) : null;
     const handlePress = () => router.push(tabHref(entry.name));
     return (
@@ -106,7 +115,7 @@ export function TabBar() {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -10,6 +10,7 @@ import { useDiscussionList } from '@/queries/useDiscussionList';
 import { startDiscussionRead } from '@/queries/discussionRead';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { loadDiscussionScreen, loadRouteScreens } from '@/screens/routeScreens';
+import { warmDiscussionHeads } from '@/screens/postDetail/warmDiscussionHeads';
 import { useTags } from '@/queries/useTags';
 import { postHref, searchHref } from '@/routes';
 import { prepareDateTimeFormat } from '@/text/timeText';
@@ -48,16 +49,17 @@ export function DiscoverScreen() {
   const { discussions } = feed;
   const drawnFirstPage = useRef(false);
   useEffect(() => {
-    // The next tap most likely opens a discussion: have its screen's code and its date format
-    // ready by then.
+    // The next tap most likely opens a discussion: have its screen's code, its date format and
+    // the fonts of its head ready by then.
     if (discussions.length > 0 && !drawnFirstPage.current) {
       drawnFirstPage.current = true;
       whenIdle(() => {
         prepareDateTimeFormat();
         loadRouteScreens();
       });
+      whenIdle(() => warmDiscussionHeads(discussions));
     }
-  }, [discussions.length]);
+  }, [discussions]);
 
   // Back to the whole feed the reader came from (below the categories), or, opened straight at
   // a tag, the same screen without it.

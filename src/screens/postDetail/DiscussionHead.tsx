@@ -5,6 +5,7 @@ import { replyCount } from '@/forum/replyCount';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import { paddedDateTime } from '@/text/timeText';
+import { HEAD_TYPE } from './headType';
 
 type BarProps = {
   colors: Palette;
@@ -191,9 +192,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  followText: { fontSize: 13, fontWeight: '600' },
+  followText: HEAD_TYPE.followText,
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 22 },
+  backText: HEAD_TYPE.backText,
   // As wide as its label needs at any text size, at least as wide as the back button.
   share: {
     minWidth: 48,
@@ -202,14 +203,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shareText: { fontSize: 15, fontWeight: '600' },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  shareText: HEAD_TYPE.shareText,
+  barTitle: { flex: 1, textAlign: 'center', ...HEAD_TYPE.barTitle },
   titleSection: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
-  title: { fontSize: 22, fontWeight: '700', lineHeight: 30 },
+  title: HEAD_TYPE.title,
   titleMeta: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
   category: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
-  categoryText: { fontSize: 12, fontWeight: '600' },
-  time: { fontSize: 12 },
+  categoryText: HEAD_TYPE.categoryText,
+  time: HEAD_TYPE.time,
   stats: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  stat: { fontSize: 13 },
+  stat: HEAD_TYPE.stat,
   more: { height: 48, alignItems: 'center', justifyContent: 'center' },
   moreRetry: { flexDirection: 'row', gap: 8, padding: 8 },
   moreText: { fontSize: 13 },

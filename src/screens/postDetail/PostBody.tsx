@@ -1,7 +1,15 @@
 // The one place the discussion view meets the HTML renderer.
 import type { ReactNode } from 'react';
 
-import { HtmlContent, HtmlContentProvider, type ContentBaseStyle } from '@/widgets/HtmlContent';
+import {
+  HtmlContent,
+  HtmlContentProvider,
+  prepareHtmlContent,
+  type ContentBaseStyle,
+} from '@/widgets/HtmlContent';
+
+/** Runs the post renderer once ahead of the view's first posts. */
+export const preparePostBodies = prepareHtmlContent;
 
 // Module constants, so the renderer is not handed a new style on every redraw.
 export const FIRST_POST_TEXT: ContentBaseStyle = { fontSize: 16, lineHeight: 24 };

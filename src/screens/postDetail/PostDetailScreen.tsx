@@ -70,6 +70,8 @@ type LikeChange = { postId: string; liked: boolean; with: string };
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
 const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
 
+export { preparePostBodies as preparePostView } from './PostBody';
+
 export const LOCKED_TEXT = '该讨论已锁定';
 export const NO_REPLY_RIGHT_TEXT = '你没有回复权限';
 

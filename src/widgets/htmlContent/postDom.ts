@@ -3,7 +3,7 @@
 // pictures and links marked for the post's click handler. Browser only.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 
-import { formatAddress, parseAddress, parseBaseAddress } from './address';
+import { formatAddress, parseAddress, parseBaseAddress, type HierarchicalAddress } from './address';
 import { ALLOWED_INLINE_STYLES, IGNORED_DOM_TAGS, MAX_DEPTH, MAX_NODES } from './contentBounds';
 import { LINKED_PICTURE_CLASS, PICTURE_CLASS } from './contentCss';
 import { resolveImageSource } from './imageAddress';
@@ -79,13 +79,29 @@ export function filterInlineStyle(style: string, document: Document): string {
   }).join(';');
 }
 
-type Sanitizer = { purify: DOMPurify; forumBaseUrl: string };
+type Sanitizer = {
+  purify: DOMPurify;
+  forumBaseUrl: string;
+  /** The forum's address, read once: every link of every post is resolved against it. */
+  base: HierarchicalAddress | null;
+};
 let sanitizer: Sanitizer | null = null;
 
-/** One DOMPurify of our own, so its hooks never reach another user of the library. */
-function sanitizerFor(forumBaseUrl: string, document: Document): DOMPurify {
-  if (sanitizer && sanitizer.forumBaseUrl === forumBaseUrl) return sanitizer.purify;
+/**
+ * One DOMPurify of our own, so its hooks and its configuration never reach another user of the
+ * library. Configured once: a configuration passed to each call is read anew every time.
+ */
+function sanitizerFor(forumBaseUrl: string, document: Document): Sanitizer {
+  if (sanitizer && sanitizer.forumBaseUrl === forumBaseUrl) return sanitizer;
   const purify = createDOMPurify(document.defaultView as unknown as Window & typeof globalThis);
+  purify.setConfig({
+    ALLOWED_TAGS: POST_TAGS,
+    ALLOWED_ATTR: POST_ATTRIBUTES,
+    ADD_FORBID_CONTENTS: IGNORED_DOM_TAGS,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
+  });
   purify.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'style') {
       data.attrValue = filterInlineStyle(data.attrValue, document);
@@ -95,8 +111,8 @@ function sanitizerFor(forumBaseUrl: string, document: Document): DOMPurify {
       data.attrValue = resolveImageSource(data.attrValue, forumBaseUrl);
     }
   });
-  sanitizer = { purify, forumBaseUrl };
-  return purify;
+  sanitizer = { purify, forumBaseUrl, base: parseBaseAddress(forumBaseUrl) };
+  return sanitizer;
 }
 
 /**
@@ -142,24 +158,24 @@ function pictureBox(img: Element, linked: boolean, targets: PostDom['targets']):
 }
 
 /** The address a link shows the browser (for a middle click or a hover), or null for none. */
-function shownHref(href: string, forumBaseUrl: string): string | null {
-  const base = parseBaseAddress(forumBaseUrl);
+function shownHref(href: string, base: HierarchicalAddress | null): string | null {
   const resolved = base ? parseAddress(href, base) : null;
   return resolved && resolved.kind === 'hierarchical' ? formatAddress(resolved) : null;
 }
 
+function isFragment(value: unknown): value is DocumentFragment {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { nodeType?: unknown }).nodeType === 11 /* DOCUMENT_FRAGMENT_NODE */
+  );
+}
+
 export function buildPostDom(html: string, forumBaseUrl: string, document: Document): PostDom {
-  const purify = sanitizerFor(forumBaseUrl, document);
-  const sanitized = purify.sanitize(parseWithinBounds(html, document), {
-    ALLOWED_TAGS: POST_TAGS,
-    ALLOWED_ATTR: POST_ATTRIBUTES,
-    ADD_FORBID_CONTENTS: IGNORED_DOM_TAGS,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    RETURN_DOM_FRAGMENT: true,
-  });
-  // DOMPurify answers null only for a document it cannot read at all.
-  const fragment = sanitized ?? document.createDocumentFragment();
+  const { purify, base } = sanitizerFor(forumBaseUrl, document);
+  // Set to answer with a fragment; anything else (a document it cannot read) draws nothing.
+  const sanitized: unknown = purify.sanitize(parseWithinBounds(html, document));
+  const fragment = isFragment(sanitized) ? sanitized : document.createDocumentFragment();
   const targets: PostDom['targets'] = new WeakMap();
   for (const element of Array.from(fragment.querySelectorAll('*'))) {
     element.setAttribute('data-testid', element.localName);
@@ -181,7 +197,7 @@ export function buildPostDom(html: string, forumBaseUrl: string, document: Docum
     link.setAttribute('role', 'link');
     link.setAttribute('tabindex', '0');
     link.setAttribute('rel', 'noopener');
-    const shown = href === '' ? null : shownHref(href, forumBaseUrl);
+    const shown = href === '' ? null : shownHref(href, base);
     if (shown) link.setAttribute('href', shown);
     else link.removeAttribute('href');
   }

@@ -1,0 +1,14 @@
+// The type of the discussion view's header bar and head, in one place: the view draws with it,
+// and the feed lays the same texts out in it ahead of a tap (see `warmDiscussionHeads`).
+export const HEAD_TYPE = {
+  barTitle: { fontSize: 16, fontWeight: '600' },
+  backText: { fontSize: 22 },
+  shareText: { fontSize: 15, fontWeight: '600' },
+  title: { fontSize: 22, fontWeight: '700', lineHeight: 30 },
+  categoryText: { fontSize: 12, fontWeight: '600' },
+  time: { fontSize: 12 },
+  stat: { fontSize: 13 },
+  followText: { fontSize: 13, fontWeight: '600' },
+} as const;
+
+export type HeadTypeName = keyof typeof HEAD_TYPE;
