@@ -118,7 +118,6 @@ export function PostDetailScreen() {
     token,
     viewerId: userId,
     updatePosts,
-    reload: () => loadPost(),
     onWithdrawn: thread.countWithdrawn,
   });
   const { blockedIds } = useBlocks();

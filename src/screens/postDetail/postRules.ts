@@ -111,6 +111,29 @@ export function routeId(value: unknown): string {
   return typeof text === 'string' ? text : '';
 }
 
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * The post after an edit the forum took but did not send back: the saved text as plain text,
+ * until the forum's own rendering of it can be read.
+ */
+export function withSavedText(posts: readonly Post[], postId: string, sent: string): Post[] {
+  const html = sent
+    .split('\n')
+    .map((line) => line.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c))
+    .join('<br>');
+  const editedAt = new Date().toISOString();
+  return posts.map((post) =>
+    post.id === postId ? { ...post, content: `<p>${html}</p>`, editedAt, rawContent: sent } : post,
+  );
+}
+
 /**
  * The post after an edit: the forum's new HTML and edit time. The rest stays as held, since the
  * answer carries no author or likes unless the forum included them.

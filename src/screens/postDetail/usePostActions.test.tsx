@@ -167,6 +167,53 @@ describe('editing one’s reply', () => {
     expect(within(screen.getByTestId('post-2')).getByText('原来的回复')).toBeTruthy();
   });
 
+  test.each<[string, FakeReply]>([
+    [
+      'the post is read again',
+      {
+        json: {
+          data: {
+            type: 'posts',
+            id: 'r2',
+            attributes: {
+              number: 2,
+              contentType: 'comment',
+              contentHtml: '<p>论坛的<b>版本</b></p>',
+            },
+          },
+        },
+      },
+    ],
+    ['reading it again fails', { status: 503, body: 'busy' }],
+  ])(
+    'taken, with an answer that holds no post: the saved text shows, and %s',
+    async (name, read) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      forum.on('PATCH', '/api/posts/r2', { status: 200, body: '<html>proxy</html>' });
+      forum.on('GET', /^\/api\/posts\/r2\?/, read);
+      await renderThread();
+      openSheet('r2');
+      choose('编辑');
+      fireEvent.changeText(screen.getByTestId('edit-input'), '改过 <b>这里</b>\n第二行');
+      fireEvent.press(screen.getByText('保存'));
+      await waitFor(() => expect(screen.queryByTestId('edit-sheet')).toBeNull());
+      const card = () => screen.getByTestId('post-2');
+      if (name === 'the post is read again') {
+        await waitFor(() => expect(within(card()).getByText('版本')).toBeTruthy());
+        expect(warn).not.toHaveBeenCalled();
+      } else {
+        await waitFor(() => expect(warn).toHaveBeenCalled());
+        // Typed markup is shown as text, never drawn.
+        expect(within(card()).getByText(/改过 <b>这里<\/b>/)).toBeTruthy();
+        expect(within(card()).getByText(/第二行/)).toBeTruthy();
+      }
+      expect(within(card()).getByText(/已编辑/)).toBeTruthy();
+      expect(within(card()).queryByText('原来的回复')).toBeNull();
+      expect(showAlert).not.toHaveBeenCalled();
+      warn.mockRestore();
+    },
+  );
+
   test('refused as a guest: the sign-in ends with its notice, no alert, the text stays', async () => {
     forum.on('PATCH', '/api/posts/r2', {
       status: 400,

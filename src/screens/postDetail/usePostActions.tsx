@@ -6,6 +6,7 @@ import {
   EXPIRED_SIGN_IN_MESSAGE,
   editPost,
   flagPost,
+  getPostById,
   hidePost,
   messageOf,
   postActionsFor,
@@ -24,7 +25,7 @@ import { plainText } from '@/text/plainText';
 import { BottomSheet, SheetOptions, type SheetOption } from '@/widgets/BottomSheet';
 
 import { EditPostForm } from './EditPostForm';
-import { withEdit } from './postRules';
+import { withEdit, withSavedText } from './postRules';
 import { ReportForm } from './ReportForm';
 
 export const WITHDRAW_QUESTION = '确定删除这条回复吗？';
@@ -36,8 +37,6 @@ type Options = {
   token: string | null;
   viewerId: string | null;
   updatePosts: (change: (posts: Post[]) => Post[]) => void;
-  /** Reads the posts again, when an edit's answer did not carry the post. */
-  reload: () => Promise<void>;
   /** After the forum took a post away: the discussion's counts follow. */
   onWithdrawn?: () => void;
 };
@@ -66,7 +65,6 @@ export function usePostActions({
   token,
   viewerId,
   updatePosts,
-  reload,
   onWithdrawn,
 }: Options): PostActions {
   const { openLoginPrompt } = useUI();
@@ -126,11 +124,26 @@ export function usePostActions({
     try {
       const answered = await editMutation.mutateAsync({ post, text, with: token });
       close();
-      if (answered) updatePosts((posts) => withEdit(posts, post.id, answered, text));
-      else await reload();
+      if (answered) {
+        updatePosts((posts) => withEdit(posts, post.id, answered, text));
+        return;
+      }
+      // Taken, but the answer did not hold the post: what was saved shows at once, and the
+      // forum's rendering of it replaces it when the post can be read.
+      updatePosts((posts) => withSavedText(posts, post.id, text));
+      void rereadEdited(post.id, text, token);
     } catch (failure) {
       // The sheet stays open with what was typed.
       if (!endIfExpired(failure, token)) showAlert('编辑失败', messageOf(failure, '编辑失败'));
+    }
+  };
+
+  const rereadEdited = async (postId: string, text: string, token: string) => {
+    try {
+      const read = await getPostById(postId, { token });
+      updatePosts((posts) => withEdit(posts, postId, read, text));
+    } catch (failure) {
+      log.warn('Could not read an edited post again:', failure);
     }
   };
 
