@@ -22,11 +22,11 @@ import {
 } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// A finger's tap, as on a phone; `BENCH_POINTER=mouse` clicks instead, as the runs before
-// 2026-12-24 07:30 did. A mouse left over the page makes the browser update its hover state
-// between the posts' commit and the next frame, which lays the whole page out before that
-// frame starts (bench/README.md, "The tap without the first fonts and compiles").
-const BY_MOUSE = process.env.BENCH_POINTER === 'mouse';
+// A mouse click, as every run in bench/README.md; `BENCH_POINTER=touch` taps with a finger. The
+// end mark is taken at the start of the frame, before its layout: under a mouse the browser's
+// hover update lays the posts out before it, with a finger that layout comes after the mark and
+// is not counted (bench/README.md, "The tap without the first fonts and compiles").
+const BY_MOUSE = process.env.BENCH_POINTER !== 'touch';
 const HEAVY = '8';
 const DRAWN = '[data-testid="post-3"]';
 
