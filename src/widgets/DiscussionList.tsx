@@ -1,9 +1,10 @@
 // A paged list of discussion cards with the four views every list screen has: loading, the
 // error with "重新加载", the empty text, and the cards with paging and pull-to-refresh.
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   RefreshControl,
   StyleSheet,
   Text,
@@ -54,7 +55,17 @@ export function DiscussionList({
   header,
 }: Props) {
   const { colors } = useTheme();
-  const { discussions, loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+  const { failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+  // A list that mounts with its cards (the feed's first page, in hand as the app starts) shows
+  // them in a second commit right after the first, before the frame. In a browser the
+  // navigators measure their frame once the first commit is in the page; with the cards
+  // already there, that measure would lay out all their text ahead of the frame.
+  const [held, setHeld] = useState(() => Platform.OS === 'web' && feed.discussions.length > 0);
+  useLayoutEffect(() => {
+    if (held) setHeld(false);
+  }, [held]);
+  const loading = feed.loading || held;
+  const discussions = held ? NONE : feed.discussions;
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -165,6 +176,8 @@ const DiscussionCard = memo(function DiscussionCard({
     <PostCard discussion={discussion} preview={preview} onPress={onPress} onPressIn={onPressIn} />
   );
 });
+
+const NONE: Discussion[] = [];
 
 // Cards are keyed by discussion id; a discussion the forum moved between pages may stand twice,
 // so its position keeps the keys unique.
