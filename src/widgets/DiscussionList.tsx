@@ -55,17 +55,15 @@ export function DiscussionList({
   header,
 }: Props) {
   const { colors } = useTheme();
-  const { failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
-  // A list that mounts with its cards (the feed's first page, in hand as the app starts) shows
-  // them in a second commit right after the first, before the frame. In a browser the
-  // navigators measure their frame once the first commit is in the page; with the cards
-  // already there, that measure would lay out all their text ahead of the frame.
-  const [held, setHeld] = useState(() => Platform.OS === 'web' && feed.discussions.length > 0);
+  const { discussions, loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+  // A list that mounts with its cards (the feed's first page, in hand as the app starts) draws
+  // them in a second commit right after the first, before the frame, and nothing in the first.
+  // In a browser the navigators measure their frame once the first commit is in the page; with
+  // the cards already there, that measure would lay out all their text ahead of the frame.
+  const [held, setHeld] = useState(() => Platform.OS === 'web' && discussions.length > 0);
   useLayoutEffect(() => {
     if (held) setHeld(false);
   }, [held]);
-  const loading = feed.loading || held;
-  const discussions = held ? NONE : feed.discussions;
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -103,6 +101,7 @@ export function DiscussionList({
       style={[styles.centre, header ? styles.below : centreStyle]}
     />
   );
+  if (held) return null;
   if (!header && loading) return loadingView;
   if (!header && failed) return failureView;
 
@@ -176,8 +175,6 @@ const DiscussionCard = memo(function DiscussionCard({
     <PostCard discussion={discussion} preview={preview} onPress={onPress} onPressIn={onPressIn} />
   );
 });
-
-const NONE: Discussion[] = [];
 
 // Cards are keyed by discussion id; a discussion the forum moved between pages may stand twice,
 // so its position keeps the keys unique.
