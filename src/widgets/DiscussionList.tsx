@@ -4,7 +4,6 @@ import { memo, useCallback, useLayoutEffect, useState, type ReactElement } from 
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   RefreshControl,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import type { Discussion } from '@/forum/records';
 import type { Feed } from '@/queries/useDiscussionList';
 import { useTheme } from '@/stores/ThemeProvider';
 
+import { CARDS_AFTER_FIRST_COMMIT } from './listMount';
 import { LoadFailure } from './LoadFailure';
 import { PostCard, type CardPreview } from './PostCard';
 
@@ -56,11 +56,10 @@ export function DiscussionList({
 }: Props) {
   const { colors } = useTheme();
   const { discussions, loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
-  // A list that mounts with its cards (the feed's first page, in hand as the app starts) draws
-  // them in a second commit right after the first, before the frame, and nothing in the first.
-  // In a browser the navigators measure their frame once the first commit is in the page; with
-  // the cards already there, that measure would lay out all their text ahead of the frame.
-  const [held, setHeld] = useState(() => Platform.OS === 'web' && discussions.length > 0);
+  // A list that mounts with its cards (the feed's first page, in hand as the app starts) may
+  // draw them in a second commit right after the first, before the frame, and nothing in the
+  // first, which is never shown.
+  const [held, setHeld] = useState(() => CARDS_AFTER_FIRST_COMMIT && discussions.length > 0);
   useLayoutEffect(() => {
     if (held) setHeld(false);
   }, [held]);
