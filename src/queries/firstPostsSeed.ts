@@ -2,7 +2,7 @@
 // until the posts read that follows takes them, so opening a discussion waits for one answer, not
 // two. Held per entry: they go when the entry goes (a sign-out, the trim of kept discussions) and
 // never serve another account, whose entries are others.
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { matchQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import type { PostPage } from '@/forum';
 
@@ -45,4 +45,22 @@ export function takeFirstPosts(
   const posts = held.get(entry);
   held.delete(entry);
   return posts && sameStart(posts.from, from) ? posts.page : undefined;
+}
+
+/**
+ * Calls `taken` with each answer the query at `key` takes from a read (not a change made in
+ * place), while that answer is being handed to the screens: what `taken` puts in the cache
+ * reaches them in the same update. Returns the way to stop.
+ */
+export function onReadAnswer<T>(
+  client: QueryClient,
+  key: QueryKey,
+  taken: (data: T) => void,
+): () => void {
+  return client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
+    if (!matchQuery({ queryKey: key, exact: true }, event.query)) return;
+    const data = event.query.state.data as T | undefined;
+    if (data !== undefined) taken(data);
+  });
 }

@@ -307,6 +307,20 @@ describe('PostDetailScreen: the posts inside the discussion’s answer', () => {
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5, 41, 42]));
   });
 
+  test('are drawn with the head in the update that takes the discussion’s answer', async () => {
+    const answer = deferred<FakeReply>();
+    forum.on('GET', discussionPath('12'), () => answer.promise);
+    await renderView();
+    expect(screen.getByTestId('post-loading')).toBeTruthy();
+    await act(async () => answer.resolve(discussionWithPostsReply('12', numbered(1, 2))));
+    // The answer reaches the view in one round of notifications: nothing read after it is run.
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('post-loading')).toBeNull();
+    expect(shownNumbers()).toEqual([1, 2]);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(reads()).toEqual([discussionPath('12')]);
+  });
+
   test('a like while a reply’s reread of the discussion is on its way is not undone by it', async () => {
     signIn();
     forum.once(
