@@ -18,7 +18,7 @@ import {
   type Post,
   type PostPage,
 } from '@/forum';
-import { cachedItems, reloadFirstPage } from '@/queries/firstPage';
+import { findCachedItem, reloadFirstPage } from '@/queries/firstPage';
 import { openingStart, readDiscussion } from '@/queries/discussionRead';
 import { onReadAnswer, takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';
 import { fetchedAtOf, showsKeptAnswer } from '@/offline/keptAnswer';
@@ -91,8 +91,14 @@ function fromLists(
   account: AccountKey,
   id: string,
 ): Discussion | undefined {
-  return cachedItems<Discussion>(client, queryKeys.account(account)).find(
-    (item) => typeof item === 'object' && item !== null && 'lastPostedAt' in item && item.id === id,
+  return findCachedItem(
+    client,
+    queryKeys.account(account),
+    (item): item is Discussion =>
+      typeof item === 'object' &&
+      item !== null &&
+      'lastPostedAt' in item &&
+      (item as { id?: unknown }).id === id,
   );
 }
 
