@@ -51,7 +51,7 @@ import {
   routeId,
   setViewerLike,
 } from './postRules';
-import { PostBodyEngine } from './PostBody';
+import { PostBodyEngine, preparePostBodies } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
 import { usePostActions } from './usePostActions';
@@ -68,7 +68,31 @@ type LikeChange = { postId: string; liked: boolean; with: string };
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
 const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
 
-export { preparePostBodies as preparePostView } from './PostBody';
+/**
+ * Runs ahead of the first tap what the view's first render would otherwise run first: the
+ * modules it draws with (the browser build runs a module where its export is first used, so
+ * naming the exports runs them) and the post renderer, on a small post.
+ */
+export function preparePostView(): void {
+  modulesRun(
+    FlatList,
+    ActivityIndicator,
+    KeyboardRoom,
+    OfflineBar,
+    LoadFailure,
+    ReplyPanel,
+    PostItem,
+    DiscussionHead,
+    usePostThread,
+    usePostActions,
+    useReadPosition,
+  );
+  preparePostBodies();
+}
+
+function modulesRun(...exports: unknown[]): number {
+  return exports.length;
+}
 
 export const LOCKED_TEXT = '该讨论已锁定';
 export const NO_REPLY_RIGHT_TEXT = '你没有回复权限';
