@@ -12,4 +12,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...chosen, transform: { ...chosen.transform, inlineRequires: true } };
 };
 
-module.exports = config;
+const { withWebMinifier } = require('./metro/webMinifier');
+const { withReactNativeWebSource } = require('./metro/reactNativeWebSource');
+
+module.exports = withReactNativeWebSource(withWebMinifier(config));
