@@ -12,7 +12,4 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...chosen, transform: { ...chosen.transform, inlineRequires: true } };
 };
 
-const { withWebMinifier } = require('./metro/webMinifier');
-const { withReactNativeWebSource } = require('./metro/reactNativeWebSource');
-
-module.exports = withReactNativeWebSource(withWebMinifier(config));
+module.exports = require('./metro/webBuild').withWebBuild(config);
