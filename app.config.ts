@@ -3,7 +3,8 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // app.json holds what never changes; this adds what follows from the build settings:
 // EXPO_PUBLIC_FORUM_BASE_URL (the forum whose addresses open the app), QELVI_APPLE_TEAM_ID and
-// QELVI_ANDROID_CERT_SHA256 (for the files the forum host serves so the platforms verify them).
+// QELVI_ANDROID_CERT_SHA256 (for the files the forum host serves so the platforms verify them),
+// WEB_BASE_PATH (for example /app: the web build's path on the host, beside the forum's own pages).
 // Self-contained: Expo loads this file alone and cannot import TypeScript modules beside it.
 
 const PRIMARY = '#6366f1';
@@ -78,6 +79,18 @@ export function readCertFingerprints(raw: string | undefined): string[] {
   return values;
 }
 
+const BASE_PATH = /^(\/[A-Za-z0-9._~-]+)+$/;
+
+/** The web build's path on the host ("" for its root); a malformed one stops the build. */
+export function readWebBasePath(raw: string | undefined): string {
+  const value = (raw ?? '').trim().replace(/\/+$/, '');
+  if (value === '') return '';
+  if (!BASE_PATH.test(value) || /\/\.\.?(\/|$)/.test(value)) {
+    throw new Error(`WEB_BASE_PATH must look like /app, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
 type ManifestIntent = {
   action?: { $: { 'android:name': string } }[];
   category?: { $: { 'android:name': string } }[];
@@ -124,6 +137,7 @@ export default ({ config: appJson }: ConfigContext): ExpoConfig => {
   const host = appLinkHost(process.env.EXPO_PUBLIC_FORUM_BASE_URL);
   const teamId = readTeamId(process.env.QELVI_APPLE_TEAM_ID);
   const certFingerprints = readCertFingerprints(process.env.QELVI_ANDROID_CERT_SHA256);
+  const webBasePath = readWebBasePath(process.env.WEB_BASE_PATH);
   const base = appJson as ExpoConfig;
 
   const config: ExpoConfig = {
@@ -164,6 +178,7 @@ export default ({ config: appJson }: ConfigContext): ExpoConfig => {
       ['expo-notifications', { icon: `${IDENTITY}/notification-icon.png`, color: PRIMARY }],
     ],
     extra: { ...base.extra, appLinks: { certFingerprints } },
+    ...(webBasePath ? { experiments: { ...base.experiments, baseUrl: webBasePath } } : {}),
   };
   return withPackageQueries(config, { schemes: ['https', 'mailto'] });
 };

@@ -12,4 +12,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...chosen, transform: { ...chosen.transform, inlineRequires: true } };
 };
 
+require('./metro/compileHints').addCompileHints(config);
+
 module.exports = require('./metro/webBuild').withWebBuild(config);

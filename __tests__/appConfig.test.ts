@@ -1,13 +1,19 @@
 import type { ExpoConfig } from 'expo/config';
 
 import appJson from '../app.json';
-import makeConfig, { appLinkHost, readCertFingerprints, readTeamId } from '../app.config';
+import makeConfig, {
+  appLinkHost,
+  readCertFingerprints,
+  readTeamId,
+  readWebBasePath,
+} from '../app.config';
 
 const FINGERPRINT = Array(32).fill('AB').join(':');
 const SETTINGS = [
   'EXPO_PUBLIC_FORUM_BASE_URL',
   'QELVI_APPLE_TEAM_ID',
   'QELVI_ANDROID_CERT_SHA256',
+  'WEB_BASE_PATH',
 ] as const;
 
 function configWith(env: Partial<Record<(typeof SETTINGS)[number], string>>): ExpoConfig {
@@ -107,4 +113,25 @@ describe('identity and platform declarations', () => {
     expect(plugins.filter((p) => p === 'expo-notifications')).toHaveLength(1);
     expect(plugins).toContain('expo-splash-screen');
   });
+});
+
+describe('the web build under a base path', () => {
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['/app', '/app'],
+    [' /app/ ', '/app'],
+    ['/forum/app', '/forum/app'],
+  ])('WEB_BASE_PATH %j exports for %j', (value, baseUrl) => {
+    const config = configWith(value === undefined ? {} : { WEB_BASE_PATH: value });
+    expect(config.experiments?.baseUrl).toBe(baseUrl);
+    expect(config.experiments?.tsconfigPaths).toBe(true);
+  });
+
+  test.each([['app'], ['/a/../b'], ['/app?x=1'], ['//host/app'], ['/a b']])(
+    'WEB_BASE_PATH %j stops the build',
+    (value) => {
+      expect(() => readWebBasePath(value)).toThrow('WEB_BASE_PATH');
+    },
+  );
 });

@@ -4,10 +4,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import {
-  persistQueryClientRestore,
-  persistQueryClientSubscribe,
-} from '@tanstack/react-query-persist-client';
+import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
 import { useEffect, useState } from 'react';
 
 import { classifyQuery, MAX_CACHE_AGE_MS } from '@/offline/cache/cachePolicy';
@@ -19,6 +16,7 @@ import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
 
 import { GUEST, queryKeys, type AccountKey } from './keys';
+import { persistInRounds } from './persistInRounds';
 import { useAccountKey } from './QueryProvider';
 import { trimKeptDiscussions } from './trimKeptDiscussions';
 
@@ -61,7 +59,7 @@ export function PersistedQueryCache({ children }: { children: React.ReactNode })
       .catch((error: unknown) => log.error('Failed to restore cached answers:', error))
       .finally(() => {
         if (!active) return;
-        unsubscribe = persistQueryClientSubscribe({
+        unsubscribe = persistInRounds({
           ...options,
           dehydrateOptions: {
             shouldDehydrateQuery: (query) =>

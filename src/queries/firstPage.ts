@@ -25,14 +25,23 @@ export async function reloadFirstPage(
   await client.refetchQueries({ queryKey, exact: true });
 }
 
-/** The cached pages of every query under `prefix` whose data is a list or pages of lists. */
-export function cachedItems<T>(client: QueryClient, prefix: QueryKey): T[] {
-  const items: T[] = [];
-  for (const [, data] of client.getQueriesData<unknown>({ queryKey: prefix })) {
-    const pages = isPages(data) ? data.pages : [data];
-    for (const page of pages) if (Array.isArray(page)) items.push(...(page as T[]));
+/**
+ * The first item that `pick` accepts among the cached pages of the queries under `prefix` (lists,
+ * or pages of lists), found without gathering the others.
+ */
+export function findCachedItem<T>(
+  client: QueryClient,
+  prefix: QueryKey,
+  pick: (item: unknown) => item is T,
+): T | undefined {
+  for (const query of client.getQueryCache().findAll({ queryKey: prefix })) {
+    const data: unknown = query.state.data;
+    for (const page of isPages(data) ? data.pages : [data]) {
+      const found = Array.isArray(page) ? (page as unknown[]).find(pick) : undefined;
+      if (found !== undefined) return found;
+    }
   }
-  return items;
+  return undefined;
 }
 
 function isPages(data: unknown): data is { pages: unknown[] } {

@@ -2,7 +2,7 @@
 // until the posts read that follows takes them, so opening a discussion waits for one answer, not
 // two. Held per entry: they go when the entry goes (a sign-out, the trim of kept discussions) and
 // never serve another account, whose entries are others.
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import type { PostPage } from '@/forum';
 
@@ -14,8 +14,9 @@ export type HeldPosts = { from: PostsFrom; page: PostPage };
 
 const held = new WeakMap<object, HeldPosts>();
 
+// Looked up by its hash: a search through every cached query would run on each open.
 function entryOf(client: QueryClient, key: QueryKey): object | undefined {
-  return client.getQueryCache().find({ queryKey: key, exact: true });
+  return client.getQueryCache().get(hashKey(key));
 }
 
 export function sameStart(a: PostsFrom, b: PostsFrom): boolean {
@@ -45,4 +46,23 @@ export function takeFirstPosts(
   const posts = held.get(entry);
   held.delete(entry);
   return posts && sameStart(posts.from, from) ? posts.page : undefined;
+}
+
+/**
+ * Calls `taken` with each answer the query at `key` takes from a read (not a change made in
+ * place), while that answer is being handed to the screens: what `taken` puts in the cache
+ * reaches them in the same update. Returns the way to stop.
+ */
+export function onReadAnswer<T>(
+  client: QueryClient,
+  key: QueryKey,
+  taken: (data: T) => void,
+): () => void {
+  const hash = hashKey(key);
+  return client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
+    if (event.query.queryHash !== hash) return;
+    const data = event.query.state.data as T | undefined;
+    if (data !== undefined) taken(data);
+  });
 }

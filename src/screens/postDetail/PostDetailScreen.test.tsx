@@ -17,6 +17,7 @@ import { readDraft, replyTarget } from '@/offline/drafts/draftStorage';
 import { ownerOf } from '@/offline/owner';
 import { DRAFT_SAVE_DELAY_MS } from '@/stores/useDraft';
 
+import { DiscussionHead } from './DiscussionHead';
 import { PostDetailScreen } from './PostDetailScreen';
 import { PostBody } from './PostBody';
 import {
@@ -31,6 +32,12 @@ import {
 } from '@/testing/postDetailForum';
 
 jest.mock('@/platform/alert');
+
+// Counted, to tell whether the view around the reply bar is drawn again.
+jest.mock('./DiscussionHead', () => {
+  const actual = jest.requireActual<typeof import('./DiscussionHead')>('./DiscussionHead');
+  return { ...actual, DiscussionHead: jest.fn(actual.DiscussionHead) };
+});
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
@@ -305,6 +312,20 @@ describe('PostDetailScreen: the posts inside the discussion’s answer', () => {
     forum.on('GET', postsPath('12'), postsReply(numbered(1, 5)));
     fireEvent.press(screen.getByText('查看更早的回复'));
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2, 3, 4, 5, 41, 42]));
+  });
+
+  test('are drawn with the head in the update that takes the discussion’s answer', async () => {
+    const answer = deferred<FakeReply>();
+    forum.on('GET', discussionPath('12'), () => answer.promise);
+    await renderView();
+    expect(screen.getByTestId('post-loading')).toBeTruthy();
+    await act(async () => answer.resolve(discussionWithPostsReply('12', numbered(1, 2))));
+    // The answer reaches the view in one round of notifications: nothing read after it is run.
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('post-loading')).toBeNull();
+    expect(shownNumbers()).toEqual([1, 2]);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(reads()).toEqual([discussionPath('12')]);
   });
 
   test('a like while a reply’s reread of the discussion is on its way is not undone by it', async () => {
@@ -1156,6 +1177,30 @@ describe('PostDetailScreen: 回复 and 引用', () => {
     expect(input().props.value).toBe(
       '同意 @"张伟"#pb \n\n> 第一段\n>\n> 第二段\n> 换行\n\n@"林晓"#pa ',
     );
+  });
+
+  test('a draft read back, typing and 回复 change the reply bar alone, not the view around it', async () => {
+    signIn();
+    serve([
+      { id: 'a', number: 1, userId: '7' },
+      { id: 'b', number: 2, userId: '8' },
+    ]);
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    fireEvent.changeText(input(), '草稿');
+    await act(async () => jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS));
+    await waitFor(() => expect(screen.getByText('草稿已保存')).toBeTruthy());
+    screen.unmount();
+
+    await renderView('/post/12', { restart: true });
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    await waitFor(() => expect(input().props.value).toBe('草稿'));
+    const heads = jest.mocked(DiscussionHead).mock.calls.length;
+    fireEvent.changeText(input(), '草稿 @');
+    expect(screen.getByTestId('mention-suggestions')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('mention-b'));
+    expect(input().props.value).toBe('草稿 @ @"张伟"#pb ');
+    expect(jest.mocked(DiscussionHead).mock.calls.length).toBe(heads);
   });
 
   test('"@" offers the people of the discussion; a pick completes the mention', async () => {

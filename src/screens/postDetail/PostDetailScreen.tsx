@@ -5,7 +5,6 @@ import {
   FlatList,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
   type ViewToken,
@@ -15,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import {
-  appendToInput,
   createPost,
   foldBlockedPosts,
   getUnreadNotificationState,
@@ -44,7 +42,6 @@ import { plainLines } from '@/text/plainText';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { OfflineBar } from '@/widgets/OfflineBar';
-import { ReplyBar } from '@/widgets/ReplyBar';
 
 import {
   findPostIndex,
@@ -54,15 +51,16 @@ import {
   routeId,
   setViewerLike,
 } from './postRules';
-import { PostBodyEngine } from './PostBody';
+import { PostBodyEngine, preparePostBodies } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
 import { usePostActions } from './usePostActions';
-import { completeMention, participantsOf, suggestionsFor, typedMention } from './participants';
+import { participantsOf } from './participants';
+import { ReplyPanel, type ReplyPanelHandle } from './ReplyPanel';
 import { shareDiscussion } from './shareDiscussion';
 import { NOT_FOUND, usePostThread } from './usePostThread';
 import { useReadPosition } from './useReadPosition';
-import { useReplyDraft } from './useReplyDraft';
+import type { ReplyDraft } from './useReplyDraft';
 
 type ScrollTarget = { number: number; exact: boolean };
 type LikeChange = { postId: string; liked: boolean; with: string };
@@ -70,7 +68,31 @@ type LikeChange = { postId: string; liked: boolean; with: string };
 // Cards far off are placed by estimate at first; aiming again once they are drawn lands exactly.
 const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
 
-export { preparePostBodies as preparePostView } from './PostBody';
+/**
+ * Runs ahead of the first tap what the view's first render would otherwise run first: the
+ * modules it draws with (the browser build runs a module where its export is first used, so
+ * naming the exports runs them) and the post renderer, on a small post.
+ */
+export function preparePostView(): void {
+  modulesRun(
+    FlatList,
+    ActivityIndicator,
+    KeyboardRoom,
+    OfflineBar,
+    LoadFailure,
+    ReplyPanel,
+    PostItem,
+    DiscussionHead,
+    usePostThread,
+    usePostActions,
+    useReadPosition,
+  );
+  preparePostBodies();
+}
+
+function modulesRun(...exports: unknown[]): number {
+  return exports.length;
+}
 
 export const LOCKED_TEXT = '该讨论已锁定';
 export const NO_REPLY_RIGHT_TEXT = '你没有回复权限';
@@ -141,9 +163,7 @@ export function PostDetailScreen() {
     mutationFn: ({ follow, with: token }: { follow: boolean; with: string }) =>
       setDiscussionSubscription(id, follow ? 'follow' : null, token),
   });
-  const inputRef = useRef<TextInput>(null);
-
-  const reply = useReplyDraft(id);
+  const replyPanel = useRef<ReplyPanelHandle>(null);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const [likesInFlight, setLikesInFlight] = useState<ReadonlySet<string>>(() => new Set());
@@ -187,7 +207,7 @@ export function PostDetailScreen() {
     }
   };
 
-  const handleReply = async () => {
+  const handleReply = async (reply: ReplyDraft) => {
     if (reply.text.trim() === '') {
       showAlert('提示', '请输入回复内容');
       return;
@@ -249,31 +269,13 @@ export function PostDetailScreen() {
   };
 
   // The cards' 回复 and 引用 stay the same callbacks while the text changes.
-  const replyNow = useRef(reply);
-  useLayoutEffect(() => {
-    replyNow.current = reply;
-  });
-  const addToReply = useCallback((addition: string) => {
-    const { text, change } = replyNow.current;
-    change(appendToInput(text, addition));
-    inputRef.current?.focus();
-  }, []);
+  const addToReply = useCallback((addition: string) => replyPanel.current?.add(addition), []);
   const onMention = useCallback((post: Post) => addToReply(mentionText(post)), [addToReply]);
   const onQuote = useCallback(
     (post: Post) => addToReply(quoteText(post, plainLines(post.content))),
     [addToReply],
   );
   const participants = useMemo(() => participantsOf(posts, blockedIds), [posts, blockedIds]);
-  const typed = typedMention(reply.text);
-  const suggestions =
-    typed === null
-      ? []
-      : suggestionsFor(participants, typed).map((p) => ({ key: p.id, label: p.name }));
-  const onSuggestion = (key: string) => {
-    const participant = participants.find((p) => p.id === key);
-    if (participant) reply.change(completeMention(reply.text, participant));
-    inputRef.current?.focus();
-  };
 
   const seePost = useReadPosition({
     discussionId: id,
@@ -450,120 +452,112 @@ export function PostDetailScreen() {
     ],
   );
 
-  // The card the reader tapped already holds the head: it stands while the reads run.
-  if (loading && !error && discussion) {
-    return (
-      <View style={[styles.root, { backgroundColor: colors.background }]}>
-        <HeaderBar colors={colors} title={discussion.title} onBack={goBack} topInset={insets.top} />
-        <DiscussionHead discussion={discussion} colors={colors} />
-        <View style={styles.center}>
-          <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
-        </View>
-        {actions.sheets}
-      </View>
-    );
-  }
-
-  if (loading || error || !discussion) {
-    return (
-      <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-        <HeaderBar colors={colors} onBack={goBack} />
-        <View style={styles.center}>
-          {loading ? (
-            <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
-          ) : thread.notFound ? (
-            <LoadFailure message={NOT_FOUND} retryLabel="返回" onRetry={goBack} />
-          ) : (
-            <LoadFailure
-              message={error ?? NOT_FOUND}
-              onRetry={() => void loadPost({ restart: true })}
-            />
-          )}
-        </View>
-        {actions.sheets}
-      </View>
-    );
-  }
-
+  // One tree for the three layouts (the tapped card's head while the reads run, a status, the
+  // posts), so the reply bar and its draft stay mounted from one to the next.
+  const shown = !loading && !error && discussion ? discussion : null;
+  const headed = shown !== null || (loading && !error && discussion !== null);
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]}>
+    <View
+      style={[
+        styles.root,
+        { backgroundColor: colors.background },
+        headed ? null : { paddingTop: insets.top },
+      ]}
+    >
       <HeaderBar
         colors={colors}
-        title={discussion.title}
+        title={headed ? discussion?.title : undefined}
         onBack={goBack}
-        onShare={() => void shareDiscussion(discussion)}
-        topInset={insets.top}
+        onShare={shown ? () => void shareDiscussion(shown) : undefined}
+        topInset={headed ? insets.top : 0}
       />
-      <OfflineBar fetchedAt={thread.fetchedAt} />
+      {shown ? (
+        <OfflineBar fetchedAt={thread.fetchedAt} />
+      ) : headed && discussion ? (
+        <DiscussionHead discussion={discussion} colors={colors} />
+      ) : null}
       <KeyboardRoom>
-        <PostBodyEngine>
-          <FlatList
-            ref={listRef}
-            testID="post-list"
-            // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
-            initialNumToRender={3}
-            style={styles.list}
-            data={shownPosts}
-            keyExtractor={(item) => item.id}
-            renderItem={renderItem}
-            showsVerticalScrollIndicator={false}
-            ListHeaderComponent={
-              <>
-                <DiscussionHead
-                  discussion={discussion}
-                  colors={colors}
-                  follow={{
-                    following,
-                    busy: followMutation.isPending,
-                    onPress: () => void handleFollow(),
-                  }}
-                />
-                {thread.previousOffset !== null ? (
-                  <EarlierPosts
+        {shown ? (
+          <PostBodyEngine>
+            <FlatList
+              ref={listRef}
+              testID="post-list"
+              // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
+              initialNumToRender={3}
+              style={styles.list}
+              data={shownPosts}
+              keyExtractor={(item) => item.id}
+              renderItem={renderItem}
+              showsVerticalScrollIndicator={false}
+              ListHeaderComponent={
+                <>
+                  <DiscussionHead
+                    discussion={shown}
                     colors={colors}
-                    loading={thread.loadingEarlier}
-                    onPress={() => void thread.loadEarlier()}
+                    follow={{
+                      following,
+                      busy: followMutation.isPending,
+                      onPress: () => void handleFollow(),
+                    }}
                   />
-                ) : null}
-              </>
-            }
-            onViewableItemsChanged={onViewableItemsChanged}
-            ListEmptyComponent={
-              <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
-            }
-            ListFooterComponent={
-              <ListFooter
-                colors={colors}
-                loadingMore={thread.loadingMore}
-                moreFailed={thread.moreFailed}
-                onRetry={() => void loadMore()}
+                  {thread.previousOffset !== null ? (
+                    <EarlierPosts
+                      colors={colors}
+                      loading={thread.loadingEarlier}
+                      onPress={() => void thread.loadEarlier()}
+                    />
+                  ) : null}
+                </>
+              }
+              onViewableItemsChanged={onViewableItemsChanged}
+              ListEmptyComponent={
+                <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
+              }
+              ListFooterComponent={
+                <ListFooter
+                  colors={colors}
+                  loadingMore={thread.loadingMore}
+                  moreFailed={thread.moreFailed}
+                  onRetry={() => void loadMore()}
+                />
+              }
+              onEndReached={() => void loadMore()}
+              onEndReachedThreshold={0.5}
+              onScrollToIndexFailed={(info) => {
+                // The card is not drawn yet: jump near it; the next aim finds it drawn.
+                listRef.current?.scrollToOffset({
+                  offset: info.averageItemLength * info.index,
+                  animated: false,
+                });
+              }}
+              onScrollBeginDrag={stopAiming}
+            />
+          </PostBodyEngine>
+        ) : (
+          <View style={styles.center}>
+            {loading ? (
+              <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
+            ) : thread.notFound ? (
+              <LoadFailure message={NOT_FOUND} retryLabel="返回" onRetry={goBack} />
+            ) : (
+              <LoadFailure
+                message={error ?? NOT_FOUND}
+                onRetry={() => void loadPost({ restart: true })}
               />
-            }
-            onEndReached={() => void loadMore()}
-            onEndReachedThreshold={0.5}
-            onScrollToIndexFailed={(info) => {
-              // The card is not drawn yet: jump near it; the next aim finds it drawn.
-              listRef.current?.scrollToOffset({
-                offset: info.averageItemLength * info.index,
-                animated: false,
-              });
-            }}
-            onScrollBeginDrag={stopAiming}
-          />
-        </PostBodyEngine>
-        <ReplyBar
-          value={reply.text}
-          onChangeText={reply.change}
-          draftSaved={reply.saved}
-          onSend={() => void handleReply()}
+            )}
+          </View>
+        )}
+        <ReplyPanel
+          handle={replyPanel}
+          discussionId={id}
+          shown={shown !== null}
+          participants={participants}
+          onSend={(reply) => void handleReply(reply)}
           sending={sending}
           signedIn={token !== null}
           bottomInset={insets.bottom}
-          inputRef={inputRef}
-          suggestions={suggestions}
-          onSuggestion={onSuggestion}
           closedReason={
-            discussion.isLocked ? LOCKED_TEXT : replyRefused && token ? NO_REPLY_RIGHT_TEXT : null
+            shown?.isLocked ? LOCKED_TEXT : replyRefused && token ? NO_REPLY_RIGHT_TEXT : null
           }
         />
       </KeyboardRoom>

@@ -8,7 +8,7 @@ import {
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import {
   firstUnreadPostNumber,
@@ -18,9 +18,9 @@ import {
   type Post,
   type PostPage,
 } from '@/forum';
-import { cachedItems, reloadFirstPage } from '@/queries/firstPage';
+import { findCachedItem, reloadFirstPage } from '@/queries/firstPage';
 import { openingStart, readDiscussion } from '@/queries/discussionRead';
-import { takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';
+import { onReadAnswer, takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';
 import { fetchedAtOf, showsKeptAnswer } from '@/offline/keptAnswer';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -91,8 +91,14 @@ function fromLists(
   account: AccountKey,
   id: string,
 ): Discussion | undefined {
-  return cachedItems<Discussion>(client, queryKeys.account(account)).find(
-    (item) => typeof item === 'object' && item !== null && 'lastPostedAt' in item && item.id === id,
+  return findCachedItem(
+    client,
+    queryKeys.account(account),
+    (item): item is Discussion =>
+      typeof item === 'object' &&
+      item !== null &&
+      'lastPostedAt' in item &&
+      (item as { id?: unknown }).id === id,
   );
 }
 
@@ -140,6 +146,31 @@ export function usePostThread(
   // A notification's post is found from the start; an unread one is read around it.
   const opensAt = nearFromRoute === null && firstUnread ? firstUnread : null;
 
+  // On opening, the posts that came with the discussion go into the posts query as the discussion
+  // takes its answer, so the head and the first posts are drawn together. They are as fresh as
+  // the discussion: the posts query, enabled by that answer, does not read them again.
+  const seeded = useRef<PostsData | undefined>(undefined);
+  const opening = useRef(firstUnread);
+  useLayoutEffect(() => {
+    opening.current = firstUnread;
+  }, [firstUnread]);
+  useLayoutEffect(() => {
+    const discussionKey = queryKeys.discussion(account, id);
+    const postsKey = queryKeys.posts(account, id);
+    return onReadAnswer<Discussion>(client, discussionKey, (answer) => {
+      if (opening.current !== undefined || reloadFrom.current !== undefined) return;
+      if (client.getQueryData(postsKey) !== undefined) return;
+      const from = openingStart(nearFromRoute, firstUnreadPostNumber(answer), undefined);
+      const page = takeFirstPosts(client, discussionKey, from);
+      if (!page) return;
+      answers.current += 1;
+      seeded.current = client.setQueryData<PostsData>(postsKey, {
+        pages: [page],
+        pageParams: [from],
+      });
+    });
+  }, [client, account, id, nearFromRoute]);
+
   const postsQuery = useInfiniteQuery<PostPage, Error, PostsData, QueryKey, PostsFrom>({
     queryKey: queryKeys.posts(account, id),
     queryFn: async ({ pageParam, signal }: { pageParam: PostsFrom; signal: AbortSignal }) => {
@@ -163,6 +194,8 @@ export function usePostThread(
     getPreviousPageParam: (first, _all, from) => previousFrom(first, from),
     // The posts follow the discussion's answer, which may hold the first of them.
     enabled: enabled && discussionHeld && firstUnread !== undefined,
+    staleTime: (query) =>
+      query.state.data !== undefined && query.state.data === seeded.current ? Infinity : 0,
   });
 
   const posts = useMemo(
@@ -206,7 +239,11 @@ export function usePostThread(
           // Emptied without a read of its own: it follows once the discussion has answered.
           client.getQueryCache().find({ queryKey: postsKey, exact: true })?.reset();
           await client.resetQueries({ queryKey: discussionKey, exact: true });
-          if (client.getQueryState(discussionKey)?.status === 'success') {
+          // The discussion's answer may have brought the posts already.
+          if (
+            client.getQueryState(discussionKey)?.status === 'success' &&
+            client.getQueryData(postsKey) === undefined
+          ) {
             await client.refetchQueries(
               { queryKey: postsKey, exact: true },
               { cancelRefetch: false },
