@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The browser build shares one copy of TypeScript's module helpers (metro/sharedTsHelpers.js).
+  return { presets: ['babel-preset-expo'], plugins: ['./metro/sharedTsHelpers'] };
 };

@@ -122,6 +122,16 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The browser build's Metro and Babel pieces, run by Node.
+    files: ['metro/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    // TypeScript's helpers as its compiler writes them, so that the copies in packages match.
+    files: ['metro/tsHelpers.js'],
+    rules: { 'no-var': 'off' },
+  },
+  {
     // Playwright fixtures call `use`, which is not React's hook.
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

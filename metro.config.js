@@ -14,4 +14,4 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
 
 require('./metro/compileHints').addCompileHints(config);
 
-module.exports = config;
+module.exports = require('./metro/webBuild').withWebBuild(config);
