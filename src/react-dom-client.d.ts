@@ -6,3 +6,7 @@ declare module 'react-dom/client' {
   export type RootOptions = { onCaughtError?: (error: unknown) => void };
   export function createRoot(container: Element | DocumentFragment, options?: RootOptions): Root;
 }
+
+declare module 'react-dom' {
+  export function flushSync<R>(run: () => R): R;
+}

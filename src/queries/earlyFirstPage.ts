@@ -4,12 +4,12 @@ import type { Discussion } from '@/forum/records';
 import { LIST_PAGE_SIZE } from './firstPage';
 
 // An early answer older than this is not shown as the feed: the reader came to it later.
-const FRESH_FOR_MS = 10_000;
+export const FRESH_FOR_MS = 10_000;
 
 /** Where the page (public/index.html) leaves the feed's first page it asked for. */
 export const PAGE_REQUEST_GLOBAL = 'qelviFeedPage';
 
-type Early = { answer: Promise<Discussion[]>; askedAt: number };
+type Early = { answer: Promise<Discussion[]>; askedAt: number; page?: Discussion[] };
 
 let early: Early | null = null;
 
@@ -68,8 +68,27 @@ export function askFirstPageEarly(now: () => number = Date.now): void {
   const answer = sent ? readSentDiscussions(sent.answer) : getDiscussions(1, LIST_PAGE_SIZE);
   // Taken or not, a failure here must not reach the uncaught-error alert; the feed's own load
   // reports it when it takes this answer.
-  answer.catch(() => {});
-  early = { answer, askedAt: sent ? sent.at : now() };
+  const entry: Early = { answer, askedAt: sent ? sent.at : now() };
+  answer.then(
+    (page) => {
+      entry.page = page;
+    },
+    () => {},
+  );
+  early = entry;
+}
+
+/**
+ * The early first page once it has come and while it is fresh, taken once (as the first guest
+ * load would take it), so the feed's first frame can be drawn with it; null otherwise.
+ */
+export function takeArrivedFirstPage(
+  now: () => number = Date.now,
+): { discussions: Discussion[]; askedAt: number } | null {
+  const taken = early;
+  if (!taken?.page || now() - taken.askedAt > FRESH_FOR_MS) return null;
+  early = null;
+  return { discussions: taken.page, askedAt: taken.askedAt };
 }
 
 /** The early first page for the feed's first guest load, once; null when there is none. */

@@ -8,6 +8,7 @@ import { getDiscussions, orderFeedPage, type Discussion } from '@/forum';
 import { showsKeptAnswer } from '@/offline/keptAnswer';
 import { useAuth } from '@/stores/AuthProvider';
 
+import { useArrivedFirstPage } from './arrivedFirstPage';
 import { takeEarlyFirstPage } from './earlyFirstPage';
 import { LIST_PAGE_SIZE, reloadFirstPage } from './firstPage';
 import { queryKeys, type ListFilter } from './keys';
@@ -68,8 +69,11 @@ export function useDiscussionList({
     () => queryKeys.feed(account, listFilter({ tag, q, author, following })),
     [account, tag, q, author, following],
   );
+  const wholeFeed = !tag && !q && !author && !following;
+  const arrived = useArrivedFirstPage(wholeFeed && !token);
   const query = useInfiniteQuery({
     queryKey,
+    ...arrived,
     // The token of the moment a page is asked for; the whole feed's first guest load takes the
     // page asked for while the first frame was drawn, when there is one.
     queryFn: ({ pageParam }) =>

@@ -16,15 +16,21 @@ export type SignIn = { token: string; user: AuthUser } | null;
 
 /** The sign-in kept from an earlier run, or null when none is complete enough to restore. */
 export async function loadAuthInfo(): Promise<SignIn> {
-  // Both stores at once: the protected one answers from a database, the other from memory.
-  const [token, id, username, displayName, avatarUrl] = await Promise.all([
-    secureStore.getItem(TOKEN_KEY),
-    AsyncStorage.getItem(USER_ID_KEY),
+  // Both stores at once: the protected one answers from a database, the other from memory. No
+  // user id is a guest whatever the token says, so a guest does not wait for the database.
+  const tokenRead = secureStore.getItem(TOKEN_KEY);
+  const id = await AsyncStorage.getItem(USER_ID_KEY);
+  if (!id) {
+    tokenRead.catch(() => {});
+    return null;
+  }
+  const [token, username, displayName, avatarUrl] = await Promise.all([
+    tokenRead,
     AsyncStorage.getItem(USERNAME_KEY),
     AsyncStorage.getItem(DISPLAY_NAME_KEY),
     AsyncStorage.getItem(AVATAR_URL_KEY),
   ]);
-  if (!token || !id) return null;
+  if (!token) return null;
   const user: AuthUser = { id, username: username ?? '' };
   if (displayName) user.displayName = displayName;
   if (avatarUrl) user.avatarUrl = avatarUrl;
@@ -32,6 +38,8 @@ export async function loadAuthInfo(): Promise<SignIn> {
 }
 
 let early: Promise<SignIn> | null = null;
+// What the early read found, once it has: a guest is then known before the store has started.
+let earlyOutcome: 'guest' | 'signed-in' | 'unknown' = 'unknown';
 
 /**
  * Starts reading the kept sign-in while the app draws its first frame: the sign-in store would
@@ -39,10 +47,24 @@ let early: Promise<SignIn> | null = null;
  */
 export function readSignInEarly(): void {
   if (early) return;
+  earlyOutcome = 'unknown';
   early = loadAuthInfo();
   // Taken or not, a failure here must not reach the uncaught-error alert; the store's own load
   // reports it when it takes this read.
-  early.catch(() => {});
+  early.then(
+    (signIn) => {
+      earlyOutcome = signIn ? 'signed-in' : 'guest';
+    },
+    () => {},
+  );
+}
+
+/**
+ * True when the kept sign-in read as the app started has already found none: the sign-in store
+ * will start signed out, so the first screen may be drawn for a guest without waiting for it.
+ */
+export function startsSignedOut(): boolean {
+  return earlyOutcome === 'guest';
 }
 
 /** The read started early, for the sign-in store's first load, once; null when there is none. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Discussion } from '@/forum/records';
-import type { Feed } from '@/queries/useDiscussionList';
+import { feedOf } from '@/testing/feedOf';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
 import { DiscussionList } from './DiscussionList';
@@ -22,21 +22,6 @@ jest.mock('./PostCard', () => ({
 
 const discussion = (id: string) => ({ id, title: `帖子 ${id}` }) as Discussion;
 const FIRST = [discussion('1'), discussion('2')];
-
-function feedOf(discussions: Discussion[]): Feed {
-  return {
-    discussions,
-    loading: false,
-    failed: false,
-    refreshing: false,
-    loadingMore: false,
-    loadMore: () => {},
-    scrolledTo: () => {},
-    refresh: () => {},
-    retry: () => {},
-    fetchedAt: 1,
-  };
-}
 
 function list(discussions: Discussion[], onOpen: (d: Discussion) => void) {
   return (

@@ -1,6 +1,6 @@
 // A paged list of discussion cards with the four views every list screen has: loading, the
 // error with "重新加载", the empty text, and the cards with paging and pull-to-refresh.
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,6 +19,7 @@ import type { Discussion } from '@/forum/records';
 import type { Feed } from '@/queries/useDiscussionList';
 import { useTheme } from '@/stores/ThemeProvider';
 
+import { CARDS_AFTER_FIRST_COMMIT } from './listMount';
 import { LoadFailure } from './LoadFailure';
 import { PostCard, type CardPreview } from './PostCard';
 
@@ -55,6 +56,13 @@ export function DiscussionList({
 }: Props) {
   const { colors } = useTheme();
   const { discussions, loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+  // A list that mounts with its cards (the feed's first page, in hand as the app starts) may
+  // draw them in a second commit right after the first, before the frame, and nothing in the
+  // first, which is never shown.
+  const [held, setHeld] = useState(() => CARDS_AFTER_FIRST_COMMIT && discussions.length > 0);
+  useLayoutEffect(() => {
+    if (held) setHeld(false);
+  }, [held]);
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -92,6 +100,7 @@ export function DiscussionList({
       style={[styles.centre, header ? styles.below : centreStyle]}
     />
   );
+  if (held) return null;
   if (!header && loading) return loadingView;
   if (!header && failed) return failureView;
 
