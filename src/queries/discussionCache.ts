@@ -14,8 +14,9 @@ function changeList(list: unknown[], id: string, change: Change): unknown[] {
   let changed = false;
   const next = list.map((item) => {
     if (!isDiscussion(item) || item.id !== id) return item;
-    changed = true;
-    return change(item);
+    const changedItem = change(item);
+    if (changedItem !== item) changed = true;
+    return changedItem;
   });
   return changed ? next : list;
 }
@@ -54,4 +55,34 @@ export function updateCachedDiscussion(
     const next = changeData(data, id, change);
     if (next !== data) client.setQueryData(key, next);
   }
+}
+
+/**
+ * Makes the same change to the answers of the account's reads that are under way now, once they
+ * come: they were asked before the member's change reached the forum and may bring back the state
+ * from before it. The change must return its argument when there is nothing to change.
+ */
+export function changeAnswersInFlight(
+  client: QueryClient,
+  account: AccountKey,
+  id: string,
+  change: Change,
+): void {
+  const cache = client.getQueryCache();
+  const inFlight = new Set(
+    cache
+      .findAll({ queryKey: queryKeys.account(account), fetchStatus: 'fetching' })
+      .map((query) => query.queryHash),
+  );
+  if (inFlight.size === 0) return;
+  const stop = cache.subscribe((event) => {
+    const { query } = event;
+    if (event.type !== 'updated' || !inFlight.has(query.queryHash)) return;
+    if (query.state.fetchStatus === 'fetching') return;
+    inFlight.delete(query.queryHash);
+    if (inFlight.size === 0) stop();
+    const data: unknown = query.state.data;
+    const next = changeData(data, id, change);
+    if (next !== data) client.setQueryData(query.queryKey, next);
+  });
 }

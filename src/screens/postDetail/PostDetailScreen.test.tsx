@@ -982,6 +982,40 @@ describe('PostDetailScreen: following', () => {
     expect(alerts()).toEqual([]);
   });
 
+  test('a read asked before the follow reached the forum does not bring back 关注', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }], { discussion: { subscription: null } });
+    forum.on('POST', '/api/posts', {
+      status: 201,
+      json: { data: { type: 'posts', id: 'new', attributes: { number: 2 } } },
+    });
+    forum.on('PATCH', '/api/discussions/12', { json: { data: { type: 'discussions', id: '12' } } });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    // The read around the new reply is still on its way when 关注 is pressed and answered.
+    const read = deferred<FakeReply>();
+    forum.once('GET', /^\/api\/discussions\/12\?.*page\[near\]=2/, () => read.promise);
+    forum.on(
+      'GET',
+      /^\/api\/posts\?.*page\[near\]=2/,
+      postsReply([
+        { id: 'a', number: 1 },
+        { id: 'new', number: 2 },
+      ]),
+    );
+    fireEvent.changeText(screen.getByTestId('reply-input'), '你好');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() =>
+      expect(forum.calls.some((c) => c.path.includes('page[near]=2'))).toBe(true),
+    );
+    fireEvent.press(followButton());
+    await waitFor(() => expect(discussionPatches()).toEqual([{ subscription: 'follow' }]));
+    await waitFor(() => expect(followButton().props.accessibilityState.disabled).toBe(false));
+    await act(async () => read.resolve(discussionReply('12', { subscription: null })));
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    expect(followText()).toBe('已关注');
+  });
+
   test('a refused follow goes back to 关注 and says so', async () => {
     signIn();
     serve([{ id: 'a', number: 1 }]);

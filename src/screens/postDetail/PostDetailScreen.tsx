@@ -23,11 +23,12 @@ import {
   quoteText,
   setDiscussionSubscription,
   unlikePost,
+  type Discussion,
   type FoldablePost,
   type JsonValue,
   type Post,
 } from '@/forum';
-import { updateCachedDiscussion } from '@/queries/discussionCache';
+import { changeAnswersInFlight, updateCachedDiscussion } from '@/queries/discussionCache';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { userHref } from '@/routes';
@@ -250,11 +251,17 @@ export function PostDetailScreen() {
     }
     if (followMutation.isPending) return;
     const follow = !following;
+    const choose = (subscription: 'follow' | null) => (held: Discussion) =>
+      held.subscription === subscription ? held : { ...held, subscription };
     const setTo = (subscription: 'follow' | null) =>
-      updateCachedDiscussion(client, account, id, (held) => ({ ...held, subscription }));
+      updateCachedDiscussion(client, account, id, choose(subscription));
     setTo(follow ? 'follow' : null);
     try {
       await followMutation.mutateAsync({ follow, with: token });
+      // A read of the discussion asked before the forum took the change (one after a reply, say)
+      // answers with the state from before it.
+      setTo(follow ? 'follow' : null);
+      changeAnswersInFlight(client, account, id, choose(follow ? 'follow' : null));
       // The list of followed discussions is read again when it is next shown.
       void client.invalidateQueries({
         queryKey: queryKeys.feed(account, { following: true }),
