@@ -17,11 +17,11 @@ type ColorFunction = (value: string) => ColorValue;
 
 const packageColor = require('color') as ColorFunction;
 const webColor = require('../metro/webColor') as ColorFunction;
-const { withWebColor, webColor: webColorFile } = require('../metro/webColorPackage') as {
-  withWebColor: (config: { resolver: { resolveRequest?: unknown } }) => {
+const { withWebStandIns, standIns } = require('../metro/webStandIns') as {
+  withWebStandIns: (config: { resolver: { resolveRequest?: unknown } }) => {
     resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
   };
-  webColor: string;
+  standIns: Record<string, string>;
 };
 
 const routerBuild = path.dirname(require.resolve('expo-router/build/index.js'));
@@ -111,21 +111,18 @@ describe('the browser build’s colour stand-in', () => {
     expect([...called].filter((name) => typeof color[name] !== 'function')).toEqual([]);
   });
 
-  it('stands in for the package in the browser build only', () => {
+  it('stands in for the packages in the browser build only', () => {
     const before = jest.fn(() => ({ type: 'sourceFile', filePath: 'package' }));
-    const { resolver } = withWebColor({ resolver: { resolveRequest: before } });
-    expect(resolver.resolveRequest({}, 'color', 'web')).toEqual({
-      type: 'sourceFile',
-      filePath: webColorFile,
-    });
-    expect(resolver.resolveRequest({}, 'color', 'ios')).toEqual({
-      type: 'sourceFile',
-      filePath: 'package',
-    });
-    expect(resolver.resolveRequest({}, 'color-string', 'web')).toEqual({
-      type: 'sourceFile',
-      filePath: 'package',
-    });
+    const { resolver } = withWebStandIns({ resolver: { resolveRequest: before } });
+    const resolved = (name: string, platform: string) =>
+      resolver.resolveRequest({}, name, platform) as { filePath: string };
+    expect(resolved('color', 'web').filePath).toBe(path.join(__dirname, '../metro/webColor.js'));
+    expect(resolved('@react-native-community/netinfo', 'web').filePath).toBe(
+      standIns['@react-native-community/netinfo'],
+    );
+    expect(resolved('color', 'ios').filePath).toBe('package');
+    expect(resolved('color-string', 'web').filePath).toBe('package');
+    expect(resolved('toString', 'web').filePath).toBe('package');
   });
 });
 
