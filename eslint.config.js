@@ -9,6 +9,11 @@ const vendorSeams = [
   { name: 'expo-web-browser', message: 'Use @/platform/browser.' },
   { name: 'expo-clipboard', message: 'Use @/platform/clipboard.' },
   { name: 'react-native', importNames: ['Alert'], message: 'Use @/platform/alert.' },
+  {
+    name: '@/forum',
+    message:
+      'Import the module itself (@/forum/reads, …): the list puts every part on the first load.',
+  },
 ];
 const backgroundTaskModules = [
   { name: 'expo-background-task', message: 'Use @/notificationCheck/backgroundTask.' },

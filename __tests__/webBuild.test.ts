@@ -1,5 +1,6 @@
 // The browser build's own Babel and Metro pieces (metro/): TypeScript's module helpers shared
-// instead of copied into each file, and react-native-web taken from its sources.
+// instead of copied into each file, react-native-web taken from its sources, and its style checks
+// left out of production builds.
 import { transformSync } from '@babel/core';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -103,5 +104,60 @@ describe('react-native-web from its sources', () => {
       return !source || !fs.existsSync(source);
     });
     expect(missing).toEqual([]);
+  });
+});
+
+describe("react-native-web's style checks in a production browser build", () => {
+  const { withoutStyleValidation, checks, standIn } = require('../metro/styleValidation') as {
+    withoutStyleValidation: (config: { resolver: { resolveRequest?: unknown } }) => {
+      resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
+    };
+    checks: string;
+    standIn: string;
+  };
+  const resolveTo = (filePath: string) => {
+    const { resolver } = withoutStyleValidation({
+      resolver: { resolveRequest: () => ({ type: 'sourceFile', filePath }) },
+    });
+    return (dev: boolean, platform: string) => resolver.resolveRequest({ dev }, './x', platform);
+  };
+
+  it('stands in for them in a production browser build only', () => {
+    const resolve = resolveTo(checks);
+    expect(resolve(false, 'web')).toEqual({ type: 'sourceFile', filePath: standIn });
+    expect(resolve(true, 'web')).toEqual({ type: 'sourceFile', filePath: checks });
+    expect(resolve(false, 'ios')).toEqual({ type: 'sourceFile', filePath: checks });
+    const other = path.join(path.dirname(checks), 'index.js');
+    expect(resolveTo(other)(false, 'web')).toEqual({ type: 'sourceFile', filePath: other });
+  });
+
+  // An update that checked styles in production too would lose them unnoticed.
+  it('is safe because every module that imports them calls them in development only', () => {
+    const source = path.dirname(path.dirname(path.dirname(checks)));
+    const files = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) return files(full);
+        return entry.name.endsWith('.js') ? [full] : [];
+      });
+    const importers = files(source).filter((file) =>
+      /from '(\.\/|\.\.\/)*(StyleSheet\/)?validate'/.test(fs.readFileSync(file, 'utf8')),
+    );
+    expect(importers.map((file) => path.relative(source, file))).toEqual([
+      'exports/StyleSheet/index.js',
+    ]);
+    const code = fs.readFileSync(importers[0] ?? '', 'utf8');
+    const calls = [...code.matchAll(/\bvalidate\(/g)].map((call) => call.index ?? 0);
+    expect(calls.length).toBeGreaterThan(0);
+    for (const at of calls) {
+      const guard = code.lastIndexOf("if (process.env.NODE_ENV !== 'production') {", at);
+      expect(guard).toBeGreaterThan(-1);
+      expect(code.slice(guard, at)).not.toContain('}');
+    }
+  });
+
+  it('stands in with the same export', () => {
+    const real = Object.keys(jest.requireActual<object>(checks));
+    expect(Object.keys(require(standIn) as object)).toEqual(real);
   });
 });

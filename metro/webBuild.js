@@ -1,9 +1,12 @@
 // What the browser build adds to Expo's Metro settings; each piece leaves phones alone.
 const { withReactNativeWebSource } = require('./reactNativeWebSource');
+const { withoutStyleValidation } = require('./styleValidation');
+const { withWebStandIns } = require('./webStandIns');
 const { withWebMinifier } = require('./webMinifier');
 
 function withWebBuild(config) {
-  return withReactNativeWebSource(withWebMinifier(config));
+  // The style checks' stand-in is chosen after react-native-web's sources are.
+  return withWebStandIns(withoutStyleValidation(withReactNativeWebSource(withWebMinifier(config))));
 }
 
 module.exports = { withWebBuild };

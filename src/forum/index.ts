@@ -1,5 +1,8 @@
 // The forum client: every request to the forum and its sign-in bridge, and the app records
 // made from the answers. Plain TypeScript, no React.
+// The app imports each module itself (`@/forum/reads`, …), never this list: in the browser a
+// module lands in the script of every screen that imports it, and this list would put the
+// later screens' writes and sign-in on the first load. Tests read the client from here.
 export type {
   Author,
   Discussion,

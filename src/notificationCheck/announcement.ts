@@ -1,4 +1,4 @@
-import { getNotificationActorName, getNotificationSubjectTitle } from '@/forum';
+import { getNotificationActorName, getNotificationSubjectTitle } from '@/forum/mapNotification';
 import type { Notification } from '@/forum/records';
 import { sendLocalNotification, type AnnouncementData } from '@/notify';
 import { actionText, NEW_MESSAGE_TEXT, RENAMED_TEXT } from '@/text/notificationTexts';

@@ -1,6 +1,7 @@
 // The one place that decides which of the forum's notifications are new, for the foreground
 // watcher and the background run alike.
-import { getNotifications, getUnreadNotificationState, withoutBlockedNotifications } from '@/forum';
+import { withoutBlockedNotifications } from '@/forum/blockFilter';
+import { getNotifications, getUnreadNotificationState } from '@/forum/notifications';
 import { isExpiredSignIn } from '@/forum/errors';
 import type { Notification } from '@/forum/records';
 import { readBlockedIds } from '@/stores/blockedUsers';

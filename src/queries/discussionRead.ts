@@ -3,12 +3,9 @@
 // instead of asking again.
 import type { QueryClient } from '@tanstack/react-query';
 
-import {
-  firstUnreadPostNumber,
-  getDiscussionWithPosts,
-  type Discussion,
-  type DiscussionWithPosts,
-} from '@/forum';
+import { getDiscussionWithPosts, type DiscussionWithPosts } from '@/forum/reads';
+import type { Discussion } from '@/forum/records';
+import { firstUnreadPostNumber } from '@/forum/unreadMark';
 
 import { holdFirstPosts, type PostsFrom } from './firstPostsSeed';
 import { queryKeys, type AccountKey } from './keys';

@@ -4,7 +4,7 @@
 // never serve another account, whose entries are others.
 import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import type { PostPage } from '@/forum';
+import type { PostPage } from '@/forum/records';
 
 /** Where an answer of posts starts: at an offset, or around a post number (`page[near]`). */
 export type PostsFrom = { offset: number } | { near: number };

@@ -4,7 +4,9 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { getDiscussions, orderFeedPage, type Discussion } from '@/forum';
+import { orderFeedPage } from '@/forum/pageOrder';
+import { getDiscussions } from '@/forum/reads';
+import type { Discussion } from '@/forum/records';
 import { showsKeptAnswer } from '@/offline/keptAnswer';
 import { useAuth } from '@/stores/AuthProvider';
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { getTags } from '@/forum';
+import { getTags } from '@/forum/reads';
 import { useAuth } from '@/stores/AuthProvider';
 
 import { queryKeys } from './keys';

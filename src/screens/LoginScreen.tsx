@@ -12,7 +12,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_CALLBACK_URL, REDIRECT_URL } from '@/config';
-import { getOAuthUrl, messageOf } from '@/forum';
+import { getOAuthUrl } from '@/forum/bridge';
+import { messageOf } from '@/forum/errors';
 import { callbackCodeOf } from '@/links/callbackAddress';
 import { isFirstArrival } from '@/links/signInArrival';
 import { showAlert } from '@/platform/alert';

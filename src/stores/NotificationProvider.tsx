@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 
-import { getNotifications, getUnreadNotificationState } from '@/forum';
+import { getNotifications, getUnreadNotificationState } from '@/forum/notifications';
 import type { Notification } from '@/forum/records';
 import { announceAll } from '@/notificationCheck/announcement';
 import { syncBackgroundCheck } from '@/notificationCheck/backgroundPreference';

@@ -2,7 +2,7 @@
 // outside it (the notification watcher's checks).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { BlockedIds } from '@/forum';
+import type { BlockedIds } from '@/forum/blockFilter';
 import { log } from '@/platform/log';
 import { accountKeyOf } from '@/queries/keys';
 

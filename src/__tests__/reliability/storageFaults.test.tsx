@@ -46,8 +46,8 @@ jest.mock('@/notify', () => ({
   setBadgeCountAsync: jest.fn(async () => undefined),
   clearBadgeAsync: jest.fn(async () => undefined),
 }));
-jest.mock('@/forum', () => ({
-  ...jest.requireActual('@/forum'),
+jest.mock('@/forum/notifications', () => ({
+  ...jest.requireActual('@/forum/notifications'),
   getNotifications: jest.fn(),
   getUnreadNotificationState: jest.fn(),
 }));

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { REDIRECT_URL } from '@/config';
-import { exchangeCodeForToken, loginWithToken, messageOf, type ForumLoginResult } from '@/forum';
+import { exchangeCodeForToken, loginWithToken, type ForumLoginResult } from '@/forum/bridge';
+import { messageOf } from '@/forum/errors';
 import { showAlert } from '@/platform/alert';
 import { completeAuthSession } from '@/platform/browser';
 import { log } from '@/platform/log';

@@ -12,14 +12,9 @@ import {
 
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import {
-  createDiscussion,
-  findTagProblem,
-  messageOf,
-  offeredSelection,
-  readCreatedId,
-  toggleComposeTag,
-} from '@/forum';
+import { findTagProblem, offeredSelection, toggleComposeTag } from '@/forum/composeTags';
+import { messageOf } from '@/forum/errors';
+import { createDiscussion, readCreatedId } from '@/forum/writes';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { composeChips, type Tag } from '@/forum';
+import { composeChips } from '@/forum/composeTags';
+import type { Tag } from '@/forum/records';
 
 import { tagColour } from './composeForm';
 

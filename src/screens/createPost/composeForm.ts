@@ -1,5 +1,5 @@
 // Pure rules of the compose form: the title limit, tag choice and the checks before sending.
-import type { Tag } from '@/forum';
+import type { Tag } from '@/forum/records';
 
 export const TITLE_LIMIT = 100;
 

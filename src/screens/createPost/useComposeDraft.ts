@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { offeredSelection, type Tag } from '@/forum';
+import { offeredSelection } from '@/forum/composeTags';
+import type { Tag } from '@/forum/records';
 import { composeDraft, type ComposeDraft } from '@/offline/drafts/draftKinds';
 import { COMPOSE_TARGET } from '@/offline/drafts/draftStorage';
 import { useDraft } from '@/stores/useDraft';

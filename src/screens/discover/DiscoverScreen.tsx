@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withoutBlockedDiscussions } from '@/forum';
+import { withoutBlockedDiscussions } from '@/forum/blockFilter';
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
 import { useDiscussionList } from '@/queries/useDiscussionList';

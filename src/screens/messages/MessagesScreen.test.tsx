@@ -38,8 +38,8 @@ const mockHeld = {
     return value;
   },
 };
-jest.mock('@/forum', () => {
-  const actual = jest.requireActual('@/forum');
+jest.mock('@/forum/notifications', () => {
+  const actual = jest.requireActual('@/forum/notifications');
   return {
     ...actual,
     getNotifications: async (...args: Parameters<typeof actual.getNotifications>) =>

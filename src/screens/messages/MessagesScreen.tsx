@@ -13,14 +13,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  getNotificationActorName,
-  getNotificationSubjectTitle,
-  markAllNotificationsRead,
-  markNotificationRead,
-  messageOf,
-  withoutBlockedNotifications,
-} from '@/forum';
+import { withoutBlockedNotifications } from '@/forum/blockFilter';
+import { messageOf } from '@/forum/errors';
+import { getNotificationActorName, getNotificationSubjectTitle } from '@/forum/mapNotification';
+import { markAllNotificationsRead, markNotificationRead } from '@/forum/notifications';
 import type { Notification } from '@/forum/records';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';

@@ -1,5 +1,5 @@
 // Pure helpers of the Messages screen: row texts, the tap target and the relative time.
-import { getNotificationSubjectTitle } from '@/forum';
+import { getNotificationSubjectTitle } from '@/forum/mapNotification';
 import { postHref } from '@/routes';
 import { actionText, isMention, NEW_MESSAGE_TEXT } from '@/text/notificationTexts';
 import type { Notification } from '@/forum/records';

@@ -3,7 +3,7 @@
 import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { getNotificationPage, type NotificationPage } from '@/forum';
+import { getNotificationPage, type NotificationPage } from '@/forum/notifications';
 import type { Notification } from '@/forum/records';
 import { reloadFirstPage } from '@/queries/firstPage';
 import { queryKeys, type AccountKey } from '@/queries/keys';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Discussion } from '@/forum';
+import type { Discussion } from '@/forum/records';
 import { replyCount } from '@/forum/replyCount';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 

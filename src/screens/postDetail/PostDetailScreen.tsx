@@ -13,21 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import {
-  createPost,
-  foldBlockedPosts,
-  getUnreadNotificationState,
-  likePost,
-  mentionText,
-  messageOf,
-  quoteText,
-  setDiscussionSubscription,
-  unlikePost,
-  type Discussion,
-  type FoldablePost,
-  type JsonValue,
-  type Post,
-} from '@/forum';
+import { foldBlockedPosts, type FoldablePost } from '@/forum/blockFilter';
+import { messageOf } from '@/forum/errors';
+import type { JsonValue } from '@/forum/jsonApi';
+import { mentionText, quoteText } from '@/forum/mentions';
+import { getUnreadNotificationState } from '@/forum/notifications';
+import type { Discussion, Post } from '@/forum/records';
+import { createPost, likePost, setDiscussionSubscription, unlikePost } from '@/forum/writes';
 import { changeAnswersInFlight, updateCachedDiscussion } from '@/queries/discussionCache';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Post } from '@/forum';
+import type { Post } from '@/forum/records';
 import type { Palette } from '@/stores/ThemeProvider';
 import { Avatar } from '@/widgets/Avatar';
 

@@ -3,7 +3,7 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import type { TextInput } from 'react-native';
 
-import { appendToInput } from '@/forum';
+import { appendToInput } from '@/forum/mentions';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
 import { completeMention, suggestionsFor, typedMention, type Participant } from './participants';

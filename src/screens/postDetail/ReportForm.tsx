@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { FlagReason } from '@/forum';
+import type { FlagReason } from '@/forum/writes';
 import { useTheme } from '@/stores/ThemeProvider';
 import { SheetButtons } from '@/widgets/BottomSheet';
 

@@ -1,5 +1,6 @@
 // "@" suggestions in the reply input: the people who wrote in the discussion.
-import { mentionText, type Post } from '@/forum';
+import { mentionText } from '@/forum/mentions';
+import type { Post } from '@/forum/records';
 
 /** One participant and their latest post here, which a mention of them names. */
 export type Participant = { id: string; name: string; post: Post };

@@ -1,6 +1,6 @@
 // Pure rules of the discussion view: which posts show, in which order, how times read, and how
 // the viewer's like changes a post.
-import type { Discussion, Post } from '@/forum';
+import type { Discussion, Post } from '@/forum/records';
 import { plainText } from '@/text/plainText';
 
 /** The forum's notices of sticking, unsticking, retitling, renaming and retagging. */

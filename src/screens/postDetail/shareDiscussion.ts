@@ -1,6 +1,6 @@
 import { FORUM_BASE_URL } from '@/config';
-import type { Discussion } from '@/forum';
-import { messageOf } from '@/forum';
+import type { Discussion } from '@/forum/records';
+import { messageOf } from '@/forum/errors';
 import { discussionAddress } from '@/links/forumAddress';
 import { showAlert } from '@/platform/alert';
 import { shareLink } from '@/platform/share';

@@ -2,18 +2,11 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
-import {
-  EXPIRED_SIGN_IN_MESSAGE,
-  editPost,
-  flagPost,
-  getPostById,
-  hidePost,
-  messageOf,
-  postActionsFor,
-  type FlagReason,
-  type Post,
-  type PostAction,
-} from '@/forum';
+import { EXPIRED_SIGN_IN_MESSAGE, messageOf } from '@/forum/errors';
+import { postActionsFor, type PostAction } from '@/forum/postActions';
+import { getPostById } from '@/forum/reads';
+import type { Post } from '@/forum/records';
+import { editPost, flagPost, hidePost, type FlagReason } from '@/forum/writes';
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';

@@ -10,14 +10,10 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import {
-  firstUnreadPostNumber,
-  getPostsByDiscussion,
-  isForumError,
-  type Discussion,
-  type Post,
-  type PostPage,
-} from '@/forum';
+import { isForumError } from '@/forum/errors';
+import { getPostsByDiscussion } from '@/forum/reads';
+import type { Discussion, Post, PostPage } from '@/forum/records';
+import { firstUnreadPostNumber } from '@/forum/unreadMark';
 import { findCachedItem, reloadFirstPage } from '@/queries/firstPage';
 import { openingStart, readDiscussion } from '@/queries/discussionRead';
 import { onReadAnswer, takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';

@@ -2,7 +2,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { markDiscussionRead, ReadPositionRecorder, type Discussion } from '@/forum';
+import { ReadPositionRecorder } from '@/forum/readPosition';
+import type { Discussion } from '@/forum/records';
+import { markDiscussionRead } from '@/forum/writes';
 import { updateCachedDiscussion } from '@/queries/discussionCache';
 import { useAccountKey } from '@/queries/QueryProvider';
 

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VERSION_LABEL } from '@/config';
-import { getUserById } from '@/forum';
+import { getUserById } from '@/forum/reads';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { authorDiscussionsHref, userHref } from '@/routes';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withoutBlockedResults } from '@/forum';
+import { withoutBlockedResults } from '@/forum/blockFilter';
 import type { Discussion } from '@/forum/records';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useDiscussionList } from '@/queries/useDiscussionList';

@@ -4,7 +4,8 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getUserById, isForumError } from '@/forum';
+import { isForumError } from '@/forum/errors';
+import { getUserById } from '@/forum/reads';
 import type { Discussion, UserProfile } from '@/forum/records';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';

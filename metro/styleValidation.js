@@ -1,0 +1,23 @@
+// react-native-web's StyleSheet checks each style in development only, but imports the checks
+// (and postcss-value-parser, which they use) always. A production browser build resolves them to
+// an empty stand-in: about 6 KB minified less on the first load. Development builds and phones
+// keep them.
+const path = require('node:path');
+
+const root = path.dirname(require.resolve('react-native-web/package.json'));
+const checks = path.join(root, 'src/exports/StyleSheet/validate.js');
+const standIn = path.join(__dirname, 'noStyleValidation.js');
+
+function withoutStyleValidation(config) {
+  const resolveBefore = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = resolveBefore
+      ? resolveBefore(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    if (platform !== 'web' || context.dev || resolved.type !== 'sourceFile') return resolved;
+    return resolved.filePath === checks ? { type: 'sourceFile', filePath: standIn } : resolved;
+  };
+  return config;
+}
+
+module.exports = { withoutStyleValidation, checks, standIn };
