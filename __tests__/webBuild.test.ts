@@ -49,7 +49,9 @@ describe("TypeScript's module helpers in the browser build", () => {
     const web = transform(compiled, 'web');
     expect(web).not.toMatch(/this\.__(createBinding|setModuleDefault|importStar|importDefault)/);
     expect(web).not.toMatch(/this\.__exportStar/);
-    expect(web).toContain(JSON.stringify(helpersFile));
+    // Relative, so that another checkout sharing Metro's cache requires its own copy.
+    expect(web).toContain('require("../metro/tsHelpers.js")');
+    expect(web).not.toContain(helpersFile);
     expect(transform(compiled, 'ios')).toMatch(/this\.__importStar/);
   });
 

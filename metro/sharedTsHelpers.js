@@ -10,6 +10,14 @@ const { parse } = require('@babel/parser');
 
 const HELPERS = path.join(__dirname, 'tsHelpers.js');
 
+// Relative to the module: Metro's cache keys a file's output by its path inside the project, so
+// a checkout elsewhere that shares the cache must find the helpers in its own tree.
+function requirePath(filename) {
+  if (!filename) return HELPERS;
+  const relative = path.relative(path.dirname(filename), HELPERS).split(path.sep).join('/');
+  return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
 // Minified, so that quotes and spacing do not count.
 const compact = (node) => generate(node, { minified: true, comments: false }).code;
 
@@ -57,7 +65,9 @@ module.exports = function sharedTsHelpers(api) {
           for (const declarator of statement.get('declarations')) {
             const name = sharedName(declarator.node);
             if (!name) continue;
-            const shared = t.callExpression(t.identifier('require'), [t.stringLiteral(HELPERS)]);
+            const shared = t.callExpression(t.identifier('require'), [
+              t.stringLiteral(requirePath(state.filename)),
+            ]);
             declarator.get('init').replaceWith(t.memberExpression(shared, t.identifier(name)));
           }
         }
