@@ -76,9 +76,9 @@ test.each([
   expect(postCharacters(contents.map((content) => ({ content })))).toBe(expected);
 });
 
-test('a page of long first posts gives at most 1500 characters', () => {
+test('a page of long first posts gives at most 800 characters', () => {
   const many = Array.from({ length: 3000 }, (_, i) => String.fromCodePoint(0x4e00 + i)).join('');
-  expect(Array.from(postCharacters([{ content: many }]))).toHaveLength(1500);
+  expect(Array.from(postCharacters([{ content: many }]))).toHaveLength(800);
 });
 
 test('the post renderer runs once on its own and leaves the page as it was', () => {

@@ -11,8 +11,8 @@ const FIXED: readonly (readonly [HeadTypeName, string])[] = [
   ['followText', '关注 已关注'],
 ];
 
-// Enough for the characters of a page of first posts; more would only lengthen the idle task.
-const MAX_POST_CHARACTERS = 1500;
+// Most of the characters of a page of first posts; the rest are found when drawn.
+const MAX_POST_CHARACTERS = 800;
 
 /** Every character the first posts' text shows, once each (the fonts are found per character). */
 export function postCharacters(discussions: readonly Pick<Discussion, 'content'>[]): string {
@@ -27,19 +27,9 @@ export function postCharacters(discussions: readonly Pick<Discussion, 'content'>
   return [...seen].join('');
 }
 
-// Eighty characters in the posts' four types are a few ms of layout: one task each, so a tap in
-// the meantime never waits long.
-const CHARACTERS_PER_TASK = 80;
-
-type IdleGlobal = {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-};
-
-function whenNextIdle(run: () => void): void {
-  const idle = (globalThis as IdleGlobal).requestIdleCallback;
-  if (idle) idle(run, { timeout: 1000 });
-  else setTimeout(run, 0);
-}
+// A hundred characters in the posts' four types are a few ms of layout: one task each, back to
+// back, so they are done well before a tap and a tap among them never waits long.
+const CHARACTERS_PER_TASK = 100;
 
 /** Plain and bold (a post's <strong>), at the first post's size and the replies'. */
 function inPostType(text: string): TextSample[] {
@@ -51,8 +41,8 @@ function inPostType(text: string): TextSample[] {
 
 /**
  * Lays out the titles and categories of the discussions a tap may open, in the type of the
- * view's header and head, and then, a few at a time, the characters of their first posts in the
- * posts' type, so opening one does not wait for the browser to find their fonts.
+ * view's header and head, and then, a hundred at a time, the characters of their first posts
+ * in the posts' type, so opening one does not wait for the browser to find their fonts.
  */
 export function warmDiscussionHeads(
   discussions: readonly Pick<Discussion, 'title' | 'category' | 'content'>[],
@@ -70,7 +60,7 @@ export function warmDiscussionHeads(
   const layOutFrom = (start: number) => {
     if (start >= characters.length) return;
     warmTextLayout(inPostType(characters.slice(start, start + CHARACTERS_PER_TASK).join('')));
-    whenNextIdle(() => layOutFrom(start + CHARACTERS_PER_TASK));
+    setTimeout(() => layOutFrom(start + CHARACTERS_PER_TASK), 0);
   };
-  whenNextIdle(() => layOutFrom(0));
+  setTimeout(() => layOutFrom(0), 0);
 }
