@@ -1,7 +1,7 @@
 // The first tap on a card draws the view's head and its post cards with code that never ran
 // before (react-native-web's views and styles, react-dom's paths for them, the cards, the post
-// HTML, the reply bar's input), so the browser compiles it inside the tap. Drawn once here, off the page, while the
-// feed idles, that code is compiled by the time of the tap.
+// HTML, the reply bar's input), so the browser compiles it inside the tap. Drawn once here, off
+// the page, while the feed idles, that code is compiled by the time of the tap.
 import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ActivityIndicator, FlatList, View } from 'react-native';
