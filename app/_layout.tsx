@@ -1,8 +1,9 @@
-import { Stack } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 
 import { useNotificationTaps } from '@/notify/useNotificationTaps';
+import { afterPaint } from '@/platform/afterPaint';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
 import { dropFontWarmup } from '@/platform/fontWarmup';
@@ -11,8 +12,12 @@ import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';
 import { LoginPromptHost } from '@/widgets/LoginPromptHost';
+import { RouteErrorBoundary } from '@/widgets/RouteErrorBoundary';
 
-export { RouteErrorBoundary as ErrorBoundary } from '@/widgets/RouteErrorBoundary';
+/** Its module is read only when an error is drawn, not as the route table is made. */
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return <RouteErrorBoundary {...props} />;
+}
 
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
@@ -23,7 +28,9 @@ const renderHeaderRight = () => <HeaderRight />;
 export function RootLayoutNav() {
   const { colors, isDark } = useTheme();
   useNotificationTaps();
-  useEffect(dropFontWarmup, []);
+  // After the first frame: removed in the first commit's effects, it would have the page laid
+  // out once more before the frame with the first cards.
+  useEffect(() => afterPaint(dropFontWarmup), []);
 
   return (
     <>

@@ -108,7 +108,8 @@ describe('loading the stored sign-in', () => {
   test('a read started before the store is the one its first start restores, once', async () => {
     await seed({ flarum_token: 'tok', flarum_user_id: '2', flarum_username: 'linxiao' });
     readSignInEarly();
-    // Gone from storage after the early read: only that read can still know the sign-in.
+    // Gone from storage once the early read has read it: only that read still knows the sign-in.
+    await waitFor(() => expect(secureStore.getItem).toHaveBeenCalled());
     secureStore.values.clear();
     const first = await renderAuth();
     expect(first.result.current.token).toBe('tok');

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { readOutcome } from '@/offline/readOutcome';
+import { afterPaint } from '@/platform/afterPaint';
 
 export type NetworkContextValue = {
   /** No network: the system says so, or the last read got no answer and none has answered since. */
@@ -26,9 +27,20 @@ export function NetworkProvider({ children }: { children: React.ReactNode }) {
   );
 
   useEffect(() => {
-    // Only the system's own view of the connection: no test requests to hosts of anyone else.
-    NetInfo.configure({ reachabilityShouldRun: () => false });
-    return NetInfo.addEventListener((state) => setDisconnected(state.isConnected === false));
+    let unsubscribe: (() => void) | undefined;
+    // The system's answer comes later than the first screen anyway; asked for after it is drawn,
+    // its setting up does not stand before the first cards.
+    const cancel = afterPaint(() => {
+      // Only the system's own view of the connection: no test requests to hosts of anyone else.
+      NetInfo.configure({ reachabilityShouldRun: () => false });
+      unsubscribe = NetInfo.addEventListener((state) =>
+        setDisconnected(state.isConnected === false),
+      );
+    });
+    return () => {
+      cancel();
+      unsubscribe?.();
+    };
   }, []);
 
   const offline = readsFailing || disconnected;

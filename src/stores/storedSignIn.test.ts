@@ -12,9 +12,10 @@ afterEach(() => {
   takeEarlySignIn();
 });
 
-test('a phone with no user id kept is a guest at once, without waiting for the protected store', async () => {
-  secureStore.getItem.mockReturnValueOnce(new Promise(() => {}));
+test('a phone with no user id kept is a guest without asking the protected store', async () => {
+  secureStore.values.set('flarum_token', 'tok');
   await expect(loadAuthInfo()).resolves.toBeNull();
+  expect(secureStore.getItem).not.toHaveBeenCalled();
 });
 
 test('the start knows a guest only once the early read has found no sign-in', async () => {

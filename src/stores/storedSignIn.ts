@@ -16,16 +16,12 @@ export type SignIn = { token: string; user: AuthUser } | null;
 
 /** The sign-in kept from an earlier run, or null when none is complete enough to restore. */
 export async function loadAuthInfo(): Promise<SignIn> {
-  // Both stores at once: the protected one answers from a database, the other from memory. No
-  // user id is a guest whatever the token says, so a guest does not wait for the database.
-  const tokenRead = secureStore.getItem(TOKEN_KEY);
+  // No user id is a guest whatever the token says: a guest's start never opens the protected
+  // store's database. The id answers from memory, so a member's token read starts at once too.
   const id = await AsyncStorage.getItem(USER_ID_KEY);
-  if (!id) {
-    tokenRead.catch(() => {});
-    return null;
-  }
+  if (!id) return null;
   const [token, username, displayName, avatarUrl] = await Promise.all([
-    tokenRead,
+    secureStore.getItem(TOKEN_KEY),
     AsyncStorage.getItem(USERNAME_KEY),
     AsyncStorage.getItem(DISPLAY_NAME_KEY),
     AsyncStorage.getItem(AVATAR_URL_KEY),

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { useUI } from '@/stores/UIProvider';
 
 import { ExpiredSignInNotice } from './ExpiredSignInNotice';
@@ -6,14 +8,20 @@ import { LoginPrompt } from './LoginPrompt';
 /** The one login prompt of the app, fed by the login-prompt state, and the expiry notice. */
 export function LoginPromptHost() {
   const { showLoginPrompt, closeLoginPrompt, loginPromptTitle, loginPromptMessage } = useUI();
+  // Drawn from its first opening on (and kept, so its hiding runs): until then it would only
+  // add its modal and animations to the first screen's render.
+  const [opened, setOpened] = useState(showLoginPrompt);
+  if (showLoginPrompt && !opened) setOpened(true);
   return (
     <>
-      <LoginPrompt
-        visible={showLoginPrompt}
-        onClose={closeLoginPrompt}
-        title={loginPromptTitle}
-        message={loginPromptMessage}
-      />
+      {opened ? (
+        <LoginPrompt
+          visible={showLoginPrompt}
+          onClose={closeLoginPrompt}
+          title={loginPromptTitle}
+          message={loginPromptMessage}
+        />
+      ) : null}
       <ExpiredSignInNotice />
     </>
   );

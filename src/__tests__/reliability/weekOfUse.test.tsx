@@ -51,10 +51,18 @@ function watch<T>(value: T): T {
 }
 async function stillHeld(): Promise<number> {
   collectGarbage();
-  // Weak references are cleared only once the current job is over.
-  await new Promise((resolve) => realSetImmediate(resolve));
-  collectGarbage();
-  return refs.filter((ref) => ref.deref() !== undefined).length;
+  // Weak references are cleared only once the current job is over. On a busy machine work of the
+  // ended sitting may still be finishing (a write to the fake storage, say): a few rounds let it
+  // end, so what is counted is what stays.
+  let held = Infinity;
+  for (let round = 0; round < 4; round += 1) {
+    await new Promise((resolve) => realSetImmediate(resolve));
+    collectGarbage();
+    const now = refs.filter((ref) => ref.deref() !== undefined).length;
+    if (now >= held) break;
+    held = now;
+  }
+  return held;
 }
 
 const LIN: AuthUser = { id: '2', username: 'linxiao', displayName: '林晓' };

@@ -24,6 +24,16 @@ import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { feedTitle, tagParam, type FeedScope } from './feedScope';
 
+/** A tag's name over its feed; only a tag's feed reads the tags, the whole feed never asks. */
+function TagFeedName({ tag, color }: { tag: string; color: string }) {
+  const tags = useTags();
+  return (
+    <Text style={[styles.tagName, { color }]} numberOfLines={1} testID="feed-tag-name">
+      {feedTitle(tag, tags.data)}
+    </Text>
+  );
+}
+
 export function DiscoverScreen() {
   const { colors, isDark } = useTheme();
   const router = useRouter();
@@ -34,8 +44,6 @@ export function DiscoverScreen() {
   const [chosenScope, setScope] = useState<FeedScope>('all');
   // A tag's feed has no scope, and a guest follows nothing.
   const scope: FeedScope = tag === null && token ? chosenScope : 'all';
-  // Only a tag's feed needs the tags, for the tag's name.
-  const tags = useTags({ enabled: tag !== null });
 
   const read = useDiscussionList({
     filter: tag !== null ? { tag } : scope === 'following' ? { following: true } : {},
@@ -87,14 +95,11 @@ export function DiscoverScreen() {
           </Text>
           {tag !== null ? (
             <View style={styles.tagLine}>
-              <Text
+              <TagFeedName
+                tag={tag}
                 // The stronger of the two indigos on each page background, for AA contrast.
-                style={[styles.tagName, { color: isDark ? colors.primary : colors.primaryDark }]}
-                numberOfLines={1}
-                testID="feed-tag-name"
-              >
-                {feedTitle(tag, tags.data)}
-              </Text>
+                color={isDark ? colors.primary : colors.primaryDark}
+              />
               <Pressable accessibilityRole="button" hitSlop={8} onPress={showWholeFeed}>
                 <Text style={[styles.showAll, { color: colors.textSecondary }]}>查看全部</Text>
               </Pressable>
