@@ -30,7 +30,8 @@ const BY_MOUSE = process.env.BENCH_POINTER !== 'touch';
 const HEAVY = '8';
 const DRAWN = '[data-testid="post-3"]';
 
-type Tap = { drawn: number; inserted: number };
+type Tap = { drawn: number; inserted: number; painted: number };
+type Times = { drawn: number[]; inserted: number[]; painted: number[] };
 
 async function tapToPosts(page: Page, base: string, card: string): Promise<Tap> {
   await page.goto(base);
@@ -56,11 +57,16 @@ async function tapToPosts(page: Page, base: string, card: string): Promise<Tap> 
   if (BY_MOUSE) await target.click();
   else await target.tap();
   const drawn = await drawnAt(page);
-  const [pressed, inserted] = await page.evaluate(() => {
-    const marks = window as unknown as { __pressedAt: number; __insertedAt: number };
-    return [marks.__pressedAt, marks.__insertedAt];
+  await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt);
+  const [pressed, inserted, painted] = await page.evaluate(() => {
+    const marks = window as unknown as {
+      __pressedAt: number;
+      __insertedAt: number;
+      __paintedAt: number;
+    };
+    return [marks.__pressedAt, marks.__insertedAt, marks.__paintedAt];
   });
-  return { drawn: drawn - pressed, inserted: inserted - pressed };
+  return { drawn: drawn - pressed, inserted: inserted - pressed, painted: painted - pressed };
 }
 
 /**
@@ -68,11 +74,9 @@ async function tapToPosts(page: Page, base: string, card: string): Promise<Tap> 
  * context; the first round warms the servers. Taken in turn so that the machine's drifting load
  * weighs on both alike.
  */
-async function tapsInTurn(
-  targets: { base: string; card: string }[],
-): Promise<{ drawn: number[]; inserted: number[] }[]> {
+async function tapsInTurn(targets: { base: string; card: string }[]): Promise<Times[]> {
   const browser = await launch();
-  const times = targets.map(() => ({ drawn: [] as number[], inserted: [] as number[] }));
+  const times = targets.map((): Times => ({ drawn: [], inserted: [], painted: [] }));
   try {
     for (let i = 0; i <= RUNS; i++) {
       for (const [k, target] of targets.entries()) {
@@ -85,6 +89,7 @@ async function tapsInTurn(
         if (i > 0) {
           times[k]!.drawn.push(Math.round(t.drawn));
           times[k]!.inserted.push(Math.round(t.inserted));
+          times[k]!.painted.push(Math.round(t.painted));
         }
         await context.close();
       }
@@ -130,8 +135,7 @@ async function main() {
   const beforeUrl = `http://127.0.0.1:${benchPort(BEFORE_PORT_OFFSET)}/`;
   const heavyCard = `[data-testid="discussion-card-${HEAVY}"]`;
   const forums: Forum[] = [];
-  type Times = { drawn: number[]; inserted: number[] };
-  const none: Times = { drawn: [], inserted: [] };
+  const none: Times = { drawn: [], inserted: [], painted: [] };
   let html: Times;
   let plain: Times;
   let before: Times;
@@ -163,6 +167,12 @@ async function main() {
     htmlInsertedMedianMs: median(html.inserted),
     plainInsertedMedianMs: median(plain.inserted),
     htmlInsertedMs: html.inserted,
+    // When the frame that shows it was laid out and painted.
+    htmlPaintedMedianMs: median(html.painted),
+    plainPaintedMedianMs: median(plain.painted),
+    paintedRatio: Number((median(html.painted) / median(plain.painted)).toFixed(2)),
+    htmlPaintedMs: html.painted,
+    plainPaintedMs: plain.painted,
     longDiscussionToEndMs: long.ms,
     heapAfterLongDiscussionBytes: long.heapBytes,
     ...(beforeLong
@@ -173,6 +183,9 @@ async function main() {
             htmlMs: before.drawn,
             htmlInsertedMedianMs: median(before.inserted),
             htmlInsertedMs: before.inserted,
+            htmlPaintedMedianMs: median(before.painted),
+            paintedRatio: Number((median(before.painted) / median(plain.painted)).toFixed(2)),
+            htmlPaintedMs: before.painted,
             longDiscussionToEndMs: beforeLong.ms,
             heapAfterLongDiscussionBytes: beforeLong.heapBytes,
           },

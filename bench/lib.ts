@@ -104,7 +104,8 @@ export function median(values: number[]): number {
  * at navigation) of the frame that first shows an element matching `selector`. Taken in the page,
  * the time does not depend on how often Playwright polls, which adds tens of milliseconds at
  * random to a wait for a selector. `window.__insertedAt` is when the element entered the page (the
- * end of the script that added it), which is not rounded up to a frame. A text, not a function: the page must not see the helpers that
+ * end of the script that added it), which is not rounded up to a frame; `window.__paintedAt` is
+ * when that frame's layout and paint on the main thread are done. A text, not a function: the page must not see the helpers that
  * the TypeScript loader wraps functions in.
  */
 export function drawnAtScript(selector: string): string {
@@ -114,7 +115,13 @@ export function drawnAtScript(selector: string): string {
       if (!document.querySelector(selector)) return;
       watch.disconnect();
       window.__insertedAt = performance.now();
-      requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+      requestAnimationFrame(() => {
+        window.__drawnAt = performance.now();
+        // A task posted from the frame runs once the frame's style, layout and paint are done.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__paintedAt = performance.now(); };
+        channel.port2.postMessage(null);
+      });
     });
     watch.observe(document, { childList: true, subtree: true, attributes: true });
   })();`;

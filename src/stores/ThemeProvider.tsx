@@ -82,3 +82,20 @@ export function useTheme(): ThemeContextValue {
   if (!value) throw new Error('useTheme must be used within a ThemeProvider');
   return value;
 }
+
+/**
+ * A fixed palette without the stored choice or the system's scheme: for trees drawn off the
+ * page, which must read and watch nothing.
+ */
+export function FixedTheme({ isDark, children }: { isDark: boolean; children: React.ReactNode }) {
+  const value = useMemo<ThemeContextValue>(
+    () => ({
+      mode: isDark ? 'dark' : 'light',
+      setMode: () => {},
+      isDark,
+      colors: isDark ? darkPalette : lightPalette,
+    }),
+    [isDark],
+  );
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}

@@ -8,12 +8,14 @@ import {
   type ContentBaseStyle,
 } from '@/widgets/HtmlContent';
 
+import { POST_TYPE } from './headType';
+
 /** Runs the post renderer once ahead of the view's first posts. */
 export const preparePostBodies = prepareHtmlContent;
 
 // Module constants, so the renderer is not handed a new style on every redraw.
-export const FIRST_POST_TEXT: ContentBaseStyle = { fontSize: 16, lineHeight: 24 };
-export const REPLY_TEXT: ContentBaseStyle = { fontSize: 14, lineHeight: 20 };
+export const FIRST_POST_TEXT: ContentBaseStyle = POST_TYPE.first;
+export const REPLY_TEXT: ContentBaseStyle = POST_TYPE.reply;
 
 type BodyProps = {
   html: string;

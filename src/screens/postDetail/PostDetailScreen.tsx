@@ -54,6 +54,7 @@ import { shareDiscussion } from './shareDiscussion';
 import { NOT_FOUND, usePostThread } from './usePostThread';
 import { useReadPosition } from './useReadPosition';
 import type { ReplyDraft } from './useReplyDraft';
+import { warmPostView } from './warmPostView';
 
 type ScrollTarget = { number: number; exact: boolean };
 type LikeChange = { postId: string; liked: boolean; with: string };
@@ -64,7 +65,8 @@ const AIM_AGAIN_AFTER_MS = [250, 600, 1000];
 /**
  * Runs ahead of the first tap what the view's first render would otherwise run first: the
  * modules it draws with (the browser build runs a module where its export is first used, so
- * naming the exports runs them) and the post renderer, on a small post.
+ * naming the exports runs them), the post renderer on a small post, and then, off the page, the
+ * view's head and two post cards.
  */
 export function preparePostView(): void {
   modulesRun(
@@ -81,6 +83,7 @@ export function preparePostView(): void {
     useReadPosition,
   );
   preparePostBodies();
+  warmPostView();
 }
 
 function modulesRun(...exports: unknown[]): number {

@@ -53,6 +53,7 @@ function PostItemView({
   const { author } = post;
   const count = typeof post.likesCount === 'number' ? post.likesCount : 0;
   const canOpenAuthor = author.id !== '';
+  const look = lookOf(colors);
 
   if (folded) {
     return (
@@ -61,13 +62,9 @@ function PostItemView({
         accessibilityRole="button"
         accessibilityHint="点按查看"
         onPress={() => onUnfold(post.id)}
-        style={[
-          styles.card,
-          styles.folded,
-          { backgroundColor: colors.surface, borderColor: colors.borderLight },
-        ]}
+        style={[styles.card, styles.folded, look.replyCard]}
       >
-        <Text style={[styles.foldedText, { color: colors.textTertiary }]}>{FOLDED_TEXT}</Text>
+        <Text style={[styles.foldedText, look.tertiaryText]}>{FOLDED_TEXT}</Text>
       </Pressable>
     );
   }
@@ -76,23 +73,17 @@ function PostItemView({
     <View>
       {unreadLine ? (
         <View style={styles.unreadLine} testID="unread-line">
-          <View style={[styles.unreadRule, { backgroundColor: colors.primary }]} />
-          <Text style={[styles.unreadText, { color: colors.primary }]}>上次读到这里</Text>
-          <View style={[styles.unreadRule, { backgroundColor: colors.primary }]} />
+          <View style={[styles.unreadRule, look.primaryFill]} />
+          <Text style={[styles.unreadText, look.primaryText]}>上次读到这里</Text>
+          <View style={[styles.unreadRule, look.primaryFill]} />
         </View>
       ) : null}
       <View
         testID={`post-${post.number}`}
-        style={[
-          styles.card,
-          isFirst
-            ? { backgroundColor: colors.surfaceAlt, borderColor: colors.primaryLight }
-            : { backgroundColor: colors.surface, borderColor: colors.borderLight },
-          isBest ? { borderLeftWidth: 4, borderLeftColor: colors.success } : null,
-        ]}
+        style={[styles.card, isFirst ? look.firstCard : look.replyCard, isBest ? look.best : null]}
       >
         {isBest ? (
-          <View style={[styles.bestBadge, { backgroundColor: colors.success }]}>
+          <View style={[styles.bestBadge, look.successFill]}>
             <Text style={styles.badgeText}>✓ 最佳回答</Text>
           </View>
         ) : null}
@@ -112,19 +103,16 @@ function PostItemView({
           </Pressable>
           <View style={styles.meta}>
             <View style={styles.nameRow}>
-              <Text
-                numberOfLines={1}
-                style={[isFirst ? styles.firstName : styles.name, { color: colors.text }]}
-              >
+              <Text numberOfLines={1} style={[isFirst ? styles.firstName : styles.name, look.text]}>
                 {author.name}
               </Text>
               {isFirst ? (
-                <View style={[styles.ownerBadge, { backgroundColor: colors.primary }]}>
+                <View style={[styles.ownerBadge, look.primaryFill]}>
                   <Text style={styles.badgeText}>楼主</Text>
                 </View>
               ) : null}
             </View>
-            <Text style={[styles.subline, { color: colors.textTertiary }]}>
+            <Text style={[styles.subline, look.tertiaryText]}>
               #{post.number} {paddedDateTime(post.createdAt)}
               {post.editedAt ? ` · ${EDITED_TEXT}` : ''}
             </Text>
@@ -137,7 +125,7 @@ function PostItemView({
             onPress={() => onMore(post)}
             style={styles.more}
           >
-            <Text style={[styles.moreText, { color: colors.textTertiary }]}>⋯</Text>
+            <Text style={[styles.moreText, look.tertiaryText]}>⋯</Text>
           </Pressable>
         </View>
         <PostBody
@@ -146,7 +134,7 @@ function PostItemView({
           discussionId={discussionId}
           onPostMentionPress={onPostMentionPress}
         />
-        <View style={[styles.footer, { borderTopColor: colors.borderLight }]}>
+        <View style={[styles.footer, look.footerRule]}>
           <Pressable
             testID={`like-${post.id}`}
             accessibilityRole="button"
@@ -158,9 +146,7 @@ function PostItemView({
             style={styles.like}
           >
             <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
-            <Text style={[styles.count, { color: liked ? colors.error : colors.textSecondary }]}>
-              {count}
-            </Text>
+            <Text style={[styles.count, liked ? look.errorText : look.secondaryText]}>{count}</Text>
           </Pressable>
           {(
             [
@@ -175,7 +161,7 @@ function PostItemView({
               onPress={() => run(post)}
               style={styles.action}
             >
-              <Text style={[styles.actionText, { color: colors.textSecondary }]}>{label}</Text>
+              <Text style={[styles.actionText, look.secondaryText]}>{label}</Text>
             </Pressable>
           ))}
         </View>
@@ -185,6 +171,35 @@ function PostItemView({
 }
 
 export const PostItem = memo(PostItemView);
+
+// A palette's colours as a style sheet of its own, made once per palette: a card's colours are
+// then class names, not style objects worked out again for every card drawn.
+function makeLook(colors: Palette) {
+  return StyleSheet.create({
+    firstCard: { backgroundColor: colors.surfaceAlt, borderColor: colors.primaryLight },
+    replyCard: { backgroundColor: colors.surface, borderColor: colors.borderLight },
+    best: { borderLeftWidth: 4, borderLeftColor: colors.success },
+    successFill: { backgroundColor: colors.success },
+    primaryFill: { backgroundColor: colors.primary },
+    primaryText: { color: colors.primary },
+    text: { color: colors.text },
+    secondaryText: { color: colors.textSecondary },
+    tertiaryText: { color: colors.textTertiary },
+    errorText: { color: colors.error },
+    footerRule: { borderTopColor: colors.borderLight },
+  });
+}
+
+const looks = new WeakMap<Palette, ReturnType<typeof makeLook>>();
+
+function lookOf(colors: Palette): ReturnType<typeof makeLook> {
+  let look = looks.get(colors);
+  if (!look) {
+    look = makeLook(colors);
+    looks.set(colors, look);
+  }
+  return look;
+}
 
 const styles = StyleSheet.create({
   more: { paddingHorizontal: 6, paddingVertical: 2 },

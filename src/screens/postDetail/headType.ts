@@ -1,5 +1,5 @@
-// The type of the discussion view's header bar and head, in one place: the view draws with it,
-// and the feed lays the same texts out in it ahead of a tap (see `warmDiscussionHeads`).
+// The type of the discussion view's header bar, head and post text, in one place: the view draws
+// with it, and the feed lays the same texts out in it ahead of a tap (see `warmDiscussionHeads`).
 export const HEAD_TYPE = {
   barTitle: { fontSize: 16, fontWeight: '600' },
   backText: { fontSize: 22 },
@@ -12,3 +12,9 @@ export const HEAD_TYPE = {
 } as const;
 
 export type HeadTypeName = keyof typeof HEAD_TYPE;
+
+/** The first post's text and the replies'. */
+export const POST_TYPE = {
+  first: { fontSize: 16, lineHeight: 24 },
+  reply: { fontSize: 14, lineHeight: 20 },
+} as const;
