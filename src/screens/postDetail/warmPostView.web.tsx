@@ -8,7 +8,7 @@ import { ActivityIndicator, FlatList, View } from 'react-native';
 
 import { QueryClient, QueryClientProvider, useMutation } from '@tanstack/react-query';
 
-import type { Discussion, Post } from '@/forum';
+import type { Discussion, Post } from '@/forum/records';
 import { FixedTheme, lightPalette } from '@/stores/ThemeProvider';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { ReplyBar } from '@/widgets/ReplyBar';
