@@ -20,9 +20,18 @@ function recordingPersister(): { persister: Persister; saved: PersistedClient[] 
 const keysOf = (client: PersistedClient) =>
   client.clientState.queries.map((query) => JSON.stringify(query.queryKey));
 
+// Each query's collection timer would keep the test worker alive for minutes.
+const clients: QueryClient[] = [];
+const newClient = () => {
+  const client = new QueryClient();
+  clients.push(client);
+  return client;
+};
+afterEach(() => clients.splice(0).forEach((client) => client.clear()));
+
 describe('persistInRounds', () => {
   test('changes made together are saved once, with the last of them; a later change saves again', async () => {
-    const client = new QueryClient();
+    const client = newClient();
     const { persister, saved } = recordingPersister();
     persistInRounds({ queryClient: client, persister, buster: 'b' });
     client.setQueryData(['a'], 1);
@@ -41,7 +50,7 @@ describe('persistInRounds', () => {
   });
 
   test('nothing is saved once stopped, not even a round already under way', async () => {
-    const client = new QueryClient();
+    const client = newClient();
     const { persister, saved } = recordingPersister();
     const stop = persistInRounds({ queryClient: client, persister });
     client.setQueryData(['a'], 1);
