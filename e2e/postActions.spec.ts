@@ -50,6 +50,31 @@ test.describe('one’s own replies', () => {
     await expect(card(page, first)).toHaveCount(0);
   });
 
+  test('an edit whose answer comes without the new HTML shows what was saved, not a blank post', async ({
+    page,
+    forum,
+  }) => {
+    await signIn(page, 'zhangwei');
+    const first = `要改的回复 ${Date.now()}`;
+    await reply(page, first);
+
+    await forum.faults({
+      rate: 1,
+      kinds: ['bad-types'],
+      badTypes: ['content-html-null'],
+      paths: '^/api/posts/',
+      methods: ['PATCH'],
+    });
+    await openAction(page, first, '编辑');
+    const edited = `改好的回复 ${Date.now()}`;
+    await page.getByTestId('edit-input').fill(edited);
+    await page.getByTestId('edit-sheet').getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId('edit-sheet')).toHaveCount(0);
+    await expect(card(page, edited).getByText(edited, { exact: true })).toBeVisible();
+    await expect(card(page, edited).getByText(/已编辑/)).toBeVisible();
+    await expect(card(page, first)).toHaveCount(0);
+  });
+
   test('once someone replied after it, the edit is refused with the reason and keeps the text', async ({
     page,
   }) => {

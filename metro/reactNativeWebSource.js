@@ -5,6 +5,8 @@
 // module is bundled twice.
 const path = require('node:path');
 
+const { swapResolvedFile } = require('./swapResolvedFile');
+
 const root = path.dirname(require.resolve('react-native-web/package.json'));
 const dist = path.join(root, 'dist') + path.sep;
 const distCommonJs = path.join(dist, 'cjs') + path.sep;
@@ -19,16 +21,7 @@ function sourceOf(filePath) {
 }
 
 function withReactNativeWebSource(config) {
-  const resolveBefore = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = resolveBefore
-      ? resolveBefore(context, moduleName, platform)
-      : context.resolveRequest(context, moduleName, platform);
-    if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
-    const source = sourceOf(resolved.filePath);
-    return source ? { type: 'sourceFile', filePath: source } : resolved;
-  };
-  return config;
+  return swapResolvedFile(config, sourceOf);
 }
 
 module.exports = { withReactNativeWebSource, sourceOf };

@@ -4,20 +4,16 @@
 // keep them.
 const path = require('node:path');
 
+const { swapResolvedFile } = require('./swapResolvedFile');
+
 const root = path.dirname(require.resolve('react-native-web/package.json'));
 const checks = path.join(root, 'src/exports/StyleSheet/validate.js');
 const standIn = path.join(__dirname, 'noStyleValidation.js');
 
 function withoutStyleValidation(config) {
-  const resolveBefore = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = resolveBefore
-      ? resolveBefore(context, moduleName, platform)
-      : context.resolveRequest(context, moduleName, platform);
-    if (platform !== 'web' || context.dev || resolved.type !== 'sourceFile') return resolved;
-    return resolved.filePath === checks ? { type: 'sourceFile', filePath: standIn } : resolved;
-  };
-  return config;
+  return swapResolvedFile(config, (filePath, context) =>
+    !context.dev && filePath === checks ? standIn : null,
+  );
 }
 
 module.exports = { withoutStyleValidation, checks, standIn };

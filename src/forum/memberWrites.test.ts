@@ -220,6 +220,20 @@ describe('editPost answers', () => {
     ['a body that is not JSON', { status: 200, body: 'ok' }],
     ['a document without a post', { status: 200, json: { data: { type: 'users', id: '2' } } }],
     ['a list', { status: 200, json: { data: [] } }],
+    [
+      'a post without its HTML',
+      {
+        status: 200,
+        json: { data: { type: 'posts', id: '171', attributes: { contentHtml: null, number: 9 } } },
+      },
+    ],
+    [
+      'another post',
+      {
+        status: 200,
+        json: { data: { type: 'posts', id: '172', attributes: { contentHtml: '<p>别的</p>' } } },
+      },
+    ],
   ])('gives nothing for %s, since the edit took effect', async (_name, reply) => {
     installFakeFetch().on('PATCH', '/api/posts/171', reply);
     await expect(editPost('171', 'x', 'tok-9')).resolves.toBeUndefined();

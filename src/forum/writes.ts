@@ -150,10 +150,16 @@ export async function unlikePost(postId: string, token: string): Promise<JsonVal
 }
 
 /** The post in an answer, or undefined when the answer holds none that can be read. */
-function readAnsweredPost(answer: JsonValue | undefined): Post | undefined {
+function readAnsweredPost(answer: JsonValue | undefined, postId: string): Post | undefined {
   if (answer === undefined) return undefined;
   try {
-    return toPost(readSingleData(answer), readIncluded(answer));
+    const data = readSingleData(answer);
+    // An answer for another post, or one without the new HTML, would draw the post wrong or
+    // empty: it is not taken, though the edit was.
+    const html = isJsonObject(data) && isJsonObject(data.attributes) && data.attributes.contentHtml;
+    if (typeof html !== 'string') return undefined;
+    const post = toPost(data, readIncluded(answer));
+    return post.id === postId ? post : undefined;
   } catch {
     return undefined; // the edit took effect; the caller reloads the post instead
   }
@@ -168,7 +174,7 @@ export async function editPost(
   content: string,
   token: string,
 ): Promise<Post | undefined> {
-  return readAnsweredPost(await patchPost(postId, { content }, token, '编辑失败'));
+  return readAnsweredPost(await patchPost(postId, { content }, token, '编辑失败'), postId);
 }
 
 /** Withdraws the member's own post; the forum leaves hidden posts out of every list. */

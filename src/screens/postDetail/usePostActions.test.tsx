@@ -185,6 +185,10 @@ describe('editing one’s reply', () => {
       },
     ],
     ['reading it again fails', { status: 503, body: 'busy' }],
+    [
+      'it is read again without its HTML',
+      { json: { data: { type: 'posts', id: 'r2', attributes: { number: 2, contentHtml: null } } } },
+    ],
   ])(
     'taken, with an answer that holds no post: the saved text shows, and %s',
     async (name, read) => {

@@ -134,6 +134,8 @@ export function usePostActions({
   const rereadEdited = async (postId: string, text: string, token: string) => {
     try {
       const read = await getPostById(postId, { token });
+      // Read without its HTML, the post keeps the saved text rather than going blank.
+      if (read.content === '') throw new Error('the post came without its HTML');
       updatePosts((posts) => withEdit(posts, postId, read, text));
     } catch (failure) {
       log.warn('Could not read an edited post again:', failure);
