@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { unreadMarkText } from '@/forum/unreadMark';
 import type { Discussion } from '@/forum/records';
@@ -11,6 +11,7 @@ import { perPalette } from '@/stores/paletteStyles';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import { Avatar } from './Avatar';
+import { CardButton } from './CardButton';
 import { CardFrame } from './CardFrame';
 import { previewText } from './postCardText';
 import { relativeWithinMonth } from '@/text/timeText';
@@ -51,7 +52,7 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
         };
         return (
           <>
-            <Pressable
+            <CardButton
               accessibilityRole="button"
               testID={`discussion-card-${discussion.id}`}
               style={look.main}
@@ -93,10 +94,10 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
               </Text>
 
               <View style={look.divider} />
-            </Pressable>
+            </CardButton>
 
             <View style={look.bottomRow}>
-              <Pressable
+              <CardButton
                 accessibilityRole="button"
                 // Named by the visible name; an account without one is "作者".
                 accessibilityLabel={author.name ? undefined : '作者'}
@@ -117,8 +118,8 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
                 <Text style={look.authorName} numberOfLines={1}>
                   {author.name}
                 </Text>
-              </Pressable>
-              <Pressable
+              </CardButton>
+              <CardButton
                 accessible={false}
                 focusable={false}
                 importantForAccessibility="no"
@@ -128,7 +129,7 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
               >
                 <Text style={look.stat}>💬 {replyCount(discussion)}</Text>
                 <Text style={look.stat}>👁️ {discussion.participants}</Text>
-              </Pressable>
+              </CardButton>
             </View>
           </>
         );
