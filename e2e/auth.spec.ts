@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, pressAlertButton, test } from './fixtures';
+import { goToLoginFromPrompt } from './helpers/loginPrompt';
 import { signIn } from './helpers/signIn';
 
 const accountButton = (page: Page) => page.getByTestId('header-account-button');
@@ -71,7 +72,7 @@ test.describe('the way to the login screen', () => {
     const prompt = page.getByTestId('login-prompt');
     await expect(prompt.getByText('查看消息', { exact: true })).toBeVisible();
     await expect(prompt.getByText('登录后才能查看消息通知，是否前往登录？')).toBeVisible();
-    await prompt.getByText('去登录', { exact: true }).click();
+    await goToLoginFromPrompt(page);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login-prompt')).toHaveCount(0);
   });

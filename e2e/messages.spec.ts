@@ -1,6 +1,7 @@
 import type { Page, Request, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { goToLoginFromPrompt } from './helpers/loginPrompt';
 import { signIn } from './helpers/signIn';
 
 const POLL_MS = 45_000;
@@ -238,7 +239,7 @@ test('the forum no longer knowing the sign-in ends it and says so, with the way 
   await page.clock.fastForward(POLL_MS);
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
   await expectTabBadge(page, 0);
-  await page.getByText('去登录', { exact: true }).click();
+  await goToLoginFromPrompt(page);
   await expect(page).toHaveURL(/\/login$/);
 
   // Ended for good: a new start finds no sign-in.

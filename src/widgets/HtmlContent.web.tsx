@@ -18,7 +18,7 @@ import {
 import { Dimensions } from 'react-native';
 
 import { FORUM_BASE_URL } from '@/config';
-import { useTheme } from '@/stores/ThemeProvider';
+import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import type {
   HtmlContentComponent,
@@ -53,6 +53,20 @@ export const prepareHtmlContent: PrepareHtmlContent = () => {
   buildPostDom(WARM_UP_POST, FORUM_BASE_URL, document);
 };
 
+// Every post view draws two providers (the replies' and the first post's): the palette's CSS is
+// written once, not once per provider drawn.
+const contentCss = new WeakMap<Palette, { light?: string; dark?: string }>();
+
+function contentCssOf(colors: Palette, isDark: boolean): string {
+  let held = contentCss.get(colors);
+  if (!held) {
+    held = {};
+    contentCss.set(colors, held);
+  }
+  const key = isDark ? 'dark' : 'light';
+  return (held[key] ??= buildContentCss(colors, isDark));
+}
+
 export const HtmlContentProvider: HtmlContentProviderComponent = function HtmlContentProvider({
   baseStyle,
   children,
@@ -61,7 +75,7 @@ export const HtmlContentProvider: HtmlContentProviderComponent = function HtmlCo
   // Read once, as on phones: pictures keep their width when the window changes.
   const [pictureWidth] = useState(() => Math.max(0, Dimensions.get('window').width - 64));
   const className = isDark ? POST_CLASS.dark : POST_CLASS.light;
-  const css = useMemo(() => buildContentCss(colors, isDark), [colors, isDark]);
+  const css = contentCssOf(colors, isDark);
   const { fontSize, lineHeight, color, fontFamily, letterSpacing } = baseStyle ?? {};
   const look = useMemo<PostLook>(
     () => ({

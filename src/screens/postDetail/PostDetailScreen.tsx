@@ -32,6 +32,7 @@ import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useTheme } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { plainLines } from '@/text/plainText';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { OfflineBar } from '@/widgets/OfflineBar';
@@ -81,6 +82,10 @@ export function preparePostView(): void {
     usePostThread,
     usePostActions,
     useReadPosition,
+    // Run by the view's first render: its rules, the author link, and the actions' sheet.
+    findPostIndex,
+    userHref,
+    BottomSheet,
   );
   preparePostBodies();
   warmPostView();

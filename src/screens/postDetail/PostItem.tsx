@@ -69,8 +69,9 @@ function PostItemView({
     );
   }
 
+  // A fragment, not a wrapper: the list's own cell holds the line and the card.
   return (
-    <View>
+    <>
       {unreadLine ? (
         <View style={styles.unreadLine} testID="unread-line">
           <View style={[styles.unreadRule, look.primaryFill]} />
@@ -166,7 +167,7 @@ function PostItemView({
           ))}
         </View>
       </View>
-    </View>
+    </>
   );
 }
 

@@ -115,10 +115,34 @@ function sanitizerFor(forumBaseUrl: string, document: Document): Sanitizer {
   return sanitizer;
 }
 
+/** Whether the parsed post lies within MAX_DEPTH and MAX_NODES, walked without recursion. */
+function withinBounds(body: HTMLElement): boolean {
+  let count = 0;
+  let depth = 1;
+  let node: Node | null = body.firstChild;
+  while (node) {
+    count += 1;
+    if (depth > MAX_DEPTH || count > MAX_NODES) return false;
+    if (node.firstChild) {
+      node = node.firstChild;
+      depth += 1;
+      continue;
+    }
+    while (node && !node.nextSibling) {
+      node = node.parentNode;
+      depth -= 1;
+      if (node === body) return true;
+    }
+    node = node ? node.nextSibling : null;
+  }
+  return true;
+}
+
 /**
- * Reads the post into an inert document (nothing in it runs or loads) and copies it, node by
- * node, leaving out what lies deeper than MAX_DEPTH and every node after the first MAX_NODES.
- * Copying instead of removing: some DOMs take a deep subtree apart recursively.
+ * Reads the post into an inert document (nothing in it runs or loads). Most posts lie within
+ * the bounds and are handed on as parsed; a larger one is copied, node by node, leaving out what
+ * lies deeper than MAX_DEPTH and every node after the first MAX_NODES. Copying instead of
+ * removing: some DOMs take a deep subtree apart recursively.
  */
 function parseWithinBounds(html: string, document: Document): HTMLElement {
   // The marker keeps what the post begins with in the body, as DOMPurify itself does: a leading
@@ -126,13 +150,15 @@ function parseWithinBounds(html: string, document: Document): HTMLElement {
   const parsed = new (
     document.defaultView as Window & typeof globalThis
   ).DOMParser().parseFromString(`<remove></remove>${html}`, 'text/html');
-  const body = parsed.createElement('body');
   const marker = parsed.body.firstChild;
+  if (marker) parsed.body.removeChild(marker);
+  if (withinBounds(parsed.body)) return parsed.body;
+  const body = parsed.createElement('body');
   let count = 0;
   const stack: { node: Node; parent: Node; depth: number }[] = [];
   const pushChildren = (from: Node, parent: Node, depth: number) => {
     for (let child = from.lastChild; child; child = child.previousSibling) {
-      if (child !== marker) stack.push({ node: child, parent, depth });
+      stack.push({ node: child, parent, depth });
     }
   };
   pushChildren(parsed.body, body, 1);
