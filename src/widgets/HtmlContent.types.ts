@@ -30,7 +30,8 @@ export type HtmlContentComponent = (props: HtmlContentProps) => ReactElement | n
 export type HtmlContentProviderComponent = (props: HtmlContentProviderProps) => ReactElement;
 
 /**
- * Draws a small post once, off screen and kept nowhere, while the app idles: the first posts a
- * tap opens then run code that has run before. Does nothing where there is nothing to gain.
+ * Draws a small post a few times, off screen and kept nowhere, while the app idles: the first
+ * posts a tap opens then run code that has run before. Does nothing where there is nothing to
+ * gain.
  */
 export type PrepareHtmlContent = () => void;

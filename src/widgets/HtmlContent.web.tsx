@@ -41,16 +41,29 @@ type PostLook = { className: string; style: CSSProperties };
 
 const PostLookContext = createContext<PostLook | null>(null);
 
-// A little of each kind of element a post most often holds. Built in a document of its own that
-// shows and loads nothing, and dropped.
+// A little of each kind of element and link a post most often holds. Built in a document of its
+// own that shows and loads nothing, and dropped.
 const WARM_UP_POST =
-  '<h3>a</h3><p><strong>b</strong> <em>c</em> <a href="/d/1">d</a> <code>e</code><br>f</p>' +
-  '<ul><li>g</li></ul><ol><li>h</li></ol><blockquote><p>i</p></blockquote>' +
-  '<pre><code>j</code></pre><p><a href="/x.png"><img src="/x.png" alt="k"></a></p>';
+  '<h2>a</h2><h3>a</h3><h4>a</h4>' +
+  '<p><strong>b</strong> <em>c</em> <a href="/d/1">d</a> <code>e</code><br>f</p>' +
+  '<ul><li>g<ul><li>g</li></ul></li></ul><ol><li>h</li></ol><blockquote><p>i</p></blockquote>' +
+  '<pre><code>j &lt;k&gt;</code></pre><p><a href="/x.png"><img src="/x.png" alt="k"></a></p>' +
+  `<p><a href="${FORUM_BASE_URL}/d/2-b" rel="ugc nofollow">l</a> ` +
+  `<a href="${FORUM_BASE_URL}/u/a" class="UserMention">@m</a></p>` +
+  `<p><img src="${FORUM_BASE_URL}/x.svg" alt="n"></p>`;
+
+// Built once, a post's first build in the tap still took about three times the next ones': the
+// browser optimises the sanitizer's and the post DOM's code only once it has run a while. A few
+// builds, one task each, so none holds the page for long.
+const WARM_UP_BUILDS = 3;
 
 export const prepareHtmlContent: PrepareHtmlContent = () => {
   if (typeof document === 'undefined') return;
-  buildPostDom(WARM_UP_POST, FORUM_BASE_URL, document);
+  const build = (left: number) => {
+    buildPostDom(WARM_UP_POST, FORUM_BASE_URL, document);
+    if (left > 1) setTimeout(() => build(left - 1), 0);
+  };
+  build(WARM_UP_BUILDS);
 };
 
 // Every post view draws two providers (the replies' and the first post's): the palette's CSS is

@@ -81,10 +81,18 @@ test('a page of long first posts gives at most 800 characters', () => {
   expect(Array.from(postCharacters([{ content: many }]))).toHaveLength(800);
 });
 
-test('the post renderer runs once on its own and leaves the page as it was', () => {
+test('the post renderer runs a few times on its own and leaves the page as it was', async () => {
   const before = page();
-  expect(() => preparePostBodies()).not.toThrow();
-  expect(page()).toBe(before);
+  const parsed = jest.spyOn(DOMParser.prototype, 'parseFromString');
+  try {
+    expect(() => preparePostBodies()).not.toThrow();
+    for (let tick = 0; tick < 5; tick++) await new Promise((done) => setTimeout(done, 0));
+    // Each build reads the post once in an inert document (and the sanitizer once more).
+    expect(parsed.mock.calls.filter(([html]) => String(html).includes('@m'))).toHaveLength(3);
+    expect(page()).toBe(before);
+  } finally {
+    parsed.mockRestore();
+  }
 });
 
 test('the view is drawn once off the page and dropped, reading and loading nothing', async () => {
