@@ -18,6 +18,7 @@ import {
 import { Dimensions } from 'react-native';
 
 import { FORUM_BASE_URL } from '@/config';
+import { perPalette } from '@/stores/paletteStyles';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import type {
@@ -68,16 +69,11 @@ export const prepareHtmlContent: PrepareHtmlContent = () => {
 
 // Every post view draws two providers (the replies' and the first post's): the palette's CSS is
 // written once, not once per provider drawn.
-const contentCss = new WeakMap<Palette, { light?: string; dark?: string }>();
+const contentCss = perPalette((): { light?: string; dark?: string } => ({}));
 
 function contentCssOf(colors: Palette, isDark: boolean): string {
-  let held = contentCss.get(colors);
-  if (!held) {
-    held = {};
-    contentCss.set(colors, held);
-  }
-  const key = isDark ? 'dark' : 'light';
-  return (held[key] ??= buildContentCss(colors, isDark));
+  const held = contentCss(colors);
+  return (held[isDark ? 'dark' : 'light'] ??= buildContentCss(colors, isDark));
 }
 
 export const HtmlContentProvider: HtmlContentProviderComponent = function HtmlContentProvider({

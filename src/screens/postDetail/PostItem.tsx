@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from '@/forum/records';
+import { perPalette } from '@/stores/paletteStyles';
 import type { Palette } from '@/stores/ThemeProvider';
 import { Avatar } from '@/widgets/Avatar';
 
@@ -175,8 +176,8 @@ export const PostItem = memo(PostItemView);
 
 // A palette's colours as a style sheet of its own, made once per palette: a card's colours are
 // then class names, not style objects worked out again for every card drawn.
-function makeLook(colors: Palette) {
-  return StyleSheet.create({
+const lookOf = perPalette((colors: Palette) =>
+  StyleSheet.create({
     firstCard: { backgroundColor: colors.surfaceAlt, borderColor: colors.primaryLight },
     replyCard: { backgroundColor: colors.surface, borderColor: colors.borderLight },
     best: { borderLeftWidth: 4, borderLeftColor: colors.success },
@@ -188,19 +189,8 @@ function makeLook(colors: Palette) {
     tertiaryText: { color: colors.textTertiary },
     errorText: { color: colors.error },
     footerRule: { borderTopColor: colors.borderLight },
-  });
-}
-
-const looks = new WeakMap<Palette, ReturnType<typeof makeLook>>();
-
-function lookOf(colors: Palette): ReturnType<typeof makeLook> {
-  let look = looks.get(colors);
-  if (!look) {
-    look = makeLook(colors);
-    looks.set(colors, look);
-  }
-  return look;
-}
+  }),
+);
 
 const styles = StyleSheet.create({
   more: { paddingHorizontal: 6, paddingVertical: 2 },
