@@ -149,6 +149,36 @@ test('following a discussion, then another account replying, gives a notificatio
   await expect(page).toHaveURL(/\/post\/9(\?|$)/);
 });
 
+test('unfollowing sends false, which every forum release takes: the discussion stays unfollowed', async ({
+  page,
+}) => {
+  // linxiao follows discussion 3 from the start.
+  await signIn(page, 'linxiao');
+  await page.goto('/post/3');
+  const follow = page.getByTestId('follow-discussion');
+  await expect(follow).toHaveText('已关注');
+  // The reading position goes by the same PATCH; this one is the subscription's.
+  const sent = page.waitForRequest(
+    (r) =>
+      r.method() === 'PATCH' &&
+      new URL(r.url()).pathname === '/api/discussions/3' &&
+      (r.postData() ?? '').includes('subscription'),
+  );
+  await follow.click();
+  await expect(follow).toHaveText('关注');
+  expect((await sent).postDataJSON()).toEqual({
+    data: { type: 'discussions', id: '3', attributes: { subscription: false } },
+  });
+
+  // The forum holds it: read afresh, the discussion is not followed and not in 关注的.
+  await page.reload();
+  await expect(page.getByTestId('follow-discussion')).toHaveText('关注');
+  await page.goto('/');
+  await page.getByRole('tab', { name: '关注的' }).click();
+  await expect(page.getByText('还没有关注的帖子')).toBeVisible();
+  await expect(page.getByTestId('discussion-card-3')).toHaveCount(0);
+});
+
 test('引用 puts the quote and the mention into the input, and the sent reply shows the quote', async ({
   page,
 }) => {

@@ -194,14 +194,23 @@ export async function markDiscussionRead(
   return patchDiscussion(discussionId, { lastReadPostNumber }, token, '记录阅读位置失败');
 }
 
-/** Follows a discussion ("follow") or ends following it (null). */
+/**
+ * Follows a discussion ("follow") or ends following it (null). The end is sent as `false`:
+ * forums before 1.8.7 test the attribute with `isset`, so a null there answers 200 and leaves
+ * the member following; every release stores `false` as no subscription.
+ */
 export async function setDiscussionSubscription(
   discussionId: string,
   subscription: 'follow' | null,
   token: string,
 ): Promise<JsonValue | undefined> {
-  const failure = subscription === 'follow' ? '关注失败' : '取消关注失败';
-  return patchDiscussion(discussionId, { subscription }, token, failure);
+  const follow = subscription === 'follow';
+  return patchDiscussion(
+    discussionId,
+    { subscription: follow ? 'follow' : false },
+    token,
+    follow ? '关注失败' : '取消关注失败',
+  );
 }
 
 export type FlagReason = 'off_topic' | 'inappropriate' | 'spam' | 'other';

@@ -977,7 +977,7 @@ describe('PostDetailScreen: following', () => {
     fireEvent.press(followButton());
     await waitFor(() => expect(followText()).toBe('关注'));
     await waitFor(() => expect(discussionPatches()).toHaveLength(2));
-    expect(discussionPatches()[1]).toEqual({ subscription: null });
+    expect(discussionPatches()[1]).toEqual({ subscription: false });
     expect(writes().map((c) => c.headers.Authorization)).toEqual(['Token tok-1', 'Token tok-1']);
     expect(alerts()).toEqual([]);
   });
