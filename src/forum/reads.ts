@@ -206,10 +206,14 @@ export async function getPostsByDiscussion(
 ): Promise<PostPage> {
   const near = positiveInteger(options?.near);
   const offset = near === undefined ? (positiveInteger(options?.offset) ?? 0) : 0;
+  // The forum takes page[near] only with its default order (any sort, even by number, answers
+  // 400), so that page comes in no promised order: the view orders posts by number itself.
   const paging =
-    near !== undefined ? `&page[near]=${near}` : offset > 0 ? `&page[offset]=${offset}` : '';
+    near !== undefined
+      ? `&page[near]=${near}`
+      : `&sort=number${offset > 0 ? `&page[offset]=${offset}` : ''}`;
   const document = await fetchApi(
-    `/posts?filter[discussion]=${pathSegment(discussionId)}&${POST_INCLUDE}&sort=number${paging}`,
+    `/posts?filter[discussion]=${pathSegment(discussionId)}&${POST_INCLUDE}${paging}`,
     readHeaders(options),
   );
   const included = readIncluded(document);

@@ -12,6 +12,10 @@ export const postsPath = (id: string, offset = 0) =>
     offset > 0 ? `&page[offset]=${offset}` : ''
   }`;
 
+/** The posts around post `near`: the forum takes that only without a sort. */
+export const nearPostsPath = (id: string, near: number) =>
+  `/api/posts?filter[discussion]=${id}&include=user,likes&page[near]=${near}`;
+
 export function discussionReply(id: string, attributes: Record<string, unknown> = {}): FakeReply {
   return {
     status: 200,
