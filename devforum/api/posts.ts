@@ -8,6 +8,7 @@ import { requestedIncludes } from './includes';
 import { phpInt, readPage, readSort, str, type Page, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
 import { pagedListReply } from './listReply';
+import { maySeePost } from './policies';
 import { singleDocument } from './serializers';
 
 export const POST_INCLUDES = {
@@ -39,7 +40,7 @@ export function listPosts(ctx: ApiContext): Reply {
     const index = indexForNumber(ctx, discussionId, near);
     page = { offset: Math.max(0, index - Math.floor(page.limit / 2)), limit: page.limit };
   }
-  let posts = [...ctx.store.posts.values()].filter((p) => !p.isHidden);
+  let posts = [...ctx.store.posts.values()].filter((p) => maySeePost(ctx.viewer, p));
   if (typeof filter.discussion === 'string') {
     const discussionId = idParam(filter.discussion);
     posts = posts.filter((p) => p.discussionId === discussionId);
@@ -70,7 +71,7 @@ function shuffledPages(posts: PostRecord[], { offset, limit }: Page): PostRecord
 
 /**
  * How the forum finds where post number n stands: the post whose number is nearest to n (a
- * hidden one too), counted among the visible posts before it.
+ * hidden one too), counted among the posts before it that the viewer may see.
  */
 export function indexForNumber(ctx: ApiContext, discussionId: number, near: number): number {
   const all = ctx.store.allPostsOf(discussionId);
@@ -80,7 +81,7 @@ export function indexForNumber(ctx: ApiContext, discussionId: number, near: numb
   }
   if (!nearest) return 0;
   const target = nearest.number;
-  return all.filter((post) => !post.isHidden && post.number < target).length;
+  return all.filter((post) => maySeePost(ctx.viewer, post) && post.number < target).length;
 }
 
 /** Without a sort the forum promises no order: a fixed shuffle keeps clients honest. */
@@ -102,6 +103,6 @@ export function showPost(ctx: ApiContext): Reply {
   const tree = requestedIncludes(ctx.query, POST_INCLUDES);
   const id = idParam(ctx.params[0]);
   const record = id === null ? undefined : ctx.store.posts.get(id);
-  if (!record || record.isHidden) throw notFound();
+  if (!record || !maySeePost(ctx.viewer, record)) throw notFound();
   return jsonApiReply(200, singleDocument(ctx, { type: 'posts', id: record.id }, 'full', tree));
 }

@@ -184,6 +184,22 @@ describe('posts around a number (page[near])', () => {
     assert.equal(following.json.data[0].attributes.number, 70);
   });
 
+  test('the index counts what the reader receives: a moderator’s page holds the hidden posts', async () => {
+    const { token: zhangwei } = await signIn(forum, 'zhangwei');
+    const guest = numbersOf((await near(50)).json.data);
+    // Before #50 the guest misses 17, 45 and 46: index 46, offset 36, which is #38.
+    assert.equal(Math.min(...guest), 38);
+    const moderated = await call(forum, `/api/posts?filter[discussion]=${long}&page[near]=50`, {
+      token: zhangwei,
+    });
+    const data = moderated.json.data as Resource[];
+    assert.equal(Math.min(...numbersOf(data)), 40);
+    const hidden = data
+      .filter((p) => p.attributes.isHidden === true)
+      .map((p) => p.attributes.number);
+    assert.deepEqual(hidden.sort(), [45, 46]);
+  });
+
   test('only with the discussion filter alone and no sort, not even sort=number', async () => {
     for (const extra of [
       '&sort=number',
