@@ -93,7 +93,7 @@ describe('getDiscussions filters', () => {
 });
 
 describe('getPostsByDiscussion around a number', () => {
-  const BASE = '/posts?filter[discussion]=12&include=user,likes';
+  const BASE = '/posts?filter[discussion]=12&include=user,likes,hiddenUser';
   const PATH = `${BASE}&sort=number`;
 
   // Without a sort: the forum answers 400 to any sort beside page[near].

@@ -43,9 +43,10 @@ export type DiscussionListOptions = ReadOptions & {
 
 const DISCUSSION_INCLUDE = 'include=user,tags,firstPost';
 const SEARCH_INCLUDE = `${DISCUSSION_INCLUDE},mostRelevantPost`;
-const POST_INCLUDE = 'include=user,likes';
+// Who hid a hidden post tells "you withdrew it" from "it was taken down".
+const POST_INCLUDE = 'include=user,likes,hiddenUser';
 // The forum loads the discussion's first page of posts beside it when asked.
-const DISCUSSION_WITH_POSTS_INCLUDE = `${DISCUSSION_INCLUDE},posts,posts.user,posts.likes`;
+const DISCUSSION_WITH_POSTS_INCLUDE = `${DISCUSSION_INCLUDE},posts,posts.user,posts.likes,posts.hiddenUser`;
 
 function filterValue(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? encodeFormValue(value) : undefined;

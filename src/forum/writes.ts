@@ -177,9 +177,18 @@ export async function editPost(
   return readAnsweredPost(await patchPost(postId, { content }, token, '编辑失败'), postId);
 }
 
-/** Withdraws the member's own post; the forum leaves hidden posts out of every list. */
-export async function hidePost(postId: string, token: string): Promise<JsonValue | undefined> {
-  return patchPost(postId, { isHidden: true }, token, '删除失败');
+/**
+ * Withdraws a post (the member's own, or any for one who may hide posts). The forum still gives
+ * it to its author and to those who may hide posts, marked hidden. Gives the post as answered,
+ * or undefined when the answer does not hold it.
+ */
+export async function hidePost(postId: string, token: string): Promise<Post | undefined> {
+  return readAnsweredPost(await patchPost(postId, { isHidden: true }, token, '删除失败'), postId);
+}
+
+/** Brings a hidden post back; gives it as answered, or undefined when the answer lacks it. */
+export async function restorePost(postId: string, token: string): Promise<Post | undefined> {
+  return readAnsweredPost(await patchPost(postId, { isHidden: false }, token, '恢复失败'), postId);
 }
 
 /** Records how far the member has read a discussion. */
