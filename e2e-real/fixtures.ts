@@ -5,6 +5,7 @@ import { ForumApi, type MemberName } from '../realforum/forumApi';
 import { watchPage } from '../e2e/fixtures';
 
 export { expect };
+export { pressAlertButton } from '../e2e/fixtures';
 
 /** What realforum/seed.ts made, by the names the journeys use. */
 export type Seed = {
@@ -37,6 +38,27 @@ export class RealForum {
   member(username: MemberName): Promise<ForumApi> {
     return ForumApi.member(origin, username);
   }
+
+  /** Waits until the member may post again: the forum refuses a second post within 10 s. */
+  async floodFree(username: MemberName): Promise<void> {
+    const doc = await this.admin.call(
+      'GET',
+      `/posts?filter[author]=${username}&sort=-createdAt&page[limit]=1`,
+    );
+    const last = Array.isArray(doc.data) ? doc.data[0]?.attributes?.createdAt : undefined;
+    if (typeof last !== 'string') return;
+    const wait = Date.parse(last) + 11_000 - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+
+  /** Ends every sign-in of the member on the forum, as when its tokens are revoked. */
+  async endSignIns(username: MemberName): Promise<number> {
+    const id = this.seed.userIds[username];
+    const doc = await this.admin.call('GET', `/access-tokens?filter[user]=${id}`);
+    const tokens = Array.isArray(doc.data) ? doc.data : [];
+    for (const token of tokens) await this.admin.call('DELETE', `/access-tokens/${token.id}`);
+    return tokens.length;
+  }
 }
 
 type Fixtures = { forum: RealForum; expectedConsole: RegExp[] };
@@ -51,6 +73,18 @@ export const test = base.extend<Fixtures>({
     await watchPage(page, expectedConsole, use);
   },
 });
+
+// Differences from the forum whose mends are on their way. The first fails to load any
+// discussion a member has read before, so it holds up most journeys of a member.
+export const NEAR_WITHOUT_SORT =
+  'posts around a read position are asked with sort beside page[near], which the forum refuses';
+export const HIDDEN_POSTS_FOLD =
+  'a withdrawn post comes back to its author with isHidden: true and must fold';
+
+/** Marks a journey that waits for a mend of the app (REAL_FORUM_ALL=1 runs it anyway). */
+export function awaitsMend(reason: string): void {
+  test.fixme(!process.env.REAL_FORUM_ALL, reason);
+}
 
 /** Relative addresses of the app: below the base path the build is served under. */
 export const appPath = (path: string) => path.replace(/^\//, '');

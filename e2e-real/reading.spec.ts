@@ -11,6 +11,13 @@ async function forumFeed(page: Page, query = ''): Promise<string[]> {
   return ((await res.json()) as { data: { id: string }[] }).data.map((d) => d.id);
 }
 
+async function shownNumbers(page: Page): Promise<number[]> {
+  const ids = await page
+    .locator('[data-testid^="post-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
+  return ids.filter((id) => /^post-\d+$/.test(id)).map((id) => Number(id.slice(5)));
+}
+
 async function drawnIds(page: Page, atLeast: number): Promise<string[]> {
   await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThanOrEqual(atLeast);
   return cardIds(page);
@@ -52,4 +59,84 @@ test('a category’s feed holds its discussions and those of its children', asyn
   await expect(page.getByTestId('feed-tag-name')).toHaveText('技术交流');
   const drawn = await drawnIds(page, expected.length);
   expect(new Set(drawn)).toEqual(new Set(expected));
+});
+
+test('the long discussion pages on to its last post, in order', async ({ page, forum }) => {
+  const res = await page.request.get(`/api/discussions/${forum.seed.discussions.long}`);
+  const last = Number(
+    ((await res.json()) as { data: { attributes: { lastPostNumber: number } } }).data.attributes
+      .lastPostNumber,
+  );
+  expect(last).toBeGreaterThan(60);
+  await page.goto(`post/${forum.seed.discussions.long}`);
+  await expect(page.getByTestId('post-1')).toBeVisible();
+  // The list draws only what is near the window, so the posts are gathered on the way down.
+  const seen = new Set<number>();
+  await expect
+    .poll(
+      async () => {
+        for (const n of await shownNumbers(page)) seen.add(n);
+        await page.getByTestId('post-list').evaluate((el) => {
+          const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+          scroller.scrollTop += scroller.clientHeight * 0.8;
+        });
+        return seen.has(last);
+      },
+      { timeout: 60_000, intervals: [100] },
+    )
+    .toBe(true);
+  const numbers = await shownNumbers(page);
+  expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+  expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: last }, (_, i) => i + 1));
+});
+
+test('pictures open the viewer and a link to another discussion opens it in the app', async ({
+  page,
+  forum,
+}) => {
+  await page.goto(`post/${forum.seed.discussions.pictures}`);
+  const first = page.getByTestId('post-1').filter({ visible: true });
+  const pictures = first.getByRole('button', { name: '查看图片' });
+  await expect(pictures).toHaveCount(2);
+  // The forum's own files, through the same origin: each loads.
+  await expect
+    .poll(() =>
+      first
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toEqual([true, true]);
+  await pictures.first().click();
+  const tip = page.getByText('双击缩放 · 拖动查看');
+  await expect(tip).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(tip).toBeHidden();
+  await first.getByText('大家每天几点睡觉？').click();
+  await expect(page).toHaveURL(new RegExp(`/app/post/${forum.seed.discussions.long}`));
+  await expect(page.getByTestId('post-1').filter({ visible: true })).toContainText(
+    '最近作息有点乱',
+  );
+});
+
+test('a profile lists that member’s own discussions', async ({ page, forum }) => {
+  await page.goto(`user/${forum.seed.userIds.linxiao}`);
+  await expect(page.getByText('林晓').first()).toBeVisible();
+  await expect(page.getByText('最新帖子')).toBeVisible();
+  const list = page.getByTestId('user-discussions');
+  await expect(list.getByTestId(`discussion-card-${forum.seed.discussions.long}`)).toBeVisible();
+  await expect(list.getByTestId(`discussion-card-${forum.seed.discussions.market}`)).toBeVisible();
+  await expect(list.getByTestId(`discussion-card-${forum.seed.discussions.kotlin}`)).toHaveCount(0);
+});
+
+test('a search by a Latin word finds the discussion and opens it', async ({ page, forum }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(page).toHaveURL(/\/app\/search$/);
+  await page.getByPlaceholder('搜索帖子').fill('Kotlin');
+  const card = page
+    .getByTestId('search-results')
+    .getByTestId(`discussion-card-${forum.seed.discussions.kotlin}`);
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/app/post/${forum.seed.discussions.kotlin}$`));
 });

@@ -60,6 +60,12 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
 }
 
 const server = http.createServer((req, res) => {
+  // The log names API reads in full; other queries may carry sign-in codes.
+  res.on('finish', () => {
+    const url = req.url ?? '/';
+    const shown = url.startsWith('/api') ? url : url.split('?')[0];
+    console.log(`${req.method} ${shown} ${res.statusCode}`);
+  });
   handle(req, res).catch((error: unknown) => {
     console.error('[proxy] failed:', error instanceof Error ? error.message : error);
     if (!res.headersSent) res.writeHead(500).end();

@@ -7,7 +7,9 @@
 # The kit: $REAL_FORUM_KIT, else ../shared/real-forum beside the checkout. Without it the layer
 # is skipped, unless CI is set. Ports: REAL_FORUM_PORT (8360; its MariaDB takes the next one) and
 # REAL_FORUM_PROXY_PORT (8370). REAL_FORUM_DIST=dir uses a build already exported with
-# WEB_BASE_PATH=/app instead of exporting one. Arguments go to Playwright.
+# WEB_BASE_PATH=/app instead of exporting one. REAL_FORUM_HOLD=1 keeps the seeded forum running
+# for a look (or for `npx playwright test -c playwright.real.config.ts` with the printed settings)
+# until interrupted, instead of running the journeys. Arguments go to Playwright.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$PWD
@@ -107,6 +109,13 @@ if [ -n "$EXPORT_PID" ]; then
   EXPORT_PID=""
 fi
 
+export REAL_FORUM_ORIGIN=$ORIGIN REAL_FORUM_BASE_PATH=$BASE_PATH REAL_FORUM_SEED="$WORK/seed.json" \
+  REAL_FORUM_ADMIN_TOKEN=$ADMIN_TOKEN
+if [ -n "${REAL_FORUM_HOLD:-}" ]; then
+  echo "forum at $ORIGIN$BASE_PATH/ until interrupted; for Playwright:"
+  echo "REAL_FORUM_ORIGIN=$ORIGIN REAL_FORUM_SEED=$WORK/seed.json REAL_FORUM_ADMIN_TOKEN=$ADMIN_TOKEN"
+  while true; do sleep 60 & wait $!; done
+fi
+
 step "browser journeys"
-REAL_FORUM_ORIGIN=$ORIGIN REAL_FORUM_BASE_PATH=$BASE_PATH REAL_FORUM_SEED="$WORK/seed.json" \
-  REAL_FORUM_ADMIN_TOKEN=$ADMIN_TOKEN npx playwright test -c playwright.real.config.ts "$@"
+npx playwright test -c playwright.real.config.ts "$@"
