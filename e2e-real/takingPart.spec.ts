@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { signIn } from '../e2e/helpers/signIn';
+import type { Resource } from '../realforum/forumApi';
 import {
   HIDDEN_POSTS_FOLD,
   NEAR_WITHOUT_SORT,
@@ -123,6 +124,17 @@ test('a withdrawn reply folds for its author and is gone for others', async ({ p
   await page.reload();
   await expect(page.getByText('你删除了这条回复')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(text)).toHaveCount(0);
+
+  // Another member never receives it.
+  const other = await forum.member('zhangwei');
+  const doc = await other.call(
+    'GET',
+    `/posts?filter[discussion]=${forum.seed.discussions.market}&page[limit]=50`,
+  );
+  const contents = (Array.isArray(doc.data) ? doc.data : []).map((p) =>
+    String(p.attributes?.contentHtml ?? ''),
+  );
+  expect(contents.some((html) => html.includes(text))).toBe(false);
 });
 
 test('a new discussion in a child category names its parent too, after the tag rules', async ({
@@ -202,12 +214,32 @@ test('a report of another’s post is held by the forum with its reason and word
   await expect(dialog(page).getByText('已举报，感谢你的反馈')).toBeVisible();
   await pressAlertButton(page, '确定');
 
-  const doc = await forum.admin.call('GET', '/flags?include=post');
-  const flags = Array.isArray(doc.data) ? doc.data : [];
-  const posts = (doc.included ?? []).filter((r) => r.type === 'posts');
-  const firstPost = posts.find((p) => p.attributes?.number === 1);
-  expect(firstPost).toBeDefined();
-  expect(flags.map((f) => f.attributes)).toContainEqual(
-    expect.objectContaining({ reason: 'other', reasonDetail: '广告嫌疑' }),
+  const discussion = await forum.admin.call(
+    'GET',
+    `/discussions/${forum.seed.discussions.canteen}?include=firstPost`,
   );
+  const firstPost = (discussion.data as Resource).relationships?.firstPost?.data as Resource;
+  const doc = await forum.admin.call('GET', '/flags');
+  const flags = (Array.isArray(doc.data) ? doc.data : []).map((flag) => ({
+    ...flag.attributes,
+    post: (flag.relationships?.post?.data as Resource | undefined)?.id,
+  }));
+  expect(flags).toContainEqual(
+    expect.objectContaining({ reason: 'other', reasonDetail: '广告嫌疑', post: firstPost.id }),
+  );
+});
+
+test('a locked discussion shows its lock, no event posts and a closed reply bar', async ({
+  page,
+  forum,
+}) => {
+  await signIn(page, 'chenjing');
+  await page.goto(`post/${forum.seed.discussions.locked}`);
+  await expect(post(page, 2)).toBeVisible();
+  await expect(page.getByLabel('已锁定')).toBeVisible();
+  // Post 3 is the forum's record of the locking, which is no comment.
+  await expect(post(page, 3)).toHaveCount(0);
+  const input = page.getByTestId('reply-input');
+  await expect(input).toHaveAttribute('placeholder', '该讨论已锁定');
+  await expect(page.getByTestId('reply-send')).toBeDisabled();
 });
