@@ -84,3 +84,22 @@ test('a mention from another account gives the badge, the row and the exact post
     (own.data as { attributes?: Record<string, unknown> }).attributes?.unreadNotificationCount,
   ).toBe(0);
 });
+
+test('the seeded like and mentions show as their rows, each naming who acted', async ({
+  page,
+  forum,
+}) => {
+  await signIn(page, 'linxiao');
+  const member = await forum.member('linxiao');
+  const list = await member.call('GET', '/notifications?include=fromUser');
+  const items = Array.isArray(list.data) ? list.data : [];
+  const row = (kind: string) => {
+    const item = items.find((n) => n.attributes?.contentType === kind);
+    expect(item, kind).toBeDefined();
+    return page.getByTestId(`notification-${item!.id}`);
+  };
+  await page.getByTestId('tab-messages').click();
+  await expect(row('postLiked')).toContainText('张伟 赞了你的帖子');
+  await expect(row('postMentioned')).toContainText('张伟 在帖子中提到了你');
+  await expect(row('userMentioned')).toContainText('陈静 在帖子中提到了你');
+});

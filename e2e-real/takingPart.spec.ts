@@ -178,11 +178,12 @@ test('a new discussion in a child category names its parent too, after the tag r
 test('following and unfollowing are held by the forum', async ({ page, forum }) => {
   awaitsMend(NEAR_WITHOUT_SORT);
   const discussion = forum.seed.discussions.kotlin;
-  const subscription = async () => {
-    const member = await forum.member('linxiao');
+  const member = await forum.member('linxiao');
+  const state = async () => {
     const doc = await member.call('GET', `/discussions/${discussion}`);
-    return (doc.data as { attributes?: Record<string, unknown> }).attributes?.subscription;
+    return (doc.data as Resource).attributes ?? {};
   };
+  const subscription = async () => (await state()).subscription;
   await signIn(page, 'linxiao');
   await page.goto(`post/${discussion}`);
   const follow = page.getByTestId('follow-discussion');
@@ -191,7 +192,28 @@ test('following and unfollowing are held by the forum', async ({ page, forum }) 
   await expect(follow).toHaveText('已关注');
   await expect.poll(subscription).toBe('follow');
 
-  await page.reload();
+  // A reply by another member reaches the follower as the forum's "newPost", but only when the
+  // follower has read up to the reply before it.
+  await expect
+    .poll(async () => {
+      const { lastReadPostNumber, lastPostNumber } = await state();
+      return lastReadPostNumber === lastPostNumber;
+    })
+    .toBe(true);
+  await forum.floodFree('chenjing');
+  const chenjing = await forum.member('chenjing');
+  const replyId = await chenjing.reply(discussion, '我也在学协程，一起交流。');
+  const reply = await chenjing.call('GET', `/posts/${replyId}`);
+  const number = Number((reply.data as Resource).attributes?.number);
+  await page.goto('messages');
+  const row = page.getByText('陈静 回复了你关注的帖子').first();
+  await expect(row).toBeVisible();
+  // The discussion opens at the first post the member has not read: the new reply.
+  await row.click();
+  await expect(page).toHaveURL(new RegExp(`/app/post/${discussion}$`));
+  await expect(page.getByTestId(`post-${number}`)).toBeInViewport();
+
+  await page.goto(`post/${discussion}`);
   await expect(follow).toHaveText('已关注', { timeout: 20_000 });
   await follow.click();
   await expect(follow).toHaveText('关注');
