@@ -140,3 +140,37 @@ test('a search by a Latin word finds the discussion and opens it', async ({ page
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/app/post/${forum.seed.discussions.kotlin}$`));
 });
+
+test('the categories list every tag of the forum, children and secondary ones too', async ({
+  page,
+}) => {
+  const res = await page.request.get('/api/tags');
+  const tags = ((await res.json()) as { data: { id: string; attributes: { name: string } }[] })
+    .data;
+  expect(tags.length).toBe(9);
+  await page.goto('./');
+  await page.getByRole('button', { name: '分类', exact: true }).click();
+  await expect(page.getByText('论坛分类')).toBeVisible();
+  for (const tag of tags) {
+    await expect(page.getByTestId(`tag-${tag.id}`)).toContainText(tag.attributes.name);
+  }
+});
+
+test('a profile shows the figures the forum has, and none it lacks', async ({ page, forum }) => {
+  const res = await page.request.get(`/api/users/${forum.seed.userIds.zhangwei}`);
+  const { discussionCount, commentCount } = (
+    (await res.json()) as {
+      data: { attributes: { discussionCount: number; commentCount: number } };
+    }
+  ).data.attributes;
+  await page.goto(`user/${forum.seed.userIds.zhangwei}`);
+  await expect(page.getByText('@zhangwei')).toBeVisible();
+  const stats = page.getByTestId('user-stats');
+  await expect(stats).toContainText(`${discussionCount}帖子`);
+  await expect(page.getByText(`评论 ${commentCount}`)).toBeVisible();
+  // The forum has no levels, money or follow counts.
+  for (const text of ['粉丝', '关注', '等级']) {
+    await expect(stats.getByText(text, { exact: true })).toHaveCount(0);
+  }
+  await expect(page.getByText(/Lv\./)).toHaveCount(0);
+});

@@ -265,3 +265,62 @@ test('a locked discussion shows its lock, no event posts and a closed reply bar'
   await expect(input).toHaveAttribute('placeholder', '该讨论已锁定');
   await expect(page.getByTestId('reply-send')).toBeDisabled();
 });
+
+test('a quote sent with its mention comes back as the forum renders it', async ({
+  page,
+  forum,
+}) => {
+  awaitsMend(NEAR_WITHOUT_SORT);
+  await signIn(page, 'zhangwei');
+  await forum.floodFree('zhangwei');
+  await page.goto(`post/${forum.seed.discussions.pictures}`);
+  const quoted = post(page, 2);
+  await expect(quoted).toBeVisible();
+  await quoted.getByRole('button', { name: '引用' }).click();
+  const input = page.getByTestId('reply-input');
+  await expect(input).toHaveValue(/^> 好美！是用手机拍的吗？\n\n@"陈静"#p\d+ $/);
+  await input.pressSequentially('是的，手机拍的。');
+  await page.getByTestId('reply-send').click();
+  const sent = card(page, '是的，手机拍的。');
+  await expect(sent).toBeVisible({ timeout: 20_000 });
+  // The forum made the mention a link to the quoted post (its text the name alone, with no
+  // "@", unlike a mention of a person), and the quote a block.
+  await expect(sent.getByRole('link', { name: '陈静', exact: true })).toBeVisible();
+  await expect(sent.getByText('好美！是用手机拍的吗？')).toBeVisible();
+  const doc = await forum.admin.call(
+    'GET',
+    `/posts?filter[discussion]=${forum.seed.discussions.pictures}&sort=-number&page[limit]=1`,
+  );
+  const html = String((Array.isArray(doc.data) ? doc.data[0] : undefined)?.attributes?.contentHtml);
+  expect(html).toMatch(/<blockquote class="uncited"><div><p>好美！/);
+  expect(html).toMatch(/class="PostMention"/);
+});
+
+test('new replies show on the card and open at the first unread post', async ({ page, forum }) => {
+  awaitsMend(NEAR_WITHOUT_SORT);
+  const discussion = forum.seed.discussions.help;
+  const member = await forum.member('chenjing');
+  await signIn(page, 'chenjing');
+  await page.goto(`post/${discussion}`);
+  await expect(post(page, 1)).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { lastReadPostNumber, lastPostNumber } =
+        ((await member.call('GET', `/discussions/${discussion}`)).data as Resource).attributes ??
+        {};
+      return lastReadPostNumber === lastPostNumber;
+    })
+    .toBe(true);
+
+  await forum.floodFree('zhangwei');
+  const zhangwei = await forum.member('zhangwei');
+  const replyId = await zhangwei.reply(discussion, '还可以试试 `git mergetool`。');
+  const reply = await zhangwei.call('GET', `/posts/${replyId}`);
+  const number = Number((reply.data as Resource).attributes?.number);
+  await page.goto('./');
+  const feedCard = page.getByTestId(`discussion-card-${discussion}`).filter({ visible: true });
+  await expect(feedCard.getByText('1 条新回复')).toBeVisible();
+  await feedCard.click();
+  await expect(page.getByText('上次读到这里')).toBeVisible();
+  await expect(post(page, number)).toBeInViewport();
+});
