@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { ForumApi, type MemberName } from '../realforum/forumApi';
+import { ForumApi, type MemberName, type Resource } from '../realforum/forumApi';
 import { watchPage } from '../e2e/fixtures';
 
 export { expect };
@@ -49,6 +49,32 @@ export class RealForum {
     if (typeof last !== 'string') return;
     const wait = Date.parse(last) + 11_000 - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+
+  /** A member replies once they may post again; gives the new post's number. */
+  async replyAs(username: MemberName, discussionId: string, text: string): Promise<number> {
+    await this.floodFree(username);
+    const member = await this.member(username);
+    const id = await member.reply(discussionId, text);
+    const doc = await member.call('GET', `/posts/${id}`);
+    return Number((doc.data as Resource).attributes?.number);
+  }
+
+  /** The discussion as the member reads it: their reading state and subscription with it. */
+  async seenBy(username: MemberName, discussionId: string): Promise<Record<string, unknown>> {
+    const member = await this.member(username);
+    const doc = await member.call('GET', `/discussions/${discussionId}`);
+    return (doc.data as Resource).attributes ?? {};
+  }
+
+  /** Waits until the forum holds that the member has read the discussion to its end. */
+  async readToEnd(username: MemberName, discussionId: string): Promise<void> {
+    await expect
+      .poll(async () => {
+        const { lastReadPostNumber, lastPostNumber } = await this.seenBy(username, discussionId);
+        return lastReadPostNumber === lastPostNumber;
+      })
+      .toBe(true);
   }
 
   /** Ends every sign-in of the member on the forum, as when its tokens are revoked. */

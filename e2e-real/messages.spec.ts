@@ -38,16 +38,11 @@ test('a mention from another account gives the badge, the row and the exact post
   await expect(badge(page)).toHaveText(String(before));
 
   // 张伟 answers 林晓's post in the Android discussion, mentioning it.
-  await forum.floodFree('zhangwei');
-  const zhangwei = await forum.member('zhangwei');
   const { android } = forum.seed.discussions;
-  const replyId = await zhangwei.reply(
+  const replyNumber = await forum.replyAs(
+    'zhangwei',
     android,
     `@"林晓"#p${forum.seed.posts.linxiaoAnswer} 再补充一点：记得处理“不再询问”。`,
-  );
-  const reply = await zhangwei.call('GET', `/posts/${replyId}`);
-  const replyNumber = Number(
-    (reply.data as { attributes?: { number?: number } }).attributes?.number,
   );
 
   const nextCheck = countAnswer(page);

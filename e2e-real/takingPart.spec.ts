@@ -178,12 +178,7 @@ test('a new discussion in a child category names its parent too, after the tag r
 test('following and unfollowing are held by the forum', async ({ page, forum }) => {
   awaitsMend(NEAR_WITHOUT_SORT);
   const discussion = forum.seed.discussions.kotlin;
-  const member = await forum.member('linxiao');
-  const state = async () => {
-    const doc = await member.call('GET', `/discussions/${discussion}`);
-    return (doc.data as Resource).attributes ?? {};
-  };
-  const subscription = async () => (await state()).subscription;
+  const subscription = async () => (await forum.seenBy('linxiao', discussion)).subscription;
   await signIn(page, 'linxiao');
   await page.goto(`post/${discussion}`);
   const follow = page.getByTestId('follow-discussion');
@@ -194,17 +189,8 @@ test('following and unfollowing are held by the forum', async ({ page, forum }) 
 
   // A reply by another member reaches the follower as the forum's "newPost", but only when the
   // follower has read up to the reply before it.
-  await expect
-    .poll(async () => {
-      const { lastReadPostNumber, lastPostNumber } = await state();
-      return lastReadPostNumber === lastPostNumber;
-    })
-    .toBe(true);
-  await forum.floodFree('chenjing');
-  const chenjing = await forum.member('chenjing');
-  const replyId = await chenjing.reply(discussion, '我也在学协程，一起交流。');
-  const reply = await chenjing.call('GET', `/posts/${replyId}`);
-  const number = Number((reply.data as Resource).attributes?.number);
+  await forum.readToEnd('linxiao', discussion);
+  const number = await forum.replyAs('chenjing', discussion, '我也在学协程，一起交流。');
   await page.goto('messages');
   const row = page.getByText('陈静 回复了你关注的帖子').first();
   await expect(row).toBeVisible();
@@ -299,24 +285,11 @@ test('a quote sent with its mention comes back as the forum renders it', async (
 test('new replies show on the card and open at the first unread post', async ({ page, forum }) => {
   awaitsMend(NEAR_WITHOUT_SORT);
   const discussion = forum.seed.discussions.help;
-  const member = await forum.member('chenjing');
   await signIn(page, 'chenjing');
   await page.goto(`post/${discussion}`);
   await expect(post(page, 1)).toBeVisible();
-  await expect
-    .poll(async () => {
-      const { lastReadPostNumber, lastPostNumber } =
-        ((await member.call('GET', `/discussions/${discussion}`)).data as Resource).attributes ??
-        {};
-      return lastReadPostNumber === lastPostNumber;
-    })
-    .toBe(true);
-
-  await forum.floodFree('zhangwei');
-  const zhangwei = await forum.member('zhangwei');
-  const replyId = await zhangwei.reply(discussion, '还可以试试 `git mergetool`。');
-  const reply = await zhangwei.call('GET', `/posts/${replyId}`);
-  const number = Number((reply.data as Resource).attributes?.number);
+  await forum.readToEnd('chenjing', discussion);
+  const number = await forum.replyAs('zhangwei', discussion, '还可以试试 `git mergetool`。');
   await page.goto('./');
   const feedCard = page.getByTestId(`discussion-card-${discussion}`).filter({ visible: true });
   await expect(feedCard.getByText('1 条新回复')).toBeVisible();
