@@ -43,6 +43,17 @@ test('a sign-in through the bridge gives a token of the forum itself, which surv
   await page.reload();
   await page.goto('categories');
   await expect(page.getByTestId('header-account-button')).toHaveAccessibleName('账号：林晓');
+
+  // 我的: the account's own figures, and none the forum lacks.
+  await page.goto('./');
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByText('@linxiao')).toBeVisible();
+  const stats = page.getByTestId('profile-stats');
+  await expect(stats).toContainText(`${String(attributes.discussionCount)}帖子`);
+  await expect(stats).toContainText(`${String(attributes.commentCount)}回复`);
+  for (const text of ['等级', '金币']) {
+    await expect(stats.getByText(text, { exact: true })).toHaveCount(0);
+  }
 });
 
 test('a wrong password stays on the login page with its error', async ({ page }) => {

@@ -147,9 +147,19 @@ test('a new discussion in a child category names its parent too, after the tag r
   await page.goto('./');
   await page.getByTestId('tab-compose').click();
   await expect(page.getByTestId(`compose-tag-${tagIds.general}`)).toBeVisible();
+  // A title the forum finds too short: its own words come back, and the form stays.
+  await page.getByTestId('compose-title').fill('短');
+  await page.getByTestId('compose-content').fill('推送通道怎么建？\n\n求大佬指点。');
+  await page.getByTestId(`compose-tag-${tagIds.general}`).click();
+  await page.getByTestId('compose-submit').click();
+  await expect(dialog(page).getByText('发布失败', { exact: true })).toBeVisible();
+  await expect(dialog(page).getByText('The title must be at least 3 characters.')).toBeVisible();
+  await pressAlertButton(page, '确定');
+  await expect(page.getByTestId('compose-content')).toHaveValue('推送通道怎么建？\n\n求大佬指点。');
+  await page.getByTestId(`compose-tag-${tagIds.general}`).click();
+
   const title = `真实论坛发帖 ${Date.now() % 100000}`;
   await page.getByTestId('compose-title').fill(title);
-  await page.getByTestId('compose-content').fill('推送通道怎么建？\n\n求大佬指点。');
   // Two primary tags are refused before anything is sent.
   await page.getByTestId(`compose-tag-${tagIds.general}`).click();
   await page.getByTestId(`compose-tag-${tagIds.campus}`).click();
