@@ -61,6 +61,25 @@ test('a wrong password stays on the login page with its error', async ({ page })
   await expect(page.getByRole('alert')).toHaveText('用户名或密码错误');
 });
 
+test('a code already used is refused by the bridge, and the callback says so', async ({ page }) => {
+  await logInAt(page, 'chenjing', 'qelvi123');
+  await page.waitForURL((url) => url.pathname === '/app/auth/callback');
+  const used = new URL(page.url()).searchParams.get('code') ?? '';
+  expect(used).not.toBe('');
+  await pressAlertButton(page, '好的');
+  await page.waitForURL((url) => url.pathname === '/app/');
+
+  // A new sign-in is started, but the old code comes back instead of a fresh one.
+  await page.goto('login');
+  await page.getByRole('button', { name: 'TiskorID 登录' }).click();
+  await page.waitForURL((url) => url.pathname === '/tiskorid-login.php');
+  await page.goto(`auth/callback?code=${encodeURIComponent(used)}`);
+  await expect(page.getByTestId('auth-callback-status')).toHaveText(
+    '登录失败：invalid_grant: 授权码已被使用',
+  );
+  await expect(page.getByRole('button', { name: '重新登录' })).toBeVisible();
+});
+
 test('the helper signs in as another member', async ({ page }) => {
   await signIn(page, 'zhangwei');
   await page.goto('categories');

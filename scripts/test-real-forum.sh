@@ -57,7 +57,7 @@ trap 'exit 130' INT TERM
 
 step() { echo "== real forum: $1"; }
 
-# The export runs beside the forum's set-up; it is the longer of the two.
+# The export runs beside the set-up, start and seeding of the forum.
 DIST=${REAL_FORUM_DIST:-}
 if [ -z "$DIST" ]; then
   DIST="$WORK/dist"

@@ -59,6 +59,15 @@ function qelvi_refuse(int $status, string $error, string $detail): void
     qelvi_json($status, ['error' => $error, 'detail' => $detail]);
 }
 
+/** A redirect carrying a code in its address: no cache, and no Referer to the next page. */
+function qelvi_redirect(string $location): void
+{
+    http_response_code(302);
+    header('Cache-Control: no-store');
+    header('Referrer-Policy: no-referrer');
+    header('Location: ' . $location);
+}
+
 function qelvi_h(string $text): string
 {
     return htmlspecialchars($text, ENT_QUOTES | ENT_SUBSTITUTE, 'UTF-8');

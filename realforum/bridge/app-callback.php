@@ -22,6 +22,4 @@ if (is_string($code) && $code !== '') {
 if (is_string($state) && $state !== '') {
     $params['state'] = substr($state, 0, 200);
 }
-http_response_code(302);
-header('Cache-Control: no-store');
-header('Location: ' . qelvi_web_callback() . '?' . http_build_query($params, '', '&', PHP_QUERY_RFC3986));
+qelvi_redirect(qelvi_web_callback() . '?' . http_build_query($params, '', '&', PHP_QUERY_RFC3986));

@@ -36,9 +36,7 @@ if ($isPost) {
             'redirectUri' => $redirectUri,
             'expiresAt' => time() + QELVI_CODE_TTL,
         ]);
-        http_response_code(302);
-        header('Cache-Control: no-store');
-        header('Location: ' . $back(['code' => $code]));
+        qelvi_redirect($back(['code' => $code]));
         return;
     }
     $error = '用户名或密码错误';
