@@ -138,7 +138,7 @@ module.exports = defineConfig([
   },
   {
     // Playwright fixtures call `use`, which is not React's hook.
-    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    files: ['e2e/**/*.ts', 'e2e-real/**/*.ts', 'bench/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -135,6 +135,9 @@ function act(body: Record<string, unknown>, deps: ControlDeps): Reply {
     case 'reply': {
       const discussion = latestOpenDiscussion(store, (d) => d.userId === target.id);
       if (!discussion) return bad(`${target.username} has no open discussion to reply to`, 409);
+      // The forum tells only followers who have read up to the reply: the target becomes one.
+      store.stateFor(target.id, discussion.id).subscription = 'follow';
+      store.markRead(target.id, discussion, Number.MAX_SAFE_INTEGER, now);
       const post = addReply(
         store,
         discussion,
@@ -171,7 +174,7 @@ function act(body: Record<string, unknown>, deps: ControlDeps): Reply {
   }
 }
 
-/** A reply in one named discussion: its author and its followers hear of it. */
+/** A reply in one named discussion: its followers who had read up to it hear of it. */
 function replyToDiscussion(store: ForumStore, actorId: number, id: unknown, now: number): Reply {
   const discussionId =
     typeof id === 'number' || typeof id === 'string' ? idParam(String(id)) : null;

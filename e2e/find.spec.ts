@@ -154,11 +154,26 @@ test('following a discussion, then another account replying, gives a notificatio
   const first = (await page.request
     .get('/api/discussions/9?include=user')
     .then((r) => r.json())) as {
-    data: { relationships?: { user?: { data?: { id: string } } } };
+    data: {
+      attributes: { lastPostNumber: number };
+      relationships?: { user?: { data?: { id: string } } };
+    };
   };
   expect(first.data.relationships?.user?.data?.id).not.toBe('2');
   await signIn(page, 'linxiao');
+  // The forum tells a follower of a reply only when they had read up to the post before it.
+  const { lastPostNumber } = first.data.attributes;
+  const readToEnd = page.waitForRequest(
+    (r) =>
+      r.method() === 'PATCH' &&
+      r.url().endsWith('/api/discussions/9') &&
+      (r.postDataJSON() as { data?: { attributes?: { lastReadPostNumber?: number } } })?.data
+        ?.attributes?.lastReadPostNumber === lastPostNumber,
+  );
   await page.goto('/post/9');
+  await expect(page.getByTestId(`post-${lastPostNumber}`)).toBeVisible();
+  await page.getByTestId(`post-${lastPostNumber}`).scrollIntoViewIfNeeded();
+  await readToEnd;
   const follow = page.getByTestId('follow-discussion');
   await expect(follow).toHaveText('关注');
   await follow.click();

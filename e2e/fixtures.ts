@@ -66,20 +66,32 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
   page: async ({ page, expectedConsole }, use) => {
-    const expected = [...EXPECTED_CONSOLE, ...expectedConsole];
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const text = message.text();
-      if (expected.some((re) => re.test(text))) return;
-      problems.push(`console error: ${text}`);
-    });
-    await use(page);
-    const alertTitles = await uncaughtAlertTitles(page);
-    expect(problems.concat(alertTitles), 'page errors, console errors or error alerts').toEqual([]);
+    await watchPage(page, expectedConsole, use);
   },
 });
+
+/**
+ * Runs a test's page and fails it on page errors, on console errors it did not expect, and on
+ * the app's uncaught-error alert.
+ */
+export async function watchPage(
+  page: Page,
+  expectedConsole: RegExp[],
+  use: (page: Page) => Promise<void>,
+): Promise<void> {
+  const expected = [...EXPECTED_CONSOLE, ...expectedConsole];
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (expected.some((re) => re.test(text))) return;
+    problems.push(`console error: ${text}`);
+  });
+  await use(page);
+  const alertTitles = await uncaughtAlertTitles(page);
+  expect(problems.concat(alertTitles), 'page errors, console errors or error alerts').toEqual([]);
+}
 
 async function uncaughtAlertTitles(page: Page): Promise<string[]> {
   if (page.isClosed()) return [];

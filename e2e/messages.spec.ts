@@ -92,6 +92,11 @@ function targetOf(
   const post = doc.included?.find((r) => r.type === 'posts' && r.id === subject.id);
   const discussion = post?.relationships?.discussion?.data?.id;
   if (!post || !discussion) throw new Error(`post ${subject.id} came without its discussion`);
+  // A mention of the member's post leads to the reply that mentions it.
+  const content = item.attributes.content as { replyNumber?: number } | null;
+  if (item.attributes.contentType === 'postMentioned' && content?.replyNumber) {
+    return { discussion, near: content.replyNumber };
+  }
   return { discussion, near: Number(post.attributes.number) };
 }
 

@@ -79,11 +79,11 @@ function notifyAboutNewPost(
     if (fields.userId === from || !store.users.has(fields.userId)) return;
     store.addNotification({ ...fields, fromUserId: from, createdAt: now, readAt: null });
   };
-  // The author of a discussion hears of replies, and so does everyone who follows it.
+  // As the forum does: only followers hear of a reply (its author too only when following), and
+  // each only of the first reply they have not read, when they had read up to the post before it.
   if (post.number > 1) {
-    const readers = new Set(store.followersOf(discussion.id));
-    if (discussion.userId !== null) readers.add(discussion.userId);
-    for (const userId of readers) {
+    for (const userId of store.followersOf(discussion.id)) {
+      if (store.stateOf(userId, discussion.id)?.lastReadPostNumber !== post.number - 1) continue;
       notify({
         userId,
         type: 'newPost',

@@ -55,8 +55,15 @@ export function formatUserText(text: string, store: ForumStore): Formatted {
     }
     return out + escapeHtml(line.slice(last));
   };
+  const paragraph = (block: string) => `<p>${block.split('\n').map(inline).join('<br>\n')}</p>`;
+  // A block of "> " lines is a quote, which the forum's Markdown writes as an uncited blockquote.
   const html = paragraphs
-    .map((block) => `<p>${block.split('\n').map(inline).join('<br>\n')}</p>`)
+    .map((block) => {
+      const lines = block.split('\n');
+      if (!lines.every((line) => line.startsWith('>'))) return paragraph(block);
+      const inner = lines.map((line) => line.replace(/^>\s?/, '')).join('\n');
+      return `<blockquote class="uncited"><div>${paragraph(inner)}</div></blockquote>`;
+    })
     .join('\n\n');
   return {
     html,

@@ -8,10 +8,13 @@ export function markdownOf(html: string): string {
   // Code blocks are set aside so that the tag stripping below leaves their text alone.
   const fences: string[] = [];
   let text = html.replace(/\r\n?/g, '\n');
-  text = text.replace(/<pre><code[^>]*>([\s\S]*?)<\/code><\/pre>/g, (_, code: string) => {
-    fences.push('```\n' + decodeEntities(code.replace(/\n$/, '')) + '\n```');
-    return block(`\u0000${fences.length - 1}\u0000`);
-  });
+  text = text.replace(
+    /<pre><code[^>]*>([\s\S]*?)<\/code>(?:<script[\s\S]*?<\/script>)*<\/pre>/g,
+    (_, code: string) => {
+      fences.push('```\n' + decodeEntities(code.replace(/\n$/, '')) + '\n```');
+      return block(`\u0000${fences.length - 1}\u0000`);
+    },
+  );
   text = text
     .replace(
       /<a [^>]*class="PostMention"[^>]*data-id="(\d+)"[^>]*>([\s\S]*?)<\/a>/g,

@@ -173,6 +173,11 @@ function addRename(store: ForumStore, now: number): void {
   });
 }
 
+/** What the forum's Markdown puts after the code of every code block: its highlighter's loader. */
+export const HIGHLIGHTER_SCRIPTS =
+  '<script async="" crossorigin="anonymous" data-hljs-style="github" integrity="sha384-E9ssooeJ4kPel3JD7st0BgS50OLWFEdg4ZOp8lYPy52ctQazOIV37TCvzV8l4cYG" src="https://cdn.jsdelivr.net/gh/s9e/hljs-loader@1.0.34/loader.min.js"></script>' +
+  "<script>\n                    if(window.hljsLoader && !document.currentScript.parentNode.hasAttribute('data-s9e-livepreview-onupdate')) {\n                        window.hljsLoader.highlightBlocks(document.currentScript.parentNode);\n                    }\n                </script>";
+
 function resolveMarks(store: ForumStore): void {
   const discussionPath = (id: string) => {
     const discussion = store.discussions.get(Number(id));
@@ -196,7 +201,8 @@ function resolveMarks(store: ForumStore): void {
       .replace(/\{\{img:([\w.-]+)\}\}/g, (_, name: string) => `${BASE_MARK}/assets/images/${name}`)
       .replace(/\{\{u:(\w+)\}\}/g, (_, name: string) => `${BASE_MARK}/u/${name}`)
       .replace(/\{\{BASE\}\}/g, BASE_MARK)
-      .replace(/\{\{HOST\}\}/g, HOST_MARK);
+      .replace(/\{\{HOST\}\}/g, HOST_MARK)
+      .replace(/<\/code><\/pre>/g, `</code>${HIGHLIGHTER_SCRIPTS}</pre>`);
     if (post.html.includes('{{')) throw new Error(`unresolved mark in post ${post.id}`);
   }
 }

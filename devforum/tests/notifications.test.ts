@@ -164,12 +164,13 @@ describe('notifications', () => {
       sent.json.data.attributes.contentHtml,
       /class="PostMention" data-id="\d+">林晓<\/a>/,
     );
+    // Two mentions; no newPost, as 林晓 does not follow her own discussion.
     const latest = ((await list(linxiao)).data as Resource[])
       .slice(0, 3)
-      .map((n) => n.attributes.contentType)
-      .sort();
-    assert.deepEqual(latest, ['newPost', 'postMentioned', 'userMentioned']);
-    assert.equal(await unread(linxiao, '2'), 3 + 1 + 3);
+      .map((n) => n.attributes.contentType);
+    assert.deepEqual(latest.slice(0, 2).sort(), ['postMentioned', 'userMentioned']);
+    assert.notEqual(latest[2], 'newPost');
+    assert.equal(await unread(linxiao, '2'), 3 + 1 + 2);
   });
 
   test('the control endpoint acts for a demo account', async () => {

@@ -116,29 +116,38 @@ describe("a member's reading state", () => {
 });
 
 describe('followers hear of new replies', () => {
-  test('newPost to the author and every follower, never to the one who replied', async () => {
-    // Discussion 9 is by zhangwei.
-    await patch('chenjing', 9, { subscription: 'follow' });
+  test('newPost to each follower who had read up to the reply, never to its writer', async () => {
+    // Discussion 9 is by zhangwei, who does not follow it.
+    const last = (await stateOf('chenjing', 9)).lastPostNumber as number;
+    await patch('chenjing', 9, { subscription: 'follow', lastReadPostNumber: last });
     await patch('linxiao', 9, { subscription: 'follow' });
     const sent = await replyAs('linxiao', 9);
     const number = sent.json.data.attributes.number;
-    for (const who of ['zhangwei', 'chenjing']) {
-      const got = await newPostsFor(who, 9);
-      assert.deepEqual(
-        got.map((n) => n.attributes.content),
-        [{ postNumber: number }],
-        who,
-      );
-    }
-    assert.deepEqual(await newPostsFor('linxiao', 9), []);
+    assert.deepEqual(
+      (await newPostsFor('chenjing', 9)).map((n) => n.attributes.content),
+      [{ postNumber: number }],
+    );
+    assert.deepEqual(await newPostsFor('zhangwei', 9), [], 'the author, not following');
+    assert.deepEqual(await newPostsFor('linxiao', 9), [], 'the writer');
 
-    await patch('chenjing', 9, { subscription: false });
+    // One a follower has not read yet: the next reply tells them nothing more.
     await replyAs('linxiao', 9, '再来一条');
-    assert.equal((await newPostsFor('chenjing', 9)).length, 1, 'unfollowed: nothing more');
-    assert.equal((await newPostsFor('zhangwei', 9)).length, 2);
+    assert.equal((await newPostsFor('chenjing', 9)).length, 1, 'behind: nothing more');
+    await patch('chenjing', 9, { lastReadPostNumber: number + 1 });
+    await replyAs('linxiao', 9, '第三条');
+    assert.equal((await newPostsFor('chenjing', 9)).length, 2, 'read up to it: told again');
+
+    await patch('chenjing', 9, { subscription: false, lastReadPostNumber: number + 2 });
+    await replyAs('linxiao', 9, '第四条');
+    assert.equal((await newPostsFor('chenjing', 9)).length, 2, 'unfollowed: nothing more');
   });
 
   test('the control call replies in a named discussion for another account', async () => {
+    const last = (await stateOf('linxiao', SEED_FACTS.longDiscussionId)).lastPostNumber as number;
+    await patch('linxiao', SEED_FACTS.longDiscussionId, {
+      subscription: 'follow',
+      lastReadPostNumber: last,
+    });
     const answer = await call(forum, '/__devforum/act', {
       method: 'POST',
       body: { actor: 'zhangwei', action: 'reply', discussion: String(SEED_FACTS.longDiscussionId) },

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { HIGHLIGHTER_SCRIPTS, seedForum } from '../data/seed';
+import { markdownOf } from '../data/markdownOf';
 import { REFERENCE_DIR, call, findIncluded, signIn, forumForTests, type Resource } from './helpers';
 
 const reference = (name: string) =>
@@ -139,5 +141,20 @@ describe('answers have the shapes of the real forum', () => {
     assert.ok(!/[^\x00-\x7f]/.test(text), 'only ASCII on the wire');
     assert.ok(text.includes('\\/') && text.includes('\\u003C') && !text.includes('<'));
     assert.equal(json.data.attributes.title, '社区守则与发帖须知（2025 修订）');
+  });
+});
+
+describe('code blocks as the forum’s Markdown writes them', () => {
+  test('each ends with the highlighter’s scripts, which the author’s source leaves out', () => {
+    const store = seedForum(Date.now());
+    const withCode = [...store.posts.values()].filter((p) => p.html?.includes('<pre><code'));
+    assert.ok(withCode.length > 0);
+    for (const post of withCode) {
+      assert.doesNotMatch(post.html!, /<\/code><\/pre>/);
+      assert.ok(post.html!.includes(`</code>${HIGHLIGHTER_SCRIPTS}</pre>`));
+      const source = markdownOf(post.html!);
+      assert.match(source, /```\n/);
+      assert.doesNotMatch(source, /hljsLoader|<script/);
+    }
   });
 });

@@ -49,6 +49,20 @@ describe('replies', () => {
     assert.equal(answer.json.data.relationships.discussion.data.id, '9');
   });
 
+  test('a block of "> " lines is a quote, as the forum writes it; a ">" inside a line is text', async () => {
+    const text = '> 引用的第一行\n> 第二行\n\n同意 > 一半';
+    const answer = await call(forum, '/api/posts', {
+      method: 'POST',
+      token,
+      body: reply('9', text),
+    });
+    assert.equal(answer.status, 201);
+    assert.equal(
+      (answer.json.data as Resource).attributes.contentHtml,
+      '<blockquote class="uncited"><div><p>引用的第一行<br>\n第二行</p></div></blockquote>\n\n<p>同意 &gt; 一半</p>',
+    );
+  });
+
   test('a reply bumps lastPostedAt and commentCount and is listed', async () => {
     const before = (await call(forum, '/api/discussions/20')).json.data.attributes;
     const sent = await call(forum, '/api/posts', {

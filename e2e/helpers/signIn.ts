@@ -1,25 +1,30 @@
 import { expect, type Page } from '@playwright/test';
 
+/** The stand-in TiskorID login pages: the demo forum's, and the real forum layer's PHP one. */
+const LOGIN_PAGE = /^\/(sso\/login|tiskorid-login\.php)$/;
+
 /**
- * Signs in through the real flow: the login screen, the bridge, the demo single-sign-on page and
- * back through /auth/callback, ending on the tab group with the sign-in stored.
+ * Signs in through the real flow: the login screen, the bridge, the stand-in single-sign-on page
+ * and back through the app's auth/callback, ending on the tab group with the sign-in stored.
+ * Addresses are relative, so it works wherever the web build is served from.
  */
 export async function signIn(page: Page, username: string, password = 'qelvi123'): Promise<void> {
-  await page.goto('/');
+  await page.goto('./');
   await expect(page.getByTestId('tab-index')).toBeVisible();
+  const home = new URL(page.url()).pathname;
   // The in-app ways to the login screen (account button, login prompt) have their own tests.
-  await page.goto('/login');
+  await page.goto('login');
   await page.getByRole('button', { name: /TiskorID 登录/ }).click();
 
-  await page.waitForURL((url) => url.pathname.startsWith('/sso/login'));
+  await page.waitForURL((url) => LOGIN_PAGE.test(url.pathname));
   await page.locator('input[name="username"]').fill(username);
   await page.locator('input[name="password"]').fill(password);
   await page.locator('form [type="submit"]').click();
 
-  await page.waitForURL((url) => url.pathname === '/auth/callback');
+  await page.waitForURL((url) => url.pathname === `${home}auth/callback`);
   const dialog = page.getByTestId('alert-dialog');
   await expect(dialog.getByText('登录成功', { exact: true })).toBeVisible();
   await dialog.getByRole('button', { name: '好的', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await page.waitForURL((url) => url.pathname === home);
   await expect(page.getByTestId('tab-index')).toBeVisible();
 }

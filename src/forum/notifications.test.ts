@@ -75,7 +75,8 @@ describe('getNotifications', () => {
         subjectType: 'posts',
         subjectId: '305',
         actor: ZHANGWEI,
-        postNumber: 3,
+        // The subject is the member's post (number 3); the mentioning reply is the one to open.
+        postNumber: 7,
       },
       {
         ...common,
@@ -176,6 +177,36 @@ describe('getNotifications', () => {
       discussionTitle: 'Android 端推送延迟怎么排查？',
     });
     expect(notification && getNotificationActorName(notification)).toBe('有人');
+  });
+
+  test.each<[string, string, unknown, number]>([
+    ['a post mention opens the reply that mentions', 'postMentioned', { replyNumber: 9 }, 9],
+    ['without a reply number, the mentioned post', 'postMentioned', {}, 4],
+    ['a reply number that is no count is not read', 'postMentioned', { replyNumber: '9' }, 4],
+    ['a like opens the liked post', 'postLiked', { replyNumber: 9 }, 4],
+    ['a user mention opens the mentioning post', 'userMentioned', null, 4],
+  ])('%s', async (_name, contentType, content, postNumber) => {
+    const document = {
+      data: [
+        {
+          type: 'notifications',
+          id: '1',
+          attributes: { contentType, content },
+          relationships: { subject: { data: { type: 'posts', id: '305' } } },
+        },
+      ],
+      included: [
+        {
+          type: 'posts',
+          id: '305',
+          attributes: { number: 4 },
+          relationships: { discussion: { data: { type: 'discussions', id: '57' } } },
+        },
+      ],
+    };
+    installFakeFetch().on('GET', LIST_PATH, { json: document });
+    const [notification] = await getNotifications('tok-9');
+    expect(notification).toMatchObject({ discussionId: '57', postNumber });
   });
 
   test.each<[string, Record<string, unknown>, Partial<Notification>]>([

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+
+import { signIn } from '../e2e/helpers/signIn';
+import { expect, pressAlertButton, test } from './fixtures';
+
+/** From the login screen to the stand-in TiskorID page of the test bridge, and its form sent. */
+async function logInAt(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('login');
+  await page.getByRole('button', { name: 'TiskorID 登录' }).click();
+  await page.waitForURL((url) => url.pathname === '/tiskorid-login.php');
+  await page.locator('input[name="username"]').fill(username);
+  await page.locator('input[name="password"]').fill(password);
+  await page.locator('form [type="submit"]').click();
+}
+
+test('a sign-in through the bridge gives a token of the forum itself, which survives a reload', async ({
+  page,
+  forum,
+}) => {
+  let forumToken = '';
+  page.on('response', async (response) => {
+    if (!response.url().includes('action=flarum-login')) return;
+    forumToken = String(((await response.json()) as { token?: unknown }).token ?? '');
+  });
+  await logInAt(page, 'linxiao', 'qelvi123');
+  await page.waitForURL((url) => url.pathname === '/app/auth/callback');
+  await expect(page.getByTestId('alert-dialog').getByText('欢迎回来，林晓')).toBeVisible();
+  await expect(page.getByTestId('auth-callback-status')).toHaveText('登录成功！');
+  await pressAlertButton(page, '好的');
+  await page.waitForURL((url) => url.pathname === '/app/');
+
+  // The forum itself knows the token as 林晓's.
+  expect(forumToken).toMatch(/^\w{40}$/);
+  const own = await page.request.get(`/api/users/${forum.seed.userIds.linxiao}`, {
+    headers: { Authorization: `Token ${forumToken}` },
+  });
+  const attributes = ((await own.json()) as { data: { attributes: Record<string, unknown> } }).data
+    .attributes;
+  expect(attributes.displayName).toBe('林晓');
+  // Only the member's own read carries the unread count.
+  expect(typeof attributes.unreadNotificationCount).toBe('number');
+
+  await page.reload();
+  await page.goto('categories');
+  await expect(page.getByTestId('header-account-button')).toHaveAccessibleName('账号：林晓');
+
+  // 我的: the account's own figures, and none the forum lacks.
+  await page.goto('./');
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByText('@linxiao')).toBeVisible();
+  const stats = page.getByTestId('profile-stats');
+  await expect(stats).toContainText(`${String(attributes.discussionCount)}帖子`);
+  await expect(stats).toContainText(`${String(attributes.commentCount)}回复`);
+  for (const text of ['等级', '金币']) {
+    await expect(stats.getByText(text, { exact: true })).toHaveCount(0);
+  }
+});
+
+test('a wrong password stays on the login page with its error', async ({ page }) => {
+  await logInAt(page, 'linxiao', 'wrong-password');
+  await expect(page.getByRole('alert')).toHaveText('用户名或密码错误');
+});
+
+test('a code already used is refused by the bridge, and the callback says so', async ({ page }) => {
+  await logInAt(page, 'chenjing', 'qelvi123');
+  await page.waitForURL((url) => url.pathname === '/app/auth/callback');
+  const used = new URL(page.url()).searchParams.get('code') ?? '';
+  expect(used).not.toBe('');
+  await pressAlertButton(page, '好的');
+  await page.waitForURL((url) => url.pathname === '/app/');
+
+  // A new sign-in is started, but the old code comes back instead of a fresh one.
+  await page.goto('login');
+  await page.getByRole('button', { name: 'TiskorID 登录' }).click();
+  await page.waitForURL((url) => url.pathname === '/tiskorid-login.php');
+  await page.goto(`auth/callback?code=${encodeURIComponent(used)}`);
+  await expect(page.getByTestId('auth-callback-status')).toHaveText(
+    '登录失败：invalid_grant: 授权码已被使用',
+  );
+  await expect(page.getByRole('button', { name: '重新登录' })).toBeVisible();
+});
+
+test('the helper signs in as another member', async ({ page }) => {
+  await signIn(page, 'zhangwei');
+  await page.goto('categories');
+  await expect(page.getByTestId('header-account-button')).toHaveAccessibleName('账号：张伟');
+});
+
+test('a sign-in the forum ended says so and signs out', async ({ page, forum }) => {
+  await signIn(page, 'chenjing');
+  await page.goto(`post/${forum.seed.discussions.kotlin}`);
+  await expect(page.getByTestId('post-1')).toBeVisible();
+  expect(await forum.endSignIns('chenjing')).toBeGreaterThan(0);
+
+  await page
+    .getByTestId('post-1')
+    .getByRole('button', { name: /^点赞 \d+$/ })
+    .click();
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+  await page.goto('categories');
+  await expect(page.getByTestId('header-account-button')).toHaveText('登录');
+});
