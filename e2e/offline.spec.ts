@@ -9,6 +9,7 @@ const LONG = '3';
 // 综合讨论, a primary tag of the demo forum.
 const PRIMARY_TAG = '1';
 const OFFLINE_BAR = '网络不可用，显示的是缓存内容';
+const NO_NETWORK = '网络连接失败，请检查网络后重试';
 
 /** Every /api request is cut off without an answer; the page and its scripts still load. */
 const DROP_EVERY_API_REQUEST = { rate: 1, kinds: ['drop'], paths: '^/api/' };
@@ -108,7 +109,7 @@ test.describe('reading without a network', () => {
     await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
 
     await page.goto(`/post/${LONG}`);
-    await expect(page.getByText('加载失败，请重试')).toBeVisible();
+    await expect(page.getByText(NO_NETWORK)).toBeVisible();
     await expect(page.getByText(OFFLINE_BAR)).toHaveCount(0);
 
     await page.goto('/');

@@ -1,6 +1,7 @@
 // A new start without a network: the screens whose answers are kept on the phone draw them with
 // the offline bar; a screen whose answer was never kept shows its error view.
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
 
 import { CategoriesScreen } from '@/screens/categories/CategoriesScreen';
 import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
@@ -67,7 +68,7 @@ test.each([
     expect(shown()).toBeTruthy();
     // The screen has taken the failed read in, not only the network state.
     await act(async () => jest.advanceTimersByTime(100));
-    expect(screen.queryByText('加载失败，请重试')).toBeNull();
+    expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
   },
 );
 
@@ -81,7 +82,7 @@ test("another member's profile is not kept: without a network it shows its error
 
   forum.on('GET', /.*/, { networkError: true });
   await renderWithStores(ROUTES, { initialUrl: '/user/3', signedIn: CHENJING, restart: true });
-  await waitFor(() => expect(screen.getByText('加载失败，请重试')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy());
   expect(screen.queryByTestId('user-stats')).toBeNull();
   expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
 });

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -272,16 +274,16 @@ describe('DiscoverScreen', () => {
     expect(cardIds()[20]).toBe('200');
   });
 
-  test.each<[string, FakeReply]>([
-    ['a 500', { status: 500, json: { errors: [{ status: '500' }] } }],
-    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }],
-    ['an answer without data', { status: 200, json: { links: {} } }],
-    ['a dropped connection', { status: 200, networkError: true }],
-  ])('%s shows the error view; "重新加载" recovers', async (_, failure) => {
+  test.each<[string, FakeReply, string]>([
+    ['a 500', { status: 500, json: { errors: [{ status: '500' }] } }, LOAD_FAILED],
+    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }, LOAD_FAILED],
+    ['an answer without data', { status: 200, json: { links: {} } }, LOAD_FAILED],
+    ['a dropped connection', { status: 200, networkError: true }, OFFLINE_MESSAGE],
+  ])('%s shows the error view; "重新加载" recovers', async (_, failure, text) => {
     forum.once('GET', pageUrl(1), failure);
     forum.once('GET', pageUrl(1), page(hourly([5])));
     renderFeed();
-    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('重新加载'));
     expect(screen.getByText('加载中...')).toBeTruthy();
     await waitFor(() => expect(cardIds()).toEqual(['5']));

@@ -1,5 +1,7 @@
 import timers from 'node:timers';
 import v8 from 'node:v8';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import vm from 'node:vm';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -372,18 +374,18 @@ describe('signed in', () => {
     await elapse();
     expect(screen.queryByTestId('notification-915')).toBeNull();
     // Nothing could be read: the error view, never an empty inbox.
-    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('暂无消息')).toBeNull();
   });
 
   test.each([
-    ['no answer', { networkError: true }],
-    ['a server failure', { status: 500, body: '<html>oops</html>' }],
-  ])('a first load with %s shows the error view, and 重试 recovers', async (_name, reply) => {
+    ['no answer', { networkError: true }, OFFLINE_MESSAGE],
+    ['a server failure', { status: 500, body: '<html>oops</html>' }, LOAD_FAILED],
+  ])('a first load with %s shows the error view, and 重试 recovers', async (_name, reply, text) => {
     forum.once('GET', LIST, reply as FakeReply);
     forum.on('GET', LIST, notificationsPage());
     await showMessages();
-    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('暂无消息')).toBeNull();
     fireEvent.press(screen.getByText('重试'));
     await elapse();

@@ -41,7 +41,6 @@ import { relativeWithinWeek } from '@/text/timeText';
 import { OfflineBar } from '@/widgets/OfflineBar';
 
 export { RELOAD_INTERVAL_MS } from './useNotificationList';
-export const LOAD_FAILED = '加载失败，请重试';
 
 export function MessagesScreen() {
   const { token, user } = useAuth();
@@ -58,6 +57,7 @@ export function MessagesScreen() {
     list,
     loading,
     failed,
+    failureText,
     refreshing,
     refresh,
     retry,
@@ -166,7 +166,7 @@ export function MessagesScreen() {
   if (failed) {
     return (
       <LoadFailure
-        message={LOAD_FAILED}
+        message={failureText}
         onRetry={retry}
         style={{ backgroundColor: colors.background }}
       />

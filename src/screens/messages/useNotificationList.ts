@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { getNotificationPage, type NotificationPage } from '@/forum/notifications';
 import type { Notification } from '@/forum/records';
+import { loadFailureText } from '@/offline/keptAnswer';
 import { reloadFirstPage } from '@/queries/firstPage';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -99,6 +100,7 @@ export function useNotificationList(token: string | null) {
     loading: token !== null && query.isPending && !query.isError,
     // Nothing could be read: the error view, never an empty inbox.
     failed: token !== null && query.isError && list.length === 0,
+    failureText: loadFailureText(query.error),
     refreshing,
     refresh,
     retry,

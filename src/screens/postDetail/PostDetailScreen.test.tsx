@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { FlatList, Text } from 'react-native';
 
+import { onlineManager } from '@tanstack/react-query';
+
 import { API_BASE } from '@/config';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { forumExamples } from '@/testing/fixtures/index';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { showAlert } from '@/platform/alert';
@@ -748,6 +751,26 @@ describe('PostDetailScreen: replies', () => {
     expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
     expect(screen.getByText('发送')).toBeTruthy();
     expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(1);
+  });
+  test('a reply sent while the system reports no network fails at once and keeps the text', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.on('POST', '/api/posts', { networkError: true });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    onlineManager.setOnline(false);
+    try {
+      fireEvent.changeText(screen.getByTestId('reply-input'), '隧道里写的回复');
+      fireEvent.press(screen.getByTestId('reply-send'));
+      await waitFor(() => expect(alerts()).toEqual([['回复失败', OFFLINE_MESSAGE]]));
+      expect(screen.getByTestId('reply-input').props.value).toBe('隧道里写的回复');
+      expect(screen.getByText('发送')).toBeTruthy();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    // Nothing was held back to be sent later on its own.
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(forum.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
   });
 });
 
