@@ -2,7 +2,7 @@
 // phone): every screen's main read is still tried and fails at once, and the screen says why
 // with its error view, instead of waiting for a network that may not come back.
 import { onlineManager } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { CategoriesScreen } from '@/screens/categories/CategoriesScreen';
@@ -11,6 +11,7 @@ import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { PostDetailScreen } from '@/screens/postDetail/PostDetailScreen';
 import { UserProfileScreen } from '@/screens/userProfile/UserProfileScreen';
 import { installFakeFetch, type FakeForum } from '@/testing/fakeFetch';
+import { discussionPath, discussionReply, postsPath, postsReply } from '@/testing/postDetailForum';
 import { CHENJING, renderWithStores } from '@/testing/renderWithStores';
 
 import { setConnected } from '../../jest/netInfoFake';
@@ -64,5 +65,31 @@ describe('a screen read without a network, nothing kept', () => {
     await renderWithStores(ROUTES, { initialUrl: '/categories', signedIn: CHENJING });
     await waitFor(() => expect(screen.getByText('加载失败，请重试')).toBeTruthy());
     expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
+  });
+});
+
+describe('the network coming back', () => {
+  test('reads the screen in view again, without a tap', async () => {
+    forum.on('GET', /.*/, { networkError: true });
+    await renderWithStores(ROUTES, { initialUrl: '/post/12', signedIn: CHENJING });
+    await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy());
+
+    forum.on('GET', discussionPath('12'), discussionReply('12'));
+    forum.on('GET', postsPath('12'), postsReply([{ id: 'a', number: 1 }]));
+    onlineManager.setOnline(true);
+    act(() => setConnected(true));
+    await waitFor(() => expect(screen.getByTestId('post-1')).toBeTruthy());
+    expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
+  });
+
+  test('reads nothing again while the network stays', async () => {
+    forum.on('GET', /.*/, { networkError: true });
+    setConnected(true);
+    await renderWithStores(ROUTES, { initialUrl: '/categories', signedIn: CHENJING });
+    await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy());
+    const reads = forum.calls.length;
+    act(() => setConnected(true));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(forum.calls.length).toBe(reads);
   });
 });
