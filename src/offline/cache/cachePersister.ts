@@ -20,6 +20,11 @@ export const CACHE_WRITE_INTERVAL_MS = 1000;
 type Storage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export type CachePersister = Persister & {
+  /**
+   * Writes at once, past the wait between writes: the app is leaving, and a write still
+   * waiting would not be made.
+   */
+  persistNow(client: PersistedClient): void;
   /** Ends the persister: a write still waiting is not made (a signed-out account stays gone). */
   close(): void;
 };
@@ -101,6 +106,19 @@ export function createCachePersister(
   });
   return {
     persistClient: (client) => persister.persistClient(client),
+    persistNow: (client) => {
+      if (closed) return;
+      let value: string;
+      try {
+        value = serializeCache(client, keyOwner);
+      } catch (error) {
+        log.error('Failed to save cached answers:', error);
+        return;
+      }
+      // The store's write starts here, before the page or the app is gone. Out of room, the
+      // usual write makes it smaller, oldest answers first.
+      guarded.setItem(cacheKey(owner), value).catch(() => persister.persistClient(client));
+    },
     restoreClient: async () => {
       try {
         return await persister.restoreClient();
