@@ -43,10 +43,14 @@ function findTarget(
   } else if (subject.type === 'posts') {
     const post = findIncluded(included, 'posts', subject.id);
     const reference = post ? readToOne(post, 'discussion') : undefined;
-    if (post) {
-      const number = positiveInteger(post.attributes.number);
-      if (number !== undefined) target.postNumber = number;
-    }
+    // A mention's subject is the member's own post; the reply that mentions it is the one to
+    // open, in the same discussion.
+    const reply =
+      kind === 'postMentioned' && isJsonObject(content)
+        ? positiveInteger(content.replyNumber)
+        : undefined;
+    const number = reply ?? (post ? positiveInteger(post.attributes.number) : undefined);
+    if (number !== undefined) target.postNumber = number;
     if (reference) {
       target.discussionId = reference.id;
       discussion = findIncluded(included, 'discussions', reference.id);

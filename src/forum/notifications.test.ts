@@ -75,7 +75,8 @@ describe('getNotifications', () => {
         subjectType: 'posts',
         subjectId: '305',
         actor: ZHANGWEI,
-        postNumber: 3,
+        // The mentioning reply, not the member's own post (number 3) that is the subject.
+        postNumber: 7,
       },
       {
         ...common,
@@ -146,7 +147,7 @@ describe('getNotifications', () => {
     ]);
   });
 
-  test('a subject post leads to its discussion when the answer includes it', async () => {
+  test('a subject post leads to its discussion when the answer includes it, a mention at the reply', async () => {
     const document = {
       data: [
         {
@@ -161,7 +162,7 @@ describe('getNotifications', () => {
         {
           type: 'posts',
           id: '305',
-          attributes: { number: 7 },
+          attributes: { number: 2 },
           relationships: { discussion: { data: { type: 'discussions', id: '57' } } },
         },
       ],
@@ -316,7 +317,11 @@ describe('getUnreadNotificationCount', () => {
 describe('getUnreadNotificationState', () => {
   // An unknown or expired token is answered as to a guest: the user without the count, or 401.
   test.each<[string, FakeReply, unknown]>([
-    ['the own user', { json: forumExamples.userSelf2 }, { kind: 'count', count: 2 }],
+    [
+      'the own user, with the unread ones not yet listed',
+      { json: forumExamples.userSelf2 },
+      { kind: 'count', count: 2, unseen: 1 },
+    ],
     ['401', { status: 401, json: forumExamples.errors.notAuthenticated }, { kind: 'signedOut' }],
     ['the user as a guest sees it', { json: forumExamples.user3 }, { kind: 'signedOut' }],
     [
@@ -328,6 +333,19 @@ describe('getUnreadNotificationState', () => {
       'a count that is text',
       { json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 'x' } } } },
       { kind: 'count', count: 0 },
+    ],
+    [
+      'an unseen count that is no whole number',
+      {
+        json: {
+          data: {
+            type: 'users',
+            id: '2',
+            attributes: { unreadNotificationCount: 3, newNotificationCount: -1.5 },
+          },
+        },
+      },
+      { kind: 'count', count: 3, unseen: 0 },
     ],
     ['a document that is no user', { json: { data: [] } }, { kind: 'unreadable' }],
     [

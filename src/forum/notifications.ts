@@ -50,10 +50,18 @@ export async function getNotificationPage(token: string, page = 1): Promise<Noti
  * (`unreadable`: nothing can be told from it).
  */
 export type UnreadState =
-  | { kind: 'count'; count: number }
+  /**
+   * `unseen`: the unread ones that came after the member last read the list (anywhere: here,
+   * the forum's website, another device); absent when the forum does not say.
+   */
+  | { kind: 'count'; count: number; unseen?: number }
   | { kind: 'signedOut' }
   | { kind: 'refused'; status: number }
   | { kind: 'unreadable' };
+
+function wholeCount(value: JsonValue | undefined): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
 
 /**
  * The forum keeps the unread count on the user's own resource, and answers an unknown or expired
@@ -80,10 +88,10 @@ export async function getUnreadNotificationState(
   // The user as a guest sees it: the forum no longer takes the token for this account.
   if (!('unreadNotificationCount' in attributes)) return { kind: 'signedOut' };
   const count = attributes.unreadNotificationCount;
-  return {
-    kind: 'count',
-    count: typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0,
-  };
+  const unseen = attributes.newNotificationCount;
+  const state: UnreadState = { kind: 'count', count: wholeCount(count) };
+  if (typeof unseen === 'number') state.unseen = wholeCount(unseen);
+  return state;
 }
 
 /** The unread count; 0 whenever the forum refused it or answered as to a guest. */

@@ -13,6 +13,7 @@ import { Text } from 'react-native';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { clearBadgeAsync, setBadgeCountAsync } from '@/notify';
 import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/stores/AuthProvider';
 import { NotificationProvider, useNotifications } from '@/stores/NotificationProvider';
@@ -548,6 +549,31 @@ describe('tap on a row', () => {
     expect(screen.getByTestId('notification-915')).toHaveStyle({
       backgroundColor: lightPalette.card,
     });
+  });
+
+  test('a refused mark brings back the tint and both badges’ count', async () => {
+    await showMessages();
+    expect(seen.watcherCount).toBe(2);
+    forum.once('PATCH', '/api/notifications/915', { status: 500, body: '' });
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByTestId('notification-915'));
+    await elapse();
+    act(() => router.back());
+    await elapse();
+    expect(screen.getByTestId('unread-dot-915')).toBeTruthy();
+    expect(seen.watcherCount).toBe(2);
+    expect(setBadgeCountAsync).toHaveBeenLastCalledWith(2);
+  });
+
+  test('Messages coming into view reads the count again, before the watcher’s next tick', async () => {
+    await showMessages();
+    expect(seen.watcherCount).toBe(2);
+    fireEvent.press(screen.getByTestId('notification-871'));
+    await elapse();
+    forum.on('GET', '/api/users/2', self(5));
+    act(() => router.back());
+    await elapse();
+    expect(seen.watcherCount).toBe(5);
   });
 
   test('a read row asks nothing of the forum', async () => {

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
@@ -46,7 +46,7 @@ export function MessagesScreen() {
   const { token, user } = useAuth();
   const memberId = user?.id ?? null;
   const { openLoginPrompt } = useUI();
-  const { clearUnread, noteOneRead } = useNotifications();
+  const { clearUnread, noteOneRead, noteOneUnread, checkNow } = useNotifications();
   const endIfExpired = useSignInExpiry();
   const { colors } = useTheme();
   const router = useRouter();
@@ -65,6 +65,12 @@ export function MessagesScreen() {
     changeRows,
     fetchedAt,
   } = useNotificationList(token);
+  // The badge is read again whenever Messages comes into view, not only at the watcher's tick.
+  useFocusEffect(
+    useCallback(() => {
+      if (token) void checkNow();
+    }, [token, checkNow]),
+  );
   const { blockedIds } = useBlocks();
   const rows = useMemo(() => withoutBlockedNotifications(list, blockedIds), [list, blockedIds]);
 
@@ -101,18 +107,19 @@ export function MessagesScreen() {
     async (notification: Notification) => {
       if (!token || notification.isRead) return;
       const startedFor = account;
-      // Tint and both badges drop at once; a refusal brings the tint back.
-      void noteOneRead();
+      // Tint and both badges drop at once; a refusal brings both back.
+      const lowered = noteOneRead();
       await changeRows(startedFor, (rows) => markRead(rows, notification.id, true));
       try {
         await sendMarkOne({ id: notification.id, token });
       } catch (failure) {
         if (endIfExpired(failure, token) || startedFor !== accountNow.current) return;
         await changeRows(startedFor, (rows) => markRead(rows, notification.id, false));
+        if (await lowered) await noteOneUnread();
         log.warn('Marking a notification read failed:', failure);
       }
     },
-    [token, account, noteOneRead, changeRows, sendMarkOne, endIfExpired],
+    [token, account, noteOneRead, noteOneUnread, changeRows, sendMarkOne, endIfExpired],
   );
 
   const handleNotificationPress = useCallback(
