@@ -12,6 +12,7 @@ import { Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { clearBadgeAsync, setBadgeCountAsync } from '@/notify';
+import { API_BASE } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { QueryProvider } from '@/queries/QueryProvider';
@@ -407,9 +408,10 @@ describe('signed in', () => {
   test('the list pages on through links.next as the reader nears the end', async () => {
     const first = notificationsPage();
     const firstJson = first.json as { links: Record<string, string> };
-    firstJson.links.next = 'https://forum.example.com/api/notifications?page%5Boffset%5D=20';
+    // Asked as the forum gave it, not as a page number the app works out.
+    const secondPath = '/api/notifications?page%5Boffset%5D=20&page%5Blimit%5D=20';
+    firstJson.links.next = `${API_BASE}${secondPath.slice('/api'.length)}`;
     forum.on('GET', LIST, first);
-    const secondPath = LIST.replace('page[number]=1', 'page[number]=2');
     forum.on('GET', secondPath, {
       json: {
         links: { first: 'x', prev: 'x' },
@@ -444,6 +446,37 @@ describe('signed in', () => {
     await elapse(RELOAD_INTERVAL_MS);
     expect(forum.calls.filter((call) => call.path === secondPath)).toHaveLength(2);
     expect(screen.getByTestId('notification-700')).toBeTruthy();
+  });
+});
+
+const API_ORIGIN = API_BASE.slice(0, API_BASE.length - '/api'.length);
+const OTHER_SCHEME = API_BASE.startsWith('https:')
+  ? API_BASE.replace(/^https:/, 'http:')
+  : API_BASE.replace(/^http:/, 'https:');
+
+describe('a next page elsewhere', () => {
+  test.each([
+    ['another host', 'https://evil.example/api/notifications?page%5Boffset%5D=20'],
+    ['another scheme', `${OTHER_SCHEME}/notifications?page%5Boffset%5D=20`],
+    ['beside the API', `${API_BASE}ary/notifications`],
+    ['climbing out of the API', `${API_BASE}/../admin?page=2`],
+    ['climbing out, encoded', `${API_BASE}/%2E%2e/admin`],
+    ['the host as a user part', `${API_ORIGIN}@evil.example/api/notifications`],
+    ['a fragment', `${API_BASE}/notifications#@evil.example`],
+  ])('on %s is not asked: paging stops at the error view', async (_name, next) => {
+    await storeSignIn('tok-lihua', '2');
+    const first = notificationsPage();
+    (first.json as { links: Record<string, string> }).links.next = next;
+    forum.on('GET', LIST, first);
+    await showMessages();
+    const before = forum.calls.length;
+    act(() => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.5 }).props.onEndReached());
+    await elapse();
+    expect(forum.calls.slice(before).filter((call) => !call.path.startsWith('/api/users'))).toEqual(
+      [],
+    );
+    expect(screen.getByTestId('notification-915')).toBeTruthy();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
   });
 });
 

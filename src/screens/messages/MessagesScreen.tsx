@@ -28,6 +28,7 @@ import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { RefreshButton } from '@/widgets/RefreshButton';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import {
@@ -58,6 +59,7 @@ export function MessagesScreen() {
     loading,
     failed,
     failureText,
+    moreFailed,
     refreshing,
     refresh,
     retry,
@@ -217,8 +219,13 @@ export function MessagesScreen() {
         data={rows}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
-        onEndReached={loadMore}
+        onEndReached={moreFailed ? undefined : loadMore}
         onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          moreFailed && rows.length > 0 ? (
+            <LoadFailure message={LOAD_FAILED} onRetry={loadMore} style={styles.moreFailed} />
+          ) : null
+        }
         contentContainerStyle={[
           styles.listContent,
           { paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16 },
@@ -340,6 +347,7 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, marginTop: 4 },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80 },
+  moreFailed: { flex: 0, paddingVertical: 16 },
   emptyTitle: { fontSize: 17, fontWeight: '600', marginBottom: 6 },
   emptyText: { fontSize: 14 },
 });
