@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
@@ -384,6 +385,22 @@ describe('DiscoverScreen: a category’s feed and the followed scope', () => {
     await waitFor(() => expect(cardIds()).toEqual(['1', '2', '3']));
     expect(screen.getByText('探索有趣的话题')).toBeTruthy();
     expect(screen.queryByTestId('feed-tag-name')).toBeNull();
+  });
+
+  test('查看全部 on a tag opened from the categories of a reloaded page leads to the whole feed', async () => {
+    forum.on('GET', '/api/tags', TAGS);
+    forum.on('GET', tagPage, page(hourly([4, 5])));
+    forum.on('GET', pageUrl(1), page(hourly([1, 2, 3])));
+    // The page was reloaded at the categories: nothing stands below them.
+    renderFeed('/categories');
+    expect(await screen.findByText('categories view')).toBeTruthy();
+    act(() => router.push('/?tag=general'));
+    await waitFor(() => expect(cardIds()).toEqual(['4', '5']));
+    fireEvent.press(screen.getByText('查看全部'));
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2', '3']));
+    expect(screen).toHavePathname('/');
+    expect(screen.queryByText('categories view')).toBeNull();
+    expect(screen.getByText('探索有趣的话题')).toBeTruthy();
   });
 
   test('a category without discussions says so; a tag feed has no scope switch', async () => {
