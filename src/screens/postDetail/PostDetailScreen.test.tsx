@@ -267,7 +267,13 @@ describe('PostDetailScreen: the discussion layout', () => {
     await renderView('/post/12');
     await act(async () => router.setParams({ id: '13' }));
     await waitFor(() => expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0));
-    await act(async () => late.resolve(discussionReply('12', { title: '旧的讨论' })));
+    // The late answer is read and taken in, and the cache has told its screens, before the check.
+    const read = jest.fn();
+    await act(async () =>
+      late.resolve({ ...discussionReply('12', { title: '旧的讨论' }), onRead: read }),
+    );
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(async () => jest.advanceTimersByTime(50));
     expect(screen.queryByText('旧的讨论')).toBeNull();
     expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0);
     expect(forum.calls.map((c) => c.path)).not.toContain(postsPath('12'));
