@@ -23,6 +23,7 @@ const dist = process.env.E2E_DIST ?? path.join(__dirname, 'dist');
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/globalSetup.ts',
   fullyParallel: false,
   // One demo forum holds the state; tests reset it and run one at a time.
   workers: 1,

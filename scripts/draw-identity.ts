@@ -43,6 +43,9 @@ const drawings: Drawing[] = [
   // Android draws a notification icon from its alpha channel alone: white on transparent.
   { file: 'notification-icon.png', size: 96, svg: svg(qMark(WHITE, 1.1)) },
   { file: 'favicon.png', size: 48, svg: svg(gradient + qMark(WHITE, 1.05)) },
+  // The web manifest's icons, for installing the browser build.
+  { file: 'web-icon-192.png', size: 192, svg: svg(gradient + qMark(WHITE)) },
+  { file: 'web-icon-512.png', size: 512, svg: svg(gradient + qMark(WHITE)) },
 ];
 
 function findChromium(): string {
