@@ -9,7 +9,11 @@ import { persistQueryClientRestore } from '@tanstack/react-query-persist-client'
 import { useEffect, useState } from 'react';
 
 import { classifyQuery, MAX_CACHE_AGE_MS } from '@/offline/cache/cachePolicy';
-import { CACHE_BUSTER, createCachePersister } from '@/offline/cache/cachePersister';
+import {
+  CACHE_BUSTER,
+  CACHE_WRITE_INTERVAL_MS,
+  createCachePersister,
+} from '@/offline/cache/cachePersister';
 import { removeOtherAccountsCaches } from '@/offline/cache/cacheStorage';
 import { showsKeptAnswer } from '@/offline/keptAnswer';
 import { ownerOf } from '@/offline/owner';
@@ -77,7 +81,7 @@ export function PersistedQueryCache({ children }: { children: React.ReactNode })
               classifyQuery(query.queryKey, keyOwner) !== null,
           },
         };
-        const stopRounds = persistInRounds(saving);
+        const stopRounds = persistInRounds(saving, CACHE_WRITE_INTERVAL_MS);
         const stopLeaving = persistOnLeave(saving, persister.persistNow);
         unsubscribe = () => {
           stopRounds();

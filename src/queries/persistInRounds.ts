@@ -13,8 +13,15 @@ import { onLeave } from '@/platform/onLeave';
 
 const CHANGES = new Set(['added', 'removed', 'updated']);
 
-/** Saves after each round of cache changes (those made before the next microtask); returns the stop. */
-export function persistInRounds(options: PersistedQueryClientSaveOptions): () => void {
+/**
+ * Saves after each round of cache changes (those made before the next microtask), and once
+ * `firstSaveAfterMs` after the start: answers that came while the kept ones were being read
+ * (a first visit's feed, before any later change) are kept too. Returns the stop.
+ */
+export function persistInRounds(
+  options: PersistedQueryClientSaveOptions,
+  firstSaveAfterMs?: number,
+): () => void {
   let queued = false;
   let stopped = false;
   const save = () => {
@@ -33,7 +40,11 @@ export function persistInRounds(options: PersistedQueryClientSaveOptions): () =>
   const stopMutations = options.queryClient
     .getMutationCache()
     .subscribe((event) => changed(event.type));
+  // Off the start's path: the first screen is drawn by then.
+  const first =
+    firstSaveAfterMs === undefined ? null : setTimeout(() => changed('updated'), firstSaveAfterMs);
   return () => {
+    if (first !== null) clearTimeout(first);
     stopped = true;
     stopQueries();
     stopMutations();
