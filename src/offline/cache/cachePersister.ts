@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
   removeOldestQuery,
@@ -65,6 +66,32 @@ export function deserializeCache(raw: string, keyOwner: string, now: number): Pe
     buster: CACHE_BUSTER,
     clientState: { queries: kept, mutations: [] },
   };
+}
+
+/**
+ * One kept answer out of a stored entry, checked as the whole entry's restore checks it, without
+ * checking the rest: what the first frame draws, before the restore reads everything.
+ */
+export function readKeptQuery(
+  raw: string,
+  keyOwner: string,
+  queryKey: QueryKey,
+  now: number,
+): StoredQuery | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  const client = parsed as Partial<PersistedClient> | null;
+  const queries = (client?.clientState as { queries?: unknown } | undefined)?.queries;
+  if (client?.buster !== CACHE_BUSTER || !Array.isArray(queries)) return null;
+  const hash = hashKey(queryKey);
+  const stored = queries.find(
+    (query: unknown) => (query as { queryHash?: unknown } | null)?.queryHash === hash,
+  );
+  return stored === undefined ? null : readStoredQuery(stored, keyOwner, now);
 }
 
 export function serializeCache(client: PersistedClient, keyOwner: string): string {
