@@ -31,6 +31,14 @@ describe('the web build and the forum pictures', () => {
     );
   });
 
+  test('the service worker is never kept in an HTTP cache; the manifest has its type', async () => {
+    const worker = await call(forum, '/sw.js');
+    assert.equal(worker.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.match(worker.headers.get('cache-control')!, /no-store/);
+    const manifest = await call(forum, '/manifest.webmanifest');
+    assert.equal(manifest.headers.get('content-type'), 'application/manifest+json; charset=utf-8');
+  });
+
   test('paths outside the build are not served', async () => {
     for (const attempt of [
       '/../../etc/passwd',

@@ -118,6 +118,10 @@ test('a draft discarded after the forum accepted it is not written back by a wai
     jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS * 2);
   });
   unmount();
+  // Unmounting queues a save of what is waiting: every chance for it to land, then the check.
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
 
   expect(storedValues()).toEqual({});
   expect(result.current.draft.saved).toBe(false);

@@ -8,6 +8,7 @@ import timers from 'node:timers';
 
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import {
   MAX_CACHE_AGE_MS,
@@ -271,6 +272,9 @@ describe('a week of use', () => {
         // React's own records in development, and with it the last result: let go of it here.
         Object.assign(view.result, { current: null });
         view = null;
+        // The preset's AppState is a mock that records every listener it was given, removed
+        // or not (each holds its sitting's stores): the record is the test's, not the app's.
+        jest.mocked(AppState.addEventListener).mockClear();
         figures.sittings += 1;
         heldBetween.push(await stillHeld());
       }

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { FlatList, Text } from 'react-native';
 
+import { onlineManager } from '@tanstack/react-query';
+
 import { API_BASE } from '@/config';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { forumExamples } from '@/testing/fixtures/index';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { showAlert } from '@/platform/alert';
@@ -265,7 +268,13 @@ describe('PostDetailScreen: the discussion layout', () => {
     await renderView('/post/12');
     await act(async () => router.setParams({ id: '13' }));
     await waitFor(() => expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0));
-    await act(async () => late.resolve(discussionReply('12', { title: '旧的讨论' })));
+    // The late answer is read and taken in, and the cache has told its screens, before the check.
+    const read = jest.fn();
+    await act(async () =>
+      late.resolve({ ...discussionReply('12', { title: '旧的讨论' }), onRead: read }),
+    );
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(async () => jest.advanceTimersByTime(50));
     expect(screen.queryByText('旧的讨论')).toBeNull();
     expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0);
     expect(forum.calls.map((c) => c.path)).not.toContain(postsPath('12'));
@@ -749,6 +758,26 @@ describe('PostDetailScreen: replies', () => {
     expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
     expect(screen.getByText('发送')).toBeTruthy();
     expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(1);
+  });
+  test('a reply sent while the system reports no network fails at once and keeps the text', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.on('POST', '/api/posts', { networkError: true });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    onlineManager.setOnline(false);
+    try {
+      fireEvent.changeText(screen.getByTestId('reply-input'), '隧道里写的回复');
+      fireEvent.press(screen.getByTestId('reply-send'));
+      await waitFor(() => expect(alerts()).toEqual([['回复失败', OFFLINE_MESSAGE]]));
+      expect(screen.getByTestId('reply-input').props.value).toBe('隧道里写的回复');
+      expect(screen.getByText('发送')).toBeTruthy();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    // Nothing was held back to be sent later on its own.
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(forum.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
   });
 });
 

@@ -17,13 +17,12 @@ import { firstUnreadPostNumber } from '@/forum/unreadMark';
 import { findCachedItem, reloadFirstPage } from '@/queries/firstPage';
 import { openingStart, readDiscussion } from '@/queries/discussionRead';
 import { onReadAnswer, takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';
-import { fetchedAtOf, showsKeptAnswer } from '@/offline/keptAnswer';
+import { fetchedAtOf, loadFailureText, showsKeptAnswer } from '@/offline/keptAnswer';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 
 import { appendPosts, visiblePosts } from './postRules';
 
-export const LOAD_ERROR = '加载失败，请重试';
 export const NOT_FOUND = '帖子不存在';
 
 type PostsData = InfiniteData<PostPage, PostsFrom>;
@@ -328,7 +327,11 @@ export function usePostThread(
     posts,
     updatePosts,
     loading: !failed && (!held || restarting),
-    error: failed ? (missing ? NOT_FOUND : LOAD_ERROR) : null,
+    error: failed
+      ? missing
+        ? NOT_FOUND
+        : loadFailureText(discussionFailed ? discussionQuery.error : postsQuery.error)
+      : null,
     notFound: failed && missing,
     nextOffset: next && 'offset' in next ? next.offset : null,
     loadingMore: postsQuery.isFetchingNextPage,

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isForumError } from '@/forum/errors';
 import { getUserById } from '@/forum/reads';
+import { loadFailureText } from '@/offline/keptAnswer';
 import type { Discussion, UserProfile } from '@/forum/records';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -21,7 +22,6 @@ import { countText, firstCharacter, levelText } from '@/text/profileFigures';
 import { routeIdOf } from './profileRules';
 import { calendarDate } from '@/text/timeText';
 
-const LOAD_FAILED = '加载失败，请重试';
 const NOT_FOUND = '用户不存在';
 
 export function UserProfileScreen() {
@@ -66,7 +66,7 @@ export function UserProfileScreen() {
     profileQuery.isError &&
     isForumError(profileQuery.error) &&
     profileQuery.error.kind === 'notFound';
-  const error = failed ? (missing ? NOT_FOUND : LOAD_FAILED) : null;
+  const error = failed ? (missing ? NOT_FOUND : loadFailureText(profileQuery.error)) : null;
   const loading = id !== '' && !failed && (restarting || profileQuery.data === undefined);
 
   if (loading) {
