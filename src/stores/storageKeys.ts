@@ -23,9 +23,6 @@ export const EXPIRED_SIGN_IN_KEY = 'sign_in_expired_user';
 /** "off" when the member turned the background check off. */
 export const BACKGROUND_PREFERENCE_KEY = 'background_notifications';
 
-/** A sign-in that the login screen started and the callback screen may finish. */
-export const PENDING_SIGN_IN_KEY = 'pending_sign_in';
-
 /** The last searches, one list per account (the account key follows the name). */
 export const RECENT_SEARCHES_KEY = 'recent_searches';
 

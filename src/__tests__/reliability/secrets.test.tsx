@@ -20,8 +20,8 @@ import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { PostDetailScreen } from '@/screens/postDetail/PostDetailScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { discussionPath, discussionReply, postsPath, postsReply } from '@/testing/postDetailForum';
-import { recordPendingSignIn } from '@/screens/pendingSignIn';
 import { AppStores } from '@/stores/AppStores';
+import { sheetReturnedCode } from '@/testing/sheetSignIn';
 import { POLL_INTERVAL_MS } from '@/stores/NotificationProvider';
 
 import { injectFault, resetStores, secureValues, storeWrites, asyncValues } from './faultyStores';
@@ -452,7 +452,7 @@ describe('sign-ins that go wrong', () => {
     serveBridge();
     serveForum();
     breakSomething();
-    await recordPendingSignIn();
+    sheetReturnedCode(code);
     openApp(`/auth/callback?code=${code}`);
     await elapse();
     look();
