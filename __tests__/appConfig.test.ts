@@ -115,6 +115,12 @@ describe('identity and platform declarations', () => {
   });
 });
 
+describe('what the phone keeps to itself', () => {
+  test('Android backs up nothing of the app: its key-value store holds drafts and searches', () => {
+    expect(configWith({}).android?.allowBackup).toBe(false);
+  });
+});
+
 describe('the web build under a base path', () => {
   test.each([
     [undefined, undefined],
