@@ -3,7 +3,12 @@
 // pictures and links marked for the post's click handler. Browser only.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 
-import { formatAddress, parseAddress, parseBaseAddress, type HierarchicalAddress } from './address';
+import {
+  formatAddress,
+  parseAddress,
+  parseBaseAddress,
+  type HierarchicalAddress,
+} from '@/links/addressParser';
 import { ALLOWED_INLINE_STYLES, IGNORED_DOM_TAGS, MAX_DEPTH, MAX_NODES } from './contentBounds';
 import { LINKED_PICTURE_CLASS, PICTURE_CLASS } from './contentCss';
 import { resolveImageSource } from './imageAddress';

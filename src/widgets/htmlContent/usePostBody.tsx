@@ -7,7 +7,7 @@ import { log } from '@/platform/log';
 
 import type { HtmlContentProps } from '../HtmlContent.types';
 import { ImageViewer } from '../ImageViewer';
-import { routeLink, type LinkAction } from './linkRouting';
+import { routeLink, type LinkAction } from '@/links/postLinks';
 import type { PostActions } from './postActions';
 
 export type PostHandlers = Omit<HtmlContentProps, 'html'>;
