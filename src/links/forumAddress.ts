@@ -75,6 +75,11 @@ export function forumPageOf(pathWithRest: string, fragment = ''): ForumPage | nu
   return null;
 }
 
+/** The forum's host, or that host with "www." before it (both lower case, as parsed). */
+export function isForumHost(hostname: string, forumHostname: string): boolean {
+  return hostname === forumHostname || hostname === `www.${forumHostname}`;
+}
+
 /** The in-app route of a forum page. */
 export function pageRoute(page: ForumPage): string {
   if (page.kind === 'discussion') return postHref(page.id, page.postNumber);

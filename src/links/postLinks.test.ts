@@ -3,7 +3,13 @@ import * as fc from 'fast-check';
 import { isAllowedExternalUrl } from '@/platform/externalUrl';
 
 import { parseAddress, parseBaseAddress } from './addressParser';
-import { classifyLink, decideLinkAction, routeLink, type LinkTarget } from './postLinks';
+import {
+  classifyLink,
+  decideLinkAction,
+  misleadingLinkHost,
+  routeLink,
+  type LinkTarget,
+} from './postLinks';
 
 const BASE = 'https://forum.example.com';
 const FORUM = parseBaseAddress(BASE)!;
@@ -290,5 +296,30 @@ describe('parseAddress agrees with the browser on the host', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('misleadingLinkHost', () => {
+  test.each<[string, string, string | null]>([
+    ['https://bank.example.com/login', 'https://evil.test/login', 'evil.test'],
+    ['bank.example.com', 'https://evil.test/', 'evil.test'],
+    ['HTTPS://BANK.EXAMPLE.COM', 'https://evil.test/', 'evil.test'],
+    ['https://bank.example.com@evil.test', 'https://evil.test/', null],
+    [
+      'https://bank.example.com',
+      'https://bank.example.com.evil.test/',
+      'bank.example.com.evil.test',
+    ],
+    ['10.0.0.1/admin', 'https://evil.test/', 'evil.test'],
+    // the same host, with or without www, is honest
+    ['www.bank.example.com', 'https://bank.example.com/help', null],
+    ['https://bank.example.com/a\u200bb', 'https://bank.example.com/ab', null],
+    // text that is no address asks nothing
+    ['点这里', 'https://evil.test/', null],
+    ['v1.2', 'https://evil.test/', null],
+    ['see bank.example.com', 'https://evil.test/', null],
+    ['https://bank.example.com', 'mailto:someone@evil.test', null],
+  ])('%j leading to %j', (text, url, host) => {
+    expect(misleadingLinkHost(text, url, BASE)).toBe(host);
   });
 });

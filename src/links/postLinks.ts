@@ -8,7 +8,7 @@ import {
   parseBaseAddress,
   schemeOf,
 } from './addressParser';
-import { forumPageOf } from './forumAddress';
+import { forumPageOf, isForumHost } from './forumAddress';
 
 /** What a link in post content points at. */
 export type LinkTarget =
@@ -40,10 +40,6 @@ function matchForumPath(path: string, fragment: string): LinkTarget | null {
     return { kind: 'discussion', discussionId: page.id, postNumber: page.postNumber };
   }
   return page.kind === 'user' ? { kind: 'user', name: page.name } : page;
-}
-
-function isForumHost(hostname: string, forumHostname: string): boolean {
-  return hostname === forumHostname || hostname === `www.${forumHostname}`;
 }
 
 // The links seam's own list decides what may leave the app, here and again when it opens.
@@ -107,4 +103,27 @@ export function decideLinkAction(target: LinkTarget, context: LinkContext): Link
 
 export function routeLink(href: string, forumBaseUrl: string, context: LinkContext): LinkAction {
   return decideLinkAction(classifyLink(href, forumBaseUrl, context.discussionId), context);
+}
+
+// Text that reads as a web address: an optional scheme and user info, then a host name of at
+// least two labels (or an IPv4 address), then the end or the rest of an address.
+const ADDRESS_TEXT =
+  /^(?:https?:\/\/)?(?:[^\s/@]*@)?((?:[a-z0-9-]+\.)+[a-z][a-z0-9-]+|\d{1,3}(?:\.\d{1,3}){3})\.?(?::\d*)?(?:[/?#\\]|$)/i;
+
+const withoutWww = (host: string) => host.replace(/^www\./, '');
+
+/**
+ * The host a link really opens, when the link's visible text is an address of another host
+ * ("https://bank.example" leading elsewhere); null when the text names no host or the same one.
+ */
+export function misleadingLinkHost(text: string, url: string, forumBaseUrl: string): string | null {
+  const cleaned = text.replace(/\u200b/g, '').trim();
+  const shown = /\s/.test(cleaned) ? null : ADDRESS_TEXT.exec(cleaned);
+  if (!shown || shown[1] === undefined) return null;
+  const base = parseBaseAddress(forumBaseUrl);
+  const target = base ? parseAddress(url, base) : null;
+  if (!target || target.kind !== 'hierarchical') return null;
+  return withoutWww(shown[1].toLowerCase()) === withoutWww(target.hostname)
+    ? null
+    : target.hostname;
 }

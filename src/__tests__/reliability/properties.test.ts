@@ -598,7 +598,9 @@ describe('links and pictures in post content', () => {
           : text.startsWith('/')
             ? `${BASE}${text}`
             : `${BASE}/${text}`;
-        expect(resolved).toBe(expected);
+        // Plain http never loads as such: another host's over https, the forum's as its base.
+        if (text.startsWith('http:')) expect(resolved).toMatch(/^https:/);
+        else expect(resolved).toBe(expected);
         if (!text.startsWith('http')) {
           // Lone surrogates make no address at all, so they load nothing from anywhere.
           const host = browserHost(resolved);
