@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { chooseEncoding, compress, isCompressible, type Encoding } from './compression';
+import { contentSecurityPolicy } from './csp';
 import type { Reply } from './http/reply';
 import { redirectReply, textReply } from './http/reply';
 
@@ -144,6 +145,9 @@ async function fileReply(file: StaticFile, encoding: Encoding | null): Promise<R
           : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   };
+  // The build's page runs under the strict policy the deployment section gives.
+  if (ext === '.html')
+    headers['Content-Security-Policy'] = contentSecurityPolicy(file.body.toString('utf8'));
   if (!isCompressible(type, file.body.length)) return { status: 200, headers, body: file.body };
   // Caches must keep the encodings apart.
   headers.Vary = 'Accept-Encoding';

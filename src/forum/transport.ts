@@ -142,6 +142,8 @@ export async function fetchApi(path: string, options?: FetchApiOptions): Promise
 export function pathSegment(value: string): string {
   if (typeof value !== 'string' || value === '')
     throw new ForumError('invalid', 'An id is required');
+  // encodeURIComponent keeps dots: "." or ".." would climb out of the resource's path.
+  if (value === '.' || value === '..') throw new ForumError('invalid', 'An id is required');
   return encodeURIComponent(value);
 }
 

@@ -204,6 +204,8 @@ describe('a week of use', () => {
         } else if (!who && signedIn) {
           figures.signOuts += 1;
           await act(async () => void (await view!.result.current.auth.logout()));
+          // A sign-out takes the account's drafts with it.
+          leftDrafts.delete(ownerOf(signedIn.id));
         }
         signedIn = who;
         await settle();

@@ -74,7 +74,7 @@ jest.mock('@/platform/secureStore', () => ({
     getItem: async (name: string) => mockVault.get(name) ?? null,
     setItem: async (name: string, value: string) => void mockVault.set(name, value),
     removeItem: async (name: string) => void mockVault.delete(name),
-    moveToAfterFirstUnlock: async () => {},
+    moveToCurrentAccessibility: async () => {},
   },
 }));
 

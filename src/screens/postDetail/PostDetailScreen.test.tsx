@@ -866,6 +866,17 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
     expect(screen.queryByText('查看更早的回复')).toBeNull();
   });
 
+  test.each(['/post/abc', '/post/12a', '/post/0', '/post/1%2F2'])(
+    'a route id %s that is no forum id shows 帖子不存在 and asks the forum nothing',
+    async (url) => {
+      await renderView(url);
+      expect(await screen.findByText('帖子不存在')).toBeTruthy();
+      // The reply bar's draft is read all the same: let it arrive inside the test.
+      await act(async () => {});
+      expect(forum.calls).toEqual([]);
+    },
+  );
+
   test('a discussion the forum does not know shows 帖子不存在 with 返回', async () => {
     forum.on('GET', discussionPath('12'), { status: 404, json: forumExamples.errors.notFound });
     await renderView();
