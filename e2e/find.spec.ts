@@ -138,9 +138,13 @@ test('the unread jump reads the posts around the first unread one with page[near
 }) => {
   // linxiao has read the long discussion 3 up to post 40.
   await signIn(page, 'linxiao');
+  // Either form the forum offers: the posts list, or the discussion with its posts included.
   const around = page.waitForResponse((r) => {
     const url = new URL(r.url());
-    return url.pathname === '/api/posts' && url.searchParams.has('page[near]');
+    return (
+      (url.pathname === '/api/posts' || url.pathname === '/api/discussions/3') &&
+      url.searchParams.has('page[near]')
+    );
   });
   await page.goto('/post/3');
   const answer = await around;
