@@ -3,13 +3,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { AppState, type AppStateStatus } from 'react-native';
-import { OFFLINE_MESSAGE } from '@/forum/errors';
 
 import { CategoriesScreen } from '@/screens/categories/CategoriesScreen';
 import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { UserProfileScreen } from '@/screens/userProfile/UserProfileScreen';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { log } from '@/platform/log';
 import { installFakeFetch, type FakeForum } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';

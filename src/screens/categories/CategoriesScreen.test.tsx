@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { OFFLINE_MESSAGE } from '@/forum/errors';
-import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { StyleSheet, Text } from 'react-native';
 
 import { API_BASE } from '@/config';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';
 import { renderWithStores } from '@/testing/renderWithStores';

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { OFFLINE_MESSAGE } from '@/forum/errors';
-import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { renderRouter } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { OFFLINE_MESSAGE } from '@/forum/errors';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { discussionPath, discussionReply } from '@/testing/postDetailForum';
 import { QueryProvider } from '@/queries/QueryProvider';

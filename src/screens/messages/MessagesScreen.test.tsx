@@ -1,7 +1,5 @@
 import timers from 'node:timers';
 import v8 from 'node:v8';
-import { OFFLINE_MESSAGE } from '@/forum/errors';
-import { LOAD_FAILED } from '@/offline/keptAnswer';
 import vm from 'node:vm';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -10,6 +8,8 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { OFFLINE_MESSAGE } from '@/forum/errors';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { clearBadgeAsync, setBadgeCountAsync } from '@/notify';
 import { API_BASE } from '@/config';
