@@ -2,13 +2,14 @@ import { expect, type APIRequestContext } from '@playwright/test';
 
 /**
  * A valid authorisation code for `username`, fetched outside any browser page, as an attacker
- * gets one for their own account: the bridge's sign-in address, then the demo sign-in page.
+ * gets one for their own account: the bridge's sign-in address, then the sign-in page it names.
  */
 export async function attackerCode(request: APIRequestContext, username: string): Promise<string> {
   const answer = await request.get('/app-oauth.php?action=auth-url');
   const signIn = new URL(((await answer.json()) as { url: string }).url);
   const form = Object.fromEntries(signIn.searchParams);
-  const reply = await request.post('/sso/login', {
+  // The sign-in page the bridge names: the demo's, or the real-forum layer's stand-in.
+  const reply = await request.post(`${signIn.origin}${signIn.pathname}`, {
     form: { ...form, username, password: 'qelvi123' },
     maxRedirects: 0,
   });
