@@ -7,7 +7,8 @@ import { signIn } from './helpers/signIn';
 type Screen = {
   name: string;
   path: string;
-  signedIn?: boolean;
+  /** Signed in as linxiao, or as the account named. */
+  signedIn?: boolean | string;
   /** Something the screen draws once it has loaded. */
   ready: (page: Page) => Locator;
 };
@@ -19,6 +20,13 @@ const SCREENS: Screen[] = [
     ready: (page) => page.locator('[data-testid^="discussion-card-"]').first(),
   },
   { name: 'a discussion', path: '/post/1', ready: (page) => page.getByTestId('post-1') },
+  // The moderator receives #7, hidden: its folded line and 恢复.
+  {
+    name: 'a discussion with a hidden post',
+    path: '/post/1',
+    signedIn: 'zhangwei',
+    ready: (page) => page.getByTestId('post-7').getByText('该回复已被删除'),
+  },
   // Its lock mark in the title and the closed reply bar.
   { name: 'a locked discussion', path: '/post/6', ready: (page) => page.getByTestId('post-1') },
   {
@@ -77,7 +85,9 @@ const SCREENS: Screen[] = [
 ];
 
 async function open(page: Page, screen: Screen): Promise<void> {
-  if (screen.signedIn) await signIn(page, 'linxiao');
+  if (screen.signedIn) {
+    await signIn(page, typeof screen.signedIn === 'string' ? screen.signedIn : 'linxiao');
+  }
   await page.goto(screen.path);
   await expect(screen.ready(page)).toBeVisible();
   // Let the entry animations settle: contrast is measured on what is drawn.

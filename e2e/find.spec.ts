@@ -120,6 +120,34 @@ test('new replies open at the first unread post, and the mark is gone after goin
   await expect(page.getByTestId(`unread-mark-${FAQ}`)).toHaveCount(0);
 });
 
+test('the unread jump reads the posts around the first unread one with page[near] and no sort', async ({
+  page,
+}) => {
+  // linxiao has read the long discussion 3 up to post 40.
+  await signIn(page, 'linxiao');
+  const around = page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/api/posts' && url.searchParams.has('page[near]');
+  });
+  await page.goto('/post/3');
+  const answer = await around;
+  const asked = new URL(answer.url()).searchParams;
+  // The real forum answers 400 to page[near] beside any sort, sort=number too.
+  expect([asked.get('page[near]'), asked.has('sort'), answer.status()]).toEqual(['41', false, 200]);
+  await expect(page.getByText('上次读到这里')).toBeVisible();
+  await expect(page.getByTestId('post-41')).toBeInViewport();
+  // Drawn in number order, though the forum promises none for that page.
+  const numbers = await page
+    .locator('[data-testid^="post-"]')
+    .evaluateAll((nodes) =>
+      nodes
+        .map((n) => Number((n.getAttribute('data-testid') ?? '').replace('post-', '')))
+        .filter((n) => Number.isInteger(n) && n > 0),
+    );
+  expect(numbers.length).toBeGreaterThan(5);
+  expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+});
+
 test('following a discussion, then another account replying, gives a notification that opens it', async ({
   page,
 }) => {
@@ -162,6 +190,36 @@ test('following a discussion, then another account replying, gives a notificatio
   await expect(row).toBeVisible();
   await row.click();
   await expect(page).toHaveURL(/\/post\/9(\?|$)/);
+});
+
+test('unfollowing sends false, which every forum release takes: the discussion stays unfollowed', async ({
+  page,
+}) => {
+  // linxiao follows discussion 3 from the start.
+  await signIn(page, 'linxiao');
+  await page.goto('/post/3');
+  const follow = page.getByTestId('follow-discussion');
+  await expect(follow).toHaveText('已关注');
+  // The reading position goes by the same PATCH; this one is the subscription's.
+  const sent = page.waitForRequest(
+    (r) =>
+      r.method() === 'PATCH' &&
+      new URL(r.url()).pathname === '/api/discussions/3' &&
+      (r.postData() ?? '').includes('subscription'),
+  );
+  await follow.click();
+  await expect(follow).toHaveText('关注');
+  expect((await sent).postDataJSON()).toEqual({
+    data: { type: 'discussions', id: '3', attributes: { subscription: false } },
+  });
+
+  // The forum holds it: read afresh, the discussion is not followed and not in 关注的.
+  await page.reload();
+  await expect(page.getByTestId('follow-discussion')).toHaveText('关注');
+  await page.goto('/');
+  await page.getByRole('tab', { name: '关注的' }).click();
+  await expect(page.getByText('还没有关注的帖子')).toBeVisible();
+  await expect(page.getByTestId('discussion-card-3')).toHaveCount(0);
 });
 
 test('引用 puts the quote and the mention into the input, and the sent reply shows the quote', async ({

@@ -78,7 +78,8 @@ test.describe('one’s own replies', () => {
   test('once someone replied after it, the edit is refused with the reason and keeps the text', async ({
     page,
   }) => {
-    await signIn(page, 'zhangwei');
+    // chenjing is a plain member (zhangwei moderates, and may edit any post).
+    await signIn(page, 'chenjing');
     const first = `被回复之后 ${Date.now()}`;
     await reply(page, first);
     const res = await page.request.post('/__devforum/act', {
@@ -96,20 +97,75 @@ test.describe('one’s own replies', () => {
     await expect(page.getByTestId('edit-input')).toHaveValue('来晚了的修改');
   });
 
-  test('a withdrawn reply leaves at once and stays gone after a reload', async ({ page }) => {
+  test('a withdrawn reply folds for its author, also after a reload, and 恢复 brings it back', async ({
+    page,
+  }) => {
     await signIn(page, 'chenjing');
     const text = `要撤回的回复 ${Date.now()}`;
     await reply(page, text);
+    const testId = await card(page, text).getAttribute('data-testid');
+    const shown = page.getByTestId(testId ?? '');
+    const replies = page.getByText(/^💬 \d+ 回复$/);
+    const count = Number((await replies.innerText()).replace(/\D/g, ''));
 
     await openAction(page, text, '删除');
     await expect(page.getByTestId('alert-dialog').getByText('确定删除这条回复吗？')).toBeVisible();
     await pressAlertButton(page, '删除');
-    await expect(card(page, text)).toHaveCount(0);
-
-    await page.reload();
-    await expect(post(page, 1)).toBeVisible({ timeout: 20_000 });
+    await expect(shown.getByText('你删除了这条回复')).toBeVisible();
     await expect(page.getByText(text)).toHaveCount(0);
+    await expect(replies).toHaveText(`💬 ${count - 1} 回复`);
+
+    // The forum still gives it to its author, hidden; others no longer get it.
+    await page.reload();
+    await expect(shown.getByText('你删除了这条回复')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(text)).toHaveCount(0);
+    const guest = await page.request.get(
+      `/api/posts?filter[discussion]=${BEST_ANSWER}&page[limit]=50`,
+    );
+    expect(await guest.text()).not.toContain(text);
+
+    const restored = page.waitForRequest((r) => r.method() === 'PATCH');
+    await shown.getByRole('button', { name: '恢复' }).click();
+    expect((await restored).postDataJSON()).toMatchObject({
+      data: { type: 'posts', attributes: { isHidden: false } },
+    });
+    await expect(shown.getByText(text)).toBeVisible();
+    await expect(replies).toHaveText(`💬 ${count} 回复`);
+    await page.reload();
+    await expect(page.getByText(text)).toBeVisible({ timeout: 20_000 });
   });
+
+  test('one’s own reply withdrawn long ago folds without 恢复: replies came after it', async ({
+    page,
+  }) => {
+    // #99 of the long discussion is chenjing's, withdrawn by her; 35 posts follow it.
+    await signIn(page, 'chenjing');
+    await page.goto('/post/3?near=99');
+    const withdrawn = post(page, 99);
+    await expect(withdrawn.getByText('你删除了这条回复')).toBeVisible({ timeout: 20_000 });
+    await expect(withdrawn.getByRole('button', { name: '恢复' })).toHaveCount(0);
+  });
+});
+
+test('the moderator sees others’ hidden posts folded, restores one and takes another down', async ({
+  page,
+}) => {
+  // zhangwei moderates: #7 of the guide (xiaoming's advert) was hidden by the admin.
+  await signIn(page, 'zhangwei');
+  await page.goto(`/post/${GUIDE}`);
+  const advert = post(page, 7);
+  await expect(advert.getByText('该回复已被删除')).toBeVisible({ timeout: 20_000 });
+  await advert.getByRole('button', { name: '恢复' }).click();
+  await expect(advert.getByText('（这条因为广告被隐藏了）')).toBeVisible();
+
+  // 李华's #4: the forum lets the moderator hide it, and it folds for him with 恢复.
+  await openAction(page, 4, '删除');
+  await pressAlertButton(page, '删除');
+  const taken = post(page, 4);
+  await expect(taken.getByText('该回复已被删除')).toBeVisible();
+  await expect(taken.getByRole('button', { name: '恢复' })).toBeVisible();
+  const guest = await page.request.get(`/api/posts/4`);
+  expect(guest.status()).toBe(404);
 });
 
 test('a report of another’s post reaches the forum with its reason and words', async ({ page }) => {

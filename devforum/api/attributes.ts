@@ -1,7 +1,8 @@
 import { rfc3339 } from '../data/time';
 import { markdownOf } from '../data/markdownOf';
-import { BASE_MARK, HOST_MARK, type PostRecord, type UserRecord } from '../data/types';
+import { BASE_MARK, HOST_MARK, type UserRecord } from '../data/types';
 import type { ApiContext } from './context';
+import { discussionAbilities, postAbilities, userAbilities } from './policies';
 import type { Key, View } from './resources';
 
 export function renderHtml(ctx: ApiContext, html: string): string {
@@ -72,16 +73,17 @@ function userAttributes(ctx: ApiContext, record: UserRecord, view: View): Record
   };
   if (view === 'basic') return basic;
   const isSelf = ctx.viewer?.id === record.id;
+  const may = userAbilities(ctx, record);
   const counts = ctx.store.userStats(record.id);
   const attributes: Record<string, unknown> = {
     ...basic,
     joinTime: rfc3339(record.joinedAt),
     discussionCount: counts.discussionCount,
     commentCount: counts.commentCount,
-    canEdit: false,
-    canEditCredentials: false,
-    canEditGroups: false,
-    canDelete: false,
+    canEdit: may.edit,
+    canEditCredentials: may.editCredentials,
+    canEditGroups: may.editGroups,
+    canDelete: may.delete,
   };
   if (record.discloseOnline || isSelf) {
     attributes.lastSeenAt = record.lastSeenAt === null ? null : rfc3339(record.lastSeenAt);
@@ -114,8 +116,8 @@ function userAttributes(ctx: ApiContext, record: UserRecord, view: View): Record
       suspendedUntil: null,
     });
   }
-  attributes.canSuspend = false;
-  attributes.canEditNickname = isSelf;
+  attributes.canSuspend = may.suspend;
+  attributes.canEditNickname = may.editNickname;
   if (view === 'self' && isSelf)
     Object.assign(attributes, { newFlagCount: 0, canMentionGroups: false });
   for (const name of [
@@ -171,7 +173,7 @@ function discussionAttributes(
   if (!discussion) return null;
   if (view === 'basic') return { title: discussion.title, slug: discussion.slug, isApproved: true };
   const s = ctx.store.discussionStats(discussion);
-  const isAuthor = ctx.viewer !== null && ctx.viewer.id === discussion.userId;
+  const may = discussionAbilities(ctx, discussion);
   const state = ctx.viewer ? ctx.store.stateOf(ctx.viewer.id, id) : undefined;
   // A member's reading state; guests get none.
   const reading = ctx.viewer
@@ -188,18 +190,18 @@ function discussionAttributes(
     createdAt: rfc3339(discussion.createdAt),
     lastPostedAt: rfc3339(s.lastPostedAt),
     lastPostNumber: s.lastPostNumber,
-    canReply: ctx.viewer !== null && !discussion.isLocked,
-    canRename: isAuthor,
-    canDelete: false,
-    canHide: isAuthor,
+    canReply: may.reply,
+    canRename: may.rename,
+    canDelete: may.delete,
+    canHide: may.hide,
     ...reading,
     isApproved: true,
     isLocked: discussion.isLocked,
-    canLock: false,
+    canLock: may.lock,
     isSticky: discussion.isSticky,
-    canSticky: false,
+    canSticky: may.sticky,
     subscription: state?.subscription ?? null,
-    canTag: isAuthor,
+    canTag: may.tag,
     hasBestAnswer: discussion.bestAnswerPostId ?? false,
   };
 }
@@ -213,11 +215,7 @@ function postAttributes(ctx: ApiContext, id: number, view: View): Record<string,
     contentType: record.contentType,
   };
   const isComment = record.contentType === 'comment';
-  const isAuthor = ctx.viewer !== null && ctx.viewer.id === record.userId;
   if (isComment) {
-    // The author gets the Markdown they wrote; seeded posts only have HTML, so it is derived.
-    if (view !== 'basic' && isAuthor)
-      attributes.content = record.source ?? markdownOf(renderHtml(ctx, record.html ?? ''));
     attributes.contentHtml = renderHtml(ctx, record.html ?? '');
     attributes.renderFailed = false;
   } else {
@@ -227,34 +225,26 @@ function postAttributes(ctx: ApiContext, id: number, view: View): Record<string,
     attributes.mentionedByCount = record.mentionedBy.length;
     return attributes;
   }
+  const may = postAbilities(ctx, record);
+  // Whoever may edit a comment gets its Markdown; seeded posts only have HTML, so it is derived.
+  if (isComment && may.edit) {
+    attributes.content = record.source ?? markdownOf(renderHtml(ctx, record.html ?? ''));
+  }
   if (record.editedAt !== null) attributes.editedAt = rfc3339(record.editedAt);
-  const changeable = mayChangeOwnPost(ctx, record);
-  Object.assign(attributes, {
-    canEdit: changeable,
-    canDelete: false,
-    canHide: changeable && record.number > 1,
-    mentionedByCount: record.mentionedBy.length,
-    isApproved: true,
-    canApprove: false,
-    canFlag: isComment && ctx.viewer !== null && !isAuthor,
-    canLike: isComment && ctx.viewer !== null,
-    likesCount: record.likes.filter((u) => ctx.store.users.has(u)).length,
-  });
   if (record.isHidden) {
     attributes.isHidden = true;
-    attributes.hiddenAt = record.hiddenAt === undefined ? null : rfc3339(record.hiddenAt);
+    attributes.hiddenAt = rfc3339(record.hiddenAt ?? record.createdAt);
   }
+  Object.assign(attributes, {
+    canEdit: may.edit,
+    canDelete: may.delete,
+    canHide: may.hide,
+    mentionedByCount: record.mentionedBy.length,
+    isApproved: true,
+    canApprove: may.approve,
+    canFlag: may.flag,
+    canLike: may.like,
+    likesCount: record.likes.filter((u) => ctx.store.users.has(u)).length,
+  });
   return attributes;
-}
-
-/**
- * The forum's default rule ("until the next reply"): the author may edit or withdraw a comment
- * while it is the discussion's last one and they may still reply there.
- */
-export function mayChangeOwnPost(ctx: ApiContext, record: PostRecord): boolean {
-  if (record.contentType !== 'comment' || record.isHidden) return false;
-  if (ctx.viewer === null || ctx.viewer.id !== record.userId) return false;
-  const discussion = ctx.store.discussions.get(record.discussionId);
-  if (!discussion || discussion.isLocked) return false;
-  return record.number >= ctx.store.discussionStats(discussion).lastPostNumber;
 }

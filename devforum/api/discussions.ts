@@ -7,6 +7,7 @@ import { requestedIncludes } from './includes';
 import { phpInt, readPage, readSort, type Page, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
 import { pagedListReply } from './listReply';
+import { postsSeenBy } from './policies';
 import { indexForNumber } from './posts';
 import { searchDiscussions } from './search';
 import { Included, serialize } from './serializers';
@@ -174,7 +175,7 @@ export function showDiscussion(ctx: ApiContext): Reply {
   if (!data || id === null) throw notFound();
   if (postsTree) {
     // Like the forum: the relationship names every post, only one page of them is loaded.
-    const posts = ctx.store.visiblePostsOf(id);
+    const posts = postsSeenBy(ctx, id);
     const { offset, limit } = postsPage(ctx, id);
     for (const post of posts.slice(offset, offset + limit)) {
       const resource = serialize(ctx, { type: 'posts', id: post.id }, 'full', postsTree, included);

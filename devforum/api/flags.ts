@@ -3,6 +3,7 @@ import type { ApiContext } from './context';
 import { invalidParameter, notFound, permissionDenied, validationError } from './errors';
 import { requestedIncludes } from './includes';
 import { idParam } from './params';
+import { maySeePost } from './policies';
 import { singleDocument } from './serializers';
 import { readDocument, relatedIds, requireViewer } from './writes';
 
@@ -18,7 +19,7 @@ export async function createFlag(ctx: ApiContext): Promise<Reply> {
   const { attributes, relationships } = await readDocument(ctx);
   const postId = idParam(relatedIds(relationships, 'post')[0]);
   const post = postId === null ? undefined : ctx.store.posts.get(postId);
-  if (!post || post.isHidden) throw notFound();
+  if (!post || !maySeePost(ctx.viewer, post)) throw notFound();
   if (post.contentType !== 'comment') throw invalidParameter();
   if (post.userId === viewer.id) throw permissionDenied();
   const reason = filled(attributes.reason);

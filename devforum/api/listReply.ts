@@ -1,4 +1,3 @@
-import type { QueryObject } from '../http/query';
 import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
 import type { IncludeTree } from './includes';
@@ -13,11 +12,9 @@ export function pagedListReply<T>(
   page: Page,
   keyOf: (item: T) => Key,
   tree: IncludeTree,
-  /** The query the links are made from, when it is not the request's own. */
-  linkQuery: QueryObject = ctx.query,
 ): Reply {
   const end = page.offset + page.limit;
   const keys = all.slice(page.offset, end).map(keyOf);
-  const links = pageLinks(`${ctx.base}/api/${path}`, linkQuery, page, all.length > end);
+  const links = pageLinks(`${ctx.base}/api/${path}`, ctx.query, page, all.length > end);
   return jsonApiReply(200, listDocument(ctx, keys, 'full', tree, links));
 }

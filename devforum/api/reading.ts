@@ -24,8 +24,10 @@ export async function updateDiscussion(ctx: ApiContext): Promise<Reply> {
     const number = postNumber(attributes.lastReadPostNumber);
     if (number !== null) ctx.store.markRead(viewer.id, discussion, number, ctx.now());
   }
-  if ('subscription' in attributes) {
-    const wanted = attributes.subscription;
+  // As the forum's releases before 1.8.7 read it (with PHP's isset): a null is skipped and the
+  // member stays as they were; false or any other value ends following or ignoring.
+  const wanted = attributes.subscription;
+  if (wanted !== undefined && wanted !== null) {
     ctx.store.stateFor(viewer.id, discussion.id).subscription =
       wanted === 'follow' || wanted === 'ignore' ? wanted : null;
   }

@@ -2,6 +2,7 @@ import type { PostRecord } from '../data/types';
 import { attributesOf } from './attributes';
 import type { ApiContext } from './context';
 import type { IncludeTree } from './includes';
+import { postsSeenBy } from './policies';
 import type { Key, Ref, Resource, ResourceType, View } from './resources';
 
 export type { Key, Ref, Resource, ResourceType, View } from './resources';
@@ -86,7 +87,7 @@ const RELATIONS: Record<ResourceType, Record<string, Relation>> = {
     posts: {
       many: true,
       view: 'full',
-      get: (ctx, id) => ctx.store.visiblePostsOf(id).map((p) => ({ type: 'posts', id: p.id })),
+      get: (ctx, id) => postsSeenBy(ctx, id).map((p) => ({ type: 'posts', id: p.id })),
     },
   },
   posts: {
@@ -119,7 +120,14 @@ const RELATIONS: Record<ResourceType, Record<string, Relation>> = {
           .map((m) => ({ type: 'posts', id: m })),
     },
     editedUser: { many: false, view: 'basic', get: () => null },
-    hiddenUser: { many: false, view: 'basic', get: () => null },
+    hiddenUser: {
+      many: false,
+      view: 'basic',
+      get: (ctx, id) => {
+        const p = ctx.store.posts.get(id);
+        return p?.isHidden ? user(p.hiddenUserId ?? null) : null;
+      },
+    },
   },
   flags: {
     post: {

@@ -1,12 +1,13 @@
 import { addReply, applyLike, startDiscussion } from '../data/activity';
 import { formatUserText } from '../data/formatter';
+import type { PostRecord } from '../data/types';
 import { isRecord } from '../http/body';
 import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
 import { ApiError, notFound, permissionDenied, validationError } from './errors';
 import { requestedIncludes } from './includes';
-import { mayChangeOwnPost } from './attributes';
 import { idParam } from './params';
+import { mayReply, maySeePost, postAbilities } from './policies';
 import { POST_INCLUDES } from './posts';
 import { singleDocument } from './serializers';
 
@@ -85,7 +86,7 @@ export async function createPost(ctx: ApiContext): Promise<Reply> {
   const discussionId = idParam(relatedIds(relationships, 'discussion')[0]);
   const discussion = discussionId === null ? undefined : ctx.store.discussions.get(discussionId);
   if (!discussion) throw notFound();
-  if (discussion.isLocked) throw permissionDenied();
+  if (!mayReply(viewer, discussion)) throw permissionDenied();
   const content = checkContent(attributes.content);
   const now = ctx.now();
   const post = addReply(ctx.store, discussion, viewer.id, content, now);
@@ -153,29 +154,49 @@ function phpBool(value: unknown): boolean {
   );
 }
 
+/** PHP's isset: a member sent as null counts as not sent. */
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * A post's edit, withdrawal (or its undoing) and like, each allowed as the forum's policies
+ * allow it; nothing changes unless every part is allowed.
+ */
 export async function updatePost(ctx: ApiContext): Promise<Reply> {
   const viewer = requireViewer(ctx);
   const tree = requestedIncludes(ctx.query, UPDATE_POST_INCLUDES);
   const id = idParam(ctx.params[0]);
   const post = id === null ? undefined : ctx.store.posts.get(id);
-  if (!post || post.isHidden) throw notFound();
+  if (!post || !maySeePost(viewer, post)) throw notFound();
   const { attributes } = await readDocument(ctx);
-  if ('isLiked' in attributes) {
-    if (post.contentType !== 'comment') throw permissionDenied();
-    applyLike(ctx.store, post, viewer.id, phpBool(attributes.isLiked), ctx.now());
+  const isComment = post.contentType === 'comment';
+  const editing = isComment && isSet(attributes.content);
+  const hiding = isComment && isSet(attributes.isHidden);
+  const liking = isSet(attributes.isLiked);
+  const may = postAbilities(ctx, post);
+  if ((editing && !may.edit) || (hiding && !may.hide) || (liking && !may.like)) {
+    throw permissionDenied();
   }
-  if ('content' in attributes) {
-    if (!mayChangeOwnPost(ctx, post)) throw permissionDenied();
-    const content = checkContent(attributes.content);
+  const content = editing ? checkContent(attributes.content) : null;
+  const now = ctx.now();
+  if (content !== null) {
     post.html = formatUserText(content, ctx.store).html;
     post.source = content;
-    post.editedAt = ctx.now();
+    post.editedAt = now;
   }
-  if ('isHidden' in attributes && phpBool(attributes.isHidden)) {
-    // A first post is withdrawn with its discussion, which members cannot do here.
-    if (!mayChangeOwnPost(ctx, post) || post.number === 1) throw permissionDenied();
-    post.isHidden = true;
-    post.hiddenAt = ctx.now();
-  }
+  if (hiding) setHidden(post, phpBool(attributes.isHidden), viewer.id, now);
+  if (liking) applyLike(ctx.store, post, viewer.id, phpBool(attributes.isLiked), now);
   return jsonApiReply(200, singleDocument(ctx, { type: 'posts', id: post.id }, 'full', tree));
+}
+
+/** Hiding keeps who hid it and when; restoring forgets both. Either again changes nothing. */
+function setHidden(post: PostRecord, hidden: boolean, by: number, now: number): void {
+  if (hidden && !post.isHidden) {
+    Object.assign(post, { isHidden: true, hiddenAt: now, hiddenUserId: by });
+  } else if (!hidden && post.isHidden) {
+    post.isHidden = false;
+    delete post.hiddenAt;
+    delete post.hiddenUserId;
+  }
 }

@@ -81,6 +81,12 @@ export function seedForum(now: number): ForumStore {
         source: null,
         eventContent: postSpec.event ? postSpec.event.content : null,
         isHidden: postSpec.hidden ?? false,
+        ...(postSpec.hidden
+          ? {
+              hiddenAt: Math.min(at + 30 * MINUTE, now),
+              hiddenUserId: postSpec.hiddenBy ? userId(postSpec.hiddenBy) : authorId,
+            }
+          : {}),
         likes: isComment
           ? (postSpec.likes?.map((name) => userId(name)!) ?? randomLikers(random, authorId, store))
           : [],

@@ -19,6 +19,8 @@ export type PostSpec = {
   html?: string;
   event?: { type: EventType; content: unknown; by?: string };
   hidden?: boolean;
+  /** Who hid it; its author when not named. */
+  hiddenBy?: string;
   likes?: string[];
   edited?: boolean;
 };
@@ -135,7 +137,12 @@ export function specialThreads(): ThreadSpec[] {
           likes: ['lihua'],
           edited: true,
         },
-        { author: 'xiaoming', html: '<p>（这条因为广告被隐藏了）</p>', hidden: true },
+        {
+          author: 'xiaoming',
+          html: '<p>（这条因为广告被隐藏了）</p>',
+          hidden: true,
+          hiddenBy: 'admin',
+        },
         {
           author: null,
           event: {

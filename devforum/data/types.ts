@@ -76,8 +76,9 @@ export type PostRecord = {
   /** Event posts: the event's data. */
   eventContent: unknown;
   isHidden: boolean;
-  /** When the author withdrew it (seeded hidden posts have no time). */
+  /** When it was hidden, and by whom (null: an account since deleted). */
   hiddenAt?: number;
+  hiddenUserId?: number | null;
   /** Likers in the order they liked. */
   likes: number[];
   /** Ids of posts that mention this one. */

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { startDevForum, type DevForumOptions, type RunningForum } from '../server';
 
-export const REFERENCE_DIR = '/work/shared/forum-reference';
+/** The real forum's answers, kept beside the tests. */
+export const REFERENCE_DIR = path.join(__dirname, 'fixtures', 'forum-reference');
 
 /** A clock the tests move by hand (the 10-second flood rule, code expiry). */
 export class TestClock {

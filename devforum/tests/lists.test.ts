@@ -147,10 +147,11 @@ describe('stickies on the default list', () => {
 
 describe('posts around a number (page[near])', () => {
   const long = SEED_FACTS.longDiscussionId;
-  const near = (n: number | string, extra = '&sort=number') =>
+  const near = (n: number | string, extra = '') =>
     call(forum, `/api/posts?filter[discussion]=${long}${extra}&page[near]=${n}`);
+  const numbersOf = (data: Resource[]) => data.map((p) => p.attributes.number as number);
 
-  test('the page starts half a page before n, at least at 0; links page on by offset', async () => {
+  test('the page starts half a page before n, at least at 0; links keep near beside the offset', async () => {
     // Numbers 17, 45, 46 and 99 are hidden in the long discussion.
     const cases: [number, number, number][] = [
       [60, 56 - 10, 50],
@@ -160,10 +161,14 @@ describe('posts around a number (page[near])', () => {
     ];
     for (const [n, offset, firstNumber] of cases) {
       const { json } = await near(n);
-      assert.equal(json.data.length, Math.min(20, 130 - offset), `near ${n}`);
-      assert.equal(json.data[0].attributes.number, firstNumber, `near ${n}`);
+      const numbers = numbersOf(json.data);
+      assert.equal(numbers.length, Math.min(20, 130 - offset), `near ${n}`);
+      // No order is promised without a sort: the reader orders them.
+      assert.equal(Math.min(...numbers), firstNumber, `near ${n}`);
       const links = json.links as Record<string, string>;
-      for (const link of Object.values(links)) assert.ok(!link.includes('near'), link);
+      for (const link of Object.values(links)) {
+        assert.equal(new URL(link).searchParams.get('page[near]'), String(n), link);
+      }
       const offsetOf = (link?: string) =>
         link === undefined
           ? undefined
@@ -171,21 +176,50 @@ describe('posts around a number (page[near])', () => {
       assert.equal(offsetOf(links.prev), offset > 0 ? Math.max(0, offset - 20) : undefined);
       assert.equal(offsetOf(links.next), offset + 20 < 130 ? offset + 20 : undefined);
     }
-    const following = await call(forum, (await near(60)).json.links.next.replace(forum.base, ''));
+    const next = new URL((await near(60)).json.links.next).searchParams.get('page[offset]');
+    const following = await call(
+      forum,
+      `/api/posts?filter[discussion]=${long}&sort=number&page[offset]=${next}`,
+    );
     assert.equal(following.json.data[0].attributes.number, 70);
   });
 
-  test('only with the discussion filter and the number order', async () => {
-    for (const extra of ['&sort=-number', '&filter[author]=admin', '&sort=createdAt']) {
+  test('the index counts what the reader receives: a moderator’s page holds the hidden posts', async () => {
+    const { token: zhangwei } = await signIn(forum, 'zhangwei');
+    const guest = numbersOf((await near(50)).json.data);
+    // Before #50 the guest misses 17, 45 and 46: index 46, offset 36, which is #38.
+    assert.equal(Math.min(...guest), 38);
+    const moderated = await call(forum, `/api/posts?filter[discussion]=${long}&page[near]=50`, {
+      token: zhangwei,
+    });
+    const data = moderated.json.data as Resource[];
+    assert.equal(Math.min(...numbersOf(data)), 40);
+    const hidden = data
+      .filter((p) => p.attributes.isHidden === true)
+      .map((p) => p.attributes.number);
+    assert.deepEqual(hidden.sort(), [45, 46]);
+  });
+
+  test('only with the discussion filter alone and no sort, not even sort=number', async () => {
+    for (const extra of [
+      '&sort=number',
+      '&sort=-number',
+      '&filter[author]=admin',
+      '&sort=createdAt',
+    ]) {
       const answer = await near(60, extra);
       assert.deepEqual(
-        [answer.status, answer.json.errors[0].code],
-        [400, 'invalid_parameter'],
+        answer.json,
+        { errors: [{ status: '400', code: 'invalid_parameter' }] },
         extra,
       );
+      assert.equal(answer.status, 400, extra);
     }
-    const withoutDiscussion = await call(forum, '/api/posts?sort=number&page[near]=60');
+    const withoutDiscussion = await call(forum, '/api/posts?page[near]=60');
     assert.equal(withoutDiscussion.status, 400);
+    // page[near]=1 is no near at all: a sort goes with it.
+    const first = await near(1, '&sort=number');
+    assert.equal(first.json.data[0].attributes.number, 1);
   });
 });
 

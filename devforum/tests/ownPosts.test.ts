@@ -8,7 +8,8 @@ const tokens: Record<string, string> = {};
 beforeEach(async () => {
   await reset(forum);
   forum.clock.advance(60_000);
-  for (const name of ['linxiao', 'zhangwei']) tokens[name] ??= (await signIn(forum, name)).token;
+  for (const name of ['linxiao', 'zhangwei', 'chenjing'])
+    tokens[name] ??= (await signIn(forum, name)).token;
 });
 
 const replyAs = async (who: string, discussionId: number, content: string): Promise<Resource> => {
@@ -44,35 +45,48 @@ const flag = (who: string | null, postId: string, attributes: Record<string, unk
   });
 const denied = { errors: [{ status: '403', code: 'permission_denied' }] };
 
+type Abilities = Record<'canEdit' | 'canHide' | 'canFlag' | 'canLike' | 'canDelete', boolean>;
+const abilitiesOf = (attributes: Record<string, unknown>): Abilities => ({
+  canEdit: attributes.canEdit === true,
+  canHide: attributes.canHide === true,
+  canFlag: attributes.canFlag === true,
+  canLike: attributes.canLike === true,
+  canDelete: attributes.canDelete === true,
+});
+const none: Abilities = {
+  canEdit: false,
+  canHide: false,
+  canFlag: false,
+  canLike: false,
+  canDelete: false,
+};
+
+// As the forum's policies give them: the author until the next reply, a moderator (zhangwei,
+// whose group may edit and hide posts) always, any member may like and flag others' posts.
 describe('what each reader may do with a post', () => {
-  test('canEdit/canHide until the next post, canFlag on others, content for the author', async () => {
+  test('the author until the next reply, a moderator always, others like and flag', async () => {
     const mine = await replyAs('linxiao', 9, '我的**回复**');
-    const cases: [
-      string | null,
-      { canEdit: boolean; canHide: boolean; canFlag: boolean },
-      boolean,
-    ][] = [
-      ['linxiao', { canEdit: true, canHide: true, canFlag: false }, true],
-      ['zhangwei', { canEdit: false, canHide: false, canFlag: true }, false],
-      [null, { canEdit: false, canHide: false, canFlag: false }, false],
+    const cases: [string | null, Abilities, boolean][] = [
+      ['linxiao', { ...none, canEdit: true, canHide: true, canLike: true }, true],
+      ['chenjing', { ...none, canFlag: true, canLike: true }, false],
+      ['zhangwei', { ...none, canEdit: true, canHide: true, canFlag: true, canLike: true }, true],
+      [null, none, false],
     ];
     for (const [who, wanted, hasContent] of cases) {
       const attributes = await postAs(who, mine.id);
-      const { canEdit, canHide, canFlag } = attributes;
-      assert.deepEqual({ canEdit, canHide, canFlag }, wanted, String(who));
+      assert.deepEqual(abilitiesOf(attributes), wanted, String(who));
+      // The Markdown goes to whoever may edit.
       assert.equal(attributes.content, hasContent ? '我的**回复**' : undefined, String(who));
     }
-    await replyAs('zhangwei', 9, '我接着说');
+    await replyAs('chenjing', 9, '我接着说');
     const followed = await postAs('linxiao', mine.id);
-    assert.deepEqual(
-      [followed.canEdit, followed.canHide],
-      [false, false],
-      'someone replied after it',
-    );
-    assert.equal(followed.content, '我的**回复**', 'the author still gets the source');
+    assert.deepEqual([followed.canEdit, followed.canHide], [false, false], 'replied after');
+    assert.equal(followed.content, undefined, 'no longer editable: no source');
+    const moderated = await postAs('zhangwei', mine.id);
+    assert.deepEqual([moderated.canEdit, moderated.canHide], [true, true]);
   });
 
-  test('a first post can be edited but not withdrawn; a locked discussion allows neither', async () => {
+  test('a first post alone is the last comment too; a locked discussion leaves it to moderators', async () => {
     forum.clock.advance(11_000);
     const started = await call(forum, '/api/discussions', {
       method: 'POST',
@@ -87,15 +101,31 @@ describe('what each reader may do with a post', () => {
     });
     const firstPostId = started.json.data.relationships.firstPost.data.id;
     const first = await postAs('linxiao', firstPostId);
-    assert.deepEqual([first.canEdit, first.canHide], [true, false]);
-    assert.deepEqual((await patchPost('linxiao', firstPostId, { isHidden: true })).json, denied);
-
-    const locked = await call(
-      forum,
-      `/api/posts?filter[discussion]=${SEED_FACTS.lockedDiscussionId}&sort=number`,
-      { token: tokens.zhangwei },
+    assert.deepEqual([first.canEdit, first.canHide], [true, true]);
+    const discussion = started.json.data.attributes;
+    assert.deepEqual(
+      [discussion.canRename, discussion.canHide, discussion.canTag, discussion.canLock],
+      [true, true, false, false],
+      'its author, alone in it and within 10 minutes; tags and locks are for moderators',
     );
-    for (const post of locked.json.data as Resource[]) assert.equal(post.attributes.canEdit, false);
+
+    const locked = SEED_FACTS.lockedDiscussionId;
+    const read = async (who: string) => {
+      const answer = await call(forum, `/api/discussions/${locked}?include=posts`, {
+        token: tokens[who],
+      });
+      const posts = (answer.json.included as Resource[]).filter((r) => r.type === 'posts');
+      return { attributes: answer.json.data.attributes, posts };
+    };
+    const member = await read('linxiao');
+    assert.equal(member.attributes.canReply, false);
+    for (const post of member.posts) assert.equal(post.attributes.canEdit, false);
+    const moderator = await read('zhangwei');
+    assert.deepEqual(
+      [moderator.attributes.canReply, moderator.attributes.canLock, moderator.attributes.canSticky],
+      [true, true, true],
+    );
+    for (const post of moderator.posts) assert.equal(post.attributes.canHide, true);
   });
 
   test('seeded posts give their author a Markdown source of what they show', async () => {
@@ -121,34 +151,82 @@ describe('editing one’s post', () => {
     assert.equal(Date.parse(attributes.editedAt), forum.clock.value);
     assert.equal((await postAs(null, mine.id)).contentHtml, attributes.contentHtml);
 
-    assert.deepEqual((await patchPost('zhangwei', mine.id, { content: '别人的' })).json, denied);
-    await replyAs('zhangwei', 9, '后来的回复');
+    assert.deepEqual((await patchPost('chenjing', mine.id, { content: '别人的' })).json, denied);
+    await replyAs('chenjing', 9, '后来的回复');
     assert.deepEqual((await patchPost('linxiao', mine.id, { content: '再改' })).json, denied);
+    assert.equal((await patchPost('zhangwei', mine.id, { content: '版主改的' })).status, 200);
   });
 });
 
-describe('withdrawing one’s post', () => {
-  test('isHidden leaves a gap in the list and lowers the counts; refused on others’ posts', async () => {
-    const before = (await call(forum, '/api/discussions/9')).json.data.attributes;
+describe('withdrawing a post, and restoring it', () => {
+  const numbersAs = async (who: string | null) =>
+    (
+      (
+        await call(forum, '/api/posts?filter[discussion]=9&sort=number', {
+          token: who ? tokens[who] : undefined,
+        })
+      ).json.data as Resource[]
+    ).map((p) => p.attributes.number as number);
+  const counts = async () => {
+    const { attributes } = (await call(forum, '/api/discussions/9')).json.data;
+    return [attributes.commentCount, attributes.lastPostNumber, attributes.lastPostedAt];
+  };
+
+  test('the author and moderators still receive it, folded by isHidden; others see a gap', async () => {
+    const before = await counts();
     const mine = await replyAs('linxiao', 9, '说错了');
-    assert.deepEqual((await patchPost('zhangwei', mine.id, { isHidden: true })).json, denied);
+    const number = mine.attributes.number as number;
+    assert.deepEqual((await patchPost('chenjing', mine.id, { isHidden: true })).json, denied);
     const hidden = await patchPost('linxiao', mine.id, { isHidden: true });
     assert.equal(hidden.status, 200);
     assert.equal(hidden.json.data.attributes.isHidden, true);
     assert.equal(Date.parse(hidden.json.data.attributes.hiddenAt), forum.clock.value);
+    assert.deepEqual(await counts(), before, 'counted out');
 
-    assert.equal((await call(forum, `/api/posts/${mine.id}`)).status, 404);
-    const after = (await call(forum, '/api/discussions/9')).json.data.attributes;
-    assert.deepEqual(
-      [after.commentCount, after.lastPostNumber, after.lastPostedAt],
-      [before.commentCount, before.lastPostNumber, before.lastPostedAt],
-    );
-    const next = await replyAs('zhangwei', 9, '下一条');
-    const numbers = (
-      (await call(forum, '/api/posts?filter[discussion]=9&sort=number')).json.data as Resource[]
-    ).map((p) => p.attributes.number);
-    assert.ok(!numbers.includes(mine.attributes.number));
-    assert.equal(next.attributes.number, mine.attributes.number + 1, 'numbers keep the gap');
+    for (const who of [null, 'chenjing']) {
+      assert.equal(
+        (await call(forum, `/api/posts/${mine.id}`, { token: who ? tokens[who] : undefined }))
+          .status,
+        404,
+      );
+      assert.ok(!(await numbersAs(who)).includes(number), String(who));
+    }
+    for (const who of ['linxiao', 'zhangwei']) {
+      assert.ok((await numbersAs(who)).includes(number), who);
+      const read = await call(forum, `/api/posts/${mine.id}?include=hiddenUser`, {
+        token: tokens[who],
+      });
+      const { attributes, relationships } = read.json.data;
+      assert.deepEqual(
+        [attributes.isHidden, attributes.contentHtml, relationships.hiddenUser.data.id],
+        [true, '<p>说错了</p>', '2'],
+        who,
+      );
+    }
+    // Hidden, it is past the last visible comment: its author may still restore it.
+    assert.equal((await postAs('linxiao', mine.id)).canHide, true);
+    const restored = await patchPost('linxiao', mine.id, { isHidden: false });
+    assert.equal(restored.status, 200);
+    assert.equal(restored.json.data.attributes.isHidden, undefined);
+    assert.ok((await numbersAs(null)).includes(number));
+    assert.equal((await counts())[0], (before[0] as number) + 1);
+  });
+
+  test('a moderator hides and restores others’ posts; the author cannot undo a moderator', async () => {
+    const theirs = await replyAs('chenjing', 9, '广告');
+    assert.equal((await patchPost('zhangwei', theirs.id, { isHidden: true })).status, 200);
+    const seen = await postAs('chenjing', theirs.id);
+    assert.deepEqual([seen.isHidden, seen.canHide, seen.canEdit], [true, false, false]);
+    assert.deepEqual((await patchPost('chenjing', theirs.id, { isHidden: false })).json, denied);
+    assert.equal((await patchPost('zhangwei', theirs.id, { isHidden: false })).status, 200);
+    assert.equal((await postAs(null, theirs.id)).isHidden, undefined);
+  });
+
+  test('numbers keep the gap of a withdrawn post', async () => {
+    const mine = await replyAs('linxiao', 9, '说错了');
+    await patchPost('linxiao', mine.id, { isHidden: true });
+    const next = await replyAs('chenjing', 9, '下一条');
+    assert.equal(next.attributes.number, mine.attributes.number + 1);
   });
 });
 

@@ -80,15 +80,19 @@ describe("a member's reading state", () => {
     );
   });
 
-  test('subscription follow and null; other attributes 403; an unknown discussion 404', async () => {
+  test('subscription follow and false; other attributes 403; an unknown discussion 404', async () => {
     assert.equal(
       (await patch('zhangwei', 9, { subscription: 'follow' })).json.data.attributes.subscription,
       'follow',
     );
     assert.equal((await stateOf('zhangwei', 9)).subscription, 'follow');
     assert.equal((await stateOf('chenjing', 9)).subscription, null, 'per member');
+    // A null is skipped, as releases before 1.8.7 skip it: 200, and still following.
+    const skipped = await patch('zhangwei', 9, { subscription: null });
+    assert.equal(skipped.status, 200);
+    assert.equal(skipped.json.data.attributes.subscription, 'follow');
     assert.equal(
-      (await patch('zhangwei', 9, { subscription: null })).json.data.attributes.subscription,
+      (await patch('zhangwei', 9, { subscription: false })).json.data.attributes.subscription,
       null,
     );
     for (const attributes of [

@@ -349,18 +349,14 @@ describe('likes', () => {
     });
   }
 
-  test('an event post cannot be liked, a guest cannot like', async () => {
+  test('an event post is liked like any post (the forum allows it), a guest cannot like', async () => {
     const event = await postOf(SEED_FACTS.stickyDiscussionId, 2);
-    assert.equal(
-      (
-        await call(forum, `/api/posts/${event.id}`, {
-          method: 'PATCH',
-          token,
-          body: like(event.id, true),
-        })
-      ).status,
-      403,
-    );
+    const liked = await call(forum, `/api/posts/${event.id}`, {
+      method: 'PATCH',
+      token,
+      body: like(event.id, true),
+    });
+    assert.deepEqual([liked.status, liked.json.data.attributes.likesCount], [200, 1]);
     assert.equal(
       (await call(forum, `/api/posts/${event.id}`, { method: 'PATCH', body: like(event.id, true) }))
         .json.errors[0].code,

@@ -847,22 +847,26 @@ function postChangeSettled(page: Page): { settled: () => boolean } {
   return { settled: () => at > 0 && Date.now() - at > 300 };
 }
 
+/** The line a hidden post folds to. */
+const WITHDRAWN = /你删除了这条回复|该回复已被删除/;
+
 async function withdrawPost(walk: Walk, card: string): Promise<string> {
   await walk.page.getByTestId('alert-dialog').waitFor(CLICK);
-  // The post leaves the list at once: the outcome is known only once the forum has answered.
+  // The post folds at once: the outcome is known only once the forum has answered.
   const answer = postChangeSettled(walk.page);
   await dismiss(walk, '删除');
   walk.stats.withdrawals += 1;
   const title = await outcome(walk, async () => {
-    const left = await walk.page.getByTestId(card).count();
-    return left === 0 && answer.settled();
+    const folded = await walk.page.getByTestId(card).filter({ hasText: WITHDRAWN }).count();
+    return folded > 0 && answer.settled();
   });
   if (title === null) return 'withdrawn';
   if (title !== LOGIN_PROMPT) await dismiss(walk);
-  // Refused: the post is back in its place.
+  // Refused: the post is drawn again in its place, with its actions.
   const back = await walk.page
     .getByTestId(card)
     .first()
+    .locator('[data-testid^="more-"]')
     .waitFor({ timeout: AGAIN_MS })
     .then(() => true)
     .catch(() => false);

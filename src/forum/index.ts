@@ -57,6 +57,7 @@ export {
   editPost,
   flagPost,
   hidePost,
+  restorePost,
   likePost,
   markDiscussionRead,
   readCreatedId,

@@ -93,11 +93,13 @@ describe('getDiscussions filters', () => {
 });
 
 describe('getPostsByDiscussion around a number', () => {
-  const PATH = '/posts?filter[discussion]=12&include=user,likes&sort=number';
+  const BASE = '/posts?filter[discussion]=12&include=user,likes,hiddenUser';
+  const PATH = `${BASE}&sort=number`;
 
+  // Without a sort: the forum answers 400 to any sort beside page[near].
   test.each([
-    ['near a post', { near: 37 }, `${PATH}&page[near]=37`],
-    ['near wins over an offset', { near: 5, offset: 40 }, `${PATH}&page[near]=5`],
+    ['near a post', { near: 37 }, `${BASE}&page[near]=37`],
+    ['near wins over an offset', { near: 5, offset: 40 }, `${BASE}&page[near]=5`],
     [
       'a near that is no post number is left out',
       { near: 0, offset: 20 },

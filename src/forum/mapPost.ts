@@ -1,4 +1,11 @@
-import { type JsonObject, expectResource, readNumber, readString, readToMany } from './jsonApi';
+import {
+  type JsonObject,
+  expectResource,
+  readNumber,
+  readString,
+  readToMany,
+  readToOne,
+} from './jsonApi';
 import { toAuthor } from './mapUser';
 import type { Post } from './records';
 
@@ -48,6 +55,8 @@ export function toPost(
   const editedAt = readString(attributes, 'editedAt');
   if (editedAt !== undefined) record.editedAt = editedAt;
   Object.assign(record, optionalMembers(attributes));
+  const hiddenBy = record.isHidden === true ? readToOne(post, 'hiddenUser') : undefined;
+  if (hiddenBy?.type === 'users') record.hiddenById = hiddenBy.id;
   if (mapping.withBestAnswer) record.isBestAnswer = attributes.isBestAnswer === true;
   return record;
 }

@@ -31,11 +31,12 @@ describe('exact requests', () => {
       '{"data":{"type":"discussions","id":"12","attributes":{"subscription":"follow"}}}',
     ],
     [
+      // false, not null: forums before 1.8.7 skip a null and the member stays subscribed.
       'ending the following',
       () => setDiscussionSubscription('12', null, 'tok-9'),
       'PATCH',
       '/discussions/12',
-      '{"data":{"type":"discussions","id":"12","attributes":{"subscription":null}}}',
+      '{"data":{"type":"discussions","id":"12","attributes":{"subscription":false}}}',
     ],
     [
       'editPost, the Markdown as typed',

@@ -51,43 +51,43 @@ describe('requests', () => {
     [
       'getDiscussionWithPosts',
       () => getDiscussionWithPosts('12'),
-      '/discussions/12?include=user,tags,firstPost,posts,posts.user,posts.likes',
+      '/discussions/12?include=user,tags,firstPost,posts,posts.user,posts.likes,posts.hiddenUser',
       { data: { type: 'discussions', id: '12' } },
     ],
     [
       'getDiscussionWithPosts around a post',
       () => getDiscussionWithPosts('12', { near: 42 }),
-      '/discussions/12?include=user,tags,firstPost,posts,posts.user,posts.likes&page[near]=42',
+      '/discussions/12?include=user,tags,firstPost,posts,posts.user,posts.likes,posts.hiddenUser&page[near]=42',
       { data: { type: 'discussions', id: '12' } },
     ],
     [
       'getDiscussionWithPosts drops a near that is no post number',
       () => getDiscussionWithPosts('12', { near: -3 }),
-      '/discussions/12?include=user,tags,firstPost,posts,posts.user,posts.likes',
+      '/discussions/12?include=user,tags,firstPost,posts,posts.user,posts.likes,posts.hiddenUser',
       { data: { type: 'discussions', id: '12' } },
     ],
     [
       'getPostsByDiscussion first answer',
       () => getPostsByDiscussion('12'),
-      '/posts?filter[discussion]=12&include=user,likes&sort=number',
+      '/posts?filter[discussion]=12&include=user,likes,hiddenUser&sort=number',
       { data: [] },
     ],
     [
       'getPostsByDiscussion later answer',
       () => getPostsByDiscussion('12', { offset: 40 }),
-      '/posts?filter[discussion]=12&include=user,likes&sort=number&page[offset]=40',
+      '/posts?filter[discussion]=12&include=user,likes,hiddenUser&sort=number&page[offset]=40',
       { data: [] },
     ],
     [
       'getPostsByDiscussion offset 0 sends no offset',
       () => getPostsByDiscussion('12', { offset: 0 }),
-      '/posts?filter[discussion]=12&include=user,likes&sort=number',
+      '/posts?filter[discussion]=12&include=user,likes,hiddenUser&sort=number',
       { data: [] },
     ],
     [
       'getPostById',
       () => getPostById('171'),
-      '/posts/171?include=user,likes',
+      '/posts/171?include=user,likes,hiddenUser',
       { data: { type: 'posts', id: '171' } },
     ],
     ['getTags', () => getTags(), '/tags', { data: [] }],
@@ -286,7 +286,7 @@ describe('the example answers', () => {
   test('getPostsByDiscussion maps the posts with event posts, likers and the deleted author', async () => {
     const document = forumExamples.postsOfDiscussion12;
     const forum = installFakeFetch();
-    forum.on('GET', '/api/posts?filter[discussion]=12&include=user,likes&sort=number', {
+    forum.on('GET', '/api/posts?filter[discussion]=12&include=user,likes,hiddenUser&sort=number', {
       json: document,
     });
     const page = await getPostsByDiscussion('12');
@@ -463,7 +463,9 @@ describe('the example answers', () => {
 
   test('getPostById maps the liked post without isBestAnswer', async () => {
     const forum = installFakeFetch();
-    forum.on('GET', '/api/posts/171?include=user,likes', { json: forumExamples.likedPost171 });
+    forum.on('GET', '/api/posts/171?include=user,likes,hiddenUser', {
+      json: forumExamples.likedPost171,
+    });
     expect(await getPostById('171')).toEqual({
       id: '171',
       content: '<p>请问头像上传有大小限制吗？</p>',

@@ -43,9 +43,10 @@ export type DiscussionListOptions = ReadOptions & {
 
 const DISCUSSION_INCLUDE = 'include=user,tags,firstPost';
 const SEARCH_INCLUDE = `${DISCUSSION_INCLUDE},mostRelevantPost`;
-const POST_INCLUDE = 'include=user,likes';
+// Who hid a hidden post tells "you withdrew it" from "it was taken down".
+const POST_INCLUDE = 'include=user,likes,hiddenUser';
 // The forum loads the discussion's first page of posts beside it when asked.
-const DISCUSSION_WITH_POSTS_INCLUDE = `${DISCUSSION_INCLUDE},posts,posts.user,posts.likes`;
+const DISCUSSION_WITH_POSTS_INCLUDE = `${DISCUSSION_INCLUDE},posts,posts.user,posts.likes,posts.hiddenUser`;
 
 function filterValue(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? encodeFormValue(value) : undefined;
@@ -206,10 +207,14 @@ export async function getPostsByDiscussion(
 ): Promise<PostPage> {
   const near = positiveInteger(options?.near);
   const offset = near === undefined ? (positiveInteger(options?.offset) ?? 0) : 0;
+  // The forum takes page[near] only with its default order (any sort, even by number, answers
+  // 400), so that page comes in no promised order: the view orders posts by number itself.
   const paging =
-    near !== undefined ? `&page[near]=${near}` : offset > 0 ? `&page[offset]=${offset}` : '';
+    near !== undefined
+      ? `&page[near]=${near}`
+      : `&sort=number${offset > 0 ? `&page[offset]=${offset}` : ''}`;
   const document = await fetchApi(
-    `/posts?filter[discussion]=${pathSegment(discussionId)}&${POST_INCLUDE}&sort=number${paging}`,
+    `/posts?filter[discussion]=${pathSegment(discussionId)}&${POST_INCLUDE}${paging}`,
     readHeaders(options),
   );
   const included = readIncluded(document);

@@ -78,8 +78,13 @@ export type Post = {
   canFlag?: boolean;
   /** The raw Markdown (`content`), sent to the post's author only. */
   rawContent?: string;
-  /** Set when the forum says whether the post is withdrawn. */
+  /**
+   * Set when the forum says whether the post is withdrawn. A hidden post still reaches its
+   * author and those who may hide posts, and is drawn folded.
+   */
   isHidden?: boolean;
+  /** Who hid it (the `hiddenUser` relationship), when the answer names them. */
+  hiddenById?: string;
   /** Only set on posts read through `getPostsByDiscussion`. */
   isBestAnswer?: boolean;
   author: Author;

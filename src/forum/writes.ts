@@ -177,9 +177,18 @@ export async function editPost(
   return readAnsweredPost(await patchPost(postId, { content }, token, '编辑失败'), postId);
 }
 
-/** Withdraws the member's own post; the forum leaves hidden posts out of every list. */
-export async function hidePost(postId: string, token: string): Promise<JsonValue | undefined> {
-  return patchPost(postId, { isHidden: true }, token, '删除失败');
+/**
+ * Withdraws a post (the member's own, or any for one who may hide posts). The forum still gives
+ * it to its author and to those who may hide posts, marked hidden. Gives the post as answered,
+ * or undefined when the answer does not hold it.
+ */
+export async function hidePost(postId: string, token: string): Promise<Post | undefined> {
+  return readAnsweredPost(await patchPost(postId, { isHidden: true }, token, '删除失败'), postId);
+}
+
+/** Brings a hidden post back; gives it as answered, or undefined when the answer lacks it. */
+export async function restorePost(postId: string, token: string): Promise<Post | undefined> {
+  return readAnsweredPost(await patchPost(postId, { isHidden: false }, token, '恢复失败'), postId);
 }
 
 /** Records how far the member has read a discussion. */
@@ -194,14 +203,23 @@ export async function markDiscussionRead(
   return patchDiscussion(discussionId, { lastReadPostNumber }, token, '记录阅读位置失败');
 }
 
-/** Follows a discussion ("follow") or ends following it (null). */
+/**
+ * Follows a discussion ("follow") or ends following it (null). The end is sent as `false`:
+ * forums before 1.8.7 test the attribute with `isset`, so a null there answers 200 and leaves
+ * the member following; every release stores `false` as no subscription.
+ */
 export async function setDiscussionSubscription(
   discussionId: string,
   subscription: 'follow' | null,
   token: string,
 ): Promise<JsonValue | undefined> {
-  const failure = subscription === 'follow' ? '关注失败' : '取消关注失败';
-  return patchDiscussion(discussionId, { subscription }, token, failure);
+  const follow = subscription === 'follow';
+  return patchDiscussion(
+    discussionId,
+    { subscription: follow ? 'follow' : false },
+    token,
+    follow ? '关注失败' : '取消关注失败',
+  );
 }
 
 export type FlagReason = 'off_topic' | 'inappropriate' | 'spam' | 'other';

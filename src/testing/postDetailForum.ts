@@ -3,14 +3,18 @@ import type { FakeReply } from './fakeFetch';
 
 /** The discussion's read, which asks for its first posts too, or those around post `near`. */
 export const discussionPath = (id: string, near?: number) =>
-  `/api/discussions/${id}?include=user,tags,firstPost,posts,posts.user,posts.likes${
+  `/api/discussions/${id}?include=user,tags,firstPost,posts,posts.user,posts.likes,posts.hiddenUser${
     near === undefined ? '' : `&page[near]=${near}`
   }`;
 
 export const postsPath = (id: string, offset = 0) =>
-  `/api/posts?filter[discussion]=${id}&include=user,likes&sort=number${
+  `/api/posts?filter[discussion]=${id}&include=user,likes,hiddenUser&sort=number${
     offset > 0 ? `&page[offset]=${offset}` : ''
   }`;
+
+/** The posts around post `near`: the forum takes that only without a sort. */
+export const nearPostsPath = (id: string, near: number) =>
+  `/api/posts?filter[discussion]=${id}&include=user,likes,hiddenUser&page[near]=${near}`;
 
 export function discussionReply(id: string, attributes: Record<string, unknown> = {}): FakeReply {
   return {
@@ -57,6 +61,8 @@ export type PostSeed = {
   contentType?: string;
   /** Further attributes, as read with the author's token (`canEdit`, `content`, `editedAt`). */
   extra?: Record<string, unknown>;
+  /** A hidden post: who hid it (the `hiddenUser` relationship). */
+  hiddenBy?: string;
 };
 
 const USERS: Record<string, string> = { '7': '林晓', '8': '张伟', '2': '陈静' };
@@ -87,6 +93,7 @@ export function postsReply(seeds: PostSeed[], next?: number): FakeReply {
         relationships: {
           user: { data: { type: 'users', id: seed.userId ?? '8' } },
           likes: { data: (seed.likerIds ?? []).map((id) => ({ type: 'users', id })) },
+          ...(seed.hiddenBy ? { hiddenUser: { data: { type: 'users', id: seed.hiddenBy } } } : {}),
         },
       })),
       included: Object.entries(USERS).map(([id, name]) => ({

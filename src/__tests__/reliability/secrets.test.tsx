@@ -19,7 +19,13 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { PostDetailScreen } from '@/screens/postDetail/PostDetailScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
-import { discussionPath, discussionReply, postsPath, postsReply } from '@/testing/postDetailForum';
+import {
+  discussionPath,
+  discussionReply,
+  nearPostsPath,
+  postsPath,
+  postsReply,
+} from '@/testing/postDetailForum';
 import { recordPendingSignIn } from '@/screens/pendingSignIn';
 import { AppStores } from '@/stores/AppStores';
 import { POLL_INTERVAL_MS } from '@/stores/NotificationProvider';
@@ -169,7 +175,7 @@ function serveForum() {
   );
   forum.on(
     'GET',
-    `${postsPath('12')}&page[near]=3`,
+    nearPostsPath('12', 3),
     postsReply([
       {
         id: '501',

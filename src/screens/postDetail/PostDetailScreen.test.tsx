@@ -26,6 +26,7 @@ import {
   discussionReply,
   discussionWithPostsReply,
   numbered,
+  nearPostsPath,
   postsPath,
   postsReply,
   type PostSeed,
@@ -804,7 +805,7 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
       status: 201,
       json: { data: { type: 'posts', id: 'new', attributes: { number: 42 } } },
     });
-    const nearPath = `${postsPath('12')}&page[near]=42`;
+    const nearPath = nearPostsPath('12', 42);
     const around = postsReply([
       { id: 'p41', number: 41 },
       { id: 'new', number: 42 },
@@ -977,7 +978,7 @@ describe('PostDetailScreen: following', () => {
     fireEvent.press(followButton());
     await waitFor(() => expect(followText()).toBe('关注'));
     await waitFor(() => expect(discussionPatches()).toHaveLength(2));
-    expect(discussionPatches()[1]).toEqual({ subscription: null });
+    expect(discussionPatches()[1]).toEqual({ subscription: false });
     expect(writes().map((c) => c.headers.Authorization)).toEqual(['Token tok-1', 'Token tok-1']);
     expect(alerts()).toEqual([]);
   });
@@ -1061,7 +1062,7 @@ describe('PostDetailScreen: reading state', () => {
     lastReadPostNumber: 5,
     lastPostNumber: 8,
   };
-  const nearPath = (n: number) => `${postsPath('12')}&page[near]=${n}`;
+  const nearPath = (n: number) => nearPostsPath('12', n);
   /** The answer around a number: posts 4 to 8, with the posts before them behind links.prev. */
   function nearReply(): FakeReply {
     const reply = postsReply(numbered(4, 5));

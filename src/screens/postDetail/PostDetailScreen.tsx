@@ -39,6 +39,7 @@ import { OfflineBar } from '@/widgets/OfflineBar';
 
 import {
   findPostIndex,
+  hiddenFoldText,
   isBestAnswer,
   isLikedBy,
   parsePostNumber,
@@ -141,16 +142,19 @@ export function PostDetailScreen() {
     token,
     viewerId: userId,
     updatePosts,
-    onWithdrawn: thread.countWithdrawn,
+    onCounted: thread.countComments,
   });
   const { blockedIds } = useBlocks();
   // Opened once by a tap, for as long as the screen stays.
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
-  const { withdrawing } = actions;
+  const { withdrawing, restoring, restore } = actions;
   const shownPosts = useMemo(
     () =>
       foldBlockedPosts(
-        posts.filter((post) => !withdrawing.has(post.id)),
+        // A withdrawal under way shows folded; a refusal draws the post again.
+        posts.map((post) =>
+          withdrawing.has(post.id) ? { ...post, isHidden: true, canHide: false } : post,
+        ),
         blockedIds,
       ).map((post) =>
         post.isFolded && unfolded.has(post.id) ? { ...post, isFolded: false } : post,
@@ -437,6 +441,9 @@ export function PostDetailScreen() {
         onMore={openActions}
         folded={item.isFolded}
         onUnfold={onUnfold}
+        hiddenText={hiddenFoldText(item, userId)}
+        onRestore={token && item.isHidden === true && item.canHide === true ? restore : undefined}
+        restoreBusy={restoring.has(item.id)}
         unreadLine={item.id === unreadPostId}
         onMention={onMention}
         onQuote={onQuote}
@@ -456,6 +463,9 @@ export function PostDetailScreen() {
       unreadPostId,
       onMention,
       onQuote,
+      token,
+      restore,
+      restoring,
     ],
   );
 

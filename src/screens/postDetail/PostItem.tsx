@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from '@/forum/records';
+import { darkPalette } from '@/stores/palettes';
 import { perPalette } from '@/stores/paletteStyles';
 import type { Palette } from '@/stores/ThemeProvider';
 import { Avatar } from '@/widgets/Avatar';
@@ -31,6 +32,11 @@ type Props = {
   /** A blocked person's post, drawn as one line until the reader opens it. */
   folded: boolean;
   onUnfold: (postId: string) => void;
+  /** A hidden post the forum still gives the viewer: one line saying so, instead of the post. */
+  hiddenText?: string | null;
+  /** Given where the forum lets the viewer restore the hidden post. */
+  onRestore?: (post: Post) => void;
+  restoreBusy?: boolean;
 };
 
 function PostItemView({
@@ -50,11 +56,50 @@ function PostItemView({
   onMore,
   folded,
   onUnfold,
+  hiddenText = null,
+  onRestore,
+  restoreBusy = false,
 }: Props) {
   const { author } = post;
   const count = typeof post.likesCount === 'number' ? post.likesCount : 0;
   const canOpenAuthor = author.id !== '';
   const look = lookOf(colors);
+
+  const unread = unreadLine ? (
+    <View style={styles.unreadLine} testID="unread-line">
+      <View style={[styles.unreadRule, look.primaryFill]} />
+      <Text style={[styles.unreadText, look.primaryText]}>上次读到这里</Text>
+      <View style={[styles.unreadRule, look.primaryFill]} />
+    </View>
+  ) : null;
+
+  if (hiddenText !== null) {
+    return (
+      <>
+        {unread}
+        <View
+          testID={`post-${post.number}`}
+          style={[styles.card, styles.folded, styles.hiddenRow, look.replyCard]}
+        >
+          <Text style={[styles.foldedText, look.tertiaryText]}>{hiddenText}</Text>
+          {onRestore ? (
+            <Pressable
+              testID={`restore-${post.id}`}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: restoreBusy }}
+              disabled={restoreBusy}
+              hitSlop={8}
+              onPress={() => onRestore(post)}
+            >
+              <Text style={[styles.restoreText, look.linkText]}>
+                {restoreBusy ? '恢复中...' : '恢复'}
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </>
+    );
+  }
 
   if (folded) {
     return (
@@ -73,13 +118,7 @@ function PostItemView({
   // A fragment, not a wrapper: the list's own cell holds the line and the card.
   return (
     <>
-      {unreadLine ? (
-        <View style={styles.unreadLine} testID="unread-line">
-          <View style={[styles.unreadRule, look.primaryFill]} />
-          <Text style={[styles.unreadText, look.primaryText]}>上次读到这里</Text>
-          <View style={[styles.unreadRule, look.primaryFill]} />
-        </View>
-      ) : null}
+      {unread}
       <View
         testID={`post-${post.number}`}
         style={[styles.card, isFirst ? look.firstCard : look.replyCard, isBest ? look.best : null]}
@@ -184,6 +223,8 @@ const lookOf = perPalette((colors: Palette) =>
     successFill: { backgroundColor: colors.success },
     primaryFill: { backgroundColor: colors.primary },
     primaryText: { color: colors.primary },
+    // The plain primary falls short of AA on the light cards: its darker twin there.
+    linkText: { color: colors === darkPalette ? colors.primary : colors.primaryDark },
     text: { color: colors.text },
     secondaryText: { color: colors.textSecondary },
     tertiaryText: { color: colors.textTertiary },
@@ -197,6 +238,8 @@ const styles = StyleSheet.create({
   moreText: { fontSize: 20, lineHeight: 22 },
   folded: { paddingVertical: 10 },
   foldedText: { fontSize: 13, textAlign: 'center' },
+  hiddenRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
+  restoreText: { fontSize: 13, fontWeight: '600' },
   card: {
     marginHorizontal: 12,
     marginBottom: 12,

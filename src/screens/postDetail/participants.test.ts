@@ -20,6 +20,15 @@ describe('participants', () => {
     ]);
   });
 
+  test('a hidden post names nobody: its writer counts by their visible posts only', () => {
+    const hidden = { ...post('e', 5, '9', '刘洋'), isHidden: true };
+    const withdrawn = { ...post('f', 6, '8', '张伟'), isHidden: true };
+    expect(participantsOf([...posts, hidden, withdrawn]).map((p) => [p.name, p.post.id])).toEqual([
+      ['林晓', 'd'],
+      ['张伟', 'b'],
+    ]);
+  });
+
   test('people blocked on this phone are never suggested', () => {
     expect(participantsOf(posts, new Set(['7'])).map((p) => p.name)).toEqual(['张伟']);
   });

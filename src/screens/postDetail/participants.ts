@@ -6,8 +6,8 @@ import type { Post } from '@/forum/records';
 export type Participant = { id: string; name: string; post: Post };
 
 /**
- * Everyone who wrote a held post, latest writer first, each once; deleted accounts and people
- * blocked on this phone left out.
+ * Everyone who wrote a held post that is not hidden, latest writer first, each once; deleted
+ * accounts and people blocked on this phone left out.
  */
 export function participantsOf(
   posts: readonly Post[],
@@ -16,7 +16,8 @@ export function participantsOf(
   const byAuthor = new Map<string, Participant>();
   for (const post of posts) {
     const { id, name } = post.author;
-    if (id === '' || name.trim() === '' || blocked.has(id)) continue;
+    // A hidden post is no longer the forum's: its writer is named by their visible ones only.
+    if (post.isHidden === true || id === '' || name.trim() === '' || blocked.has(id)) continue;
     const held = byAuthor.get(id);
     if (!held || post.number > held.post.number) byAuthor.set(id, { id, name, post });
   }

@@ -155,3 +155,44 @@ export function withEdit(
       : post,
   );
 }
+
+export const OWN_WITHDRAWN_TEXT = '你删除了这条回复';
+export const WITHDRAWN_TEXT = '该回复已被删除';
+
+/**
+ * The line a hidden post folds to, or null for a post drawn as it is. It is the viewer's own
+ * withdrawal when the post is theirs and nobody else is named as having hidden it.
+ */
+export function hiddenFoldText(post: Post, viewerId: string | null): string | null {
+  if (post.isHidden !== true) return null;
+  const mine =
+    viewerId !== null &&
+    viewerId !== '' &&
+    post.author.id === viewerId &&
+    (post.hiddenById === undefined || post.hiddenById === viewerId);
+  return mine ? OWN_WITHDRAWN_TEXT : WITHDRAWN_TEXT;
+}
+
+/**
+ * A post after the forum took its hiding or restoring: folded or drawn again, with the rights
+ * the answer gives when it held the post (those held otherwise).
+ */
+export function withHidden(
+  posts: readonly Post[],
+  postId: string,
+  hidden: boolean,
+  by: string | null,
+  answered: Post | undefined,
+): Post[] {
+  return posts.map((post) => {
+    if (post.id !== postId) return post;
+    const { hiddenById: _was, ...rest } = post;
+    const changed: Post = { ...rest, isHidden: hidden };
+    if (hidden && by !== null) changed.hiddenById = by;
+    for (const name of ['canEdit', 'canHide'] as const) {
+      const given = answered?.[name];
+      if (given !== undefined) changed[name] = given;
+    }
+    return changed;
+  });
+}

@@ -253,7 +253,7 @@ describe('withdrawing one’s reply', () => {
       { status: 403, json: { errors: [{ status: '403', code: 'permission_denied' }] } },
       true,
     ],
-  ])('leaves the list at once; when %s it stays out or comes back', async (_n, reply, back) => {
+  ])('folds at once; when %s it stays folded or is drawn again', async (_n, reply, back) => {
     const answer = deferred<FakeReply>();
     forum.on('PATCH', '/api/posts/r2', () => answer.promise);
     await renderThread();
@@ -263,25 +263,91 @@ describe('withdrawing one’s reply', () => {
     const [, question, buttons] = lastAlert();
     expect(question).toBe('确定删除这条回复吗？');
     act(() => buttons?.find((b) => b.style === 'destructive')?.onPress?.());
-    await waitFor(() => expect(screen.queryByTestId('post-2')).toBeNull());
+    const card = () => within(screen.getByTestId('post-2'));
+    await waitFor(() => expect(card().getByText('你删除了这条回复')).toBeTruthy());
+    expect(screen.queryByText('原来的回复')).toBeNull();
     expect(JSON.parse(patches()[0]?.body ?? '')).toEqual({
       data: { type: 'posts', id: 'r2', attributes: { isHidden: true } },
     });
     await act(async () => answer.resolve(reply));
     if (back) {
-      await screen.findByTestId('post-2');
+      await screen.findByText('原来的回复');
       expect(lastAlert().slice(0, 2)).toEqual(['删除失败', '没有权限执行此操作']);
-      expect(screen.queryAllByTestId(/^post-\d$/).map((el) => el.props.testID)).toEqual([
-        'post-1',
-        'post-2',
-        'post-3',
-      ]);
+      expect(screen.queryByText('你删除了这条回复')).toBeNull();
       expect(screen.getByText('💬 7 回复')).toBeTruthy();
     } else {
-      expect(screen.queryByTestId('post-2')).toBeNull();
+      // Still the member's to restore, and counted out of the replies.
+      expect(card().getByText('你删除了这条回复')).toBeTruthy();
+      expect(card().getByRole('button', { name: '恢复' })).toBeTruthy();
       expect(lastAlert()[0]).not.toBe('删除失败');
-      // The head counts the replies the forum now holds.
       expect(screen.getByText('💬 6 回复')).toBeTruthy();
+    }
+  });
+});
+
+describe('hidden posts the forum still gives', () => {
+  const hidden = (seed: PostSeed, hiddenBy: string, canHide: boolean): PostSeed => ({
+    ...seed,
+    hiddenBy,
+    extra: { ...seed.extra, isHidden: true, hiddenAt: '2024-03-05T03:00:00+00:00', canHide },
+  });
+
+  test.each<[string, PostSeed[], string, boolean]>([
+    [
+      'one’s own, withdrawn by oneself',
+      [THREAD[0]!, hidden(OWN_REPLY, '2', true), THREAD[2]!],
+      '你删除了这条回复',
+      true,
+    ],
+    [
+      'one’s own, taken down by a moderator',
+      [THREAD[0]!, hidden(OWN_REPLY, '8', false), THREAD[2]!],
+      '该回复已被删除',
+      false,
+    ],
+    [
+      'someone else’s, read by one who may hide posts',
+      [THREAD[0]!, OWN_REPLY, hidden(THREAD[2]!, '8', true)],
+      '该回复已被删除',
+      true,
+    ],
+  ])('%s folds to one line, with 恢复 where the forum allows it', async (_n, seeds, text, can) => {
+    await renderThread(CHENJING, seeds);
+    const folded = seeds.find((seed) => seed.hiddenBy)!;
+    const card = within(screen.getByTestId(`post-${folded.number}`));
+    expect(card.getByText(text)).toBeTruthy();
+    expect(card.queryByText(folded.html ?? '')).toBeNull();
+    expect(screen.queryByTestId(`like-${folded.id}`)).toBeNull();
+    expect(screen.queryByTestId(`more-${folded.id}`)).toBeNull();
+    expect(card.queryAllByRole('button', { name: '恢复' })).toHaveLength(can ? 1 : 0);
+  });
+
+  test.each([
+    ['the forum takes it', { json: { data: { type: 'posts', id: 'r2' } } }, true],
+    [
+      'the forum refuses',
+      { status: 403, json: { errors: [{ status: '403', code: 'permission_denied' }] } },
+      false,
+    ],
+  ])('恢复 sends isHidden false; when %s', async (_n, reply, taken) => {
+    forum.on('PATCH', '/api/posts/r2', reply);
+    await renderThread(CHENJING, [THREAD[0]!, hidden(OWN_REPLY, '2', true), THREAD[2]!]);
+    expect(screen.getByText('💬 7 回复')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '恢复' }));
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(JSON.parse(patches()[0]?.body ?? '')).toEqual({
+      data: { type: 'posts', id: 'r2', attributes: { isHidden: false } },
+    });
+    if (taken) {
+      expect(await screen.findByText('原来的回复')).toBeTruthy();
+      expect(screen.queryByText('你删除了这条回复')).toBeNull();
+      expect(screen.getByText('💬 8 回复')).toBeTruthy();
+    } else {
+      await waitFor(() =>
+        expect(lastAlert().slice(0, 2)).toEqual(['恢复失败', '没有权限执行此操作']),
+      );
+      expect(screen.getByText('你删除了这条回复')).toBeTruthy();
+      expect(screen.getByText('💬 7 回复')).toBeTruthy();
     }
   });
 });

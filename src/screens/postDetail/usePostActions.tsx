@@ -1,12 +1,12 @@
 // The "更多操作" of a post card: the sheet of what the viewer may do, and each action's work.
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { EXPIRED_SIGN_IN_MESSAGE, messageOf } from '@/forum/errors';
 import { postActionsFor, type PostAction } from '@/forum/postActions';
 import { getPostById } from '@/forum/reads';
 import type { Post } from '@/forum/records';
-import { editPost, flagPost, hidePost, type FlagReason } from '@/forum/writes';
+import { editPost, flagPost, hidePost, restorePost, type FlagReason } from '@/forum/writes';
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
@@ -18,7 +18,7 @@ import { plainText } from '@/text/plainText';
 import { BottomSheet, SheetOptions, type SheetOption } from '@/widgets/BottomSheet';
 
 import { EditPostForm } from './EditPostForm';
-import { withEdit, withSavedText } from './postRules';
+import { withEdit, withHidden, withSavedText } from './postRules';
 import { ReportForm } from './ReportForm';
 
 export const WITHDRAW_QUESTION = '确定删除这条回复吗？';
@@ -30,14 +30,18 @@ type Options = {
   token: string | null;
   viewerId: string | null;
   updatePosts: (change: (posts: Post[]) => Post[]) => void;
-  /** After the forum took a post away: the discussion's counts follow. */
-  onWithdrawn?: () => void;
+  /** After the forum hid (-1) or restored (1) a post: the discussion's counts follow. */
+  onCounted?: (change: 1 | -1) => void;
 };
 
 export type PostActions = {
   openActions: (post: Post) => void;
-  /** Posts whose withdrawal is under way: they are already out of the list. */
+  /** Posts whose withdrawal is under way: they are already folded. */
   withdrawing: ReadonlySet<string>;
+  /** Brings a hidden post back, where the forum allows the viewer to. */
+  restore: (post: Post) => void;
+  /** Posts whose restoring is under way. */
+  restoring: ReadonlySet<string>;
   sheets: ReactNode;
 };
 
@@ -54,19 +58,14 @@ function copiedText(post: Post): string {
   return post.rawContent ?? decodeHtmlEntities(plainText(post.content));
 }
 
-export function usePostActions({
-  token,
-  viewerId,
-  updatePosts,
-  onWithdrawn,
-}: Options): PostActions {
+export function usePostActions({ token, viewerId, updatePosts, onCounted }: Options): PostActions {
   const { openLoginPrompt } = useUI();
   const { blockUser } = useBlocks();
   const endIfExpired = useSignInExpiry();
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const close = useCallback(() => setSheet(null), []);
-  const [withdrawing, setWithdrawing] = useState<ReadonlySet<string>>(() => new Set());
-  const withdrawingRef = useRef(new Set<string>());
+  const withdrawing = useBusySet();
+  const restoring = useBusySet();
   // What is typed in the edit sheet, kept here so a reread that redraws the sheet (the sign-in
   // ended under it) starts from it again.
   const [draft, setDraft] = useState('');
@@ -80,29 +79,32 @@ export function usePostActions({
       flagPost(input.post.id, input.reason, input.detail, input.with),
   });
   const hideMutation = useMutation({
-    mutationFn: ({ post, with: token }: { post: Post; with: string }) => hidePost(post.id, token),
+    mutationFn: ({ post, hide, with: token }: { post: Post; hide: boolean; with: string }) =>
+      hide ? hidePost(post.id, token) : restorePost(post.id, token),
   });
 
-  const markWithdrawing = (postId: string, busy: boolean) => {
-    if (busy) withdrawingRef.current.add(postId);
-    else withdrawingRef.current.delete(postId);
-    setWithdrawing(new Set(withdrawingRef.current));
-  };
-
-  const withdraw = async (post: Post) => {
-    if (!token || withdrawingRef.current.has(post.id)) return;
-    // Out of the list at once; a refusal brings it back in its place.
-    markWithdrawing(post.id, true);
+  // Folded at once and unfolded again by a refusal; a restore changes nothing until taken.
+  const setHidden = async (post: Post, hide: boolean) => {
+    const busy = hide ? withdrawing : restoring;
+    const failed = hide ? '删除失败' : '恢复失败';
+    if (!token || withdrawing.has(post.id) || restoring.has(post.id)) return;
+    busy.mark(post.id, true);
     try {
-      await hideMutation.mutateAsync({ post, with: token });
-      updatePosts((posts) => posts.filter((p) => p.id !== post.id));
-      onWithdrawn?.();
+      const answered = await hideMutation.mutateAsync({ post, hide, with: token });
+      updatePosts((posts) => withHidden(posts, post.id, hide, viewerId, answered));
+      onCounted?.(hide ? -1 : 1);
     } catch (failure) {
-      if (!endIfExpired(failure, token)) showAlert('删除失败', messageOf(failure, '删除失败'));
+      if (!endIfExpired(failure, token)) showAlert(failed, messageOf(failure, failed));
     } finally {
-      markWithdrawing(post.id, false);
+      busy.mark(post.id, false);
     }
   };
+  // A stable callback for the memoised cards, running the latest `setHidden`.
+  const setHiddenRef = useRef(setHidden);
+  useLayoutEffect(() => {
+    setHiddenRef.current = setHidden;
+  });
+  const restore = useCallback((post: Post) => void setHiddenRef.current(post, false), []);
 
   const saveEdit = async (post: Post, text: string) => {
     // The sign-in ended while the sheet was open: the text stays for another try.
@@ -185,7 +187,7 @@ export function usePostActions({
       case 'hide':
         showAlert('提示', WITHDRAW_QUESTION, [
           { text: '取消', style: 'cancel' },
-          { text: '删除', style: 'destructive', onPress: () => void withdraw(post) },
+          { text: '删除', style: 'destructive', onPress: () => void setHidden(post, true) },
         ]);
         return;
       case 'flag':
@@ -247,5 +249,24 @@ export function usePostActions({
     </BottomSheet>
   );
 
-  return { openActions, withdrawing, sheets };
+  return {
+    openActions,
+    withdrawing: withdrawing.ids,
+    restore,
+    restoring: restoring.ids,
+    sheets,
+  };
+}
+
+/** Ids with a request under way, read at once through `has` and drawn through `ids`. */
+function useBusySet() {
+  const [ids, setIds] = useState<ReadonlySet<string>>(() => new Set());
+  const held = useRef(new Set<string>());
+  const has = useCallback((id: string) => held.current.has(id), []);
+  const mark = useCallback((id: string, busy: boolean) => {
+    if (busy) held.current.add(id);
+    else held.current.delete(id);
+    setIds(new Set(held.current));
+  }, []);
+  return { ids, has, mark };
 }

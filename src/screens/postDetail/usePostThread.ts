@@ -77,8 +77,11 @@ export type PostThread = {
   generation: () => number;
   /** When the oldest of the shown discussion and posts was fetched. */
   fetchedAt: number;
-  /** The head counts one comment fewer once the forum has taken a post away. */
-  countWithdrawn: () => void;
+  /**
+   * The head counts only visible comments: one fewer once the forum has hidden a post, one more
+   * once it has restored one.
+   */
+  countComments: (change: 1 | -1) => void;
 };
 
 /** The discussion as a list the reader came from holds it (the feed, a profile's latest). */
@@ -274,11 +277,14 @@ export function usePostThread(
     [client, account, id],
   );
 
-  const countWithdrawn = useCallback(() => {
-    client.setQueryData<Discussion>(queryKeys.discussion(account, id), (held) =>
-      held ? { ...held, commentCount: Math.max(0, held.commentCount - 1) } : held,
-    );
-  }, [client, account, id]);
+  const countComments = useCallback(
+    (change: 1 | -1) => {
+      client.setQueryData<Discussion>(queryKeys.discussion(account, id), (held) =>
+        held ? { ...held, commentCount: Math.max(0, held.commentCount + change) } : held,
+      );
+    },
+    [client, account, id],
+  );
 
   const { fetchNextPage, hasNextPage, isFetching } = postsQuery;
   const loadMore = useCallback(async () => {
@@ -337,6 +343,6 @@ export function usePostThread(
     loadEarlier,
     generation,
     fetchedAt: fetchedAtOf(discussionQuery.dataUpdatedAt, postsQuery.dataUpdatedAt),
-    countWithdrawn,
+    countComments,
   };
 }

@@ -158,7 +158,16 @@ describe('SearchScreen: results', () => {
   });
 
   test('no results say so; a failure shows the error view and 重试 asks again', async () => {
-    forum.once('GET', searchPath('无'), hits([]));
+    // What a forum whose full-text index does not split Chinese words answers for one.
+    forum.once('GET', searchPath('无'), {
+      json: {
+        links: {
+          first:
+            'https://forum.example.com/api/discussions?page%5Bsize%5D=20&include=user%2Ctags%2CfirstPost%2CmostRelevantPost&filter%5Bq%5D=%E6%97%A0',
+        },
+        data: [],
+      },
+    });
     forum.once('GET', searchPath('坏'), { status: 500, body: '' });
     forum.once('GET', searchPath('坏'), hits([{ id: '3' }]));
     await renderSearch();
