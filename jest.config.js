@@ -6,9 +6,6 @@ const shared = {
   clearMocks: true,
   restoreMocks: true,
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
-  // A screen's first test in a file pays for loading its modules; on a busy machine with a
-  // worker per core that alone passed jest's 5 s. A test that hangs still fails.
-  testTimeout: 30_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devforum/', '/bench/', '/dist/'],
   // jest-expo's own list, plus the HTML renderer and its parts, which ship untranspiled code.
@@ -20,6 +17,10 @@ const shared = {
 };
 
 module.exports = {
+  // A global option: jest reads it here, not per project.
+  // A screen's first test in a file pays for loading its modules; on a busy machine with a
+  // worker per core that alone passed jest's 5 s. A test that hangs still fails.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

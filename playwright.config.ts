@@ -10,6 +10,7 @@ export default defineConfig({
   ...sharedSettings,
   // Tests reset the demo forum before each one.
   testDir: './e2e',
+  globalSetup: './e2e/globalSetup.ts',
   use: { ...browserUse, baseURL: `http://127.0.0.1:${port}` },
   webServer: {
     command: 'npx tsx devforum/main.ts',

@@ -115,6 +115,20 @@ describe('identity and platform declarations', () => {
   });
 });
 
+describe('what the phone keeps to itself', () => {
+  test('Android backs up nothing of the app: its key-value store holds drafts and searches', () => {
+    expect(configWith({}).android?.allowBackup).toBe(false);
+  });
+
+  test('Android leaves out drawing over other apps and the shared storage, whoever asks', () => {
+    expect(configWith({}).android?.blockedPermissions).toEqual([
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+});
+
 describe('the web build under a base path', () => {
   test.each([
     [undefined, undefined],

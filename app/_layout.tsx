@@ -7,6 +7,8 @@ import { afterPaint } from '@/platform/afterPaint';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
 import { dropFontWarmup } from '@/platform/fontWarmup';
+import { registerServiceWorker } from '@/platform/serviceWorker';
+import { whenIdle } from '@/platform/whenIdle';
 import { AppStores } from '@/stores/AppStores';
 import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
@@ -31,6 +33,8 @@ export function RootLayoutNav() {
   // After the first frame: removed in the first commit's effects, it would have the page laid
   // out once more before the frame with the first cards.
   useEffect(() => afterPaint(dropFontWarmup), []);
+  // Once the first screen is up: the worker's first install fetches the build's files.
+  useEffect(() => whenIdle(registerServiceWorker), []);
 
   return (
     <>

@@ -6,7 +6,16 @@ import type { Browser, BrowserContextOptions } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { drawnAt, drawnAtScript, exportFloor, launch, median, ROOT, startForum } from './lib';
+import {
+  beforeDistDir,
+  drawnAt,
+  drawnAtScript,
+  exportFloor,
+  launch,
+  median,
+  ROOT,
+  startForum,
+} from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 // Two ports side by side: BENCH_PORT for the app's forum, the next one for the floor's.
@@ -47,10 +56,32 @@ async function keptAfterVisit(browser: Browser, url: string): Promise<StorageSta
   const page = await context.newPage();
   await page.goto(url);
   await page.locator(CARD).first().waitFor();
-  await page.waitForFunction(() => localStorage.getItem('qelvi_cache/phone')?.includes('"feed"'));
+  // As when the page is left: the app writes what it keeps at once.
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some(
+      (key) => key.startsWith('qelvi_cache/phone') && localStorage.getItem(key)?.includes('"feed"'),
+    ),
+  );
   const state = await context.storageState();
   await context.close();
   return state;
+}
+
+type Figures = { cold: number[]; warm: number[]; warmSlowForum: number[]; cacheBytes?: number };
+
+function summary(figures: Figures, floorMedian: number) {
+  return {
+    coldMedianMs: median(figures.cold),
+    warmMedianMs: median(figures.warm),
+    warmSlowForumMedianMs: median(figures.warmSlowForum),
+    warmRatio: Number((median(figures.warm) / floorMedian).toFixed(2)),
+    coldRatio: Number((median(figures.cold) / floorMedian).toFixed(2)),
+    coldMs: figures.cold,
+    warmMs: figures.warm,
+    warmSlowForumMs: figures.warmSlowForum,
+    cacheBytes: figures.cacheBytes,
+  };
 }
 
 async function main() {
@@ -60,46 +91,70 @@ async function main() {
   }
   const floorDist = path.join(ROOT, 'bench/results/floor-dist');
   exportFloor(floorDist);
+  // An earlier build (BENCH_BEFORE_DIST) is served in turn from the same address, through a
+  // link switched between the rounds: same origin, same port, its own kept answers.
+  const beforeDist = beforeDistDir();
+  const site = path.join(ROOT, 'bench/results/warm-site');
+  const serveBuild = (dist: string) => {
+    fs.rmSync(site, { force: true, recursive: true });
+    fs.symlinkSync(path.resolve(dist), site, 'dir');
+  };
+  serveBuild(appDist);
 
   const browser = await launch();
-  const app = await startForum(appDist, APP_PORT);
+  const app = await startForum(site, APP_PORT);
   const floorForum = await startForum(floorDist, FLOOR_PORT);
   try {
     const url = `http://127.0.0.1:${APP_PORT}/`;
-    const kept = await keptAfterVisit(browser, url);
-    // Interleaved, so a slow moment of the machine falls on all measures alike.
-    const cold: number[] = [];
-    const warm: number[] = [];
-    const warmSlowForum: number[] = [];
-    const floor: number[] = [];
-    const rounds = [
-      () => timeIn(browser, url, CARD),
-      () => timeIn(browser, url, CARD, { storageState: kept }),
-      () => timeIn(browser, url, CARD, { storageState: kept, apiDelayMs: 1000 }),
-      () => timeIn(browser, `http://127.0.0.1:${FLOOR_PORT}/`, '[data-testid="floor"]'),
-    ];
-    for (const round of rounds) await round(); // warm-up, not counted
-    for (let i = 0; i < RUNS; i++) {
-      cold.push(await rounds[0]!());
-      warm.push(await rounds[1]!());
-      warmSlowForum.push(await rounds[2]!());
-      floor.push(await rounds[3]!());
+    const builds = [{ dist: appDist }, ...(beforeDist ? [{ dist: beforeDist }] : [])].map(
+      (build) => ({ ...build, kept: undefined as StorageState | undefined }),
+    );
+    for (const build of builds) {
+      serveBuild(build.dist);
+      build.kept = await keptAfterVisit(browser, url);
     }
+    // Interleaved, so a slow moment of the machine falls on all measures alike.
+    const figures: Figures[] = builds.map((build) => ({
+      cold: [],
+      warm: [],
+      warmSlowForum: [],
+      cacheBytes: build.kept?.origins
+        .flatMap((o) => o.localStorage)
+        .filter((e) => e.name.startsWith('qelvi_cache/phone'))
+        .reduce((bytes, e) => bytes + e.value.length, 0),
+    }));
+    const floor: number[] = [];
+    const round = async (counted: boolean) => {
+      for (const [index, build] of builds.entries()) {
+        serveBuild(build.dist);
+        const into = figures[index]!;
+        const cold = await timeIn(browser, url, CARD);
+        const warm = await timeIn(browser, url, CARD, { storageState: build.kept });
+        const slow = await timeIn(browser, url, CARD, {
+          storageState: build.kept,
+          apiDelayMs: 1000,
+        });
+        if (!counted) continue;
+        into.cold.push(cold);
+        into.warm.push(warm);
+        into.warmSlowForum.push(slow);
+      }
+      const floorTime = await timeIn(
+        browser,
+        `http://127.0.0.1:${FLOOR_PORT}/`,
+        '[data-testid="floor"]',
+      );
+      if (counted) floor.push(floorTime);
+    };
+    await round(false); // warm-up, not counted
+    for (let i = 0; i < RUNS; i++) await round(true);
+    const floorMedian = median(floor);
     const result = {
       runs: RUNS,
-      floorMedianMs: median(floor),
-      coldMedianMs: median(cold),
-      warmMedianMs: median(warm),
-      warmSlowForumMedianMs: median(warmSlowForum),
-      warmRatio: Number((median(warm) / median(floor)).toFixed(2)),
-      coldRatio: Number((median(cold) / median(floor)).toFixed(2)),
+      floorMedianMs: floorMedian,
+      ...summary(figures[0]!, floorMedian),
       floorMs: floor,
-      coldMs: cold,
-      warmMs: warm,
-      warmSlowForumMs: warmSlowForum,
-      cacheBytes: kept.origins
-        .flatMap((o) => o.localStorage)
-        .find((e) => e.name === 'qelvi_cache/phone')?.value.length,
+      ...(figures[1] ? { before: summary(figures[1], floorMedian) } : {}),
     };
     fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
     fs.writeFileSync(
@@ -111,6 +166,7 @@ async function main() {
     await browser.close();
     app.kill();
     floorForum.kill();
+    fs.rmSync(site, { force: true, recursive: true });
   }
 }
 

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { chooseEncoding, compress, isCompressible, type Encoding } from './compression';
+import { contentSecurityPolicy } from './csp';
 import type { Reply } from './http/reply';
 import { redirectReply, textReply } from './http/reply';
 
@@ -10,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -105,6 +107,10 @@ async function readFileInside(root: string, file: string): Promise<StaticFile | 
   }
 }
 
+// The browser compares the service worker with the server's at each visit: it must never be
+// taken from an HTTP cache, or a new build would wait for that cache to run out.
+const SERVICE_WORKER = 'sw.js';
+
 function isHashed(file: string): boolean {
   return file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
 }
@@ -131,9 +137,17 @@ async function fileReply(file: StaticFile, encoding: Encoding | null): Promise<R
   const hashed = isHashed(file.path);
   const headers: Record<string, string> = {
     'Content-Type': type,
-    'Cache-Control': ext === '.html' ? NO_CACHE : hashed ? IMMUTABLE : 'no-cache',
+    'Cache-Control':
+      ext === '.html' || path.basename(file.path) === SERVICE_WORKER
+        ? NO_CACHE
+        : hashed
+          ? IMMUTABLE
+          : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   };
+  // The build's page runs under the strict policy the deployment section gives.
+  if (ext === '.html')
+    headers['Content-Security-Policy'] = contentSecurityPolicy(file.body.toString('utf8'));
   if (!isCompressible(type, file.body.length)) return { status: 200, headers, body: file.body };
   // Caches must keep the encodings apart.
   headers.Vary = 'Accept-Encoding';

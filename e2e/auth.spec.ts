@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, pressAlertButton, test } from './fixtures';
+import { attackerCode, attackerToken, postReply } from './helpers/attacker';
 import { goToLoginFromPrompt } from './helpers/loginPrompt';
 import { signIn } from './helpers/signIn';
 
@@ -15,6 +16,28 @@ function bridgeRequests(page: Page): Request[] {
     if (new URL(request.url()).pathname === '/app-oauth.php') seen.push(request);
   });
   return seen;
+}
+
+/**
+ * Every write the page sends to the forum from now on (each attack must send none), but for the
+ * read position that reading a discussion moves.
+ */
+function forumWrites(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'GET' || !pathname.startsWith('/api/')) return;
+    if (request.method() === 'PATCH' && /^\/api\/discussions\/\d+$/.test(pathname)) return;
+    seen.push(`${request.method()} ${request.url()}`);
+  });
+  return seen;
+}
+
+/** Who the app holds as signed in, read from the categories header's account button. */
+async function expectSignedInAs(page: Page, name: string | null): Promise<void> {
+  await page.goto('/categories');
+  if (name === null) await expect(accountButton(page)).toHaveText('登录');
+  else await expect(accountButton(page)).toHaveAccessibleName(`账号：${name}`);
 }
 
 /** Walks from the login screen through the demo single-sign-on page, stopping at the callback. */
@@ -183,5 +206,107 @@ test.describe('a callback that cannot finish', () => {
 
     await expect(callbackStatus(page)).toHaveText(`登录失败：${message}`);
     await expect(page.getByRole('button', { name: '重新登录' })).toBeVisible();
+  });
+});
+
+test.describe('a sign-in no one else can finish', () => {
+  test('a forged callback after 取消 on the sign-in page is refused', async ({ page, request }) => {
+    const planted = await attackerCode(request, 'zhangwei');
+    const writes = forumWrites(page);
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'TiskorID 登录' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/sso/login'));
+    await page.getByRole('link', { name: '取消' }).click();
+    await page.waitForURL((url) => url.pathname === '/auth/callback');
+    await expect(callbackStatus(page)).toHaveText('登录已取消');
+
+    const requests = bridgeRequests(page);
+    await page.goto(`/auth/callback?code=${planted}`);
+    await expect(callbackStatus(page)).toHaveText('登录请求已失效，请重新登录');
+    expect(requests).toEqual([]);
+    await expectSignedInAs(page, null);
+    expect(writes).toEqual([]);
+  });
+
+  test('a callback opened in another tab is refused; the tab that started finishes', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const planted = await attackerCode(request, 'zhangwei');
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'TiskorID 登录' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/sso/login'));
+
+    const other = await context.newPage();
+    const requests = bridgeRequests(other);
+    await other.goto(`/auth/callback?code=${planted}`);
+    await expect(callbackStatus(other)).toHaveText('登录请求已失效，请重新登录');
+    expect(requests).toEqual([]);
+    await other.close();
+
+    await page.locator('input[name="username"]').fill('linxiao');
+    await page.locator('input[name="password"]').fill('qelvi123');
+    await page.locator('form [type="submit"]').click();
+    await page.waitForURL((url) => url.pathname === '/auth/callback');
+    // The demo forum passes the state on, and the app checks it.
+    expect(new URL(page.url()).searchParams.get('state')).not.toBeNull();
+    await pressAlertButton(page, '好的');
+    await expectSignedInAs(page, '林晓');
+  });
+
+  test('a link in a post to the redirect page with another account’s code changes nothing', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    const attacker = await attackerToken(request, 'zhangwei');
+    const planted = await attackerCode(request, 'zhangwei');
+    const number = await postReply(
+      request,
+      attacker,
+      '3',
+      `领取奖励 ${baseURL}/app-callback.php?code=${planted}`,
+    );
+
+    await signIn(page, 'linxiao');
+    const writes = forumWrites(page);
+    await page.goto(`/post/3?near=${number}`);
+    const opened = context.waitForEvent('page');
+    await page.getByText(`${baseURL}/app-callback.php?code=${planted}`, { exact: true }).click();
+    const tab = await opened;
+    await tab.waitForURL((url) => url.pathname === '/auth/callback');
+    await expect(callbackStatus(tab)).toHaveText('登录请求已失效，请重新登录');
+    await tab.close();
+
+    await expectSignedInAs(page, '林晓');
+    expect(writes).toEqual([]);
+  });
+
+  test('while signed in, another account’s sign-in asks first; 取消 keeps the account', async ({
+    page,
+  }) => {
+    await signIn(page, 'linxiao');
+    await page.goto('/login');
+    await expect(page.getByText('已登录：林晓')).toBeVisible();
+    const writes = forumWrites(page);
+    await signInUntilCallback(page, 'zhangwei');
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText('切换到 张伟？')).toBeVisible();
+    await pressAlertButton(page, '取消');
+    await page.waitForURL((url) => url.pathname === '/');
+    await expectSignedInAs(page, '林晓');
+    await page.reload();
+    await expect(accountButton(page)).toHaveAccessibleName('账号：林晓');
+    expect(writes).toEqual([]);
+
+    // Asked again and answered 切换, the new account takes over.
+    await page.goto('/login');
+    await signInUntilCallback(page, 'zhangwei');
+    await pressAlertButton(page, '切换');
+    await expect(dialog.getByText('欢迎回来，张伟')).toBeVisible();
+    await pressAlertButton(page, '好的');
+    await expectSignedInAs(page, '张伟');
   });
 });

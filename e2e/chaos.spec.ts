@@ -27,9 +27,9 @@ const FAULTS: FaultSettings = {
 
 // Lines the app logs on purpose when a request fails under faults.
 const UNDER_FAULTS = [
-  /^\[Login\] Error: /,
-  /^\[AuthCallback\] Error: /,
-  /^Failed to load user profile: /,
+  /^\[Login\] Error:$/,
+  /^\[AuthCallback\] Error:$/,
+  /^Failed to load user profile:$/,
 ];
 
 const STEPS = Number(process.env.CHAOS_STEPS ?? 100);

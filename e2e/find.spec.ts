@@ -65,6 +65,19 @@ test('a category shows only its discussions, and 查看全部 returns to the who
   expect((await cardIds(page, 'discover-list')).every((id) => all.includes(id))).toBe(true);
 });
 
+test('查看全部 on a category opened from 分类 after a reload leads to the whole feed', async ({
+  page,
+}) => {
+  await page.goto('/categories');
+  await page.getByTestId('tag-1').click();
+  await expect(page).toHaveURL(/\?tag=general$/);
+  await expect(page.getByTestId('feed-tag-name')).toHaveText('综合讨论');
+  await page.getByRole('button', { name: '查看全部' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('探索有趣的话题').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('论坛分类').filter({ visible: true })).toHaveCount(0);
+});
+
 test('a search finds a discussion by a word of one of its posts, marks it, and opens it', async ({
   page,
 }) => {
@@ -125,9 +138,13 @@ test('the unread jump reads the posts around the first unread one with page[near
 }) => {
   // linxiao has read the long discussion 3 up to post 40.
   await signIn(page, 'linxiao');
+  // Either form the forum offers: the posts list, or the discussion with its posts included.
   const around = page.waitForResponse((r) => {
     const url = new URL(r.url());
-    return url.pathname === '/api/posts' && url.searchParams.has('page[near]');
+    return (
+      (url.pathname === '/api/posts' || url.pathname === '/api/discussions/3') &&
+      url.searchParams.has('page[near]')
+    );
   });
   await page.goto('/post/3');
   const answer = await around;

@@ -3,11 +3,13 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 export { expect };
 
 // Console lines the app may print on purpose (refused links, expected failures in fault tests).
-// "[AuthCallback] Error: invalid_grant" is the bridge refusing a used or expired code on purpose.
+// The web build is a release build: it prints only the fixed text a line begins with, never
+// what follows (which may name a member). "[AuthCallback] Error:" is the bridge refusing a used
+// or expired code on purpose.
 export const EXPECTED_CONSOLE = [
   /\[Links\]/,
   /Failed to load resource/,
-  /^\[AuthCallback\] Error: invalid_grant: /,
+  /^\[AuthCallback\] Error:$/,
 ];
 
 type Fixtures = {

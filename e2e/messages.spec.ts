@@ -92,9 +92,9 @@ function targetOf(
   const post = doc.included?.find((r) => r.type === 'posts' && r.id === subject.id);
   const discussion = post?.relationships?.discussion?.data?.id;
   if (!post || !discussion) throw new Error(`post ${subject.id} came without its discussion`);
-  // A mention of the member's post leads to the reply that mentions it.
-  const content = item.attributes.content as { replyNumber?: number } | null;
-  if (item.attributes.contentType === 'postMentioned' && content?.replyNumber) {
+  // A mention's subject is the member's own post: the reply that mentions it is the one to open.
+  const content = item.attributes.content as { replyNumber?: unknown } | null | undefined;
+  if (item.attributes.contentType === 'postMentioned' && typeof content?.replyNumber === 'number') {
     return { discussion, near: content.replyNumber };
   }
   return { discussion, near: Number(post.attributes.number) };
@@ -160,7 +160,7 @@ test("another account's like and mention reach the badge, the list and the right
   );
 
   for (const item of [like, mention]) {
-    // Both subjects are posts: the discussion opens at the post's number.
+    // Both subjects are posts: the discussion opens at the liked post, or at the mentioning reply.
     const target = targetOf(doc, item);
     expect(target.near).toBeGreaterThan(0);
     await page.getByTestId(`notification-${item.id}`).click();

@@ -9,6 +9,7 @@ const LONG = '3';
 // 综合讨论, a primary tag of the demo forum.
 const PRIMARY_TAG = '1';
 const OFFLINE_BAR = '网络不可用，显示的是缓存内容';
+const NO_NETWORK = '网络连接失败，请检查网络后重试';
 
 /** Every /api request is cut off without an answer; the page and its scripts still load. */
 const DROP_EVERY_API_REQUEST = { rate: 1, kinds: ['drop'], paths: '^/api/' };
@@ -108,7 +109,7 @@ test.describe('reading without a network', () => {
     await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
 
     await page.goto(`/post/${LONG}`);
-    await expect(page.getByText('加载失败，请重试')).toBeVisible();
+    await expect(page.getByText(NO_NETWORK)).toBeVisible();
     await expect(page.getByText(OFFLINE_BAR)).toHaveCount(0);
 
     await page.goto('/');
@@ -129,5 +130,53 @@ test.describe('reading without a network', () => {
     await page.getByTestId('post-back').click();
     await expect(page.getByTestId(`discussion-card-${GUIDE}`)).toBeVisible();
     await expect(page.getByText(OFFLINE_BAR)).toHaveCount(0);
+  });
+
+  test('with the browser offline: a discussion never read says so at once, a reply fails at once and keeps its text, and the network back takes the bar away', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, 'linxiao');
+    await expect(page.getByTestId(`discussion-card-${LONG}`)).toBeVisible();
+    await page.getByTestId(`discussion-card-${GUIDE}`).click();
+    await expect(page.getByTestId('post-1')).toBeVisible();
+    await page.getByTestId('post-back').click();
+    const posted: string[] = [];
+    // A send tried offline fails in the browser; one that reaches the forum gets an answer.
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() === 'POST' && request.url().includes('/api/posts')) {
+        posted.push(request.url());
+      }
+    });
+
+    await context.setOffline(true);
+    await page.getByTestId(`discussion-card-${LONG}`).click();
+    // At once: no read waits for the network to come back.
+    await expect(page.getByText(NO_NETWORK)).toBeVisible({ timeout: 3000 });
+    await expect(page.getByRole('button', { name: '重试', exact: true })).toBeVisible();
+    await page.getByTestId('post-back').click();
+
+    await page.getByTestId(`discussion-card-${GUIDE}`).click();
+    await expect(page.getByTestId('post-1')).toBeVisible();
+    await expect(page.getByText(OFFLINE_BAR).filter({ visible: true })).toHaveCount(1);
+    const reply = `离线时写的回复 ${Date.now()}`;
+    await page.getByTestId('reply-input').fill(reply);
+    await page.getByTestId('reply-send').click();
+    const alert = page.getByTestId('alert-dialog');
+    await expect(alert.getByText('回复失败')).toBeVisible({ timeout: 3000 });
+    await expect(alert.getByText(NO_NETWORK)).toBeVisible();
+    await pressAlertButton(page, '确定');
+    await expect(page.getByTestId('reply-input')).toHaveValue(reply);
+
+    // The network back: the screen reads again by itself, and the bar goes with the answer.
+    const answered = page.waitForResponse((res) => res.url().includes('/api/'));
+    await context.setOffline(false);
+    await answered;
+    await expect(page.getByText(OFFLINE_BAR).filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByTestId('reply-input')).toHaveValue(reply);
+    // Nothing sent offline was posted later without a word.
+    await page.waitForTimeout(1000);
+    expect(posted).toEqual([]);
   });
 });

@@ -164,7 +164,31 @@ test('signed in, “我的” shows the account’s statistics and “设置” 
   await expect(page.getByText('@linxiao')).toBeVisible();
 });
 
-test('“退出登录” on “我的” signs out at once', async ({ page }) => {
+test('with a draft, “退出登录” asks first; signing out takes the drafts and searches', async ({
+  page,
+}) => {
+  await signIn(page, 'linxiao');
+  await page.goto('/post/3');
+  await page.getByTestId('reply-input').fill('没写完的回复');
+  await expect(page.getByText('草稿已保存')).toBeVisible();
+  await page.goto('/');
+  await page.getByTestId('tab-profile').click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog.getByText('未发送的草稿也会被删除')).toBeVisible();
+  await dialog.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(page.getByText('@linxiao')).toBeVisible();
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await dialog.getByRole('button', { name: '退出登录', exact: true }).click();
+  await expect(page.getByText('欢迎来到 QELVI', { exact: true })).toBeVisible();
+  const left = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => /account:|user:\d/.test(key)),
+  );
+  expect(left).toEqual([]);
+});
+
+test('“退出登录” on “我的” without drafts signs out at once', async ({ page }) => {
   await signIn(page, 'zhangwei');
   await page.getByTestId('tab-profile').click();
   await expect(page.getByText('@zhangwei')).toBeVisible();

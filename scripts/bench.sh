@@ -3,7 +3,7 @@
 # in bench/README.md.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-[ -f dist/index.html ] || npx expo export -p web --clear --output-dir dist
+[ -f dist/index.html ] || npm run --silent export:web
 for b in bench/coldStart.ts bench/*.bench.ts; do
   [ -f "$b" ] || continue
   echo "== $b"

@@ -5,5 +5,5 @@ cd "$(dirname "$0")/.."
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
 fi
-npx expo export -p web --clear --output-dir dist
+npm run --silent export:web
 exec npx tsx devforum/main.ts

@@ -16,7 +16,7 @@ step "lint";              npx eslint . --max-warnings 0
 step "format";            npx prettier --check . --log-level warn
 step "unit tests";        npx jest --ci --silent=false
 step "demo forum tests";  npm run --silent test:devforum
-step "web export";        npx expo export -p web --clear --output-dir dist > /tmp/qelvi-export-web.log 2>&1 || { cat /tmp/qelvi-export-web.log; exit 1; }
+step "web export";        npm run --silent export:web > /tmp/qelvi-export-web.log 2>&1 || { cat /tmp/qelvi-export-web.log; exit 1; }
 step "android bundle";    npx expo export -p android --output-dir .native-build/android > /tmp/qelvi-export-android.log 2>&1 || { cat /tmp/qelvi-export-android.log; exit 1; }
 step "ios bundle";        npx expo export -p ios --output-dir .native-build/ios > /tmp/qelvi-export-ios.log 2>&1 || { cat /tmp/qelvi-export-ios.log; exit 1; }
 step "browser tests";     npx playwright test

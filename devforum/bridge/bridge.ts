@@ -139,9 +139,12 @@ export async function handleSsoLogin(
 export function handleAppCallback(url: URL, deps: BridgeDeps): Reply {
   const code = url.searchParams.get('code');
   const error = url.searchParams.get('error');
+  const state = url.searchParams.get('state') ?? '';
   const target = deps.callbackMode === 'app' ? deps.appCallbackUrl : deps.webCallbackUrl;
+  // The state goes back with the code, so the app can tell its own sign-in from another's.
+  const withState = /^[A-Za-z0-9_-]{1,200}$/.test(state) ? `&state=${state}` : '';
   const join = (param: string, value: string) =>
-    `${target}${target.includes('?') ? '&' : '?'}${param}=${encodeURIComponent(value)}`;
+    `${target}${target.includes('?') ? '&' : '?'}${param}=${encodeURIComponent(value)}${withState}`;
   if (code) {
     if (!/^[A-Za-z0-9_-]{1,200}$/.test(code)) return errorPage(400, '登录失败', '授权码格式无效。');
     const next = join('code', code);

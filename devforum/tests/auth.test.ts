@@ -199,10 +199,13 @@ describe('the stand-in login page', () => {
 });
 
 describe('the redirect page', () => {
-  test('in the browser demo it returns to the web app on the same origin', async () => {
+  test('in the browser demo it returns to the web app on the same origin, state and all', async () => {
     const answer = await call(forum, '/app-callback.php?code=abc_DEF-123&state=x');
     assert.equal(answer.status, 302);
-    assert.equal(answer.headers.get('location'), '/auth/callback?code=abc_DEF-123');
+    assert.equal(answer.headers.get('location'), '/auth/callback?code=abc_DEF-123&state=x');
+    // A state it cannot vouch for is left behind rather than passed on.
+    const odd = await call(forum, '/app-callback.php?code=abc&state=%3Cb%3E');
+    assert.equal(odd.headers.get('location'), '/auth/callback?code=abc');
   });
 
   test('set up for phones it opens the app link', async () => {
@@ -220,8 +223,8 @@ describe('the redirect page', () => {
     assert.equal((await call(forum, '/app-callback.php')).status, 400);
     assert.equal((await call(forum, '/app-callback.php?code=%3Cscript%3E')).status, 400);
     assert.equal(
-      (await call(forum, '/app-callback.php?error=access_denied')).headers.get('location'),
-      '/auth/callback?error=access_denied',
+      (await call(forum, '/app-callback.php?error=access_denied&state=s1')).headers.get('location'),
+      '/auth/callback?error=access_denied&state=s1',
     );
   });
 });

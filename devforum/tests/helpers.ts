@@ -28,6 +28,8 @@ export function makeDist(): string {
     'console.log("app");',
   );
   writeFileSync(path.join(dir, 'metadata.json'), '{"version":0}');
+  writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"QELVI"}');
   return dir;
 }
 

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createHash } from 'node:crypto';
+
+import { contentSecurityPolicy, inlineScriptHashes } from '../csp';
 import { call, forumForTests } from './helpers';
 
 const forum = forumForTests();
@@ -10,6 +13,29 @@ describe('the web build and the forum pictures', () => {
     assert.equal(answer.status, 200);
     assert.equal(answer.headers.get('content-type'), 'text/html; charset=utf-8');
     assert.match(answer.headers.get('cache-control')!, /no-store/);
+  });
+
+  test('the page and its app addresses carry the strict policy; scripts do not need it', async () => {
+    const page = await call(forum, '/');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    assert.match(
+      policy,
+      /^default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline';/,
+    );
+    assert.match(policy, /frame-ancestors 'none'$/);
+    assert.equal((await call(forum, '/post/3')).headers.get('content-security-policy'), policy);
+    const script = await call(forum, '/_expo/static/js/web/entry-abc123.js');
+    assert.equal(script.headers.get('content-security-policy'), null);
+  });
+
+  test('an inline script is allowed by its hash, and only that one', () => {
+    const html = '<script>a()</script><script src="/x.js"></script><script >b()</script>';
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    assert.deepEqual(inlineScriptHashes(html), [hash('a()'), hash('b()')]);
+    assert.match(
+      contentSecurityPolicy(html),
+      new RegExp(`script-src 'self' ${hash('a()').replace(/[+/]/g, '\\$&')} `),
+    );
   });
 
   test('app routes fall back to index.html', async () => {
@@ -29,6 +55,14 @@ describe('the web build and the forum pictures', () => {
       (await call(forum, '/metadata.json')).headers.get('content-type'),
       'application/json; charset=utf-8',
     );
+  });
+
+  test('the service worker is never kept in an HTTP cache; the manifest has its type', async () => {
+    const worker = await call(forum, '/sw.js');
+    assert.equal(worker.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.match(worker.headers.get('cache-control')!, /no-store/);
+    const manifest = await call(forum, '/manifest.webmanifest');
+    assert.equal(manifest.headers.get('content-type'), 'application/manifest+json; charset=utf-8');
   });
 
   test('paths outside the build are not served', async () => {

@@ -25,7 +25,12 @@ export type Screen = {
   moreFailed: boolean;
 };
 
-const ERROR_TEXTS = ['加载失败，请重试', '帖子不存在', '用户不存在'];
+const ERROR_TEXTS = [
+  '加载失败，请重试',
+  '网络连接失败，请检查网络后重试',
+  '帖子不存在',
+  '用户不存在',
+];
 const RETRY_LABELS = ['重试', '重新加载'];
 
 // Runs in the page: whether the user sees `el`, i.e. it is shown and, where it lies in the

@@ -447,9 +447,12 @@ export class Walk {
       this.fail(`loading view at ${screen.path} still shown after ${SETTLE_MS} ms`);
     }
     if (screen.errorView) this.stats.errorViews += 1;
-    const plainError = ['加载失败，请重试', '帖子不存在', '用户不存在'].find((t) =>
-      screen.text.includes(t),
-    );
+    const plainError = [
+      '加载失败，请重试',
+      '网络连接失败，请检查网络后重试',
+      '帖子不存在',
+      '用户不存在',
+    ].find((t) => screen.text.includes(t));
     if (plainError && !screen.errorView && !screen.moreFailed) {
       this.fail(`"${plainError}" shown without a retry at ${screen.path}`);
     }

@@ -23,7 +23,14 @@ export async function signIn(page: Page, username: string, password = 'qelvi123'
 
   await page.waitForURL((url) => url.pathname === `${home}auth/callback`);
   const dialog = page.getByTestId('alert-dialog');
-  await expect(dialog.getByText('登录成功', { exact: true })).toBeVisible();
+  // Signed in as another account already: the app asks before switching.
+  const asked = dialog.getByText(/^切换到 .+？$/);
+  const welcomed = dialog.getByText('登录成功', { exact: true });
+  await expect(asked.or(welcomed)).toBeVisible();
+  if (await asked.isVisible()) {
+    await dialog.getByRole('button', { name: '切换', exact: true }).click();
+  }
+  await expect(welcomed).toBeVisible();
   await dialog.getByRole('button', { name: '好的', exact: true }).click();
   await page.waitForURL((url) => url.pathname === home);
   await expect(page.getByTestId('tab-index')).toBeVisible();

@@ -23,8 +23,8 @@ type Target = Pick<
 
 /**
  * Where a tap leads. A subject post leads to its discussion (known only when the answer
- * included `subject.discussion`) at the post's number, or for "postMentioned" at the reply that
- * mentions it; a subject discussion leads to itself, at the new post for "newPost".
+ * included `subject.discussion`) at the post's number; a subject discussion leads to itself,
+ * at the new post for "newPost".
  */
 function findTarget(
   kind: string,
@@ -43,14 +43,14 @@ function findTarget(
   } else if (subject.type === 'posts') {
     const post = findIncluded(included, 'posts', subject.id);
     const reference = post ? readToOne(post, 'discussion') : undefined;
-    // A mention of the member's post has that post as its subject; the reply that mentions it,
-    // the one to open, is content.replyNumber in the same discussion.
+    // A mention's subject is the member's own post; the reply that mentions it is the one to
+    // open, in the same discussion.
     const reply =
       kind === 'postMentioned' && isJsonObject(content)
         ? positiveInteger(content.replyNumber)
         : undefined;
     const number = reply ?? (post ? positiveInteger(post.attributes.number) : undefined);
-    if (post && number !== undefined) target.postNumber = number;
+    if (number !== undefined) target.postNumber = number;
     if (reference) {
       target.discussionId = reference.id;
       discussion = findIncluded(included, 'discussions', reference.id);

@@ -75,7 +75,7 @@ describe('getNotifications', () => {
         subjectType: 'posts',
         subjectId: '305',
         actor: ZHANGWEI,
-        // The subject is the member's post (number 3); the mentioning reply is the one to open.
+        // The mentioning reply, not the member's own post (number 3) that is the subject.
         postNumber: 7,
       },
       {
@@ -147,7 +147,7 @@ describe('getNotifications', () => {
     ]);
   });
 
-  test('a subject post leads to its discussion when the answer includes it', async () => {
+  test('a subject post leads to its discussion when the answer includes it, a mention at the reply', async () => {
     const document = {
       data: [
         {
@@ -162,7 +162,7 @@ describe('getNotifications', () => {
         {
           type: 'posts',
           id: '305',
-          attributes: { number: 7 },
+          attributes: { number: 2 },
           relationships: { discussion: { data: { type: 'discussions', id: '57' } } },
         },
       ],
@@ -177,36 +177,6 @@ describe('getNotifications', () => {
       discussionTitle: 'Android 端推送延迟怎么排查？',
     });
     expect(notification && getNotificationActorName(notification)).toBe('有人');
-  });
-
-  test.each<[string, string, unknown, number]>([
-    ['a post mention opens the reply that mentions', 'postMentioned', { replyNumber: 9 }, 9],
-    ['without a reply number, the mentioned post', 'postMentioned', {}, 4],
-    ['a reply number that is no count is not read', 'postMentioned', { replyNumber: '9' }, 4],
-    ['a like opens the liked post', 'postLiked', { replyNumber: 9 }, 4],
-    ['a user mention opens the mentioning post', 'userMentioned', null, 4],
-  ])('%s', async (_name, contentType, content, postNumber) => {
-    const document = {
-      data: [
-        {
-          type: 'notifications',
-          id: '1',
-          attributes: { contentType, content },
-          relationships: { subject: { data: { type: 'posts', id: '305' } } },
-        },
-      ],
-      included: [
-        {
-          type: 'posts',
-          id: '305',
-          attributes: { number: 4 },
-          relationships: { discussion: { data: { type: 'discussions', id: '57' } } },
-        },
-      ],
-    };
-    installFakeFetch().on('GET', LIST_PATH, { json: document });
-    const [notification] = await getNotifications('tok-9');
-    expect(notification).toMatchObject({ discussionId: '57', postNumber });
   });
 
   test.each<[string, Record<string, unknown>, Partial<Notification>]>([
@@ -347,7 +317,11 @@ describe('getUnreadNotificationCount', () => {
 describe('getUnreadNotificationState', () => {
   // An unknown or expired token is answered as to a guest: the user without the count, or 401.
   test.each<[string, FakeReply, unknown]>([
-    ['the own user', { json: forumExamples.userSelf2 }, { kind: 'count', count: 2 }],
+    [
+      'the own user, with the unread ones not yet listed',
+      { json: forumExamples.userSelf2 },
+      { kind: 'count', count: 2, unseen: 1 },
+    ],
     ['401', { status: 401, json: forumExamples.errors.notAuthenticated }, { kind: 'signedOut' }],
     ['the user as a guest sees it', { json: forumExamples.user3 }, { kind: 'signedOut' }],
     [
@@ -359,6 +333,19 @@ describe('getUnreadNotificationState', () => {
       'a count that is text',
       { json: { data: { type: 'users', id: '2', attributes: { unreadNotificationCount: 'x' } } } },
       { kind: 'count', count: 0 },
+    ],
+    [
+      'an unseen count that is no whole number',
+      {
+        json: {
+          data: {
+            type: 'users',
+            id: '2',
+            attributes: { unreadNotificationCount: 3, newNotificationCount: -1.5 },
+          },
+        },
+      },
+      { kind: 'count', count: 3, unseen: 0 },
     ],
     ['a document that is no user', { json: { data: [] } }, { kind: 'unreadable' }],
     [

@@ -4,6 +4,7 @@ import { type JsonValue, isJsonObject, readIncluded, readListData } from './json
 import { toNotification } from './mapNotification';
 import type { Notification } from './records';
 import {
+  apiPathOf,
   type AuthorisedRequest,
   isSuccessStatus,
   parseJson,
@@ -16,21 +17,29 @@ const NOTIFICATION_INCLUDE = 'include=subject,fromUser,subject.discussion';
 
 export type NotificationPage = {
   notifications: Notification[];
-  /** The page after this one, when the forum's `links.next` says there is more. */
-  nextPage: number | null;
+  /** The forum's `links.next` as it sent it, when it says there is more; untrusted. */
+  next: string | null;
 };
 
 export async function getNotifications(token: string, page = 1): Promise<Notification[]> {
   return (await getNotificationPage(token, page)).notifications;
 }
 
-/** One page of the signed-in user's notifications and whether another follows. */
-export async function getNotificationPage(token: string, page = 1): Promise<NotificationPage> {
-  const response = await sendAuthorised({
-    method: 'GET',
-    path: `/notifications?page[number]=${page}&page[size]=20&${NOTIFICATION_INCLUDE}`,
-    token,
-  });
+/**
+ * One page of the signed-in user's notifications and the address of the next: a page number,
+ * or an address the forum gave as `links.next`, asked as given when it lies under the API base
+ * and refused without a request otherwise.
+ */
+export async function getNotificationPage(
+  token: string,
+  from: number | string = 1,
+): Promise<NotificationPage> {
+  const path =
+    typeof from === 'string'
+      ? apiPathOf(from)
+      : `/notifications?page[number]=${from}&page[size]=20&${NOTIFICATION_INCLUDE}`;
+  if (path === null) throw badAnswer('获取通知失败');
+  const response = await sendAuthorised({ method: 'GET', path, token });
   if (!isSuccessStatus(response.status)) await refusedAnswer(response, () => '获取通知失败');
   const document = parseJson(await response.text());
   try {
@@ -38,7 +47,7 @@ export async function getNotificationPage(token: string, page = 1): Promise<Noti
     const notifications = readListData(document).map((item) => toNotification(item, included));
     const links = isJsonObject(document) ? document.links : undefined;
     const next = isJsonObject(links) ? links.next : undefined;
-    return { notifications, nextPage: typeof next === 'string' && next !== '' ? page + 1 : null };
+    return { notifications, next: typeof next === 'string' && next !== '' ? next : null };
   } catch {
     throw badAnswer('获取通知失败'); // a document without the list or with a broken item
   }
@@ -50,10 +59,18 @@ export async function getNotificationPage(token: string, page = 1): Promise<Noti
  * (`unreadable`: nothing can be told from it).
  */
 export type UnreadState =
-  | { kind: 'count'; count: number }
+  /**
+   * `unseen`: the unread ones that came after the member last read the list (anywhere: here,
+   * the forum's website, another device); absent when the forum does not say.
+   */
+  | { kind: 'count'; count: number; unseen?: number }
   | { kind: 'signedOut' }
   | { kind: 'refused'; status: number }
   | { kind: 'unreadable' };
+
+function wholeCount(value: JsonValue | undefined): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
 
 /**
  * The forum keeps the unread count on the user's own resource, and answers an unknown or expired
@@ -80,10 +97,10 @@ export async function getUnreadNotificationState(
   // The user as a guest sees it: the forum no longer takes the token for this account.
   if (!('unreadNotificationCount' in attributes)) return { kind: 'signedOut' };
   const count = attributes.unreadNotificationCount;
-  return {
-    kind: 'count',
-    count: typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0,
-  };
+  const unseen = attributes.newNotificationCount;
+  const state: UnreadState = { kind: 'count', count: wholeCount(count) };
+  if (typeof unseen === 'number') state.unseen = wholeCount(unseen);
+  return state;
 }
 
 /** The unread count; 0 whenever the forum refused it or answered as to a guest. */

@@ -123,6 +123,18 @@ describe('ReadPositionRecorder', () => {
     expect(forum.numbers()).toEqual([3, 9]);
   });
 
+  test('a sign-out drops what waits: nothing more goes out, not even on leaving', async () => {
+    const forum = setUp();
+    forum.recorder.see(3);
+    await forum.answer(true);
+    forum.recorder.see(9);
+    forum.recorder.discard();
+    await forum.advance(60000);
+    forum.recorder.see(12);
+    await forum.recorder.flush();
+    expect(forum.numbers()).toEqual([3]);
+  });
+
   test.each([0, -2, 1.5, Number.NaN])('ignores %p', async (number) => {
     const forum = setUp();
     forum.recorder.see(number);

@@ -78,6 +78,13 @@ export class ReadPositionRecorder {
     if (this.highestSeen > this.confirmed) await this.sendNow();
   }
 
+  /** The member's sign-in ended: what was not sent yet is dropped, and nothing more goes out. */
+  discard(): void {
+    this.closed = true;
+    this.cancelTimer();
+    this.highestSeen = this.confirmed;
+  }
+
   private hasNews(): boolean {
     return this.highestSeen > this.confirmed;
   }

@@ -695,9 +695,11 @@ describe('failures', () => {
     expect(failure).not.toBeInstanceOf(TypeError);
   });
 
-  test('an empty id is refused before any request', async () => {
-    installFakeFetch();
-    await expect(getDiscussionById('')).rejects.toThrow('An id is required');
+  test.each(['', '.', '..'])('the id %j is refused before any request', async (id) => {
+    const forum = installFakeFetch();
+    await expect(getDiscussionById(id)).rejects.toThrow('An id is required');
+    await expect(getUserById(id)).rejects.toThrow('An id is required');
+    expect(forum.calls).toEqual([]);
   });
 });
 

@@ -142,6 +142,8 @@ export async function fetchApi(path: string, options?: FetchApiOptions): Promise
 export function pathSegment(value: string): string {
   if (typeof value !== 'string' || value === '')
     throw new ForumError('invalid', 'An id is required');
+  // encodeURIComponent keeps dots: "." or ".." would climb out of the resource's path.
+  if (value === '.' || value === '..') throw new ForumError('invalid', 'An id is required');
   return encodeURIComponent(value);
 }
 
@@ -154,6 +156,25 @@ export type AuthorisedRequest = {
 };
 
 /** A request for the signed-in user: the JSON:API type and "Token {token}". */
+// A path segment of only dots (as sent or percent-encoded) would climb out of the API.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+// Spaces, control characters, backslashes and fragments have no place in an address to follow.
+const UNSAFE_IN_ADDRESS = /[\s\u0000-\u001f\u007f\\#]/;
+
+/**
+ * The path under the API base of an address the forum sent (a `links.next`), or null when it
+ * lies anywhere else: another scheme, host or port, beside the API, or climbing out of it. The
+ * member's token goes only where the app's own requests go.
+ */
+export function apiPathOf(address: string): string | null {
+  if (!address.startsWith(`${API_BASE}/`)) return null;
+  const rest = address.slice(API_BASE.length);
+  if (UNSAFE_IN_ADDRESS.test(rest)) return null;
+  const path = rest.split('?', 1)[0] ?? '';
+  if (path.split('/').some((segment) => DOT_SEGMENT.test(segment))) return null;
+  return rest;
+}
+
 export async function sendAuthorised(request: AuthorisedRequest): Promise<Response> {
   const init: RequestInitLite = {
     method: request.method,

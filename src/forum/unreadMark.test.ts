@@ -21,6 +21,24 @@ describe('the unread mark', () => {
     ],
     ['never opened', { lastPostNumber: 9 }, null, null],
     ['opened, no number read', { lastReadAt: READ_AT, lastPostNumber: 3 }, '3 条新回复', 1],
+    [
+      'numbers past removed replies: no more than the replies there are',
+      { lastReadAt: READ_AT, lastReadPostNumber: 2, lastPostNumber: 40, commentCount: 6 },
+      '5 条新回复',
+      3,
+    ],
+    [
+      'no reply left at all',
+      { lastReadAt: READ_AT, lastReadPostNumber: 2, lastPostNumber: 9, commentCount: 1 },
+      null,
+      null,
+    ],
+    [
+      'no comment count sent',
+      { lastReadAt: READ_AT, lastReadPostNumber: 4, lastPostNumber: 9, commentCount: 0 },
+      '5 条新回复',
+      5,
+    ],
     ['no last post number', { lastReadAt: READ_AT, lastReadPostNumber: 2 }, null, null],
     [
       'a fractional number',

@@ -1,7 +1,9 @@
 // What a card and the discussion view say about the member's reading state.
 import type { Discussion } from './records';
+import { replyCount } from './replyCount';
 
-type ReadingState = Pick<Discussion, 'lastReadAt' | 'lastReadPostNumber' | 'lastPostNumber'>;
+type ReadingState = Pick<Discussion, 'lastReadAt' | 'lastReadPostNumber' | 'lastPostNumber'> &
+  Partial<Pick<Discussion, 'commentCount'>>;
 
 function wholeNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
@@ -9,15 +11,20 @@ function wholeNumber(value: unknown): number | undefined {
 
 /**
  * Posts after the last one the member read, counted as the forum's own pages count them
- * (lastPostNumber − lastReadPostNumber). A discussion never opened has none: it is new, not
- * unread.
+ * (lastPostNumber − lastReadPostNumber, never more than the replies the discussion has: numbers
+ * of removed posts stay taken). A discussion never opened has none: it is new, not unread.
  */
 export function unreadCount(discussion: ReadingState): number {
   if (typeof discussion.lastReadAt !== 'string' || discussion.lastReadAt === '') return 0;
   const last = wholeNumber(discussion.lastPostNumber);
   if (last === undefined) return 0;
   const read = wholeNumber(discussion.lastReadPostNumber) ?? 0;
-  return Math.max(0, last - read);
+  const count = Math.max(0, last - read);
+  // A count of 0 is one the forum did not send: every discussion has its first post.
+  const comments = wholeNumber(discussion.commentCount);
+  return comments !== undefined && comments > 0
+    ? Math.min(count, replyCount({ commentCount: comments }))
+    : count;
 }
 
 /** "{n} 条新回复" for a card, or null when there is nothing to mark. */

@@ -21,14 +21,19 @@ describe('forumPathToRoute', () => {
     ['/d/42-slug/0', '/post/42'],
     ['/d/42-slug/abc', '/post/42'],
     ['/d/42-slug/5?page=2#p5', '/post/42?near=5'],
+    ['/d/42-slug#post-7', '/post/42?near=7'],
     ['/d/slug-42', '/'],
     ['/d/', '/'],
     ['/d/0', '/'],
     ['/d/99999999999999999999', '/'],
     ['/u/linxiao', '/user/linxiao'],
     ['/u/linxiao/', '/user/linxiao'],
-    ['/u/%E5%BC%A0%E4%BC%9F', '/user/%E5%BC%A0%E4%BC%9F'],
-    ['/u/张伟', '/user/%E5%BC%A0%E4%BC%9F'],
+    // The forum's rule for user names: a–z, digits, "_" and "-", 3 to 30 of them.
+    ['/u/%E5%BC%A0%E4%BC%9F', '/'],
+    ['/u/张伟', '/'],
+    ['/u/ab', '/'],
+    ['/u/Lin_Xiao-2', '/user/Lin_Xiao-2'],
+    ['/u/a.b', '/'],
     ['/u/..', '/'],
     ['/u/%2E%2E', '/'],
     ['/u/a%2Fb', '/'],
@@ -53,7 +58,7 @@ describe('forumPathToRoute', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (path) => {
         expect(forumPathToRoute(path)).toMatch(
-          /^\/(post\/\d+(\?near=\d+)?|user\/[^/?#]+|\?tag=[^/?#&=%+]+)?$/u,
+          /^\/(post\/\d+(\?near=\d+)?|user\/[A-Za-z0-9_-]{3,30}|\?tag=[^/?#&=%+]+)?$/u,
         );
       }),
     );

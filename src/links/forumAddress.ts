@@ -1,9 +1,11 @@
 import { encodeFormValue } from '@/forum/formEncoding';
 import { postHref, tagHref, userHref } from '@/routes';
 
+import { isNumericId, isUserName } from './routeIds';
+
 // Where a forum address opens in the app. One mapping serves the addresses the system hands the
-// app (verified links of the forum host, qelvi:// links) and the paths typed into the browser
-// build's address bar. Plain TypeScript, no React.
+// app (verified links of the forum host, qelvi:// links), the paths typed into the browser
+// build's address bar and the links in posts (`postLinks`). Plain TypeScript, no React.
 
 const FEED = '/';
 const APP_SCHEME = 'qelvi';
@@ -17,11 +19,17 @@ const APP_ROUTES = [
   /^\/(auth\/callback|categories|create|discussions|login|search|settings)\/?$/,
 ];
 
-// A user name or a tag slug: letters and digits of any script, "_", "-" and ".".
-const NAME = /^[\p{L}\p{N}_.-]+$/u;
+// A tag slug: letters and digits of any script, "_", "-" and ".".
+const SLUG = /^[\p{L}\p{N}_.-]+$/u;
 const DOTS_ONLY = /^\.+$/;
 const DISCUSSION_SEGMENT = /^(\d+)(?:-.*)?$/;
-const POST_NUMBER = /^\d+$/;
+const POST_FRAGMENT = /^#post-(\d+)$/;
+
+/** One of the forum's own pages that the app has a screen for. */
+export type ForumPage =
+  | { kind: 'discussion'; id: string; postNumber: number | null }
+  | { kind: 'user'; name: string }
+  | { kind: 'tag'; slug: string };
 
 function decodeSegment(segment: string): string | null {
   try {
@@ -31,42 +39,58 @@ function decodeSegment(segment: string): string | null {
   }
 }
 
-function readName(segment: string | undefined): string | null {
-  if (segment === undefined) return null;
-  const name = decodeSegment(segment);
-  if (name === null || !NAME.test(name) || DOTS_ONLY.test(name)) return null;
-  return name;
-}
-
 function readPositive(digits: string | undefined): number | null {
-  if (digits === undefined || !POST_NUMBER.test(digits)) return null;
-  const value = Number(digits);
-  return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (digits === undefined) return null;
+  const canonical = digits.replace(/^0+(?=\d)/, '');
+  return isNumericId(canonical) ? Number(canonical) : null;
 }
 
-function discussionRoute(segments: string[]): string | null {
-  const id = DISCUSSION_SEGMENT.exec(segments[0] ?? '')?.[1];
-  const idValue = readPositive(id?.replace(/^0+(?=\d)/, ''));
-  if (idValue === null) return null;
-  return postHref(String(idValue), readPositive(segments[1]));
+function discussionPage(segments: string[], fragment: string): ForumPage | null {
+  const id = readPositive(DISCUSSION_SEGMENT.exec(segments[0] ?? '')?.[1]);
+  if (id === null) return null;
+  // Flarum writes a post as /d/{id}-{slug}/{number}, or as #post-{number} on the page.
+  const postNumber =
+    readPositive(POST_FRAGMENT.exec(fragment)?.[1]) ??
+    (segments[1] !== undefined && /^\d+$/.test(segments[1]) ? readPositive(segments[1]) : null);
+  return { kind: 'discussion', id: String(id), postNumber };
 }
 
 /**
- * The in-app route of one of the forum's own pages: `/d/{id}-{slug}` and `/d/{id}/{n}` the
- * discussion (at post n), `/u/{name}` the profile, `/t/{slug}` the tag's feed; anything else
- * the feed. Takes the path alone, percent-encoded or not; a query or fragment is ignored.
+ * The page behind a forum path: `/d/{id}-{slug}` and `/d/{id}/{n}` a discussion (at post n),
+ * `/u/{name}` a profile, `/t/{slug}` a tag's feed; null for any other path. Takes the path
+ * percent-encoded or not; a query is ignored, a fragment may name the post.
  */
-export function forumPathToRoute(path: string): string {
-  const bare = path.split(/[?#]/, 1)[0] ?? '';
+export function forumPageOf(pathWithRest: string, fragment = ''): ForumPage | null {
+  const hashAt = pathWithRest.indexOf('#');
+  const hash = hashAt < 0 ? fragment : pathWithRest.slice(hashAt);
+  const bare = pathWithRest.split(/[?#]/, 1)[0] ?? '';
   const segments = bare.split('/').filter((segment) => segment !== '');
   const [kind, ...rest] = segments;
-  if (kind === 'd') return discussionRoute(rest) ?? FEED;
-  if (rest.length === 1) {
-    const name = readName(rest[0]);
-    if (name !== null && kind === 'u') return userHref(name);
-    if (name !== null && kind === 't') return tagHref(name);
-  }
-  return FEED;
+  if (kind === 'd') return discussionPage(rest, hash);
+  if (rest.length !== 1 || rest[0] === undefined) return null;
+  const name = decodeSegment(rest[0]);
+  if (name === null) return null;
+  if (kind === 'u' && isUserName(name)) return { kind: 'user', name };
+  if (kind === 't' && SLUG.test(name) && !DOTS_ONLY.test(name)) return { kind: 'tag', slug: name };
+  return null;
+}
+
+/** The forum's host, or that host with "www." before it (both lower case, as parsed). */
+export function isForumHost(hostname: string, forumHostname: string): boolean {
+  return hostname === forumHostname || hostname === `www.${forumHostname}`;
+}
+
+/** The in-app route of a forum page. */
+export function pageRoute(page: ForumPage): string {
+  if (page.kind === 'discussion') return postHref(page.id, page.postNumber);
+  if (page.kind === 'user') return userHref(page.name);
+  return tagHref(page.slug);
+}
+
+/** The in-app route of one of the forum's own pages; the feed for any other path. */
+export function forumPathToRoute(path: string): string {
+  const page = forumPageOf(path);
+  return page ? pageRoute(page) : FEED;
 }
 
 /** A path the system or the address bar gives: the app's own route as it is, else the mapping. */

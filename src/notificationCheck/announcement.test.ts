@@ -1,4 +1,8 @@
+import { toNotification } from '@/forum/mapNotification';
 import type { Notification } from '@/forum/records';
+import { tapTarget } from '@/notify/tapTarget';
+import { postHref } from '@/routes';
+import { notificationTarget } from '@/screens/messages/notificationRows';
 import { sendLocalNotification } from '@/notify';
 
 import { announceAll, announcementFor } from './announcement';
@@ -117,4 +121,27 @@ describe('announceAll', () => {
     await announceAll([notification(), notification({ id: '2' })], () => cancelled);
     expect(sendMock).toHaveBeenCalledTimes(1);
   });
+});
+
+test('a mention as the forum sends it leads to the mentioning reply, from Messages and from its system notification', () => {
+  // The subject is the member's own post (number 2); the reply that mentions it is number 7.
+  const mention = toNotification(
+    {
+      type: 'notifications',
+      id: '40',
+      attributes: { contentType: 'postMentioned', content: { replyNumber: 7 }, isRead: false },
+      relationships: { subject: { data: { type: 'posts', id: '305' } } },
+    },
+    [
+      { type: 'discussions', id: '57', attributes: { title: '推送延迟' } },
+      {
+        type: 'posts',
+        id: '305',
+        attributes: { number: 2 },
+        relationships: { discussion: { data: { type: 'discussions', id: '57' } } },
+      },
+    ],
+  );
+  expect(notificationTarget(mention)).toBe(postHref('57', 7));
+  expect(tapTarget(announcementFor(mention).data)).toBe(postHref('57', 7));
 });

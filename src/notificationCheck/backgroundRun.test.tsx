@@ -99,6 +99,19 @@ test('a run signed out does nothing', async () => {
   expect(unregister).not.toHaveBeenCalled();
 });
 
+test('a mention after everything was read elsewhere is told, though the count fell below the last', async () => {
+  await storeSignIn();
+  forum.count = 3;
+  forum.unseen = 0;
+  forum.notices = [notice('12'), notice('11'), notice('10')];
+  await runBackgroundCheck(unregister);
+  forum.notices = [notice('13', { type: 'postMentioned', title: '推送延迟' }), ...forum.notices];
+  forum.count = 1;
+  forum.unseen = 1;
+  await runBackgroundCheck(unregister);
+  expect(sentTitles()).toEqual(['张伟 在帖子中提到了你 · 推送延迟']);
+});
+
 test('a rise announces exactly the new ones; the foreground check after it announces nothing more', async () => {
   await storeSignIn();
   forum.count = 1;

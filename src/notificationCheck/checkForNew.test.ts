@@ -109,6 +109,32 @@ describe('checkForNewNotifications', () => {
     expect(await freshIds()).toEqual(['14']);
   });
 
+  test('a mention after the count fell (read elsewhere) is news, though the count is below the last', async () => {
+    const { state, listReads } = installNotificationForum();
+    state.unseen = 0;
+    const arrive = (id: string, type = 'postLiked') => {
+      state.notices.unshift(notice(id, { type }));
+      state.count += 1;
+      state.unseen = (state.unseen ?? 0) + 1;
+    };
+    arrive('10');
+    expect(await freshIds()).toEqual([]); // the first check of the account
+    arrive('11');
+    arrive('12');
+    expect(await freshIds()).toEqual(['12', '11']);
+    // All read on the forum's website (its list shown there), then a mention before the next
+    // check: the count is 1, below the 3 of the last check.
+    state.notices = state.notices.map((item) => ({ ...item, isRead: true }));
+    state.count = 0;
+    state.unseen = 0;
+    arrive('13', 'postMentioned');
+    expect(await freshIds()).toEqual(['13']);
+    // Nothing new since: the list is not read again.
+    const reads = listReads();
+    expect(await freshIds()).toEqual([]);
+    expect(listReads()).toBe(reads);
+  });
+
   test('more than a page of new ones announces at most 20', async () => {
     await markFor('2', '1', 0);
     const { state } = installNotificationForum();

@@ -59,12 +59,12 @@ export function noteCountLowered(userId: string, count: number): Promise<void> {
 }
 
 /**
- * Asks the unread count and, when it rose since the last check of this account, the newest
- * notifications; the new ones are the unread ones above the highest id announced (at most 20),
+ * Asks the unread count and, when it rose since the last check of this account or the forum
+ * holds unread ones the member has not seen listed, the newest notifications; the new ones are the unread ones above the highest id announced (at most 20),
  * and the mark (that id and the count) is stored before anything is announced. With no mark for
  * the account (a new sign-in), the newest notifications set it and nothing is announced: they
- * were there before. Reading the list only on a rise keeps the requests few, and the forum
- * counts a read of the list as the member having seen them (its own "new" badge).
+ * were there before. Reading the list only then keeps the requests few, and the forum counts
+ * a read of the list as the member having seen them (its own "new" badge, the unseen count).
  * A failure (no network, the forum refusing) stores nothing: a failed count or mark fails the
  * call, a refused count gives `refused`, a failed list gives the count with `listFailure`.
  */
@@ -75,7 +75,10 @@ export async function checkForNewNotifications(account: SignedInAccount): Promis
   if (state.kind === 'unreadable') return { kind: 'refused', status: null };
   const { count } = state;
   const known = await readAnnouncedMark(account.userId);
-  if (known !== null && count <= known.count) {
+  // A rise says something came; so does one the member has not seen listed anywhere yet, also
+  // when notifications read meanwhile (elsewhere) brought the count down past it.
+  const unseen = state.unseen ?? 0;
+  if (known !== null && count <= known.count && unseen === 0) {
     if (count !== known.count) await storeCount(account.userId, count);
     return { kind: 'checked', count, fresh: [] };
   }

@@ -103,13 +103,13 @@ describe('sendLocalNotification', () => {
             data: { subjectId: '55' },
             sound: true,
           },
-          trigger: null,
+          trigger: { channelId: 'default' },
         },
       ],
       [
         {
           content: { title: '有人 有新消息', body: '', data: { subjectId: null }, sound: true },
-          trigger: null,
+          trigger: { channelId: 'default' },
         },
       ],
     ]);

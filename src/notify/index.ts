@@ -48,7 +48,10 @@ export async function sendLocalNotification(
 ): Promise<void> {
   await Notifications.scheduleNotificationAsync({
     content: { title, body, data, sound: true },
-    trigger: null,
+    // At once, on the app's own channel: a null trigger lands in the library's fallback
+    // channel, whose settings are not the ones the member set for the app's notifications.
+    // Other systems have no channels and deliver it at once all the same.
+    trigger: { channelId: CHANNEL_ID },
   });
 }
 

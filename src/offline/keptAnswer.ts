@@ -1,4 +1,7 @@
-import { isForumError } from '@/forum/errors';
+import { isForumError, OFFLINE_MESSAGE } from '@/forum/errors';
+
+/** The error view's text when a screen's main load failed for another reason than no network. */
+export const LOAD_FAILED = '加载失败，请重试';
 
 type ReadState = { isError: boolean; data: unknown; error: unknown };
 
@@ -19,4 +22,9 @@ export function showsKeptAnswer(read: ReadState): boolean {
 /** When the oldest of the answers a screen shows was fetched; 0 while one of them is missing. */
 export function fetchedAtOf(...times: number[]): number {
   return times.some((time) => time <= 0) ? 0 : Math.min(...times);
+}
+
+/** What a screen's error view says: no network is told as such, any other failure alike. */
+export function loadFailureText(error: unknown): string {
+  return isForumError(error) && error.kind === 'offline' ? OFFLINE_MESSAGE : LOAD_FAILED;
 }

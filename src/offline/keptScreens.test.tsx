@@ -1,12 +1,15 @@
 // A new start without a network: the screens whose answers are kept on the phone draw them with
 // the offline bar; a screen whose answer was never kept shows its error view.
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { CategoriesScreen } from '@/screens/categories/CategoriesScreen';
 import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { UserProfileScreen } from '@/screens/userProfile/UserProfileScreen';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { log } from '@/platform/log';
 import { installFakeFetch, type FakeForum } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';
@@ -67,7 +70,7 @@ test.each([
     expect(shown()).toBeTruthy();
     // The screen has taken the failed read in, not only the network state.
     await act(async () => jest.advanceTimersByTime(100));
-    expect(screen.queryByText('加载失败，请重试')).toBeNull();
+    expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
   },
 );
 
@@ -81,7 +84,63 @@ test("another member's profile is not kept: without a network it shows its error
 
   forum.on('GET', /.*/, { networkError: true });
   await renderWithStores(ROUTES, { initialUrl: '/user/3', signedIn: CHENJING, restart: true });
-  await waitFor(() => expect(screen.getByText('加载失败，请重试')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy());
   expect(screen.queryByTestId('user-stats')).toBeNull();
   expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+});
+
+describe('what is written before the app may end', () => {
+  let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+
+  test('an answer read a moment before the app went to the background is there at the next start', async () => {
+    answerEverything();
+    const first = await renderWithStores(ROUTES, { initialUrl: '/', signedIn: CHENJING });
+    await waitFor(() => expect(screen.getByTestId('discussion-card-12')).toBeTruthy());
+    // The feed's write went at once; the tags come within the wait before the next one.
+    act(() => router.push('/categories'));
+    await waitFor(() => expect(screen.getByTestId('tag-1')).toBeTruthy());
+    await act(async () => appStateListeners.forEach((listener) => listener('background')));
+    expect(cached()).toContain('"tags"');
+    first.unmount();
+
+    forum.on('GET', /.*/, { networkError: true });
+    await renderWithStores(ROUTES, {
+      initialUrl: '/categories',
+      signedIn: CHENJING,
+      restart: true,
+    });
+    await waitFor(() => expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy());
+    expect(screen.getByTestId('tag-1')).toBeTruthy();
+  });
+
+  test('a kept answer shown without a network is still kept for the start after', async () => {
+    answerEverything();
+    const first = await renderWithStores(ROUTES, { initialUrl: '/categories', signedIn: CHENJING });
+    await waitFor(() => expect(screen.getByTestId('tag-1')).toBeTruthy());
+    await act(async () => jest.advanceTimersByTime(CACHE_WRITE_INTERVAL_MS));
+    first.unmount();
+
+    forum.on('GET', /.*/, { networkError: true });
+    // Two starts in a row, each one's failed read written over the kept entry.
+    for (let start = 0; start < 2; start += 1) {
+      const again = await renderWithStores(ROUTES, {
+        initialUrl: '/categories',
+        signedIn: CHENJING,
+        restart: true,
+      });
+      await waitFor(() => expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy());
+      expect(screen.getByTestId('tag-1')).toBeTruthy();
+      // The failed read has landed and the cache been written since.
+      await act(async () => jest.advanceTimersByTime(CACHE_WRITE_INTERVAL_MS * 2));
+      expect(cached()).toContain('"tags"');
+      again.unmount();
+    }
+  });
 });

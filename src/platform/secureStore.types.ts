@@ -4,9 +4,9 @@ export type SecureStore = {
   setItem(name: string, value: string): Promise<void>;
   removeItem(name: string): Promise<void>;
   /**
-   * Stores an entry again so it can be read after the phone's first unlock, also while it is
-   * locked (an entry written with an older setting keeps that setting until rewritten). Where
-   * there is no such setting it does nothing.
+   * Stores an entry again under the store's accessibility: readable after the phone's first
+   * unlock, also while it is locked, and on this device only (an entry written with an older
+   * setting keeps that setting until rewritten). Where there is no such setting it does nothing.
    */
-  moveToAfterFirstUnlock(name: string): Promise<void>;
+  moveToCurrentAccessibility(name: string): Promise<void>;
 };

@@ -66,7 +66,7 @@ export function createWebSecureStore(vault: Vault, crypto: Crypto): SecureStore 
     },
     removeItem: (name) => vault.deleteEntry(name),
     // A page has no lock state: its entries are readable whenever the page runs.
-    moveToAfterFirstUnlock: async () => {},
+    moveToCurrentAccessibility: async () => {},
   };
 }
 

@@ -1,6 +1,7 @@
 import {
   IsRestoringProvider,
   useQueryClient,
+  type Query,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
@@ -8,17 +9,28 @@ import { persistQueryClientRestore } from '@tanstack/react-query-persist-client'
 import { useEffect, useState } from 'react';
 
 import { classifyQuery, MAX_CACHE_AGE_MS } from '@/offline/cache/cachePolicy';
-import { CACHE_BUSTER, createCachePersister } from '@/offline/cache/cachePersister';
+import {
+  CACHE_BUSTER,
+  CACHE_WRITE_INTERVAL_MS,
+  createCachePersister,
+} from '@/offline/cache/cachePersister';
 import { removeOtherAccountsCaches } from '@/offline/cache/cacheStorage';
+import { showsKeptAnswer } from '@/offline/keptAnswer';
 import { ownerOf } from '@/offline/owner';
 import { log } from '@/platform/log';
 
 import { useAuth } from '@/stores/AuthProvider';
 
 import { GUEST, queryKeys, type AccountKey } from './keys';
-import { persistInRounds } from './persistInRounds';
+import { persistInRounds, persistOnLeave } from './persistInRounds';
 import { useAccountKey } from './QueryProvider';
 import { trimKeptDiscussions } from './trimKeptDiscussions';
+
+const keptState = ({ state }: Query) => ({
+  isError: state.status === 'error',
+  data: state.data,
+  error: state.error,
+});
 
 /**
  * Answers that are kept on the phone stay in memory as long as they may be shown from storage,
@@ -59,13 +71,22 @@ export function PersistedQueryCache({ children }: { children: React.ReactNode })
       .catch((error: unknown) => log.error('Failed to restore cached answers:', error))
       .finally(() => {
         if (!active) return;
-        unsubscribe = persistInRounds({
+        const saving = {
           ...options,
           dehydrateOptions: {
-            shouldDehydrateQuery: (query) =>
-              query.state.status === 'success' && classifyQuery(query.queryKey, keyOwner) !== null,
+            // Also an answer whose later read got no answer: it is still the one to show
+            // without a network, at this start and the next.
+            shouldDehydrateQuery: (query: Query) =>
+              (query.state.status === 'success' || showsKeptAnswer(keptState(query))) &&
+              classifyQuery(query.queryKey, keyOwner) !== null,
           },
-        });
+        };
+        const stopRounds = persistInRounds(saving, CACHE_WRITE_INTERVAL_MS);
+        const stopLeaving = persistOnLeave(saving, persister.persistNow);
+        unsubscribe = () => {
+          stopRounds();
+          stopLeaving();
+        };
         setRestoredFor(owner);
       });
     return () => {

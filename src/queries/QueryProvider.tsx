@@ -11,13 +11,17 @@ export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       // A failure shows the screen's error view or alert at once, with its own retry control.
-      // Reads happen when a screen is shown, refreshed or acted upon, not on focus or reconnect.
+      // Reads happen when a screen is shown, refreshed or acted upon, not on focus; the network
+      // coming back reads the screens again (NetworkProvider). Every request is sent even when
+      // the system says there is no network: one that gets no answer fails at once as offline,
+      // where the library's own mode would hold it (and its screen's spinner) until a reconnect.
       queries: {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

@@ -180,4 +180,33 @@ describe('the feed’s first page from the page’s own early read', () => {
     expect(drawn.at(-1)).toBe('晚到的一页');
     expect(forum.calls).toHaveLength(1);
   });
+
+  test('a guest’s feed kept on this browser draws in the first render while the forum is slow, and is read again behind it', async () => {
+    // An earlier visit, left with its feed kept.
+    const forum = installFakeFetch().on('GET', FEED, pageOf('上次看到的一页'));
+    await start();
+    await drawFeed();
+    await settle();
+    act(() => window.dispatchEvent(new Event('pagehide')));
+    await settle();
+    const kept = await AsyncStorage.getItem(cacheKey(ownerOf(null)));
+    expect(kept).toContain('上次看到的一页');
+    act(() => root?.unmount());
+    root = null;
+    takeEarlySignIn();
+    // The browser's own store, where the entry lives outside the tests.
+    window.localStorage.setItem(cacheKey(ownerOf(null)), kept ?? '');
+
+    drawn = [];
+    let answer: (reply: FakeReply) => void = () => {};
+    forum.on('GET', FEED, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await start();
+    await drawFeed();
+    expect(drawn[0]).toBe('上次看到的一页');
+    await act(async () => answer(pageOf('刚读到的一页')));
+    await settle();
+    expect(drawn.at(-1)).toBe('刚读到的一页');
+    expect(drawn).not.toContain('loading');
+    window.localStorage.clear();
+  });
 });

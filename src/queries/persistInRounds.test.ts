@@ -60,4 +60,22 @@ describe('persistInRounds', () => {
     await Promise.resolve();
     expect(saved).toHaveLength(0);
   });
+
+  test('what the cache held before the start is saved once, a while after it', async () => {
+    jest.useFakeTimers();
+    try {
+      const client = newClient();
+      client.setQueryData(['early'], 1);
+      const { persister, saved } = recordingPersister();
+      const stop = persistInRounds({ queryClient: client, persister }, 1000);
+      await Promise.resolve();
+      expect(saved).toHaveLength(0);
+      jest.advanceTimersByTime(1000);
+      await Promise.resolve();
+      expect(saved.map(keysOf)).toEqual([['["early"]']]);
+      stop();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

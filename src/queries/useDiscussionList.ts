@@ -7,7 +7,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { orderFeedPage } from '@/forum/pageOrder';
 import { getDiscussions } from '@/forum/reads';
 import type { Discussion } from '@/forum/records';
-import { showsKeptAnswer } from '@/offline/keptAnswer';
+import { loadFailureText, showsKeptAnswer } from '@/offline/keptAnswer';
 import { useAuth } from '@/stores/AuthProvider';
 
 import { useArrivedFirstPage } from './arrivedFirstPage';
@@ -30,6 +30,8 @@ export type Feed = {
   loading: boolean;
   /** The first page failed (at first, or on a pull or a retry); a later page fails silently. */
   failed: boolean;
+  /** What the error view says when the first page failed. */
+  failureText: string;
   refreshing: boolean;
   loadingMore: boolean;
   /** An end-of-list signal; ignored after a failed next page until the reader has scrolled away. */
@@ -150,6 +152,7 @@ export function useDiscussionList({
     // A list held back asks nothing, so it is not waiting for anything either.
     loading: (enabled && query.isPending && !failed) || restarting,
     failed,
+    failureText: loadFailureText(query.error),
     refreshing,
     loadingMore: query.isFetchingNextPage,
     loadMore,

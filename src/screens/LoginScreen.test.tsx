@@ -13,18 +13,28 @@ import { log } from '@/platform/log';
 import { redirectSystemPath } from '@/links/systemPath';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
+import { consumePendingSignIn, dropPendingSignIn } from '@/links/pendingSignIn';
+import { secureStore as realSecureStore } from '@/platform/secureStore';
+import { AuthProvider } from '@/stores/AuthProvider';
+import type { MemorySecureStore } from '@/testing/secureStoreMemory';
+
 import { LoginScreen, NO_SIGN_IN_ADDRESS } from './LoginScreen';
-import { PENDING_SIGN_IN_KEY } from '@/stores/storageKeys';
 
 jest.mock('@/platform/alert');
 jest.mock('@/platform/browser', () => ({
   openSignInPage: jest.fn(async () => ({ type: 'left' })),
 }));
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/secureStoreMemory').createMemorySecureStore(),
+}));
+
+const secureStore = realSecureStore as unknown as MemorySecureStore;
 
 const openPage = openSignInPage as jest.MockedFunction<typeof openSignInPage>;
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
 const AUTH_URL_PATH = `/app-oauth.php?action=auth-url&redirect_uri=${encodeURIComponent(REDIRECT_URL)}`;
-const SSO = 'https://sso.example/authorize?client_id=qelvi&redirect_uri=x&scope=openid%20profile';
+const SSO =
+  'https://sso.example/authorize?client_id=qelvi&redirect_uri=x&scope=openid%20profile&state=S1';
 
 let forum: FakeForum;
 let infoLines: string[];
@@ -34,13 +44,21 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+function Stores({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AuthProvider>
+        <ThemeProvider>{children}</ThemeProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
 function renderLogin() {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <LoginScreen />
-      </ThemeProvider>
-    </SafeAreaProvider>,
+    <Stores>
+      <LoginScreen />
+    </Stores>,
   );
 }
 
@@ -49,6 +67,8 @@ const logText = (): string => screen.getByTestId('login-log-text').props.childre
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  secureStore.values.clear();
+  dropPendingSignIn();
   jest.clearAllMocks();
   forum = installFakeFetch();
   infoLines = [];
@@ -83,9 +103,6 @@ describe('handleLogin', () => {
     ];
     await waitFor(() => expect(logText()).toBe(`${lines.join('\n')}\n`));
     expect(infoLines).toEqual(lines.map((line) => `[Login] ${line}`));
-    expect(JSON.parse((await AsyncStorage.getItem(PENDING_SIGN_IN_KEY))!).startedAt).toEqual(
-      expect.any(Number),
-    );
     expect(screen.getByTestId('login-button')).toBeEnabled();
     expect(alerts).not.toHaveBeenCalled();
   });
@@ -199,20 +216,16 @@ describe('the system sign-in sheet on phones', () => {
       },
       {
         initialUrl: '/login',
-        wrapper: ({ children }) => (
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <ThemeProvider>{children}</ThemeProvider>
-          </SafeAreaProvider>
-        ),
+        wrapper: Stores,
       },
     );
   }
 
-  test('hands the returned address to the callback at once', async () => {
+  test('hands the returned code to the callback at once; only that code is taken', async () => {
     forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
     openPage.mockResolvedValueOnce({
       type: 'returned',
-      url: 'qelvi://auth/callback?code=c%C3%B3de',
+      url: 'qelvi://auth/callback?code=c%C3%B3de&state=S1',
     });
     renderLoginRoute();
     fireEvent.press(screen.getByTestId('login-button'));
@@ -220,35 +233,68 @@ describe('the system sign-in sheet on phones', () => {
     expect(screen).toHavePathname('/auth/callback');
     expect(infoLines).toContain('[Login] Browser returned');
     expect(alerts).not.toHaveBeenCalled();
+    // The same code arriving again as a link opens nothing; a stranger's goes to be refused.
+    expect(
+      redirectSystemPath({ path: 'qelvi://auth/callback?code=c%C3%B3de', initial: false }),
+    ).toBeNull();
+    expect(consumePendingSignIn({ code: 'planted', state: '' })).toBe('none');
+    expect(consumePendingSignIn({ code: 'códe', state: 'S1' })).toBe('taken');
   });
 
-  test('when the deep link brought the same code first, the sheet opens nothing more', async () => {
+  test('while the sheet is open, a callback link opens nothing', async () => {
+    let finish!: (result: { type: 'closed' }) => void;
     forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
-    expect(redirectSystemPath({ path: 'qelvi://auth/callback?code=early', initial: false })).toBe(
-      '/auth/callback?code=early',
-    );
-    openPage.mockResolvedValueOnce({ type: 'returned', url: 'qelvi://auth/callback?code=early' });
+    openPage.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     renderLoginRoute();
     fireEvent.press(screen.getByTestId('login-button'));
-    await waitFor(() => expect(infoLines).toContain('[Login] Browser returned'));
-    await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
+    await waitFor(() => expect(openPage).toHaveBeenCalled());
+    expect(
+      redirectSystemPath({ path: 'qelvi://auth/callback?code=planted', initial: false }),
+    ).toBeNull();
+    await act(async () => finish({ type: 'closed' }));
     expect(screen).toHavePathname('/login');
   });
 
-  test('a closed sheet ends the spinner with no message and stays on the login screen', async () => {
-    forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
-    openPage.mockResolvedValueOnce({ type: 'closed' });
-    renderLoginRoute();
-    fireEvent.press(screen.getByTestId('login-button'));
-    await waitFor(() => expect(infoLines).toContain('[Login] Browser closed'));
-    await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
-    expect(screen).toHavePathname('/login');
-    expect(alerts).not.toHaveBeenCalled();
-  });
+  test.each<[string, () => void]>([
+    ['closed', () => openPage.mockResolvedValueOnce({ type: 'closed' })],
+    ['failed', () => openPage.mockRejectedValueOnce(new Error('登录页面已打开，请先关闭它'))],
+  ])(
+    'a sheet that %s ends the pending sign-in; a link afterwards is refused',
+    async (how, arrange) => {
+      jest.spyOn(log, 'error').mockImplementation(() => {});
+      forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
+      arrange();
+      renderLoginRoute();
+      fireEvent.press(screen.getByTestId('login-button'));
+      await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
+      expect(screen).toHavePathname('/login');
+      if (how === 'closed') {
+        expect(infoLines).toContain('[Login] Browser closed');
+        expect(alerts).not.toHaveBeenCalled();
+      }
+      expect(redirectSystemPath({ path: 'qelvi://auth/callback?code=late', initial: false })).toBe(
+        '/auth/callback?code=late',
+      );
+      expect(consumePendingSignIn({ code: 'late', state: '' })).toBe('none');
+    },
+  );
 });
 
-test('shows the hero, the card, the safety notes and the footer', () => {
+test('while signed in, says who is signed in', async () => {
+  secureStore.values.set('flarum_token', 't');
+  await AsyncStorage.multiSet([
+    ['flarum_user_id', '9'],
+    ['flarum_username', 'chenjing'],
+    ['flarum_display_name', '陈静'],
+  ]);
   renderLogin();
+  expect(await screen.findByText('已登录：陈静')).toBeTruthy();
+});
+
+test('shows the hero, the card, the safety notes and the footer', async () => {
+  renderLogin();
+  await act(async () => {});
+  expect(screen.queryByTestId('login-signed-in-as')).toBeNull();
   for (const text of [
     'QELVI',
     '探索校园，连接你我',

@@ -14,14 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_CALLBACK_URL, REDIRECT_URL } from '@/config';
 import { getOAuthUrl } from '@/forum/bridge';
 import { messageOf } from '@/forum/errors';
-import { callbackCodeOf } from '@/links/callbackAddress';
-import { isFirstArrival } from '@/links/signInArrival';
+import { dropPendingSignIn, recordPendingSignIn, takeSheetReturn } from '@/links/pendingSignIn';
 import { showAlert } from '@/platform/alert';
 import { openSignInPage } from '@/platform/browser';
 import { log } from '@/platform/log';
+import { nameOf, useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
-
-import { recordPendingSignIn } from './pendingSignIn';
 
 const URL_LOG_LENGTH = 80;
 
@@ -31,6 +29,7 @@ export function LoginScreen() {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const { user, token } = useAuth();
   // The stronger of the two indigos on each page background, for AA contrast.
   const linkColour = isDark ? colors.primary : colors.primaryDark;
   const [busy, setBusy] = useState(false);
@@ -55,23 +54,23 @@ export function LoginScreen() {
       logDebug(`OAuth URL: ${url.slice(0, URL_LOG_LENGTH)}...`);
       logDebug('Step 2: Opening browser...');
       // Only a sign-in started here may be finished by the callback.
-      await recordPendingSignIn();
+      recordPendingSignIn(url);
       const page = await openSignInPage(url, APP_CALLBACK_URL);
       if (page.type === 'left') {
         logDebug('Browser opened');
       } else if (page.type === 'closed') {
-        // Closing the sheet is the user's choice: the button is simply ready again.
+        // Closing the sheet is the user's choice: the button is simply ready again, and no
+        // code arriving later may finish this sign-in.
+        dropPendingSignIn();
         logDebug('Browser closed');
       } else {
         logDebug('Browser returned');
-        // The sheet handed the return address back: finish now, without waiting for a deep
-        // link. When the deep link came first, its callback screen is already at work.
-        const code = callbackCodeOf(page.url);
-        if (code === '' || isFirstArrival(code)) {
-          router.push({ pathname: '/auth/callback', params: { code } });
-        }
+        // The sheet's result is the one way a code reaches the callback on phones.
+        const { code, state, error } = takeSheetReturn(page.url);
+        router.push({ pathname: '/auth/callback', params: { code, state, error } });
       }
     } catch (error) {
+      dropPendingSignIn();
       log.error('[Login] Error:', error);
       showAlert('登录失败', messageOf(error, '未知错误'));
     } finally {
@@ -100,6 +99,15 @@ export function LoginScreen() {
         <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
           使用 TiskorID 账号登录
         </Text>
+
+        {token && user ? (
+          <Text
+            style={[styles.signedInAs, { color: colors.textSecondary }]}
+            testID="login-signed-in-as"
+          >
+            {`已登录：${nameOf(user)}`}
+          </Text>
+        ) : null}
 
         {signInLog !== '' && (
           <ScrollView
@@ -184,6 +192,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: 1, padding: 24 },
   cardTitle: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
   cardSubtitle: { fontSize: 14, textAlign: 'center', marginTop: 6, marginBottom: 20 },
+  signedInAs: { fontSize: 14, textAlign: 'center', marginTop: -8, marginBottom: 16 },
   logBox: { maxHeight: 120, borderRadius: 8, padding: 8, marginBottom: 16 },
   logText: { fontSize: 11, fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
   button: {

@@ -5,6 +5,10 @@ import { log } from '@/platform/log';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 
+import { COMPOSE_TARGET, replyTarget, writeDraft } from '@/offline/drafts/draftStorage';
+import { composeDraft, replyDraft } from '@/offline/drafts/draftKinds';
+import { ownerOf } from '@/offline/owner';
+
 import { AuthProvider, useAuth, type AuthUser } from './AuthProvider';
 import { readSignInEarly } from './storedSignIn';
 
@@ -260,6 +264,86 @@ describe('logout', () => {
   });
 });
 
+describe('what a sign-out takes with it', () => {
+  async function seedAccountData() {
+    await seed({ flarum_token: 'tok', flarum_user_id: '2', flarum_username: 'linxiao' });
+    await writeDraft(ownerOf('2'), replyTarget('5'), replyDraft, { text: '没写完的回复' });
+    await writeDraft(ownerOf('3'), replyTarget('5'), replyDraft, { text: '别人的' });
+    await writeDraft(ownerOf(null), COMPOSE_TARGET, composeDraft, {
+      title: '手机上的',
+      body: '',
+      tagIds: [],
+    });
+    await AsyncStorage.multiSet([
+      ['recent_searches:user:2', '["期末"]'],
+      ['recent_searches:guest', '["食堂"]'],
+      ['qelvi_cache/account:2', '{}'],
+      ['theme_mode', 'dark'],
+      ['blocked_users:user:2', '[]'],
+    ]);
+  }
+
+  test('a sign-out removes the account’s drafts, searches and kept answers, nothing else', async () => {
+    await seedAccountData();
+    const { result } = await renderAuth();
+    await act(async () => {
+      await result.current.logout();
+    });
+    const keys = [...(await AsyncStorage.getAllKeys())].sort();
+    expect(keys).toEqual(
+      [
+        'blocked_users:user:2',
+        'flarum_token_accessibility',
+        'qelvi_draft/account:3/reply:5',
+        'qelvi_draft/phone/compose',
+        'recent_searches:guest',
+        'theme_mode',
+      ].sort(),
+    );
+    // A screen flushing its text as the owner changes cannot bring the draft back.
+    await writeDraft(ownerOf('2'), replyTarget('5'), replyDraft, { text: '晚到的' });
+    expect(await AsyncStorage.getItem('qelvi_draft/account:2/reply:5')).toBeNull();
+  });
+
+  test('the same account signing in again keeps its new drafts', async () => {
+    await seedAccountData();
+    const { result } = await renderAuth();
+    await act(async () => {
+      await result.current.logout();
+    });
+    await act(async () => {
+      await result.current.login('tok2', LIN);
+    });
+    await writeDraft(ownerOf('2'), replyTarget('5'), replyDraft, { text: '新的' });
+    expect(await AsyncStorage.getItem('qelvi_draft/account:2/reply:5')).not.toBeNull();
+  });
+
+  test('a sign-in the forum ended keeps the drafts for the account’s return', async () => {
+    await seedAccountData();
+    const { result } = await renderAuth();
+    await act(async () => {
+      await result.current.endExpiredSignIn();
+    });
+    expect(result.current.token).toBeNull();
+    expect(await AsyncStorage.getItem('qelvi_draft/account:2/reply:5')).not.toBeNull();
+  });
+
+  test('a sign-out that storage refused removes nothing', async () => {
+    jest.spyOn(log, 'error').mockImplementation(() => {});
+    await seedAccountData();
+    const { result } = await renderAuth();
+    secureStore.removeItem.mockRejectedValueOnce(new Error('keychain locked'));
+    await act(async () => {
+      await result.current.logout();
+    });
+    expect(result.current.token).toBe('tok');
+    expect(await AsyncStorage.getItem('qelvi_draft/account:2/reply:5')).not.toBeNull();
+    expect(await AsyncStorage.getItem('recent_searches:user:2')).not.toBeNull();
+    await writeDraft(ownerOf('2'), replyTarget('5'), replyDraft, { text: '还能写' });
+    expect(await AsyncStorage.getItem('qelvi_draft/account:2/reply:5')).toContain('还能写');
+  });
+});
+
 describe('endExpiredSignIn', () => {
   test('several refusals at once end the sign-in exactly once and raise the notice', async () => {
     await seed({ flarum_token: 'tok', flarum_user_id: '2', flarum_username: 'linxiao' });
@@ -418,31 +502,42 @@ test('useAuth outside an AuthProvider fails with a clear message', () => {
   expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
 });
 
-describe('moving the stored token to after-first-unlock', () => {
+describe('moving the stored token to after-first-unlock, this device only', () => {
   test('done once, at the first start that finds a sign-in', async () => {
     await seed({ flarum_token: 'tok', flarum_user_id: '2' });
     const first = await renderAuth();
-    expect(secureStore.moveToAfterFirstUnlock).toHaveBeenCalledWith('flarum_token');
+    expect(secureStore.moveToCurrentAccessibility).toHaveBeenCalledWith('flarum_token');
     first.unmount();
     await renderAuth();
-    expect(secureStore.moveToAfterFirstUnlock).toHaveBeenCalledTimes(1);
+    expect(secureStore.moveToCurrentAccessibility).toHaveBeenCalledTimes(1);
   });
 
   test('a failed move is logged, the sign-in stands, and the next start tries again', async () => {
     const warned = jest.spyOn(log, 'warn').mockImplementation(() => {});
-    secureStore.moveToAfterFirstUnlock.mockRejectedValueOnce(new Error('keychain busy'));
+    secureStore.moveToCurrentAccessibility.mockRejectedValueOnce(new Error('keychain busy'));
     await seed({ flarum_token: 'tok', flarum_user_id: '2' });
     const first = await renderAuth();
     expect(first.result.current.token).toBe('tok');
     expect(warned).toHaveBeenCalledWith('Failed to move the stored sign-in:', expect.any(Error));
     first.unmount();
     await renderAuth();
-    expect(secureStore.moveToAfterFirstUnlock).toHaveBeenCalledTimes(2);
+    expect(secureStore.moveToCurrentAccessibility).toHaveBeenCalledTimes(2);
+  });
+
+  test('a token moved by an earlier version (after first unlock alone) is moved again', async () => {
+    await seed({
+      flarum_token: 'tok',
+      flarum_user_id: '2',
+      flarum_token_after_first_unlock: 'done',
+    });
+    await renderAuth();
+    expect(secureStore.moveToCurrentAccessibility).toHaveBeenCalledWith('flarum_token');
+    expect(await AsyncStorage.getItem('flarum_token_after_first_unlock')).toBeNull();
   });
 
   test('without a stored sign-in nothing is moved', async () => {
     await renderAuth();
-    expect(secureStore.moveToAfterFirstUnlock).not.toHaveBeenCalled();
+    expect(secureStore.moveToCurrentAccessibility).not.toHaveBeenCalled();
   });
 });
 

@@ -13,6 +13,7 @@ import { AppState } from 'react-native';
 
 import { messageOf } from '@/forum/errors';
 import { readExpiredSignIn } from '@/notificationCheck/signInExpiry';
+import { removeAccountData, resumeAccountDrafts, stopAccountDrafts } from '@/offline/accountData';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
@@ -23,7 +24,9 @@ import {
   DISPLAY_NAME_KEY,
   EXPIRED_SIGN_IN_KEY,
   TOKEN_KEY,
-  TOKEN_MOVED_KEY,
+  OLD_TOKEN_MOVED_KEY,
+  TOKEN_ACCESSIBILITY,
+  TOKEN_ACCESSIBILITY_KEY,
   USER_ID_KEY,
   USERNAME_KEY,
 } from './storageKeys';
@@ -95,14 +98,18 @@ async function clearAuthInfo(progress: Progress): Promise<void> {
 }
 
 /**
- * The background check reads the token while the phone is locked: an entry stored before that
- * accessibility existed is moved once. A failure is logged and tried again at the next start.
+ * The token is kept readable after the first unlock (for the background check) and on this
+ * device only: an entry stored under an older accessibility is moved once. A failure is logged
+ * and tried again at the next start.
  */
-async function moveTokenToAfterFirstUnlock(): Promise<void> {
+async function moveTokenToCurrentAccessibility(): Promise<void> {
   try {
-    if ((await AsyncStorage.getItem(TOKEN_MOVED_KEY)) === 'done') return;
-    await secureStore.moveToAfterFirstUnlock(TOKEN_KEY);
-    await AsyncStorage.setItem(TOKEN_MOVED_KEY, 'done');
+    if ((await AsyncStorage.getItem(TOKEN_ACCESSIBILITY_KEY)) === TOKEN_ACCESSIBILITY) return;
+    await secureStore.moveToCurrentAccessibility(TOKEN_KEY);
+    await AsyncStorage.setItem(TOKEN_ACCESSIBILITY_KEY, TOKEN_ACCESSIBILITY);
+    if ((await AsyncStorage.getItem(OLD_TOKEN_MOVED_KEY)) !== null) {
+      await AsyncStorage.removeItem(OLD_TOKEN_MOVED_KEY);
+    }
   } catch (error) {
     log.warn('Failed to move the stored sign-in:', error);
   }
@@ -182,7 +189,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         const restored = await (takeEarlySignIn() ?? loadAuthInfo());
         if (restored) {
           held.current = restored;
-          await moveTokenToAfterFirstUnlock();
+          await moveTokenToCurrentAccessibility();
           // An expired sign-in is never shown as signed in, not even for a moment.
           if (!(await endIfRecordedExpired())) setSignIn(restored);
         } else {
@@ -217,13 +224,31 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
           throw new Error(`保存登录信息失败: ${messageOf(safe, String(safe))}`);
         }
         held.current = { token, user };
+        // An account signed out before may keep drafts again.
+        resumeAccountDrafts(user.id);
         setSignIn(held.current);
         setSessionExpired(false);
       }),
     [enqueue],
   );
 
-  const logout = useCallback(() => enqueue(clearHeld), [enqueue, clearHeld]);
+  // A sign-out takes the account's drafts, searches and kept answers off the phone; an expired
+  // sign-in (below) keeps them for the account's return.
+  const logout = useCallback(
+    () =>
+      enqueue(async () => {
+        const accountId = held.current?.user.id;
+        if (!accountId) return clearHeld();
+        stopAccountDrafts(accountId);
+        if (!(await clearHeld())) {
+          resumeAccountDrafts(accountId);
+          return false;
+        }
+        await removeAccountData(accountId);
+        return true;
+      }),
+    [enqueue, clearHeld],
+  );
 
   // Several requests refused together each ask; the queue lets the first end the sign-in and
   // the rest find it gone (or a newer one they must not touch).

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
+import { openDraftOwner } from '@/offline/drafts/draftStorage';
 import { claimReplyHandover } from '@/offline/drafts/handover';
 import { ownerOf } from '@/offline/owner';
 
@@ -19,6 +20,8 @@ export function DraftsProvider({ children }: { children: React.ReactNode }) {
 
   useEffect(() => {
     if (current === null) return;
+    // An account signed out earlier and now back keeps its drafts again.
+    openDraftOwner(current);
     let active = true;
     // A reply handed over at a sign-in is moved before anyone reads that account's drafts.
     void claimReplyHandover(current).finally(() => {

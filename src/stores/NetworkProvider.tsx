@@ -33,15 +33,23 @@ export function NetworkProvider({ children }: { children: React.ReactNode }) {
     const cancel = afterPaint(() => {
       // Only the system's own view of the connection: no test requests to hosts of anyone else.
       NetInfo.configure({ reachabilityShouldRun: () => false });
-      unsubscribe = NetInfo.addEventListener((state) =>
-        setDisconnected(state.isConnected === false),
-      );
+      let wasDisconnected = false;
+      unsubscribe = NetInfo.addEventListener((state) => {
+        const now = state.isConnected === false;
+        // The network is back: what is on screen is read again, and the first answer takes the
+        // bar away. Reads already under way go on.
+        if (wasDisconnected && !now) {
+          void client.refetchQueries({ type: 'active' }, { cancelRefetch: false });
+        }
+        wasDisconnected = now;
+        setDisconnected(now);
+      });
     });
     return () => {
       cancel();
       unsubscribe?.();
     };
-  }, []);
+  }, [client]);
 
   const offline = readsFailing || disconnected;
   const value = useMemo<NetworkContextValue>(() => ({ offline }), [offline]);

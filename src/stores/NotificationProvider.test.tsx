@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import * as BackgroundTask from 'expo-background-task';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import type { FakeForum } from '@/testing/fakeFetch';
 import { ANNOUNCED_MARK_KEY } from '@/stores/storageKeys';
@@ -245,6 +245,45 @@ describe('unread check', () => {
     // The same answer at the next check: nothing more.
     await elapse(POLL_INTERVAL_MS);
     expect(sendMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('count up, read elsewhere, count down, a new mention: the mention is told', async () => {
+    forum.count = 1;
+    forum.unseen = 1;
+    forum.notices = [notice('10')];
+    await signIn('tok-a');
+    forum.count = 2;
+    forum.unseen = 1;
+    forum.notices = [notice('11'), notice('10')];
+    await elapse(POLL_INTERVAL_MS);
+    expect(sentTitles()).toEqual(['张伟 赞了你的帖子']);
+    // Both read on the forum's website, the count down to 0, and then a mention, all between
+    // two checks: the next check finds 1, below the 2 it found last.
+    forum.notices = forum.notices.map((item) => ({ ...item, isRead: true }));
+    forum.count = 1;
+    forum.unseen = 1;
+    forum.notices = [notice('12', { type: 'postMentioned' }), ...forum.notices];
+    await elapse(POLL_INTERVAL_MS);
+    expect(sentTitles()).toEqual(['张伟 赞了你的帖子', '张伟 在帖子中提到了你']);
+    expect(shownCount()).toBe(1);
+  });
+
+  test('the app back in front reads the count at once, not at the next tick', async () => {
+    let toFront: (state: AppStateStatus) => void = () => {};
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      toFront = listener;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    forum.count = 1;
+    forum.notices = [notice('10')];
+    await signIn('tok-a');
+    forum.count = 2;
+    forum.unseen = 1;
+    forum.notices = [notice('11'), notice('10')];
+    act(() => toFront('active'));
+    await elapse();
+    expect(shownCount()).toBe(2);
+    expect(sentTitles()).toEqual(['张伟 赞了你的帖子']);
   });
 
   test('a fall follows on the badges and announces nothing', async () => {

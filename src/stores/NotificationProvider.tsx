@@ -1,6 +1,7 @@
 // The notification watcher: the unread count for the tab bar and the app-icon badge, and local
 // system notifications for notifications that arrived since the last check.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
 import {
   createContext,
   useCallback,
@@ -28,8 +29,15 @@ export type NotificationContextValue = {
   notifications: Notification[];
   refreshNotifications: () => Promise<void>;
   clearUnread: () => Promise<void>;
-  /** One notification was read: the tab badge and the app-icon badge drop by one at once. */
-  noteOneRead: () => Promise<void>;
+  /**
+   * One notification was read: the tab badge and the app-icon badge drop by one at once.
+   * Resolves to whether there was one to drop.
+   */
+  noteOneRead: () => Promise<boolean>;
+  /** The forum refused to mark one read that `noteOneRead` dropped: both badges take it back. */
+  noteOneUnread: () => Promise<void>;
+  /** Checks at once instead of at the next tick (Messages opened). */
+  checkNow: () => Promise<void>;
 };
 
 export const POLL_INTERVAL_MS = 45_000;
@@ -39,7 +47,9 @@ const NEUTRAL: NotificationContextValue = {
   notifications: [],
   refreshNotifications: async () => {},
   clearUnread: async () => {},
-  noteOneRead: async () => {},
+  noteOneRead: async () => false,
+  noteOneUnread: async () => {},
+  checkNow: async () => {},
 };
 
 const NotificationContext = createContext<NotificationContextValue | null>(null);
@@ -175,6 +185,20 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     };
   }, [authToken, authLoading, start, showCount]);
 
+  const checkNow = useCallback(async () => {
+    const session = sessionRef.current;
+    // Before the start has read the token, the start's own check is still to come.
+    if (session && session.token !== '') await runCheck(session);
+  }, [runCheck]);
+
+  // Back in front: what came while the app was away shows now, not at the next tick.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void checkNow();
+    });
+    return () => subscription.remove();
+  }, [checkNow]);
+
   const refreshNotifications = useCallback(async () => {
     const session = sessionRef.current;
     try {
@@ -223,14 +247,39 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     );
   }, [lowerCount]);
 
-  const noteOneRead = useCallback(
-    () => lowerCount(Math.max(0, shownCountRef.current - 1)),
-    [lowerCount],
-  );
+  const noteOneRead = useCallback(async () => {
+    if (shownCountRef.current <= 0) return false;
+    await lowerCount(shownCountRef.current - 1);
+    return true;
+  }, [lowerCount]);
+
+  // The stored count stays lowered: the next check sees the forum's count as a rise, reads the
+  // list and finds nothing above the mark, so nothing is told twice.
+  const noteOneUnread = useCallback(async () => {
+    const count = shownCountRef.current + 1;
+    showCount(count);
+    await setBadgeCountAsync(count);
+  }, [showCount]);
 
   const value = useMemo<NotificationContextValue>(
-    () => ({ unreadCount, notifications, refreshNotifications, clearUnread, noteOneRead }),
-    [unreadCount, notifications, refreshNotifications, clearUnread, noteOneRead],
+    () => ({
+      unreadCount,
+      notifications,
+      refreshNotifications,
+      clearUnread,
+      noteOneRead,
+      noteOneUnread,
+      checkNow,
+    }),
+    [
+      unreadCount,
+      notifications,
+      refreshNotifications,
+      clearUnread,
+      noteOneRead,
+      noteOneUnread,
+      checkNow,
+    ],
   );
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;

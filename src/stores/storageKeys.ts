@@ -11,8 +11,11 @@ export const AVATAR_URL_KEY = 'flarum_avatar_url';
 
 export const THEME_MODE_KEY = 'theme_mode';
 
-/** Set once the stored token has been moved to after-first-unlock accessibility. */
-export const TOKEN_MOVED_KEY = 'flarum_token_after_first_unlock';
+/** Names the accessibility the stored token was last written with (see `secureStore`). */
+export const TOKEN_ACCESSIBILITY_KEY = 'flarum_token_accessibility';
+export const TOKEN_ACCESSIBILITY = 'after-first-unlock-this-device';
+/** What an earlier version set once it had moved the token to after-first-unlock. */
+export const OLD_TOKEN_MOVED_KEY = 'flarum_token_after_first_unlock';
 
 /** The highest notification id announced and the unread count last seen, for one account. */
 export const ANNOUNCED_MARK_KEY = 'notification_announced_mark';
@@ -23,11 +26,12 @@ export const EXPIRED_SIGN_IN_KEY = 'sign_in_expired_user';
 /** "off" when the member turned the background check off. */
 export const BACKGROUND_PREFERENCE_KEY = 'background_notifications';
 
-/** A sign-in that the login screen started and the callback screen may finish. */
-export const PENDING_SIGN_IN_KEY = 'pending_sign_in';
-
 /** The last searches, one list per account (the account key follows the name). */
 export const RECENT_SEARCHES_KEY = 'recent_searches';
+
+export function recentSearchesKey(account: string): string {
+  return `${RECENT_SEARCHES_KEY}:${account}`;
+}
 
 /** Drafts: `qelvi_draft/{owner}/{place}`, one entry each (see `@/offline/drafts`). */
 export const DRAFT_KEY_PREFIX = 'qelvi_draft/';

@@ -118,17 +118,23 @@ test('a draft discarded after the forum accepted it is not written back by a wai
     jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS * 2);
   });
   unmount();
+  // Unmounting queues a save of what is waiting: every chance for it to land, then the check.
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
 
   expect(storedValues()).toEqual({});
   expect(result.current.draft.saved).toBe(false);
 });
 
-test("a sign-out keeps the account's draft for its return and shows the phone's instead", async () => {
+test("a sign-out takes the account's draft, also text typed a moment before, and shows the phone's", async () => {
   await signInStored();
   const { result } = renderReplyDraft();
   await waitFor(() => expect(result.current.draft.restored?.owner).toBe(ownerOf(LIN.id)));
   act(() => result.current.draft.update({ text: '林晓的回复' }));
   await act(() => result.current.draft.flush());
+  // Still waiting for its pause when the sign-out comes: flushed as the owner changes.
+  act(() => result.current.draft.update({ text: '林晓的回复，又多写了一句' }));
 
   await act(async () => {
     await result.current.auth.logout();
@@ -137,6 +143,19 @@ test("a sign-out keeps the account's draft for its return and shows the phone's 
   await waitFor(() =>
     expect(result.current.draft.restored).toEqual({ owner: PHONE_OWNER, value: null }),
   );
+  expect(await readDraft(ownerOf(LIN.id), REPLY_12, replyDraft)).toBeNull();
+});
+
+test("an expired sign-in keeps the account's draft for its return", async () => {
+  await signInStored();
+  const { result } = renderReplyDraft();
+  await waitFor(() => expect(result.current.draft.restored?.owner).toBe(ownerOf(LIN.id)));
+  act(() => result.current.draft.update({ text: '林晓的回复' }));
+  await act(() => result.current.draft.flush());
+  await act(async () => {
+    await result.current.auth.endExpiredSignIn();
+  });
+  await waitFor(() => expect(result.current.draft.restored?.owner).toBe(PHONE_OWNER));
   expect(await readDraft(ownerOf(LIN.id), REPLY_12, replyDraft)).toEqual({ text: '林晓的回复' });
 });
 

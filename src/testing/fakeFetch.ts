@@ -48,6 +48,8 @@ export type FakeReply = {
   headers?: Record<string, string>;
   networkError?: true | Error;
   bodyError?: Error;
+  /** Called once the app has read the body: a test can wait until an answer was taken in. */
+  onRead?: () => void;
 };
 
 export type FakeResponder = FakeReply | ((call: FakeCall) => FakeReply | Promise<FakeReply>);
@@ -105,6 +107,7 @@ function makeResponse(reply: FakeReply): Response {
     if (reply.bodyError) throw reply.bodyError;
     if (used) throw new TypeError('Body is unusable: Body has already been read');
     used = true;
+    reply.onRead?.();
     return text;
   };
   const response = {

@@ -7,6 +7,7 @@ export function feedOf(discussions: Discussion[]): Feed {
     discussions,
     loading: false,
     failed: false,
+    failureText: '',
     refreshing: false,
     loadingMore: false,
     loadMore: () => {},

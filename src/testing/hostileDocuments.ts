@@ -96,3 +96,8 @@ export const NESTED_JUST_INSIDE = `${'<blockquote>'.repeat(JUST_INSIDE)}嵌套${
 export const MANY_NODES = Array.from({ length: 20000 }, (_, i) => `<p>第${i}段</p>`).join('');
 
 export const OVER_THE_NODE_LIMIT = '<p>x</p>'.repeat(MAX_NODES * 2);
+
+/** A link that shows one host's address and leads to another, beside an honest one. */
+export const MISLEADING_LINKS =
+  '<p><a href="https://evil.test/login">https://bank.example.com/login</a> ' +
+  '<a href="https://bank.example.com/help">www.bank.example.com</a></p>';

@@ -71,6 +71,8 @@ function listDocument(notices: readonly FakeNotice[]) {
 
 export type NotificationForumState = {
   count: number;
+  /** Unread ones not yet listed (the forum's newNotificationCount); a read of the list ends it. */
+  unseen?: number;
   notices: FakeNotice[];
   /** Answers the user's read in place of the count. */
   userReply?: FakeReply;
@@ -91,15 +93,22 @@ export function installNotificationForum(userId = '2'): {
     () =>
       state.userReply ?? {
         json: {
-          data: { type: 'users', id: userId, attributes: { unreadNotificationCount: state.count } },
+          data: {
+            type: 'users',
+            id: userId,
+            attributes: {
+              unreadNotificationCount: state.count,
+              ...(state.unseen === undefined ? {} : { newNotificationCount: state.unseen }),
+            },
+          },
         },
       },
   );
-  forum.on(
-    'GET',
-    NOTIFICATIONS_PATH,
-    () => state.listReply ?? { json: listDocument(state.notices) },
-  );
+  forum.on('GET', NOTIFICATIONS_PATH, () => {
+    if (state.listReply) return state.listReply;
+    if (state.unseen !== undefined) state.unseen = 0;
+    return { json: listDocument(state.notices) };
+  });
   const listReads = () => forum.calls.filter((call) => call.path === NOTIFICATIONS_PATH).length;
   return { forum, state, listReads };
 }

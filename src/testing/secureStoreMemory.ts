@@ -21,6 +21,6 @@ export function createMemorySecureStore(): MemorySecureStore {
     removeItem: jest.fn(async (name: string) => {
       values.delete(name);
     }),
-    moveToAfterFirstUnlock: jest.fn(async (_name: string) => {}),
+    moveToCurrentAccessibility: jest.fn(async (_name: string) => {}),
   };
 }

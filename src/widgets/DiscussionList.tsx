@@ -93,7 +93,7 @@ export function DiscussionList({
   );
   const failureView = (
     <LoadFailure
-      message="加载失败，请重试"
+      message={feed.failureText}
       retryLabel={retryLabel}
       withFace={!header}
       onRetry={feed.retry}

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '@/platform/alert';
 import { userHref } from '@/routes';
 import { nameOf, useAuth } from '@/stores/AuthProvider';
+import { confirmSignOut } from '@/stores/confirmSignOut';
 import { useTheme } from '@/stores/ThemeProvider';
 
 const SIZE = 28;
@@ -38,7 +39,11 @@ export function HeaderLeft() {
     }
     showAlert('用户', `已登录：${nameOf(user)}`, [
       { text: '个人主页', onPress: () => router.push(userHref(user.id)) },
-      { text: '退出登录', style: 'destructive', onPress: () => void handleLogout() },
+      {
+        text: '退出登录',
+        style: 'destructive',
+        onPress: () => void confirmSignOut(user.id, () => void handleLogout()),
+      },
       { text: '取消', style: 'cancel' },
     ]);
   };

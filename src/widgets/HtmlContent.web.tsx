@@ -121,7 +121,7 @@ export const HtmlContent: HtmlContentComponent = function HtmlContent(props) {
 };
 
 function runTarget(target: PostTarget, actions: PostActions): void {
-  if (target.kind === 'link') actions.openLink(target.href);
+  if (target.kind === 'link') actions.openLink(target.href, target.text);
   else actions.showImage(target.url);
 }
 

@@ -96,4 +96,24 @@ describe('a feed card', () => {
     expect(screen.getByTestId('unread-mark-7')).toBeTruthy();
     expect(screen.getByText('3 条新回复')).toBeTruthy();
   });
+
+  test.each([
+    ['the first post alone', 1, '💬 0'],
+    ['eight comments', 8, '💬 7'],
+    ['no count sent', 0, '💬 0'],
+  ])('its reply count leaves out the first post: %s', (_name, commentCount, shown) => {
+    card(false, { ...DISCUSSION, commentCount });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('the new replies it tells are never more than the replies the discussion has', () => {
+    card(false, {
+      ...DISCUSSION,
+      lastReadAt: '2026-12-23T00:00:00Z',
+      lastReadPostNumber: 2,
+      // Post numbers of removed replies stay taken.
+      lastPostNumber: 30,
+    });
+    expect(screen.getByText('7 条新回复')).toBeTruthy();
+  });
 });

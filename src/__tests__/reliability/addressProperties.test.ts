@@ -89,6 +89,8 @@ describe('forum addresses to app routes', () => {
     fc.constantFrom('0', '-1', '1.5', 'abc', '', '99999999999999999999', '٣'),
   );
   const forumName = fc.stringMatching(/^[\p{L}\p{N}_.-]{1,20}$/u).filter((n) => !/^\.+$/.test(n));
+  // The forum's rule for user names.
+  const userName = fc.stringMatching(/^[A-Za-z0-9_-]{3,30}$/);
 
   test('the same forum page through any door: the forum host, www, qelvi://, the address bar', () => {
     const page = fc.oneof(
@@ -96,7 +98,7 @@ describe('forum addresses to app routes', () => {
         path: `/d/${encodeURIComponent(`${id}-${name.replace(/[\ud800-\udfff]/g, '')}`)}/${n}`,
         route: postHref(id, /^\d+$/.test(n) ? Number(n) : null),
       })),
-      forumName.map((name) => ({ path: `/u/${encodeURIComponent(name)}`, route: userHref(name) })),
+      userName.map((name) => ({ path: `/u/${encodeURIComponent(name)}`, route: userHref(name) })),
       forumName.map((name) => ({ path: `/t/${encodeURIComponent(name)}`, route: tagHref(name) })),
     );
     const door = fc.constantFrom(

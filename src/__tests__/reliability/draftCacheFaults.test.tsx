@@ -8,7 +8,6 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { CACHE_BUSTER } from '@/offline/cache/cachePersister';
 import { successState } from '@/offline/cache/cachePolicy';
 import { cacheKey } from '@/offline/cache/cacheStorage';
-import { replyDraft } from '@/offline/drafts/draftKinds';
 import { draftKey, replyTarget } from '@/offline/drafts/draftStorage';
 import { ownerOf, PHONE_OWNER } from '@/offline/owner';
 import { log } from '@/platform/log';
@@ -115,14 +114,21 @@ async function start() {
 
 const keysWith = (prefix: string) => [...asyncValues.keys()].filter((k) => k.startsWith(prefix));
 
-/** The session every sweep runs: read, type, leave the app, sign out. */
+/**
+ * The session every sweep runs: read, type, leave the app, and the forum ends the sign-in (which,
+ * unlike a sign-out, keeps the drafts for the account's return).
+ */
 async function session(): Promise<void> {
   storeSignIn(LIN);
   const view = await start();
   act(() => view.result.current.reply.change(TYPED));
   await settle();
   await act(async () => {
-    await view.result.current.auth.logout();
+    const { auth } = view.result.current;
+    // A start that could not read the sign-in runs signed out: its sign-out (no account's, so
+    // no drafts go) clears what is stored, so the next start signs in afresh.
+    if (auth.token) await auth.endExpiredSignIn();
+    else await auth.logout();
   });
   await settle();
   view.unmount();
@@ -154,7 +160,7 @@ describe('each storage call of a session failing in turn', () => {
     jest.useRealTimers();
   });
 
-  test('the clean session writes the draft and the kept answers, and the sign-out drops the answers', async () => {
+  test('the clean session writes the draft and the kept answers, and the sign-in’s end drops the answers', async () => {
     expect(calls.some((line) => line.startsWith(`async.setItem ${LIN_DRAFT}`))).toBe(true);
     expect(calls.some((line) => line.startsWith(`async.setItem ${LIN_CACHE}`))).toBe(true);
     expect(
@@ -309,20 +315,20 @@ describe('stored entries that cannot be trusted', () => {
   });
 });
 
-test('a sign-out leaves drafts for the account’s return and no kept answers of it', async () => {
+test('a sign-out takes the account’s drafts and kept answers; the phone’s own stay', async () => {
   storeSignIn(LIN);
+  // A draft typed while nobody was signed in is the phone's, not the account's.
+  asyncValues.set(`${DRAFT_KEY_PREFIX}${PHONE_OWNER}/compose`, '{"kept":"as it is"}');
   const view = await start();
   act(() => view.result.current.reply.change(TYPED));
   await settle();
   expect(keysWith(`${CACHE_KEY_PREFIX}${ownerOf(LIN.id)}`)).toHaveLength(1);
+  expect(keysWith(DRAFT_KEY_PREFIX)).toContain(LIN_DRAFT);
   await act(async () => {
     await view.result.current.auth.logout();
   });
   await settle();
   expect(keysWith(`${CACHE_KEY_PREFIX}${ownerOf(LIN.id)}`)).toEqual([]);
-  expect(keysWith(DRAFT_KEY_PREFIX)).toEqual([LIN_DRAFT]);
-  expect(JSON.parse(asyncValues.get(LIN_DRAFT) ?? '{}').value).toEqual(
-    replyDraft.read({ text: TYPED }),
-  );
+  expect(keysWith(DRAFT_KEY_PREFIX)).toEqual([`${DRAFT_KEY_PREFIX}${PHONE_OWNER}/compose`]);
   view.unmount();
 });

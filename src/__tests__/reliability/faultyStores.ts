@@ -26,7 +26,7 @@ export type StoreOperation =
   | 'multiRemove'
   | 'getAllKeys'
   | 'clear'
-  | 'moveToAfterFirstUnlock';
+  | 'moveToCurrentAccessibility';
 
 /** Without `op` every operation of the store fails; without `key` every key does. */
 export type FaultPoint = { store: StoreName; op?: StoreOperation; key?: string };
@@ -132,8 +132,8 @@ export const faultySecureStore = {
     run('secure', 'removeItem', [name], () => {
       secureValues.delete(name);
     }),
-  moveToAfterFirstUnlock: (name: string) =>
-    run('secure', 'moveToAfterFirstUnlock', [name], () => {}),
+  moveToCurrentAccessibility: (name: string) =>
+    run('secure', 'moveToCurrentAccessibility', [name], () => {}),
 };
 
 const faultyAsyncStorage = {

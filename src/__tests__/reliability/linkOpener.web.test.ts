@@ -5,7 +5,7 @@ import { URL as NodeURL } from 'url';
 
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
-import { routeLink } from '@/widgets/htmlContent/linkRouting';
+import { routeLink } from '@/links/postLinks';
 
 import { anyLink, LINK_BASE, linkContexts, OPENABLE_PROTOCOLS } from './arbitraries';
 

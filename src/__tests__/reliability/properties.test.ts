@@ -25,7 +25,7 @@ import {
   visiblePosts,
 } from '@/screens/postDetail/postRules';
 import { resolveImageSource } from '@/widgets/htmlContent/imageAddress';
-import { routeLink } from '@/widgets/htmlContent/linkRouting';
+import { routeLink } from '@/links/postLinks';
 import {
   calendarDate,
   paddedDateTime,
@@ -532,7 +532,7 @@ describe('links and pictures in post content', () => {
       .tuple(
         fc.constantFrom('https://', 'http://', '//', 'HTTPS://'),
         fc.constantFrom(FORUM_HOST, 'FORUM.EXAMPLE.COM', `www.${FORUM_HOST}`, `user@${FORUM_HOST}`),
-        fc.constantFrom('/d/12', '/d/12-title/3', '/u/lin', '/x/15-3'),
+        fc.constantFrom('/d/12', '/d/12-title/3', '/u/lin', '/t/news'),
       )
       .map((parts) => parts.join(''));
     fc.assert(
@@ -598,7 +598,9 @@ describe('links and pictures in post content', () => {
           : text.startsWith('/')
             ? `${BASE}${text}`
             : `${BASE}/${text}`;
-        expect(resolved).toBe(expected);
+        // Plain http never loads as such: another host's over https, the forum's as its base.
+        if (text.startsWith('http:')) expect(resolved).toMatch(/^https:/);
+        else expect(resolved).toBe(expected);
         if (!text.startsWith('http')) {
           // Lone surrogates make no address at all, so they load nothing from anywhere.
           const host = browserHost(resolved);

@@ -26,8 +26,8 @@ import {
   postsPath,
   postsReply,
 } from '@/testing/postDetailForum';
-import { recordPendingSignIn } from '@/screens/pendingSignIn';
 import { AppStores } from '@/stores/AppStores';
+import { sheetReturnedCode } from '@/testing/sheetSignIn';
 import { POLL_INTERVAL_MS } from '@/stores/NotificationProvider';
 
 import { injectFault, resetStores, secureValues, storeWrites, asyncValues } from './faultyStores';
@@ -458,7 +458,7 @@ describe('sign-ins that go wrong', () => {
     serveBridge();
     serveForum();
     breakSomething();
-    await recordPendingSignIn();
+    sheetReturnedCode(code);
     openApp(`/auth/callback?code=${code}`);
     await elapse();
     look();

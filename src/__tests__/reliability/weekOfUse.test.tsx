@@ -8,6 +8,7 @@ import timers from 'node:timers';
 
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import {
   MAX_CACHE_AGE_MS,
@@ -203,6 +204,8 @@ describe('a week of use', () => {
         } else if (!who && signedIn) {
           figures.signOuts += 1;
           await act(async () => void (await view!.result.current.auth.logout()));
+          // A sign-out takes the account's drafts with it.
+          leftDrafts.delete(ownerOf(signedIn.id));
         }
         signedIn = who;
         await settle();
@@ -271,6 +274,9 @@ describe('a week of use', () => {
         // React's own records in development, and with it the last result: let go of it here.
         Object.assign(view.result, { current: null });
         view = null;
+        // The preset's AppState is a mock that records every listener it was given, removed
+        // or not (each holds its sitting's stores): the record is the test's, not the app's.
+        jest.mocked(AppState.addEventListener).mockClear();
         figures.sittings += 1;
         heldBetween.push(await stillHeld());
       }

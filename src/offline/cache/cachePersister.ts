@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
   removeOldestQuery,
@@ -20,6 +21,11 @@ export const CACHE_WRITE_INTERVAL_MS = 1000;
 type Storage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export type CachePersister = Persister & {
+  /**
+   * Writes at once, past the wait between writes: the app is leaving, and a write still
+   * waiting would not be made.
+   */
+  persistNow(client: PersistedClient): void;
   /** Ends the persister: a write still waiting is not made (a signed-out account stays gone). */
   close(): void;
 };
@@ -62,6 +68,32 @@ export function deserializeCache(raw: string, keyOwner: string, now: number): Pe
   };
 }
 
+/**
+ * One kept answer out of a stored entry, checked as the whole entry's restore checks it, without
+ * checking the rest: what the first frame draws, before the restore reads everything.
+ */
+export function readKeptQuery(
+  raw: string,
+  keyOwner: string,
+  queryKey: QueryKey,
+  now: number,
+): StoredQuery | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  const client = parsed as Partial<PersistedClient> | null;
+  const queries = (client?.clientState as { queries?: unknown } | undefined)?.queries;
+  if (client?.buster !== CACHE_BUSTER || !Array.isArray(queries)) return null;
+  const hash = hashKey(queryKey);
+  const stored = queries.find(
+    (query: unknown) => (query as { queryHash?: unknown } | null)?.queryHash === hash,
+  );
+  return stored === undefined ? null : readStoredQuery(stored, keyOwner, now);
+}
+
 export function serializeCache(client: PersistedClient, keyOwner: string): string {
   const queries = boundQueries(client.clientState.queries as StoredQuery[], keyOwner);
   return JSON.stringify({ ...client, clientState: { queries, mutations: [] } });
@@ -101,6 +133,19 @@ export function createCachePersister(
   });
   return {
     persistClient: (client) => persister.persistClient(client),
+    persistNow: (client) => {
+      if (closed) return;
+      let value: string;
+      try {
+        value = serializeCache(client, keyOwner);
+      } catch (error) {
+        log.error('Failed to save cached answers:', error);
+        return;
+      }
+      // The store's write starts here, before the page or the app is gone. Out of room, the
+      // usual write makes it smaller, oldest answers first.
+      guarded.setItem(cacheKey(owner), value).catch(() => persister.persistClient(client));
+    },
     restoreClient: async () => {
       try {
         return await persister.restoreClient();

@@ -108,8 +108,13 @@ export function boundQueries(
   const kept: { query: StoredQuery; kind: Classified }[] = [];
   for (const query of queries) {
     const kind = classifyQuery(query.queryKey, keyOwner);
-    if (!kind || query.state.status !== 'success' || query.state.data === undefined) continue;
-    kept.push({ query: FIRST_PAGE_KINDS.has(kind.kind) ? firstPageOnly(query) : query, kind });
+    if (!kind || query.state.data === undefined) continue;
+    // An answer held through a later failed read is written as the answer it is.
+    const answer =
+      query.state.status === 'success'
+        ? query
+        : { ...query, state: successState(query.state.data, query.state.dataUpdatedAt) };
+    kept.push({ query: FIRST_PAGE_KINDS.has(kind.kind) ? firstPageOnly(answer) : answer, kind });
   }
   const newestFirst = kept.sort(
     (a, b) => b.query.state.dataUpdatedAt - a.query.state.dataUpdatedAt,

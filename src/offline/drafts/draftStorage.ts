@@ -24,6 +24,24 @@ export function isDraftKey(key: string): boolean {
   return key.startsWith(DRAFT_KEY_PREFIX);
 }
 
+// Owners whose drafts went with their sign-out: a write still on its way (a screen flushing as
+// the owner changes) must not bring one back. An owner opens again when it is current again.
+const closedOwners = new Set<string>();
+
+export function closeDraftOwner(owner: string): void {
+  closedOwners.add(owner);
+}
+
+export function openDraftOwner(owner: string): void {
+  closedOwners.delete(owner);
+}
+
+/** The keys of every draft `owner` holds. */
+export async function draftKeysOf(owner: string): Promise<string[]> {
+  const prefix = draftKey(owner, '');
+  return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+}
+
 type StoredDraft = {
   format: number;
   owner: string;
@@ -113,6 +131,7 @@ export async function writeDraft<V>(
   value: V,
   now: number = Date.now(),
 ): Promise<boolean> {
+  if (closedOwners.has(owner)) return true;
   if (kind.isEmpty(value)) return removeDraft(owner, target);
   const entry: StoredDraft = { format: FORMAT, owner, target, savedAt: now, value };
   try {

@@ -13,14 +13,21 @@ import {
 } from '@/testing/fakeFetch';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { log } from '@/platform/log';
-import { PENDING_SIGN_IN_KEY } from '@/stores/storageKeys';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth } from '@/stores/AuthProvider';
 
+import { callbackParamsOf } from '@/links/callbackAddress';
+import {
+  consumePendingSignIn,
+  dropPendingSignIn,
+  PENDING_SIGN_IN_EXPIRED,
+  recordPendingSignIn,
+} from '@/links/pendingSignIn';
+import { sheetReturnedCode } from '@/testing/sheetSignIn';
+
 import { AuthCallbackScreen } from './AuthCallbackScreen';
-import { PENDING_SIGN_IN_EXPIRED, recordPendingSignIn } from '@/screens/pendingSignIn';
 
 jest.mock('@/platform/alert');
 jest.mock('@/platform/secureStore', () => ({
@@ -55,7 +62,13 @@ function SignedInAs() {
   return <Text testID="signed-in-as">{token ? (user?.username ?? '?') : 'nobody'}</Text>;
 }
 
-async function openCallback(url: string) {
+/**
+ * Opens the callback route; by default as the login screen does once the sign-in sheet handed
+ * back this address. With `fromSheet: false` it arrives as a link from anywhere else.
+ */
+async function openCallback(url: string, { fromSheet = true } = {}) {
+  const { code, state } = callbackParamsOf(url);
+  if (fromSheet && code) sheetReturnedCode(code, state);
   renderRouter(
     {
       'auth/callback': AuthCallbackScreen,
@@ -102,8 +115,17 @@ beforeEach(async () => {
       logLines.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
     });
   }
-  await recordPendingSignIn();
+  dropPendingSignIn();
 });
+
+async function signedInAs(id: string, username: string, displayName?: string) {
+  secureStore.values.set('flarum_token', 'old-token');
+  await AsyncStorage.multiSet([
+    ['flarum_user_id', id],
+    ['flarum_username', username],
+    ...(displayName ? [['flarum_display_name', displayName] as [string, string]] : []),
+  ]);
+}
 
 describe('a completed sign-in', () => {
   test('exchanges the code, logs in, stores the account and greets the user', async () => {
@@ -144,7 +166,6 @@ describe('a completed sign-in', () => {
     ]);
     expect(secureStore.values.get('flarum_token')).toBe(FORUM_TOKEN);
     expect(await AsyncStorage.getItem('flarum_user_id')).toBe('2');
-    expect(await AsyncStorage.getItem(PENDING_SIGN_IN_KEY)).not.toMatch(/nonce|αβγδ/);
     expect(screen.getByTestId('signed-in-as')).toHaveTextContent('linxiao');
 
     pressWelcome();
@@ -167,22 +188,58 @@ describe('a completed sign-in', () => {
     expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，linxiao', expect.any(Array));
   });
 
-  test('a new code while signed in replaces the old sign-in', async () => {
-    secureStore.values.set('flarum_token', 'old-token');
-    await AsyncStorage.multiSet([
-      ['flarum_user_id', '9'],
-      ['flarum_username', 'chenjing'],
-      ['flarum_display_name', '陈静'],
-    ]);
+  test('signed in as another account: asks "切换到 {name}？"; 切换 replaces the sign-in', async () => {
+    await signedInAs('9', 'chenjing', '陈静');
     answerBridge(
       { json: { access_token: 'at' } },
-      { json: { userId: '2', username: 'linxiao', token: 'new-token' } },
+      { json: { userId: '2', username: 'linxiao', displayName: '林晓', token: 'new-token' } },
     );
     await openCallback('/auth/callback?code=abc');
     await waitFor(() => expect(alerts).toHaveBeenCalled());
+    expect(alerts).toHaveBeenCalledWith('切换到 林晓？', undefined, [
+      { text: '取消', style: 'cancel', onPress: expect.any(Function) },
+      { text: '切换', onPress: expect.any(Function) },
+    ]);
+    expect(screen.getByTestId('signed-in-as')).toHaveTextContent('chenjing');
+
+    const buttons = alerts.mock.lastCall?.[2] as AlertButton[];
+    act(() => buttons[1]?.onPress?.());
+    await waitFor(() =>
+      expect(alerts).toHaveBeenLastCalledWith('登录成功', '欢迎回来，林晓', expect.any(Array)),
+    );
     expect(screen.getByTestId('signed-in-as')).toHaveTextContent('linxiao');
     expect(secureStore.values.get('flarum_token')).toBe('new-token');
-    expect(await AsyncStorage.getItem('flarum_display_name')).toBeNull();
+    expect(await AsyncStorage.getItem('flarum_display_name')).toBe('林晓');
+  });
+
+  test('取消 keeps the signed-in account and drops the new token', async () => {
+    await signedInAs('9', 'chenjing');
+    answerBridge(
+      { json: { access_token: 'at' } },
+      { json: { ...LOGIN_ANSWER, token: 'new-token' } },
+    );
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    const buttons = alerts.mock.lastCall?.[2] as AlertButton[];
+    act(() => buttons[0]?.onPress?.());
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByTestId('signed-in-as')).toHaveTextContent('chenjing');
+    expect(secureStore.values.get('flarum_token')).toBe('old-token');
+    expect(await AsyncStorage.getItem('flarum_user_id')).toBe('9');
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  test('the same account signing in again is not asked', async () => {
+    await signedInAs('2', 'linxiao');
+    answerBridge(
+      { json: { access_token: 'at' } },
+      { json: { ...LOGIN_ANSWER, token: 'new-token' } },
+    );
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，林晓', expect.any(Array)),
+    );
+    expect(secureStore.values.get('flarum_token')).toBe('new-token');
   });
 
   test('the Token response line holds at most 300 characters of the answer', async () => {
@@ -202,7 +259,6 @@ describe('taking the code', () => {
     expect(screen.getByText('😕')).toBeTruthy();
     expect(screen.queryByTestId('auth-callback-log')).toBeNull();
     expect(forum.calls).toEqual([]);
-    expect(await AsyncStorage.getItem(PENDING_SIGN_IN_KEY)).not.toBeNull();
 
     fireEvent.press(screen.getByText('重新登录'));
     await waitFor(() => expect(screen).toHavePathname('/login'));
@@ -212,6 +268,7 @@ describe('taking the code', () => {
     answerBridge({ json: { access_token: 'at' } });
     await openCallback('/auth/callback');
     expect(status()).toBe('缺少授权码');
+    sheetReturnedCode('late');
     act(() => router.setParams({ code: 'late' }));
     await waitFor(() =>
       expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，林晓', expect.any(Array)),
@@ -228,15 +285,31 @@ describe('taking the code', () => {
     expect(forum.calls[0]?.body).toMatch(/^code=first&/);
   });
 
-  test.each([
-    ['no pending sign-in', async () => AsyncStorage.removeItem(PENDING_SIGN_IN_KEY)],
+  test.each<[string, () => void, string]>([
+    ['a link with no sign-in started', () => {}, '/auth/callback?code=abc'],
     [
-      'one started eleven minutes ago',
-      async () => recordPendingSignIn(Date.now() - 11 * 60 * 1000),
+      'a link while the sheet is open, before its result',
+      () => recordPendingSignIn('https://sso.example/login'),
+      '/auth/callback?code=abc',
     ],
-  ])('with %s: stops before any request', async (_name, arrange) => {
-    await arrange();
-    await openCallback('/auth/callback?code=abc');
+    [
+      'a link with a code other than the one the sheet returned',
+      () => sheetReturnedCode('own'),
+      '/auth/callback?code=abc',
+    ],
+    [
+      'the sheet’s code with a state other than the bridge gave',
+      () => sheetReturnedCode('abc', 'S1'),
+      '/auth/callback?code=abc&state=S2',
+    ],
+    [
+      'a sheet return older than ten minutes',
+      () => sheetReturnedCode('abc', '', Date.now() - 11 * 60 * 1000),
+      '/auth/callback?code=abc',
+    ],
+  ])('%s: refused before any request, nobody signed in', async (_name, arrange, url) => {
+    arrange();
+    await openCallback(url, { fromSheet: false });
     await waitFor(() => expect(status()).toBe(PENDING_SIGN_IN_EXPIRED));
     expect(screen.getByText('重新登录')).toBeTruthy();
     expect(forum.calls).toEqual([]);
@@ -244,6 +317,16 @@ describe('taking the code', () => {
       'Code received: [hidden]...',
       'ERROR: No pending sign-in request',
     ]);
+    expect(screen.getByTestId('signed-in-as')).toHaveTextContent('nobody');
+  });
+
+  test('the bridge’s ?error= ends the pending sign-in: no later code finishes it', async () => {
+    sheetReturnedCode('own');
+    await openCallback('/auth/callback?error=access_denied&state=x', { fromSheet: false });
+    expect(status()).toBe('登录已取消');
+    expect(logLinesOf()).toEqual(['ERROR: access_denied']);
+    expect(forum.calls).toEqual([]);
+    expect(consumePendingSignIn({ code: 'own', state: '' })).toBe('none');
   });
 
   test('a pending sign-in is used up by the first callback', async () => {
@@ -253,7 +336,7 @@ describe('taking the code', () => {
     screen.unmount();
     forum.calls.length = 0;
 
-    await openCallback('/auth/callback?code=def');
+    await openCallback('/auth/callback?code=def', { fromSheet: false });
     await waitFor(() => expect(status()).toBe(PENDING_SIGN_IN_EXPIRED));
     expect(forum.calls).toEqual([]);
   });
@@ -328,11 +411,8 @@ describe('failures', () => {
   ])(
     '%s: the failure view, its log line and the old sign-in kept',
     async (_n, arrange, line, text) => {
-      secureStore.values.set('flarum_token', 'old-token');
-      await AsyncStorage.multiSet([
-        ['flarum_user_id', '9'],
-        ['flarum_username', 'chenjing'],
-      ]);
+      // The same account as the answers', so no switch is asked for.
+      await signedInAs('2', 'linxiao.old');
       arrange();
       await openCallback('/auth/callback?code=abc');
 
@@ -340,7 +420,7 @@ describe('failures', () => {
       expect(screen.getByText('😕')).toBeTruthy();
       expect(screen.getByText('重新登录')).toBeTruthy();
       expect(logLinesOf().at(-1)).toBe(line);
-      expect(screen.getByTestId('signed-in-as')).toHaveTextContent('chenjing');
+      expect(screen.getByTestId('signed-in-as')).toHaveTextContent('linxiao.old');
       expect(alerts).not.toHaveBeenCalled();
     },
   );

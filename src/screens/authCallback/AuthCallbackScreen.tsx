@@ -18,8 +18,13 @@ import { completeAuthSession } from '@/platform/browser';
 import { log } from '@/platform/log';
 import { nameOf, useAuth, type AuthUser } from '@/stores/AuthProvider';
 
+import {
+  consumePendingSignIn,
+  dropPendingSignIn,
+  PENDING_SIGN_IN_EXPIRED,
+} from '@/links/pendingSignIn';
+
 import { CREDENTIAL_MASK, maskedJson, redactSecrets } from './credentialMask';
-import { consumePendingSignIn, PENDING_SIGN_IN_EXPIRED } from '@/screens/pendingSignIn';
 
 completeAuthSession();
 
@@ -45,6 +50,11 @@ function toAuthUser(result: ForumLoginResult): AuthUser {
   return user;
 }
 
+/** What the bridge's `?error=` says, as the status text; the error's name goes to the log. */
+export function cancelledStatusOf(error: string): string {
+  return error === 'access_denied' ? '登录已取消' : '登录失败';
+}
+
 type Outcome =
   | { kind: 'failed'; status: string }
   /** The same code already took the sign-in; that arrival finishes it. */
@@ -52,11 +62,22 @@ type Outcome =
   | { kind: 'signedIn'; token: string; user: AuthUser };
 
 export function AuthCallbackScreen() {
-  const params = useLocalSearchParams<{ code?: string | string[] }>();
+  const params = useLocalSearchParams<{
+    code?: string | string[];
+    state?: string | string[];
+    error?: string | string[];
+  }>();
   const code = firstParam(params.code);
+  const state = firstParam(params.state);
+  const bridgeError = firstParam(params.error);
   const router = useRouter();
   const navigation = useNavigation();
-  const { login } = useAuth();
+  const { login, user: signedInUser, loading: authLoading } = useAuth();
+  // Read when the new account is known, after the awaits: the one signed in at that moment.
+  const signedIn = useRef(signedInUser);
+  useEffect(() => {
+    signedIn.current = signedInUser;
+  }, [signedInUser]);
 
   const [working, setWorking] = useState(true);
   const [status, setStatus] = useState('正在处理登录...');
@@ -78,9 +99,9 @@ export function AuthCallbackScreen() {
 
   /** The bridge's two calls; a failure comes back as the status text to show. */
   const fetchSignIn = useCallback(
-    async (authCode: string): Promise<Outcome> => {
+    async (authCode: string, authState: string): Promise<Outcome> => {
       try {
-        const claim = await consumePendingSignIn(authCode);
+        const claim = consumePendingSignIn({ code: authCode, state: authState });
         if (claim === 'repeat') return { kind: 'repeat' };
         if (claim === 'none') {
           writeLog('ERROR: No pending sign-in request');
@@ -123,9 +144,27 @@ export function AuthCallbackScreen() {
     [writeLog],
   );
 
+  const finishSignIn = useCallback(
+    async (token: string, user: AuthUser) => {
+      try {
+        await login(token, user);
+      } catch (error) {
+        writeLog(`ERROR: Failed to save auth: ${messageOf(error, '')}`);
+        fail('保存登录信息失败');
+        return;
+      }
+      writeLog('Step 4: Login successful! Token saved.');
+      setStatus('登录成功！');
+      showAlert('登录成功', `欢迎回来，${nameOf(user)}`, [
+        { text: '好的', onPress: () => router.replace('/(tabs)') },
+      ]);
+    },
+    [fail, login, router, writeLog],
+  );
+
   const handleCodeExchange = useCallback(
-    async (authCode: string) => {
-      const outcome = await fetchSignIn(authCode);
+    async (authCode: string, authState: string) => {
+      const outcome = await fetchSignIn(authCode, authState);
       if (outcome.kind === 'repeat') {
         // Quietly back to where the user was: the other arrival shows the sign-in. This screen
         // removes itself, even from beneath the other one, rather than whatever is in front.
@@ -138,26 +177,43 @@ export function AuthCallbackScreen() {
         fail(outcome.status);
         return;
       }
-      try {
-        await login(outcome.token, outcome.user);
-      } catch (error) {
-        writeLog(`ERROR: Failed to save auth: ${messageOf(error, '')}`);
-        fail('保存登录信息失败');
+      const current = signedIn.current;
+      if (current && current.id !== outcome.user.id) {
+        // Someone else's code must not silently replace the account a member is using.
+        writeLog('Signed in as another account: asking before switching');
+        const { token, user } = outcome;
+        showAlert(`切换到 ${nameOf(user)}？`, undefined, [
+          {
+            text: '取消',
+            style: 'cancel',
+            onPress: () => {
+              log.info('[AuthCallback]', 'Switch declined: the new sign-in is dropped');
+              router.replace('/(tabs)');
+            },
+          },
+          { text: '切换', onPress: () => void finishSignIn(token, user) },
+        ]);
         return;
       }
-      writeLog('Step 4: Login successful! Token saved.');
-      setStatus('登录成功！');
-      showAlert('登录成功', `欢迎回来，${nameOf(outcome.user)}`, [
-        { text: '好的', onPress: () => router.replace('/(tabs)') },
-      ]);
+      await finishSignIn(outcome.token, outcome.user);
     },
-    [fetchSignIn, fail, login, navigation, router, writeLog],
+    [fetchSignIn, fail, finishSignIn, navigation, router, writeLog],
   );
 
   useEffect(() => {
     // A code is taken once; whatever the parameters do afterwards starts nothing more.
     if (codeTaken.current) return;
+    // Who is signed in decides whether a new account must be asked for: known once loaded.
+    if (authLoading) return;
     if (!code) {
+      if (bridgeError) {
+        // The bridge ended this sign-in (取消 on the sign-in page, or a refusal): nothing may
+        // finish it any more.
+        dropPendingSignIn();
+        writeLog(`ERROR: ${bridgeError.slice(0, 40)}`);
+        fail(cancelledStatusOf(bridgeError));
+        return;
+      }
       fail('缺少授权码');
       return;
     }
@@ -165,8 +221,8 @@ export function AuthCallbackScreen() {
     secrets.current.push(code);
     setWorking(true);
     writeLog(`Code received: ${CREDENTIAL_MASK}...`);
-    void handleCodeExchange(code);
-  }, [code, fail, handleCodeExchange, writeLog]);
+    void handleCodeExchange(code, state);
+  }, [authLoading, bridgeError, code, fail, handleCodeExchange, state, writeLog]);
 
   const handleRetry = () => router.replace('/login');
 

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet, Text } from 'react-native';
 
 import { API_BASE } from '@/config';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';
 import { renderWithStores } from '@/testing/renderWithStores';
@@ -131,13 +133,13 @@ describe('CategoriesScreen', () => {
   });
 
   test.each([
-    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
-    ['no connection', { networkError: true as const }],
-    ['an answer without data', { status: 200, json: { links: {} } }],
-  ])('%s ends in the error view', async (_case, reply) => {
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, LOAD_FAILED],
+    ['no connection', { networkError: true as const }, OFFLINE_MESSAGE],
+    ['an answer without data', { status: 200, json: { links: {} } }, LOAD_FAILED],
+  ])('%s ends in the error view', async (_case, reply, text) => {
     forum.on('GET', TAGS_PATH, reply);
     await renderCategories();
-    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('重试')).toBeTruthy();
   });
 

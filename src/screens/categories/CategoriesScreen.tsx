@@ -8,15 +8,13 @@ import type { Tag } from '@/forum/records';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';
-import { showsKeptAnswer } from '@/offline/keptAnswer';
+import { loadFailureText, showsKeptAnswer } from '@/offline/keptAnswer';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { OfflineBar } from '@/widgets/OfflineBar';
 
 import { CATEGORY_COLORS as C, tagDescription, tagIcon } from './tagLook';
 
 const FAILURE_COLOURS = { text: C.error, button: C.accent, buttonText: C.accentText };
-
-const LOAD_FAILED = '加载失败，请重试';
 
 export function CategoriesScreen() {
   const router = useRouter();
@@ -34,7 +32,7 @@ export function CategoriesScreen() {
   }, [client, account]);
   const failed =
     !restarting && tagsQuery.isError && !tagsQuery.isFetching && !showsKeptAnswer(tagsQuery);
-  const error = failed ? LOAD_FAILED : null;
+  const error = failed ? loadFailureText(tagsQuery.error) : null;
   const loading = !failed && (restarting || tagsQuery.data === undefined);
   const tags = tagsQuery.data ?? [];
 

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
+import { onlineManager } from '@tanstack/react-query';
+
 import { API_BASE } from '@/config';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { forumExamples } from '@/testing/fixtures/index';
 import {
   installFakeFetch,
@@ -252,6 +255,24 @@ describe('CreatePostScreen: submitting', () => {
     expect(screen.getByTestId('compose-content').props.value).toBe('正文');
     expect(screen.getByText('分类（已选 1 个）')).toBeTruthy();
     expect(screen.getByText('发布帖子')).toBeTruthy();
+  });
+
+  test('a discussion sent while the system reports no network fails at once and keeps the form', async () => {
+    await openCompose();
+    forum.on('POST', '/api/discussions', { networkError: true });
+    onlineManager.setOnline(false);
+    try {
+      fill('标题', '正文', ['1']);
+      submit();
+      await waitFor(() => expect(alerts()).toEqual([['发布失败', OFFLINE_MESSAGE]]));
+      expect(screen.getByTestId('compose-title').props.value).toBe('标题');
+      expect(screen.getByTestId('compose-content').props.value).toBe('正文');
+      expect(screen.getByText('发布帖子')).toBeTruthy();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(posts()).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { OFFLINE_MESSAGE } from '@/forum/errors';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { discussionPath, discussionReply } from '@/testing/postDetailForum';
 import { QueryProvider } from '@/queries/QueryProvider';
@@ -284,16 +287,16 @@ describe('DiscoverScreen', () => {
     expect(cardIds()[20]).toBe('200');
   });
 
-  test.each<[string, FakeReply]>([
-    ['a 500', { status: 500, json: { errors: [{ status: '500' }] } }],
-    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }],
-    ['an answer without data', { status: 200, json: { links: {} } }],
-    ['a dropped connection', { status: 200, networkError: true }],
-  ])('%s shows the error view; "重新加载" recovers', async (_, failure) => {
+  test.each<[string, FakeReply, string]>([
+    ['a 500', { status: 500, json: { errors: [{ status: '500' }] } }, LOAD_FAILED],
+    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }, LOAD_FAILED],
+    ['an answer without data', { status: 200, json: { links: {} } }, LOAD_FAILED],
+    ['a dropped connection', { status: 200, networkError: true }, OFFLINE_MESSAGE],
+  ])('%s shows the error view; "重新加载" recovers', async (_, failure, text) => {
     forum.once('GET', pageUrl(1), failure);
     forum.once('GET', pageUrl(1), page(hourly([5])));
     renderFeed();
-    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('重新加载'));
     expect(screen.getByText('加载中...')).toBeTruthy();
     await waitFor(() => expect(cardIds()).toEqual(['5']));
@@ -394,6 +397,22 @@ describe('DiscoverScreen: a category’s feed and the followed scope', () => {
     await waitFor(() => expect(cardIds()).toEqual(['1', '2', '3']));
     expect(screen.getByText('探索有趣的话题')).toBeTruthy();
     expect(screen.queryByTestId('feed-tag-name')).toBeNull();
+  });
+
+  test('查看全部 on a tag opened from the categories of a reloaded page leads to the whole feed', async () => {
+    forum.on('GET', '/api/tags', TAGS);
+    forum.on('GET', tagPage, page(hourly([4, 5])));
+    forum.on('GET', pageUrl(1), page(hourly([1, 2, 3])));
+    // The page was reloaded at the categories: nothing stands below them.
+    renderFeed('/categories');
+    expect(await screen.findByText('categories view')).toBeTruthy();
+    act(() => router.push('/?tag=general'));
+    await waitFor(() => expect(cardIds()).toEqual(['4', '5']));
+    fireEvent.press(screen.getByText('查看全部'));
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2', '3']));
+    expect(screen).toHavePathname('/');
+    expect(screen.queryByText('categories view')).toBeNull();
+    expect(screen.getByText('探索有趣的话题')).toBeTruthy();
   });
 
   test('a category without discussions says so; a tag feed has no scope switch', async () => {

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigationContainerRef, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -70,10 +70,17 @@ export function DiscoverScreen() {
   }, [discussions]);
 
   // Back to the whole feed the reader came from (below the categories), or, opened straight at
-  // a tag, the same screen without it.
+  // a tag, the same screen without it. A page reloaded at the categories has no feed below
+  // them: the whole feed takes the stack's place.
+  const navigation = useNavigationContainerRef();
   const showWholeFeed = () => {
-    if (router.canDismiss()) router.dismissAll();
-    else router.setParams({ tag: undefined });
+    if (!router.canDismiss()) {
+      router.setParams({ tag: undefined });
+      return;
+    }
+    const feedBelow = navigation.getRootState()?.routes[0]?.name === '(tabs)';
+    router.dismissAll();
+    if (!feedBelow) router.replace('/');
   };
 
   const account = useAccountKey();

@@ -8,9 +8,13 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { OFFLINE_MESSAGE } from '@/forum/errors';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { clearBadgeAsync, setBadgeCountAsync } from '@/notify';
+import { API_BASE } from '@/config';
 import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/stores/AuthProvider';
 import { NotificationProvider, useNotifications } from '@/stores/NotificationProvider';
@@ -70,7 +74,7 @@ jest.mock('@/platform/secureStore', () => ({
     getItem: async (name: string) => mockVault.get(name) ?? null,
     setItem: async (name: string, value: string) => void mockVault.set(name, value),
     removeItem: async (name: string) => void mockVault.delete(name),
-    moveToAfterFirstUnlock: async () => {},
+    moveToCurrentAccessibility: async () => {},
   },
 }));
 
@@ -372,18 +376,18 @@ describe('signed in', () => {
     await elapse();
     expect(screen.queryByTestId('notification-915')).toBeNull();
     // Nothing could be read: the error view, never an empty inbox.
-    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('暂无消息')).toBeNull();
   });
 
   test.each([
-    ['no answer', { networkError: true }],
-    ['a server failure', { status: 500, body: '<html>oops</html>' }],
-  ])('a first load with %s shows the error view, and 重试 recovers', async (_name, reply) => {
+    ['no answer', { networkError: true }, OFFLINE_MESSAGE],
+    ['a server failure', { status: 500, body: '<html>oops</html>' }, LOAD_FAILED],
+  ])('a first load with %s shows the error view, and 重试 recovers', async (_name, reply, text) => {
     forum.once('GET', LIST, reply as FakeReply);
     forum.on('GET', LIST, notificationsPage());
     await showMessages();
-    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('暂无消息')).toBeNull();
     fireEvent.press(screen.getByText('重试'));
     await elapse();
@@ -404,9 +408,10 @@ describe('signed in', () => {
   test('the list pages on through links.next as the reader nears the end', async () => {
     const first = notificationsPage();
     const firstJson = first.json as { links: Record<string, string> };
-    firstJson.links.next = 'https://forum.example.com/api/notifications?page%5Boffset%5D=20';
+    // Asked as the forum gave it, not as a page number the app works out.
+    const secondPath = '/api/notifications?page%5Boffset%5D=20&page%5Blimit%5D=20';
+    firstJson.links.next = `${API_BASE}${secondPath.slice('/api'.length)}`;
     forum.on('GET', LIST, first);
-    const secondPath = LIST.replace('page[number]=1', 'page[number]=2');
     forum.on('GET', secondPath, {
       json: {
         links: { first: 'x', prev: 'x' },
@@ -441,6 +446,37 @@ describe('signed in', () => {
     await elapse(RELOAD_INTERVAL_MS);
     expect(forum.calls.filter((call) => call.path === secondPath)).toHaveLength(2);
     expect(screen.getByTestId('notification-700')).toBeTruthy();
+  });
+});
+
+const API_ORIGIN = API_BASE.slice(0, API_BASE.length - '/api'.length);
+const OTHER_SCHEME = API_BASE.startsWith('https:')
+  ? API_BASE.replace(/^https:/, 'http:')
+  : API_BASE.replace(/^http:/, 'https:');
+
+describe('a next page elsewhere', () => {
+  test.each([
+    ['another host', 'https://evil.example/api/notifications?page%5Boffset%5D=20'],
+    ['another scheme', `${OTHER_SCHEME}/notifications?page%5Boffset%5D=20`],
+    ['beside the API', `${API_BASE}ary/notifications`],
+    ['climbing out of the API', `${API_BASE}/../admin?page=2`],
+    ['climbing out, encoded', `${API_BASE}/%2E%2e/admin`],
+    ['the host as a user part', `${API_ORIGIN}@evil.example/api/notifications`],
+    ['a fragment', `${API_BASE}/notifications#@evil.example`],
+  ])('on %s is not asked: paging stops at the error view', async (_name, next) => {
+    await storeSignIn('tok-lihua', '2');
+    const first = notificationsPage();
+    (first.json as { links: Record<string, string> }).links.next = next;
+    forum.on('GET', LIST, first);
+    await showMessages();
+    const before = forum.calls.length;
+    act(() => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.5 }).props.onEndReached());
+    await elapse();
+    expect(forum.calls.slice(before).filter((call) => !call.path.startsWith('/api/users'))).toEqual(
+      [],
+    );
+    expect(screen.getByTestId('notification-915')).toBeTruthy();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
   });
 });
 
@@ -546,6 +582,31 @@ describe('tap on a row', () => {
     expect(screen.getByTestId('notification-915')).toHaveStyle({
       backgroundColor: lightPalette.card,
     });
+  });
+
+  test('a refused mark brings back the tint and both badges’ count', async () => {
+    await showMessages();
+    expect(seen.watcherCount).toBe(2);
+    forum.once('PATCH', '/api/notifications/915', { status: 500, body: '' });
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByTestId('notification-915'));
+    await elapse();
+    act(() => router.back());
+    await elapse();
+    expect(screen.getByTestId('unread-dot-915')).toBeTruthy();
+    expect(seen.watcherCount).toBe(2);
+    expect(setBadgeCountAsync).toHaveBeenLastCalledWith(2);
+  });
+
+  test('Messages coming into view reads the count again, before the watcher’s next tick', async () => {
+    await showMessages();
+    expect(seen.watcherCount).toBe(2);
+    fireEvent.press(screen.getByTestId('notification-871'));
+    await elapse();
+    forum.on('GET', '/api/users/2', self(5));
+    act(() => router.back());
+    await elapse();
+    expect(seen.watcherCount).toBe(5);
   });
 
   test('a read row asks nothing of the forum', async () => {

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
@@ -28,6 +28,7 @@ import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { RefreshButton } from '@/widgets/RefreshButton';
+import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import {
@@ -41,13 +42,12 @@ import { relativeWithinWeek } from '@/text/timeText';
 import { OfflineBar } from '@/widgets/OfflineBar';
 
 export { RELOAD_INTERVAL_MS } from './useNotificationList';
-export const LOAD_FAILED = '加载失败，请重试';
 
 export function MessagesScreen() {
   const { token, user } = useAuth();
   const memberId = user?.id ?? null;
   const { openLoginPrompt } = useUI();
-  const { clearUnread, noteOneRead } = useNotifications();
+  const { clearUnread, noteOneRead, noteOneUnread, checkNow } = useNotifications();
   const endIfExpired = useSignInExpiry();
   const { colors } = useTheme();
   const router = useRouter();
@@ -58,6 +58,8 @@ export function MessagesScreen() {
     list,
     loading,
     failed,
+    failureText,
+    moreFailed,
     refreshing,
     refresh,
     retry,
@@ -65,6 +67,12 @@ export function MessagesScreen() {
     changeRows,
     fetchedAt,
   } = useNotificationList(token);
+  // The badge is read again whenever Messages comes into view, not only at the watcher's tick.
+  useFocusEffect(
+    useCallback(() => {
+      if (token) void checkNow();
+    }, [token, checkNow]),
+  );
   const { blockedIds } = useBlocks();
   const rows = useMemo(() => withoutBlockedNotifications(list, blockedIds), [list, blockedIds]);
 
@@ -101,18 +109,19 @@ export function MessagesScreen() {
     async (notification: Notification) => {
       if (!token || notification.isRead) return;
       const startedFor = account;
-      // Tint and both badges drop at once; a refusal brings the tint back.
-      void noteOneRead();
+      // Tint and both badges drop at once; a refusal brings both back.
+      const lowered = noteOneRead();
       await changeRows(startedFor, (rows) => markRead(rows, notification.id, true));
       try {
         await sendMarkOne({ id: notification.id, token });
       } catch (failure) {
         if (endIfExpired(failure, token) || startedFor !== accountNow.current) return;
         await changeRows(startedFor, (rows) => markRead(rows, notification.id, false));
+        if (await lowered) await noteOneUnread();
         log.warn('Marking a notification read failed:', failure);
       }
     },
-    [token, account, noteOneRead, changeRows, sendMarkOne, endIfExpired],
+    [token, account, noteOneRead, noteOneUnread, changeRows, sendMarkOne, endIfExpired],
   );
 
   const handleNotificationPress = useCallback(
@@ -166,7 +175,7 @@ export function MessagesScreen() {
   if (failed) {
     return (
       <LoadFailure
-        message={LOAD_FAILED}
+        message={failureText}
         onRetry={retry}
         style={{ backgroundColor: colors.background }}
       />
@@ -210,8 +219,13 @@ export function MessagesScreen() {
         data={rows}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
-        onEndReached={loadMore}
+        onEndReached={moreFailed ? undefined : loadMore}
         onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          moreFailed && rows.length > 0 ? (
+            <LoadFailure message={LOAD_FAILED} onRetry={loadMore} style={styles.moreFailed} />
+          ) : null
+        }
         contentContainerStyle={[
           styles.listContent,
           { paddingBottom: TAB_BAR_HEIGHT + insets.bottom + 16 },
@@ -333,6 +347,7 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, marginTop: 4 },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80 },
+  moreFailed: { flex: 0, paddingVertical: 16 },
   emptyTitle: { fontSize: 17, fontWeight: '600', marginBottom: 6 },
   emptyText: { fontSize: 14 },
 });

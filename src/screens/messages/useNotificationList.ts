@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { getNotificationPage, type NotificationPage } from '@/forum/notifications';
 import type { Notification } from '@/forum/records';
+import { loadFailureText } from '@/offline/keptAnswer';
 import { reloadFirstPage } from '@/queries/firstPage';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -14,7 +15,15 @@ import { appendPage } from './notificationRows';
 
 export const RELOAD_INTERVAL_MS = 30_000;
 
-type Pages = InfiniteData<NotificationPage, number>;
+/** Page 1 by number, then each further page by the address the page before named. */
+type PagesFrom = number | string;
+type Pages = InfiniteData<NotificationPage, PagesFrom>;
+
+/** The next address, unless it is missing (a kept page of an older build) or was asked already. */
+function nextFrom(last: NotificationPage, asked: readonly PagesFrom[]): string | undefined {
+  const next: unknown = last.next;
+  return typeof next === 'string' && !asked.includes(next) ? next : undefined;
+}
 
 export function useNotificationList(token: string | null) {
   const account = useAccountKey();
@@ -31,9 +40,8 @@ export function useNotificationList(token: string | null) {
         throw failure;
       }
     },
-    initialPageParam: 1,
-    getNextPageParam: (last, _all, lastPage) =>
-      last.nextPage !== null && last.nextPage > lastPage ? last.nextPage : undefined,
+    initialPageParam: 1 as PagesFrom,
+    getNextPageParam: (last, _all, _lastFrom, asked) => nextFrom(last, asked),
     enabled: token !== null,
     refetchInterval: token ? RELOAD_INTERVAL_MS : false,
     // The reload keeps its 30 s whether or not a browser tab is in front.
@@ -99,6 +107,9 @@ export function useNotificationList(token: string | null) {
     loading: token !== null && query.isPending && !query.isError,
     // Nothing could be read: the error view, never an empty inbox.
     failed: token !== null && query.isError && list.length === 0,
+    failureText: loadFailureText(query.error),
+    /** The next page failed (or its address was refused): paging stops at the error view. */
+    moreFailed: token !== null && query.isFetchNextPageError && !query.isFetching,
     refreshing,
     refresh,
     retry,

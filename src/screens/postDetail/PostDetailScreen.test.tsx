@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { FlatList, Text } from 'react-native';
 
+import { onlineManager } from '@tanstack/react-query';
+
 import { API_BASE } from '@/config';
+import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { forumExamples } from '@/testing/fixtures/index';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { showAlert } from '@/platform/alert';
@@ -265,7 +268,13 @@ describe('PostDetailScreen: the discussion layout', () => {
     await renderView('/post/12');
     await act(async () => router.setParams({ id: '13' }));
     await waitFor(() => expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0));
-    await act(async () => late.resolve(discussionReply('12', { title: '旧的讨论' })));
+    // The late answer is read and taken in, and the cache has told its screens, before the check.
+    const read = jest.fn();
+    await act(async () =>
+      late.resolve({ ...discussionReply('12', { title: '旧的讨论' }), onRead: read }),
+    );
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(async () => jest.advanceTimersByTime(50));
     expect(screen.queryByText('旧的讨论')).toBeNull();
     expect(screen.getAllByText('新的讨论').length).toBeGreaterThan(0);
     expect(forum.calls.map((c) => c.path)).not.toContain(postsPath('12'));
@@ -750,6 +759,26 @@ describe('PostDetailScreen: replies', () => {
     expect(screen.getByText('发送')).toBeTruthy();
     expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(1);
   });
+  test('a reply sent while the system reports no network fails at once and keeps the text', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.on('POST', '/api/posts', { networkError: true });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    onlineManager.setOnline(false);
+    try {
+      fireEvent.changeText(screen.getByTestId('reply-input'), '隧道里写的回复');
+      fireEvent.press(screen.getByTestId('reply-send'));
+      await waitFor(() => expect(alerts()).toEqual([['回复失败', OFFLINE_MESSAGE]]));
+      expect(screen.getByTestId('reply-input').props.value).toBe('隧道里写的回复');
+      expect(screen.getByText('发送')).toBeTruthy();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    // Nothing was held back to be sent later on its own.
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(forum.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
 });
 
 describe('PostDetailScreen: what the forum refused, told truly', () => {
@@ -836,6 +865,17 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
     await waitFor(() => expect(shownNumbers()).toEqual([21, 41, 42]));
     expect(screen.queryByText('查看更早的回复')).toBeNull();
   });
+
+  test.each(['/post/abc', '/post/12a', '/post/0', '/post/1%2F2'])(
+    'a route id %s that is no forum id shows 帖子不存在 and asks the forum nothing',
+    async (url) => {
+      await renderView(url);
+      expect(await screen.findByText('帖子不存在')).toBeTruthy();
+      // The reply bar's draft is read all the same: let it arrive inside the test.
+      await act(async () => {});
+      expect(forum.calls).toEqual([]);
+    },
+  );
 
   test('a discussion the forum does not know shows 帖子不存在 with 返回', async () => {
     forum.on('GET', discussionPath('12'), { status: 404, json: forumExamples.errors.notFound });

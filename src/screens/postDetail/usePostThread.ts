@@ -14,16 +14,16 @@ import { isForumError } from '@/forum/errors';
 import { getPostsByDiscussion } from '@/forum/reads';
 import type { Discussion, Post, PostPage } from '@/forum/records';
 import { firstUnreadPostNumber } from '@/forum/unreadMark';
+import { isNumericId } from '@/links/routeIds';
 import { findCachedItem, reloadFirstPage } from '@/queries/firstPage';
 import { openingStart, readDiscussion } from '@/queries/discussionRead';
 import { onReadAnswer, takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';
-import { fetchedAtOf, showsKeptAnswer } from '@/offline/keptAnswer';
+import { fetchedAtOf, loadFailureText, showsKeptAnswer } from '@/offline/keptAnswer';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 
 import { appendPosts, visiblePosts } from './postRules';
 
-export const LOAD_ERROR = '加载失败，请重试';
 export const NOT_FOUND = '帖子不存在';
 
 type PostsData = InfiniteData<PostPage, PostsFrom>;
@@ -117,6 +117,8 @@ export function usePostThread(
   const reloadFrom = useRef<PostsFrom | undefined>(undefined);
   const [firstUnread, setFirstUnread] = useState<number | null | undefined>(undefined);
 
+  // A route may be opened by any link: an id that is no forum id is asked for nowhere.
+  const wellFormed = isNumericId(id);
   const discussionQuery = useQuery({
     queryKey: queryKeys.discussion(account, id),
     queryFn: () => {
@@ -124,7 +126,7 @@ export function usePostThread(
       const from = reloadFrom.current ?? openingStart(nearFromRoute, firstUnread, card);
       return readDiscussion(client, account, id, token, from);
     },
-    enabled,
+    enabled: enabled && wellFormed,
     placeholderData: () => fromLists(client, account, id),
   });
   // Without a network, the discussion kept from an earlier read stands for the forum's answer.
@@ -327,9 +329,15 @@ export function usePostThread(
     discussion: discussionQuery.data ?? null,
     posts,
     updatePosts,
-    loading: !failed && (!held || restarting),
-    error: failed ? (missing ? NOT_FOUND : LOAD_ERROR) : null,
-    notFound: failed && missing,
+    loading: wellFormed && !failed && (!held || restarting),
+    error: !wellFormed
+      ? NOT_FOUND
+      : failed
+        ? missing
+          ? NOT_FOUND
+          : loadFailureText(discussionFailed ? discussionQuery.error : postsQuery.error)
+        : null,
+    notFound: !wellFormed || (failed && missing),
     nextOffset: next && 'offset' in next ? next.offset : null,
     loadingMore: postsQuery.isFetchingNextPage,
     rereading:

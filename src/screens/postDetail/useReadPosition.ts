@@ -32,6 +32,12 @@ export function useReadPosition({ discussionId, token, forumPosition }: Reader) 
   const client = useQueryClient();
   const account = useAccountKey();
   const recorder = useRef<ReadPositionRecorder | null>(null);
+  // The token signed in now: a recorder whose token went (a sign-out, another account) drops
+  // what it still holds instead of sending it for an account no longer here.
+  const signedIn = useRef(token);
+  useLayoutEffect(() => {
+    signedIn.current = token;
+  }, [token]);
   const ready = token !== null && forumPosition !== undefined;
   // Starts a recorder; a later answer only raises it.
   const position = useRef(forumPosition);
@@ -57,7 +63,8 @@ export function useReadPosition({ discussionId, token, forumPosition }: Reader) 
     recorder.current = current;
     return () => {
       recorder.current = null;
-      void current.flush();
+      if (signedIn.current === token) void current.flush();
+      else current.discard();
     };
   }, [ready, discussionId, token, client, account]);
 

@@ -12,6 +12,11 @@ import { TOKEN_KEY, USER_ID_KEY } from '@/stores/storageKeys';
 import { renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 
+import { COMPOSE_TARGET, writeDraft } from '@/offline/drafts/draftStorage';
+import { composeDraft } from '@/offline/drafts/draftKinds';
+import { ownerOf } from '@/offline/owner';
+import type { AlertButton } from '@/platform/alert';
+
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/platform/alert');
@@ -214,7 +219,45 @@ describe('ProfileScreen signed in', () => {
     expect(router.getPathname()).toBe('/user/2');
   });
 
-  test('“退出登录” signs out at once, without asking', async () => {
+  test('with a draft holding text, “退出登录” asks first; 取消 keeps all, 退出登录 removes it', async () => {
+    forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
+    await renderProfile(asLihua());
+    await screen.findByTestId('profile-stats');
+    await writeDraft(ownerOf('2'), COMPOSE_TARGET, composeDraft, {
+      title: '写了一半',
+      body: '',
+      tagIds: [],
+    });
+
+    fireEvent.press(screen.getByText('退出登录'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    const [title, message, buttons] = (showAlert as jest.Mock).mock.lastCall as [
+      string,
+      undefined,
+      AlertButton[],
+    ];
+    expect([title, message, buttons.map((b) => [b.text, b.style])]).toEqual([
+      '未发送的草稿也会被删除',
+      undefined,
+      [
+        ['取消', 'cancel'],
+        ['退出登录', 'destructive'],
+      ],
+    ]);
+    act(() => buttons[0]?.onPress?.());
+    expect(memoryStore.values.has(TOKEN_KEY)).toBe(true);
+    expect(screen.getByText('退出登录')).toBeTruthy();
+
+    act(() => buttons[1]?.onPress?.());
+    expect(await screen.findByText('欢迎来到 QELVI')).toBeTruthy();
+    await waitFor(async () =>
+      expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('qelvi_draft/'))).toEqual(
+        [],
+      ),
+    );
+  });
+
+  test('“退出登录” without drafts signs out at once, without asking', async () => {
     forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
     await renderProfile(asLihua());
     await screen.findByTestId('profile-stats');

@@ -20,6 +20,7 @@ import { authorDiscussionsHref, userHref } from '@/routes';
 import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
+import { confirmSignOut } from '@/stores/confirmSignOut';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { StatsRow } from '@/widgets/StatsRow';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
@@ -61,9 +62,10 @@ export function ProfileScreen() {
 
   const handleLogin = useCallback(() => router.push('/login'), [router]);
   const handleLogout = useCallback(() => {
+    if (!userId) return;
     // The auth store reports its own failures and then keeps the sign-in.
-    void logout();
-  }, [logout]);
+    void confirmSignOut(userId, () => void logout());
+  }, [logout, userId]);
 
   if (loading) {
     return (

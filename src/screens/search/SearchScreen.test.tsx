@@ -115,10 +115,16 @@ describe('SearchScreen: asking', () => {
       await wait(300);
       await waitFor(() => expect(cardIds()).toEqual(['2']));
     }
-    await act(async () => older.resolve(hits([{ id: '1' }])));
+    // The older answer is read and taken in before anything is checked.
+    const read = jest.fn();
+    await act(async () => older.resolve({ ...hits([{ id: '1' }]), onRead: read }));
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    // The cache tells its screens on a timer of its own: well within the new words' wait.
+    await wait(10);
     expect(screen.queryByTestId('discussion-card-1')).toBeNull();
     await wait(300);
     await waitFor(() => expect(cardIds()).toEqual(['2']));
+    expect(screen.queryByTestId('discussion-card-1')).toBeNull();
   });
 });
 

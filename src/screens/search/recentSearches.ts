@@ -2,15 +2,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
-import { RECENT_SEARCHES_KEY } from '@/stores/storageKeys';
+import { recentSearchesKey } from '@/stores/storageKeys';
 
 export const RECENT_SEARCH_LIMIT = 10;
 /** A stored entry longer than this is not a search anyone typed. */
 const LONGEST_SEARCH = 200;
-
-function keyOf(account: string): string {
-  return `${RECENT_SEARCHES_KEY}:${account}`;
-}
 
 /** The stored list as it can be trusted: texts only, trimmed, no repeats, at most the limit. */
 export function cleanSearches(value: unknown): string[] {
@@ -35,7 +31,7 @@ export function withSearch(list: readonly string[], query: string): string[] {
 
 export async function loadRecentSearches(account: string): Promise<string[]> {
   try {
-    const stored = await AsyncStorage.getItem(keyOf(account));
+    const stored = await AsyncStorage.getItem(recentSearchesKey(account));
     return stored === null ? [] : cleanSearches(JSON.parse(stored));
   } catch (error) {
     log.error('Failed to load recent searches:', error);
@@ -45,8 +41,8 @@ export async function loadRecentSearches(account: string): Promise<string[]> {
 
 export async function saveRecentSearches(account: string, list: readonly string[]): Promise<void> {
   try {
-    if (list.length === 0) await AsyncStorage.removeItem(keyOf(account));
-    else await AsyncStorage.setItem(keyOf(account), JSON.stringify(list));
+    if (list.length === 0) await AsyncStorage.removeItem(recentSearchesKey(account));
+    else await AsyncStorage.setItem(recentSearchesKey(account), JSON.stringify(list));
   } catch (error) {
     log.error('Failed to save recent searches:', error);
   }

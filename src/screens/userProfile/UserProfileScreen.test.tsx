@@ -158,6 +158,15 @@ describe('UserProfileScreen', () => {
     expect(screen.queryByText('等级 1') !== null).toBe(shown);
   });
 
+  test.each(['/user/a%2Fb', '/user/a%20b', '/user/%E5%BC%A0', '/user/ab', '/user/0'])(
+    'a route id %s that is no user id or name shows 用户不存在 and asks the forum nothing',
+    async (url) => {
+      await renderProfile(url);
+      expect(await screen.findByText('用户不存在')).toBeTruthy();
+      expect(forum.calls).toEqual([]);
+    },
+  );
+
   test.each([
     ['a user name', '/user/zhangwei', '/api/users/zhangwei?bySlug=true'],
     ['an id', '/user/3', '/api/users/3'],

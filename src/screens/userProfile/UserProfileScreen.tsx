@@ -5,7 +5,9 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isForumError } from '@/forum/errors';
+import { isUserRouteId } from '@/links/routeIds';
 import { getUserById } from '@/forum/reads';
+import { loadFailureText } from '@/offline/keptAnswer';
 import type { Discussion, UserProfile } from '@/forum/records';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -21,7 +23,6 @@ import { countText, firstCharacter, levelText } from '@/text/profileFigures';
 import { routeIdOf } from './profileRules';
 import { calendarDate } from '@/text/timeText';
 
-const LOAD_FAILED = '加载失败，请重试';
 const NOT_FOUND = '用户不存在';
 
 export function UserProfileScreen() {
@@ -37,11 +38,12 @@ export function UserProfileScreen() {
 
   // The profile first, then the discussions this person started (by user name, which the
   // route may not hold).
+  const wellFormed = isUserRouteId(id);
   const profileQuery = useQuery({
     queryKey: queryKeys.user(account, id),
     queryFn: () => getUserById(id, { token }),
-    // No id names no user: nothing to ask the forum for.
-    enabled: id !== '',
+    // A route may be opened by any link: what is no user id or name is asked for nowhere.
+    enabled: wellFormed,
   });
   const profile = profileQuery.data ?? null;
   const author = profile?.username ?? '';
@@ -66,8 +68,14 @@ export function UserProfileScreen() {
     profileQuery.isError &&
     isForumError(profileQuery.error) &&
     profileQuery.error.kind === 'notFound';
-  const error = failed ? (missing ? NOT_FOUND : LOAD_FAILED) : null;
-  const loading = id !== '' && !failed && (restarting || profileQuery.data === undefined);
+  const error = !wellFormed
+    ? NOT_FOUND
+    : failed
+      ? missing
+        ? NOT_FOUND
+        : loadFailureText(profileQuery.error)
+      : null;
+  const loading = wellFormed && !failed && (restarting || profileQuery.data === undefined);
 
   if (loading) {
     return (

@@ -4,6 +4,7 @@ import { Image, Modal, StyleSheet } from 'react-native';
 import type { ReactTestRendererNode } from 'react-test-renderer';
 
 import { FORUM_BASE_URL } from '@/config';
+import { showAlert, type AlertButton } from '@/platform/alert';
 import { openExternalUrl } from '@/platform/links';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 
@@ -22,6 +23,7 @@ import {
   HUGE_HREF,
   linkTo,
   MANY_NODES,
+  MISLEADING_LINKS,
   NESTED_JUST_INSIDE,
   NO_SOURCE_PICTURE,
   OVER_THE_NODE_LIMIT,
@@ -30,6 +32,7 @@ import {
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/platform/alert');
 
 const push = router.push as jest.Mock;
 const openExternal = openExternalUrl as jest.Mock;
@@ -133,10 +136,40 @@ describe('hostile content', () => {
     expect(text).toMatchObject({ color: 'red', fontWeight: 'bold' });
   });
 
+  test('a link showing another host’s address asks before opening; an honest one opens', () => {
+    draw(MISLEADING_LINKS);
+    fireEvent.press(screen.getByText('https://bank.example.com/login'));
+    expect(openExternal).not.toHaveBeenCalled();
+    const [title, , buttons] = (showAlert as jest.Mock).mock.lastCall as [
+      string,
+      unknown,
+      AlertButton[],
+    ];
+    expect([title, buttons.map((b) => b.text)]).toEqual(['即将打开 evil.test', ['取消', '打开']]);
+    buttons[1]?.onPress?.();
+    expect(openExternal).toHaveBeenCalledWith('https://evil.test/login');
+
+    (showAlert as jest.Mock).mockClear();
+    fireEvent.press(screen.getByText('www.bank.example.com'));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(openExternal).toHaveBeenLastCalledWith('https://bank.example.com/help');
+  });
+
   test('a huge attribute value is handled like any other', () => {
     draw(HUGE_ATTRIBUTES);
     fireEvent.press(screen.getByText('长'));
     expect(openExternal).toHaveBeenCalledWith(HUGE_HREF);
+  });
+
+  test('a long unbroken run is drawn with a break opportunity every 64 characters', () => {
+    const run = 'a'.repeat(5_000);
+    draw(`<p>开头 ${run} 结尾</p>`);
+    const drawn = JSON.stringify(screen.toJSON());
+    const pieces = (JSON.parse(`"${/"(开头 a[^"]*)"/.exec(drawn)?.[1] ?? ''}"`) as string).split(
+      '\u200b',
+    );
+    expect(pieces.length).toBe(Math.ceil(5_000 / 64));
+    expect(pieces.join('')).toBe(`开头 ${run} 结尾`);
   });
 
   test('deep nesting is cut off below the depth limit without overflowing the stack', () => {

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { FORUM_BASE_URL } from '@/config';
+import { showAlert, type AlertButton } from '@/platform/alert';
 import { openExternalUrl } from '@/platform/links';
 
 import { HtmlContent, HtmlContentProvider } from '../HtmlContent';
@@ -20,6 +21,7 @@ import {
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/platform/alert');
 
 const push = router.push as jest.Mock;
 const openExternal = openExternalUrl as jest.Mock;
@@ -112,6 +114,25 @@ describe('hostile content', () => {
     expect(div.style.fontSize).toBe('');
     expect(div.style.color).toBe('red');
     expect(div.style.fontWeight).toBe('bold');
+  });
+
+  test('a link showing another host’s address asks before opening; an honest one opens', async () => {
+    await draw(docs.MISLEADING_LINKS);
+    click(getByText(page, 'https://bank.example.com/login'));
+    expect(openExternal).not.toHaveBeenCalled();
+    const [title, , buttons] = (showAlert as jest.Mock).mock.lastCall as [
+      string,
+      unknown,
+      AlertButton[],
+    ];
+    expect([title, buttons.map((b) => b.text)]).toEqual(['即将打开 evil.test', ['取消', '打开']]);
+    buttons[1]?.onPress?.();
+    expect(openExternal).toHaveBeenCalledWith('https://evil.test/login');
+
+    (showAlert as jest.Mock).mockClear();
+    click(getByText(page, 'www.bank.example.com'));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(openExternal).toHaveBeenLastCalledWith('https://bank.example.com/help');
   });
 
   test('a huge attribute value is handled like any other', async () => {

@@ -4,6 +4,8 @@ import {
   type DomVisitorCallbacks,
 } from 'react-native-render-html';
 
+import { breakLongRuns } from '@/text/longRuns';
+
 import { ALLOWED_INLINE_STYLES as INLINE_STYLES, MAX_DEPTH, MAX_NODES } from './contentBounds';
 import { PRE_CODE_CLASS } from './elementStyles';
 
@@ -16,6 +18,7 @@ export const ALLOWED_INLINE_STYLES = INLINE_STYLES as CSSPropertyNameList;
 const KNOWN_TAGS = new Set(Object.keys(defaultHTMLElementModels));
 
 type DomNodeLike = { parent: DomNodeLike | null };
+type TreeNodeLike = { type?: string; data?: string; children?: TreeNodeLike[] };
 type ElementLike = DomNodeLike & { name: string; attribs: Record<string, string> };
 
 export type DomGuards = {
@@ -67,6 +70,17 @@ export function createDomGuards(limits = { maxDepth: MAX_DEPTH, maxNodes: MAX_NO
       return count > limits.maxNodes;
     },
     domVisitors: {
+      // Once the post is read whole: a text may reach the tree in several pieces.
+      onDocument(document) {
+        const stack: TreeNodeLike[] = [document as unknown as TreeNodeLike];
+        while (stack.length > 0) {
+          const node = stack.pop()!;
+          if (node.type === 'text' && typeof node.data === 'string') {
+            node.data = breakLongRuns(node.data);
+          }
+          if (node.children) stack.push(...node.children);
+        }
+      },
       onElement(element) {
         const el = element as unknown as ElementLike;
         if (el.name === 'code' && hasPreAncestor(el)) {

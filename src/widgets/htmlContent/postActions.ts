@@ -2,7 +2,8 @@ import { createContext, useContext } from 'react';
 
 /** What a tap inside one post does; each `HtmlContent` provides its own. */
 export type PostActions = {
-  openLink: (href: string) => void;
+  /** `text`: what the link shows, to tell an address posing as another. */
+  openLink: (href: string, text?: string) => void;
   showImage: (url: string) => void;
 };
 

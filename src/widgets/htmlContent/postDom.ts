@@ -3,7 +3,14 @@
 // pictures and links marked for the post's click handler. Browser only.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 
-import { formatAddress, parseAddress, parseBaseAddress, type HierarchicalAddress } from './address';
+import {
+  formatAddress,
+  parseAddress,
+  parseBaseAddress,
+  type HierarchicalAddress,
+} from '@/links/addressParser';
+import { MAX_UNBROKEN, runBreakOffsets } from '@/text/longRuns';
+
 import { ALLOWED_INLINE_STYLES, IGNORED_DOM_TAGS, MAX_DEPTH, MAX_NODES } from './contentBounds';
 import { LINKED_PICTURE_CLASS, PICTURE_CLASS } from './contentCss';
 import { resolveImageSource } from './imageAddress';
@@ -56,7 +63,8 @@ export const POST_TAGS = [
 export const POST_ATTRIBUTES = ['href', 'src', 'alt', 'title', 'style', 'colspan', 'rowspan'];
 
 /** Where a tap on an element of the post goes. */
-export type PostTarget = { kind: 'link'; href: string } | { kind: 'picture'; url: string };
+export type PostTarget =
+  { kind: 'link'; href: string; text: string } | { kind: 'picture'; url: string };
 
 export type PostDom = {
   fragment: DocumentFragment;
@@ -189,6 +197,30 @@ function shownHref(href: string, base: HierarchicalAddress | null): string | nul
   return resolved && resolved.kind === 'hierarchical' ? formatAddress(resolved) : null;
 }
 
+/**
+ * Gives each long unbroken run of the post's text a break opportunity every so many characters:
+ * a `<wbr>`, which adds no character to what is read or copied.
+ */
+function breakLongRuns(fragment: DocumentFragment, document: Document): void {
+  const walker = document.createTreeWalker(fragment, 4 /* NodeFilter.SHOW_TEXT */);
+  const long: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if ((node as Text).data.length > MAX_UNBROKEN) long.push(node as Text);
+  }
+  for (const text of long) {
+    const offsets = runBreakOffsets(text.data);
+    if (offsets.length === 0) continue;
+    const pieces = document.createDocumentFragment();
+    let from = 0;
+    for (const at of offsets) {
+      pieces.append(text.data.slice(from, at), document.createElement('wbr'));
+      from = at;
+    }
+    pieces.append(text.data.slice(from));
+    text.replaceWith(pieces);
+  }
+}
+
 function isFragment(value: unknown): value is DocumentFragment {
   return (
     typeof value === 'object' &&
@@ -219,7 +251,7 @@ export function buildPostDom(html: string, forumBaseUrl: string, document: Docum
       continue;
     }
     const href = link.getAttribute('href') ?? '';
-    targets.set(link, { kind: 'link', href });
+    targets.set(link, { kind: 'link', href, text: link.textContent ?? '' });
     link.setAttribute('role', 'link');
     link.setAttribute('tabindex', '0');
     link.setAttribute('rel', 'noopener');
@@ -233,5 +265,6 @@ export function buildPostDom(html: string, forumBaseUrl: string, document: Docum
     img.replaceWith(box);
     box.appendChild(img);
   }
+  breakLongRuns(fragment, document);
   return { fragment, targets };
 }

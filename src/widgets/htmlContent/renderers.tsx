@@ -12,7 +12,26 @@ import { TouchableImage } from '../TouchableImage';
 import { resolveImageSource } from './imageAddress';
 import { usePostActions } from './postActions';
 
-type DomChild = { type?: string; name?: string; attribs?: Record<string, string> };
+type DomChild = {
+  type?: string;
+  name?: string;
+  data?: string;
+  attribs?: Record<string, string>;
+  children?: DomChild[];
+};
+
+/** The text a link shows, as the parser read it (within the post's bounds already). */
+function shownText(node: DomChild | null | undefined): string {
+  if (!node) return '';
+  let text = '';
+  const stack: DomChild[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop()!;
+    if (current.type === 'text' && typeof current.data === 'string') text += current.data;
+    if (current.children) stack.push(...[...current.children].reverse());
+  }
+  return text;
+}
 
 /** The first `img` among the link's own child nodes, as the parser read them. */
 function firstImageChild(tnode: TNode): DomChild | undefined {
@@ -55,7 +74,12 @@ const LinkRenderer: CustomMixedRenderer = (props) => {
   }
   // The link colour and underline come from the `a` row of the tag styles.
   const href = tnode.attributes.href ?? '';
-  return <TDefaultRenderer {...props} onPress={() => openLink(href)} />;
+  return (
+    <TDefaultRenderer
+      {...props}
+      onPress={() => openLink(href, shownText(tnode.domNode as DomChild | null))}
+    />
+  );
 };
 
 export const CONTENT_RENDERERS: CustomTagRendererRecord = {

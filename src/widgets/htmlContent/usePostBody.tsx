@@ -2,17 +2,24 @@ import { router } from 'expo-router';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { FORUM_BASE_URL } from '@/config';
+import { showAlert } from '@/platform/alert';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
 
 import type { HtmlContentProps } from '../HtmlContent.types';
 import { ImageViewer } from '../ImageViewer';
-import { routeLink, type LinkAction } from './linkRouting';
+import { misleadingLinkHost, routeLink, type LinkAction } from '@/links/postLinks';
 import type { PostActions } from './postActions';
 
 export type PostHandlers = Omit<HtmlContentProps, 'html'>;
 
-function runLinkAction(action: LinkAction, handlers: PostHandlers): void {
+function openOutside(url: string): void {
+  openExternalUrl(url).catch((error: unknown) => {
+    log.warn('[HtmlContent] Failed to open link:', error);
+  });
+}
+
+function runLinkAction(action: LinkAction, handlers: PostHandlers, text: string): void {
   switch (action.kind) {
     case 'user':
       handlers.onUserPress?.(action.name);
@@ -23,11 +30,19 @@ function runLinkAction(action: LinkAction, handlers: PostHandlers): void {
     case 'push':
       router.push(action.path);
       return;
-    case 'external':
-      openExternalUrl(action.url).catch((error: unknown) => {
-        log.warn('[HtmlContent] Failed to open link:', error);
-      });
+    case 'external': {
+      // A link that shows one address and leads to another host says where it really goes.
+      const host = misleadingLinkHost(text, action.url, FORUM_BASE_URL);
+      if (host === null) {
+        openOutside(action.url);
+        return;
+      }
+      showAlert(`即将打开 ${host}`, undefined, [
+        { text: '取消', style: 'cancel' },
+        { text: '打开', onPress: () => openOutside(action.url) },
+      ]);
       return;
+    }
     case 'none':
       return;
   }
@@ -48,14 +63,14 @@ export function usePostBody(handlers: PostHandlers): { actions: PostActions; vie
   });
   const actions = useMemo<PostActions>(
     () => ({
-      openLink: (href) => {
+      openLink: (href, text = '') => {
         const current = handlersRef.current;
         const action = routeLink(href, FORUM_BASE_URL, {
           discussionId: current.discussionId,
           canScrollToPost: current.onPostMentionPress !== undefined,
           hasUserHandler: current.onUserPress !== undefined,
         });
-        runLinkAction(action, current);
+        runLinkAction(action, current, text);
       },
       showImage: (url) => {
         const onImagePress = handlersRef.current.onImagePress;

@@ -44,3 +44,25 @@ describe('the bounds of a post', () => {
     expect(fragment.firstChild?.nodeName).toBe('P');
   });
 });
+
+describe('long unbroken runs', () => {
+  test('a run as long as the forum allows gets a <wbr> every 64 characters, its text unchanged', () => {
+    const run = 'a'.repeat(65_535);
+    const { fragment } = buildPostDom(`<p><strong>${run}</strong> 后</p>`, BASE, document);
+    expect(fragment.textContent).toBe(`${run} 后`);
+    const breaks = fragment.querySelectorAll('strong > wbr');
+    expect(breaks.length).toBe(Math.ceil(65_535 / 64) - 1);
+    for (const piece of Array.from(fragment.querySelector('strong')!.childNodes)) {
+      if (piece.nodeType === 3) expect((piece as Text).data.length).toBeLessThanOrEqual(64);
+    }
+  });
+
+  test('ordinary text and a link’s address are left alone', () => {
+    const { fragment } = buildPostDom(
+      '<p>短的 words <a href="https://other.test/a/very/long/path/that/goes/on">https://other.test/a/very/long/path</a></p>',
+      BASE,
+      document,
+    );
+    expect(fragment.querySelectorAll('wbr')).toHaveLength(0);
+  });
+});

@@ -2,8 +2,14 @@ import * as fc from 'fast-check';
 
 import { isAllowedExternalUrl } from '@/platform/externalUrl';
 
-import { parseAddress, parseBaseAddress } from '../address';
-import { classifyLink, decideLinkAction, routeLink, type LinkTarget } from '../linkRouting';
+import { parseAddress, parseBaseAddress } from './addressParser';
+import {
+  classifyLink,
+  decideLinkAction,
+  misleadingLinkHost,
+  routeLink,
+  type LinkTarget,
+} from './postLinks';
 
 const BASE = 'https://forum.example.com';
 const FORUM = parseBaseAddress(BASE)!;
@@ -14,6 +20,7 @@ const discussion = (discussionId: string, postNumber: number | null = null): Lin
   discussionId,
   postNumber,
 });
+const tag = (slug: string): LinkTarget => ({ kind: 'tag', slug });
 const external = (url: string): LinkTarget => ({ kind: 'external', url });
 const none: LinkTarget = { kind: 'none' };
 
@@ -25,7 +32,8 @@ describe('classifyLink', () => {
     ['u/alice', user('alice')],
     ['https://forum.example.com/u/alice/', user('alice')],
     ['https://www.forum.example.com/u/alice', user('alice')],
-    ['/u/%E5%BC%A0%E4%BC%9F', user('%E5%BC%A0%E4%BC%9F')],
+    // not a user name by the forum's rule: the forum's own page, in the browser
+    ['/u/%E5%BC%A0%E4%BC%9F', external('https://forum.example.com/u/%E5%BC%A0%E4%BC%9F')],
     ['/u/alice/discussions', external('https://forum.example.com/u/alice/discussions')],
     ['/u/', external('https://forum.example.com/u/')],
     // discussions and posts
@@ -37,14 +45,18 @@ describe('classifyLink', () => {
     ['/d/42-title/7/', discussion('42', 7)],
     ['/d/42/0', discussion('42')],
     ['/d/42-title#post-0', discussion('42')],
-    ['/d/42abc/xyz', discussion('42')],
+    ['/d/42-a/xyz', discussion('42')],
+    ['/d/42abc/xyz', external('https://forum.example.com/d/42abc/xyz')],
     ['/d/42#post-99999999999999999999', discussion('42')],
-    ['/x/15-3', discussion('15', 3)],
-    ['/x/15-0', discussion('15')],
-    ['/x/15', discussion('15')],
-    ['/t/general/2', discussion('2')],
-    // forum pages of no listed form
-    ['/t/general', external('https://forum.example.com/t/general')],
+    // tags
+    ['/t/general', tag('general')],
+    ['/t/%E6%A0%A1%E5%9B%AD', tag('校园')],
+    // forum pages of no listed form, whatever digits they end in
+    ['/x/15-3', external('https://forum.example.com/x/15-3')],
+    ['/x/15', external('https://forum.example.com/x/15')],
+    ['/t/general/2', external('https://forum.example.com/t/general/2')],
+    ['/p/1-about', external('https://forum.example.com/p/1-about')],
+    ['/app-callback.php?code=x', external('https://forum.example.com/app-callback.php?code=x')],
     ['/tags', external('https://forum.example.com/tags')],
     ['/', external('https://forum.example.com/')],
     // other hosts keep the address as written
@@ -132,11 +144,11 @@ describe('classifyLink with hostile links', () => {
     ['INTENT://x#Intent;end', none],
     ['qelvi://auth/callback?code=x', none],
     ['blob:https://forum.example.com/1', none],
-    // unreadable addresses are handed on as written; the links seam refuses them
-    ['https://exa mple.com/', external('https://exa mple.com/')],
-    ['http://', external('http://')],
-    ['https://[::1/d/1', external('https://[::1/d/1')],
-    ['https://forum.example.com:99999/d/1', external('https://forum.example.com:99999/d/1')],
+    // unreadable addresses do nothing: the links seam would refuse them
+    ['https://exa mple.com/', none],
+    ['http://', none],
+    ['https://[::1/d/1', none],
+    ['https://forum.example.com:99999/d/1', none],
   ])('%j', (href, expected) => {
     expect(classifyLink(href, BASE)).toEqual(expected);
   });
@@ -195,6 +207,7 @@ describe('decideLinkAction', () => {
       context,
       external('https://other.test/'),
     ],
+    ['a tag', tag('校园'), context, { kind: 'push', path: '/?tag=校园' }],
     ['nothing', none, context, none],
   ])('%s', (_name, target, ctx, expected) => {
     expect(decideLinkAction(target, ctx)).toEqual(expected);
@@ -228,12 +241,14 @@ describe('routeLink properties', () => {
     );
   });
 
-  test('in-app paths are only user and discussion routes', () => {
+  test('in-app paths are only user, discussion and tag routes', () => {
     fc.assert(
       fc.property(hrefs, contexts, (href, ctx) => {
         const action = routeLink(href, BASE, ctx);
         if (action.kind !== 'push') return;
-        expect(action.path).toMatch(/^\/(post\/\d+(\?near=[1-9]\d*)?|user\/[^/?#\\]+)$/);
+        expect(action.path).toMatch(
+          /^\/(post\/\d+(\?near=[1-9]\d*)?|user\/[A-Za-z0-9_-]{3,30}|\?tag=[^/?#&=%+]+)$/u,
+        );
       }),
     );
   });
@@ -281,5 +296,30 @@ describe('parseAddress agrees with the browser on the host', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('misleadingLinkHost', () => {
+  test.each<[string, string, string | null]>([
+    ['https://bank.example.com/login', 'https://evil.test/login', 'evil.test'],
+    ['bank.example.com', 'https://evil.test/', 'evil.test'],
+    ['HTTPS://BANK.EXAMPLE.COM', 'https://evil.test/', 'evil.test'],
+    ['https://bank.example.com@evil.test', 'https://evil.test/', null],
+    [
+      'https://bank.example.com',
+      'https://bank.example.com.evil.test/',
+      'bank.example.com.evil.test',
+    ],
+    ['10.0.0.1/admin', 'https://evil.test/', 'evil.test'],
+    // the same host, with or without www, is honest
+    ['www.bank.example.com', 'https://bank.example.com/help', null],
+    ['https://bank.example.com/a\u200bb', 'https://bank.example.com/ab', null],
+    // text that is no address asks nothing
+    ['点这里', 'https://evil.test/', null],
+    ['v1.2', 'https://evil.test/', null],
+    ['see bank.example.com', 'https://evil.test/', null],
+    ['https://bank.example.com', 'mailto:someone@evil.test', null],
+  ])('%j leading to %j', (text, url, host) => {
+    expect(misleadingLinkHost(text, url, BASE)).toBe(host);
   });
 });

@@ -1,4 +1,4 @@
-// A small address parser for link routing. React Native's own URL class is a few regular
+// A small address parser for forum addresses. React Native's own URL class is a few regular
 // expressions (its hostname can be fooled by "@" in the path) and differs from the browser's, so
 // routing parses addresses itself, the way a browser reads http(s) addresses, on every platform.
 import { cleanAddress } from '@/platform/externalUrl';

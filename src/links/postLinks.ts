@@ -1,11 +1,20 @@
-import { postHref, userHref } from '@/routes';
+import { isAllowedExternalUrl } from '@/platform/externalUrl';
+import { postHref, tagHref, userHref } from '@/routes';
 
-import { cleanAddress, formatAddress, parseAddress, parseBaseAddress, schemeOf } from './address';
+import {
+  cleanAddress,
+  formatAddress,
+  parseAddress,
+  parseBaseAddress,
+  schemeOf,
+} from './addressParser';
+import { forumPageOf, isForumHost } from './forumAddress';
 
 /** What a link in post content points at. */
 export type LinkTarget =
   | { kind: 'user'; name: string }
   | { kind: 'discussion'; discussionId: string; postNumber: number | null }
+  | { kind: 'tag'; slug: string }
   | { kind: 'external'; url: string }
   | { kind: 'none' };
 
@@ -24,61 +33,18 @@ export type LinkContext = {
   hasUserHandler: boolean;
 };
 
-// Only these may leave the app; the links seam checks again before opening.
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-const USER_PATH = /^\/u\/([^/]+)\/?$/;
-const DISCUSSION_PATH = /^\/d\/(\d+)/;
-// Flarum writes a link to a post as /d/{id}-{slug}/{number}.
-const DISCUSSION_POST_PATH = /^\/d\/\d+[^/]*\/(\d+)\/?$/;
-const TRAILING_IDS = /\/(\d+)(?:-(\d+))?$/;
-const POST_FRAGMENT = /^#post-(\d+)/;
-
-function readPostNumber(digits: string | undefined): number | null {
-  if (digits === undefined) return null;
-  const value = Number(digits);
-  return Number.isSafeInteger(value) && value > 0 ? value : null;
-}
-
-function isDotName(segment: string): boolean {
-  return /^(\.|%2e){1,2}$/i.test(segment);
-}
-
 function matchForumPath(path: string, fragment: string): LinkTarget | null {
-  const user = USER_PATH.exec(path);
-  if (user && user[1] !== undefined && !isDotName(user[1])) {
-    return { kind: 'user', name: user[1] };
+  const page = forumPageOf(path, fragment);
+  if (page === null) return null;
+  if (page.kind === 'discussion') {
+    return { kind: 'discussion', discussionId: page.id, postNumber: page.postNumber };
   }
-  const discussion = DISCUSSION_PATH.exec(path);
-  if (discussion && discussion[1] !== undefined) {
-    const fromFragment = readPostNumber(POST_FRAGMENT.exec(fragment)?.[1]);
-    const fromPath = readPostNumber(DISCUSSION_POST_PATH.exec(path)?.[1]);
-    return {
-      kind: 'discussion',
-      discussionId: discussion[1],
-      postNumber: fromFragment ?? fromPath,
-    };
-  }
-  const trailing = TRAILING_IDS.exec(path);
-  if (trailing && trailing[1] !== undefined) {
-    return {
-      kind: 'discussion',
-      discussionId: trailing[1],
-      postNumber: readPostNumber(trailing[2]),
-    };
-  }
-  return null;
+  return page.kind === 'user' ? { kind: 'user', name: page.name } : page;
 }
 
-function isForumHost(hostname: string, forumHostname: string): boolean {
-  return hostname === forumHostname || hostname === `www.${forumHostname}`;
-}
-
+// The links seam's own list decides what may leave the app, here and again when it opens.
 function outside(url: string): LinkTarget {
-  const scheme = schemeOf(url);
-  return scheme !== null && OUTSIDE_SCHEMES.has(scheme)
-    ? { kind: 'external', url }
-    : { kind: 'none' };
+  return isAllowedExternalUrl(url) ? { kind: 'external', url } : { kind: 'none' };
 }
 
 /**
@@ -108,15 +74,6 @@ export function classifyLink(
   return outside(schemeOf(href) === null ? formatAddress(resolved) : href);
 }
 
-/** A path segment as the text it stands for; one with a broken escape stays as written. */
-function decodedSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
 function sameDiscussion(a: string, b: string | undefined): boolean {
   if (b === undefined) return false;
   const canonical = (id: string) => id.trim().replace(/^0+(?=\d)/, '');
@@ -128,7 +85,9 @@ export function decideLinkAction(target: LinkTarget, context: LinkContext): Link
     case 'user':
       return context.hasUserHandler
         ? { kind: 'user', name: target.name }
-        : { kind: 'push', path: userHref(decodedSegment(target.name)) };
+        : { kind: 'push', path: userHref(target.name) };
+    case 'tag':
+      return { kind: 'push', path: tagHref(target.slug) };
     case 'discussion': {
       const { discussionId, postNumber } = target;
       if (postNumber === null) return { kind: 'push', path: postHref(discussionId) };
@@ -144,4 +103,27 @@ export function decideLinkAction(target: LinkTarget, context: LinkContext): Link
 
 export function routeLink(href: string, forumBaseUrl: string, context: LinkContext): LinkAction {
   return decideLinkAction(classifyLink(href, forumBaseUrl, context.discussionId), context);
+}
+
+// Text that reads as a web address: an optional scheme and user info, then a host name of at
+// least two labels (or an IPv4 address), then the end or the rest of an address.
+const ADDRESS_TEXT =
+  /^(?:https?:\/\/)?(?:[^\s/@]*@)?((?:[a-z0-9-]+\.)+[a-z][a-z0-9-]+|\d{1,3}(?:\.\d{1,3}){3})\.?(?::\d*)?(?:[/?#\\]|$)/i;
+
+const withoutWww = (host: string) => host.replace(/^www\./, '');
+
+/**
+ * The host a link really opens, when the link's visible text is an address of another host
+ * ("https://bank.example" leading elsewhere); null when the text names no host or the same one.
+ */
+export function misleadingLinkHost(text: string, url: string, forumBaseUrl: string): string | null {
+  const cleaned = text.replace(/\u200b/g, '').trim();
+  const shown = /\s/.test(cleaned) ? null : ADDRESS_TEXT.exec(cleaned);
+  if (!shown || shown[1] === undefined) return null;
+  const base = parseBaseAddress(forumBaseUrl);
+  const target = base ? parseAddress(url, base) : null;
+  if (!target || target.kind !== 'hierarchical') return null;
+  return withoutWww(shown[1].toLowerCase()) === withoutWww(target.hostname)
+    ? null
+    : target.hostname;
 }

@@ -1,0 +1,2 @@
+/** A stored text read at once, where the store can answer at once; null otherwise. */
+export type ReadStoredNow = (key: string) => string | null;
