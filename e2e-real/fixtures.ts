@@ -100,21 +100,6 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-// Differences from the forum whose mends are on their way. The first fails to load any
-// discussion a member has read before, so it holds up most journeys of a member.
-export const NEAR_WITHOUT_SORT =
-  'posts around a read position are asked with sort beside page[near], which the forum refuses';
-export const HIDDEN_POSTS_FOLD =
-  'a withdrawn post comes back to its author with isHidden: true and must fold';
-
-/** Marks a journey that waits for a mend of the app (REAL_FORUM_ALL=1 runs it anyway). */
-export function awaitsMend(reason: string): void {
-  test.fixme(!process.env.REAL_FORUM_ALL, reason);
-}
-
-/** Relative addresses of the app: below the base path the build is served under. */
-export const appPath = (path: string) => path.replace(/^\//, '');
-
 /** The ids of the cards the shown feed has drawn so far, in order. */
 export async function cardIds(page: Page): Promise<string[]> {
   const ids = await page

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { signIn } from '../e2e/helpers/signIn';
-import { NEAR_WITHOUT_SORT, awaitsMend, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 const POLL_MS = 45_000;
 const badge = (page: Page) => page.getByTestId('tab-badge');
@@ -28,7 +28,6 @@ test('a mention from another account gives the badge, the row and the exact post
   page,
   forum,
 }) => {
-  awaitsMend(NEAR_WITHOUT_SORT);
   await signIn(page, 'linxiao');
   const firstCheck = countAnswer(page);
   await page.reload();

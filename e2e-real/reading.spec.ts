@@ -28,11 +28,12 @@ test('the feed shows the forum’s discussions with the sticky one first, marked
   forum,
 }) => {
   const expected = await forumFeed(page);
+  expect(expected).toHaveLength(20);
   await page.goto('./');
   await expect(page.getByText('探索有趣的话题')).toBeVisible();
-  const drawn = await drawnIds(page, expected.length);
+  const drawn = await drawnIds(page, 3);
   expect(drawn[0]).toBe(forum.seed.discussions.sticky);
-  expect(new Set(drawn)).toEqual(new Set(expected));
+  expect(expected).toEqual(expect.arrayContaining(drawn));
   const first = page.getByTestId(`discussion-card-${forum.seed.discussions.sticky}`);
   await expect(first.getByText('置顶', { exact: true })).toBeVisible();
   // Names as members see them: the nickname, not the user name.
@@ -42,6 +43,52 @@ test('the feed shows the forum’s discussions with the sticky one first, marked
   const kotlin = page.getByTestId(`discussion-card-${forum.seed.discussions.kotlin}`);
   await expect(kotlin).toContainText('lifecycleScope.launch');
   await expect(kotlin).not.toContainText('hljsLoader');
+});
+
+test('the feed pages on below its first page, without a card twice', async ({ page }) => {
+  const res = await page.request.get(
+    '/api/discussions?page[number]=1&page[size]=20&include=user,tags,firstPost',
+  );
+  // The forum's next link names the address the browser uses: its configured url.
+  const next = ((await res.json()) as { links: { next?: string } }).links.next;
+  expect(new URL(next!).origin).toBe(new URL(res.url()).origin);
+
+  // What the forum answered to the app, page by page: discussions whose last posts share a
+  // second may fall in either page from one request to the next.
+  const answered = new Map<string, string[]>();
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/api/discussions' || url.searchParams.has('filter[tag]')) return;
+    const doc = (await response.json().catch(() => ({}))) as { data?: { id: string }[] };
+    const number = url.searchParams.get('page[number]') ?? '1';
+    answered.set(
+      number,
+      (doc.data ?? []).map((d) => d.id),
+    );
+  });
+  await page.goto('./');
+  await expect(page.getByText('探索有趣的话题')).toBeVisible();
+  // Away from the end and back each time, as a reader would: an end reached while the first
+  // page is still read again asks for nothing.
+  await expect
+    .poll(async () => {
+      await page
+        .getByTestId('discover-list')
+        .filter({ visible: true })
+        .evaluate(async (el) => {
+          const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+          scroller.scrollTop = Math.max(0, scroller.scrollHeight - 3 * scroller.clientHeight);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+      return (await cardIds(page)).length;
+    })
+    .toBeGreaterThan(20);
+  await expect.poll(() => answered.get('2')?.length ?? 0).toBeGreaterThan(0);
+  const shown = await cardIds(page);
+  expect(new Set(shown).size).toBe(shown.length);
+  const pages = [...(answered.get('1') ?? []), ...(answered.get('2') ?? [])];
+  expect(new Set(shown)).toEqual(new Set(pages));
 });
 
 test('a category’s feed holds its discussions and those of its children', async ({

@@ -2,14 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { signIn } from '../e2e/helpers/signIn';
 import type { Resource } from '../realforum/forumApi';
-import {
-  HIDDEN_POSTS_FOLD,
-  NEAR_WITHOUT_SORT,
-  awaitsMend,
-  expect,
-  pressAlertButton,
-  test,
-} from './fixtures';
+import { expect, pressAlertButton, test } from './fixtures';
 
 const post = (page: Page, n: number) => page.getByTestId(`post-${n}`);
 const card = (page: Page, text: string) => page.getByTestId(/^post-\d+$/).filter({ hasText: text });
@@ -40,7 +33,6 @@ test('a like and its removal are kept after a reload; a post liked before shows 
   page,
   forum,
 }) => {
-  awaitsMend(NEAR_WITHOUT_SORT);
   await signIn(page, 'linxiao');
   // 林晓 liked 张伟's tip while the forum was seeded.
   await page.goto(`post/${forum.seed.discussions.help}`);
@@ -73,7 +65,6 @@ test('a reply shows after sending; a second within 10 s is refused and keeps its
   page,
   forum,
 }) => {
-  awaitsMend(NEAR_WITHOUT_SORT);
   await signIn(page, 'zhangwei');
   await forum.floodFree('zhangwei');
   const text = `真实论坛的回复 ${Date.now()}`;
@@ -93,7 +84,6 @@ test('an edited reply shows the forum’s new rendering and 已编辑, also afte
   page,
   forum,
 }) => {
-  awaitsMend(NEAR_WITHOUT_SORT);
   await signIn(page, 'linxiao');
   await forum.floodFree('linxiao');
   const first = `要改的回复 ${Date.now()}`;
@@ -113,7 +103,6 @@ test('an edited reply shows the forum’s new rendering and 已编辑, also afte
 });
 
 test('a withdrawn reply folds for its author and is gone for others', async ({ page, forum }) => {
-  awaitsMend(HIDDEN_POSTS_FOLD);
   await signIn(page, 'chenjing');
   await forum.floodFree('chenjing');
   const text = `要撤回的回复 ${Date.now()}`;
@@ -186,7 +175,6 @@ test('a new discussion in a child category names its parent too, after the tag r
 });
 
 test('following and unfollowing are held by the forum', async ({ page, forum }) => {
-  awaitsMend(NEAR_WITHOUT_SORT);
   const discussion = forum.seed.discussions.kotlin;
   const subscription = async () => (await forum.seenBy('linxiao', discussion)).subscription;
   await signIn(page, 'linxiao');
@@ -220,7 +208,6 @@ test('a report of another’s post is held by the forum with its reason and word
   page,
   forum,
 }) => {
-  awaitsMend(NEAR_WITHOUT_SORT);
   await signIn(page, 'linxiao');
   await page.goto(`post/${forum.seed.discussions.canteen}`);
   await expect(post(page, 1)).toBeVisible();
@@ -266,7 +253,6 @@ test('a quote sent with its mention comes back as the forum renders it', async (
   page,
   forum,
 }) => {
-  awaitsMend(NEAR_WITHOUT_SORT);
   await signIn(page, 'zhangwei');
   await forum.floodFree('zhangwei');
   await page.goto(`post/${forum.seed.discussions.pictures}`);
@@ -293,7 +279,6 @@ test('a quote sent with its mention comes back as the forum renders it', async (
 });
 
 test('new replies show on the card and open at the first unread post', async ({ page, forum }) => {
-  awaitsMend(NEAR_WITHOUT_SORT);
   const discussion = forum.seed.discussions.help;
   await signIn(page, 'chenjing');
   await page.goto(`post/${discussion}`);

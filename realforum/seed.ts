@@ -109,6 +109,23 @@ const SLEEP_TALK = [
   '考试周例外，那几天都是通宵。',
 ];
 
+const FILLER_TITLES = [
+  '周末去哪儿玩？',
+  '推荐几本最近在读的书',
+  '图书馆几点关门？',
+  '有人一起晨跑吗',
+  '考研自习室还有位置吗',
+  '社团招新时间汇总',
+  '宿舍空调维修找谁',
+  '选修课推荐',
+  '校园卡丢了怎么办',
+  '食堂新开的窗口好吃吗',
+  '快递站搬到哪里了',
+  '毕业照拍摄安排',
+  '羽毛球场怎么预约',
+  '实习经验分享',
+];
+
 /** Discussions with nothing more than replies, started after the ones with more to them. */
 const PLAIN_DISCUSSIONS: {
   key: string;
@@ -214,6 +231,14 @@ async function main(): Promise<void> {
   const discussions: Record<string, string> = {};
   const posts: Record<string, string> = {};
 
+  // Enough older discussions that the feed has a second page, from the forum's links.next.
+  const members = MEMBERS.map((m) => as[m.username]!);
+  for (const [i, title] of FILLER_TITLES.entries()) {
+    await members[i % members.length]!.startDiscussion(title, `${title}——欢迎大家在这里聊聊。`, [
+      tag(i % 2 === 0 ? 'general' : 'campus'),
+    ]);
+  }
+
   // Oldest first: the sticky one is older than everything after it and must still lead.
   const rules = await admin.startDiscussion(
     '社区公约与发帖须知',
@@ -304,7 +329,7 @@ async function main(): Promise<void> {
     'utf8',
   );
   console.log(
-    `seeded ${Object.keys(discussions).length} discussions, ${TAGS.length + 1} tags, ${MEMBERS.length} members`,
+    `seeded ${Object.keys(discussions).length + FILLER_TITLES.length} discussions, ${TAGS.length + 1} tags, ${MEMBERS.length} members`,
   );
 }
 

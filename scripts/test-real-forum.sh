@@ -62,7 +62,9 @@ DIST=${REAL_FORUM_DIST:-}
 if [ -z "$DIST" ]; then
   DIST="$WORK/dist"
   step "web export under $BASE_PATH (in the background)"
-  WEB_BASE_PATH=$BASE_PATH setsid npx expo export -p web --clear --output-dir "$DIST" > "$WORK/export.log" 2>&1 &
+  # As `npm run export:web` builds it, under the base path: the export, then its service worker.
+  WEB_BASE_PATH=$BASE_PATH setsid sh -c 'npx expo export -p web --clear --output-dir "$1" &&
+    npx tsx scripts/build-service-worker.ts "$1"' export "$DIST" > "$WORK/export.log" 2>&1 &
   EXPORT_PID=$!
 elif [ ! -f "$DIST/index.html" ]; then
   echo "REAL_FORUM_DIST=$DIST holds no web build" >&2

@@ -94,13 +94,19 @@ export function useDiscussionList({
   const armed = useRef(true);
   const [refreshing, setRefreshing] = useState(false);
 
-  const discussions = useMemo(
-    () =>
-      (query.data?.pages ?? []).flatMap((page, index) =>
-        order === 'forum' ? page : orderFeedPage(page, index + 1),
-      ),
-    [query.data, order],
-  );
+  const discussions = useMemo(() => {
+    // The forum pages by offset, so a discussion can come on two pages: one that moved between
+    // the reads, or one of several whose last posts share a second, which the forum orders
+    // differently from one read to the next. It stays where it came first.
+    const seen = new Set<string>();
+    return (query.data?.pages ?? [])
+      .flatMap((page, index) => (order === 'forum' ? page : orderFeedPage(page, index + 1)))
+      .filter((discussion) => {
+        if (seen.has(discussion.id)) return false;
+        seen.add(discussion.id);
+        return true;
+      });
+  }, [query.data, order]);
 
   const { fetchNextPage, hasNextPage, isFetching } = query;
   const loadMore = useCallback(() => {

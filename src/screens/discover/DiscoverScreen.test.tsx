@@ -138,6 +138,18 @@ describe('DiscoverScreen', () => {
     expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1), pageUrl(2)]);
   });
 
+  test('a discussion that comes again on page 2 shows once, where it came first', async () => {
+    const first = hourly(range(1, 20));
+    forum.once('GET', pageUrl(1), page(first));
+    // The forum's offset moved by one between the reads: page 2 starts with page 1's last.
+    forum.once('GET', pageUrl(2), page([first[19]!, ...hourly([900], -30)]));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toHaveLength(20));
+    await reachEnd();
+    await waitFor(() => expect(cardIds()).toHaveLength(21));
+    expect(cardIds()).toEqual([...first.map((d) => d.id), '900']);
+  });
+
   test('the discussions the forum pinned at the head of page 1 stay first, in its order', async () => {
     const old = '2025-01-01T00:00:00+00:00';
     forum.once(
