@@ -110,9 +110,6 @@ if [ -n "$EXPORT_PID" ]; then
   if ! wait "$EXPORT_PID"; then EXPORT_PID=""; cat "$WORK/export.log"; exit 1; fi
   EXPORT_PID=""
 fi
-# The build as it is deployed: with its service worker (as `npm run export:web` makes it).
-WEB_BASE_PATH=$BASE_PATH node --import tsx scripts/build-service-worker.ts "$DIST" > "$WORK/sw.log" 2>&1 \
-  || { cat "$WORK/sw.log"; exit 1; }
 
 export REAL_FORUM_ORIGIN=$ORIGIN REAL_FORUM_BASE_PATH=$BASE_PATH REAL_FORUM_SEED="$WORK/seed.json" \
   REAL_FORUM_ADMIN_TOKEN=$ADMIN_TOKEN
