@@ -127,8 +127,8 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // The browser build's Metro and Babel pieces, run by Node.
-    files: ['metro/**/*.js'],
+    // The browser build's Metro and Babel pieces and the layer check's settings, run by Node.
+    files: ['metro/**/*.js', '.dependency-cruiser.cjs'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
