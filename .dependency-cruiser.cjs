@@ -54,7 +54,13 @@ module.exports = {
       'beside',
     ),
     may('widgets', 'widgets', 'queries', 'stores', 'forum', 'bottom', 'beside'),
-    may('queries', 'queries', 'stores', 'forum', 'bottom', 'beside'),
+    may('queries', 'queries', 'forum', 'bottom', 'beside'),
+    // Every query key starts with the signed-in account: the data layer reads the sign-in, and
+    // no other store.
+    {
+      from: { path: layers.queries },
+      to: { path: '^src/stores/(AuthProvider\\.tsx|useAccountKey\\.ts|storedSignIn\\.ts)$' },
+    },
     may('stores', 'stores', 'notificationCheck', 'forum', 'bottom', 'beside'),
     may('notificationCheck', 'notificationCheck', 'forum', 'bottom', 'beside'),
     may('forum', 'forum', 'beside'),

@@ -73,6 +73,14 @@ describe('the layer rules', () => {
       ['not-in-allowed src/stores/theme.ts → src/queries/list.ts'],
     ],
     [
+      'the data layer reading a store other than the sign-in',
+      {
+        'src/queries/list.ts': ['../stores/AuthProvider', '../stores/theme'],
+        'src/stores/AuthProvider.tsx': [],
+      },
+      ['not-in-allowed src/queries/list.ts → src/stores/theme.ts'],
+    ],
+    [
       'the bottom reaching a store',
       { 'src/offline/keep.ts': ['../stores/theme'], 'src/stores/theme.ts': [] },
       ['not-in-allowed src/offline/keep.ts → src/stores/theme.ts'],
