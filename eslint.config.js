@@ -31,6 +31,18 @@ const noScreens = {
   message: 'Screens use widgets and stores, never the other way round.',
 };
 
+const navigation = 'callee.property.name=/^(push|replace|navigate|dismissTo|prefetch)$/';
+const linkHref =
+  "JSXOpeningElement[name.name=/^(Link|Redirect)$/] > JSXAttribute[name.name='href']";
+/** A navigation or a link given an address written out, in text or as a pathname object. */
+const literalRouteSelectors = [
+  `CallExpression[${navigation}][arguments.0.type='Literal'][arguments.0.value=/^\\//]`,
+  `CallExpression[${navigation}][arguments.0.type='TemplateLiteral'][arguments.0.quasis.0.value.raw=/^\\//]`,
+  `CallExpression[${navigation}][callee.object.name='router'][arguments.0.type='ObjectExpression']`,
+  `${linkHref} > Literal`,
+  `${linkHref} > JSXExpressionContainer > :matches(Literal, TemplateLiteral, ObjectExpression)`,
+];
+
 /** Imports these files may not make. */
 function zone(files, patterns) {
   return {
@@ -109,6 +121,20 @@ module.exports = defineConfig([
     ],
   ),
   {
+    // Every in-app address comes from src/routes.ts, so a literal one cannot come back.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/routes.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...literalRouteSelectors.map((selector) => ({
+          selector,
+          message: 'Build the address with src/routes.ts.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { local: localRules },
     rules: { 'local/file-name-case': 'error' },
@@ -127,8 +153,8 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // The browser build's Metro and Babel pieces, run by Node.
-    files: ['metro/**/*.js'],
+    // The browser build's Metro and Babel pieces and the layer check's settings, run by Node.
+    files: ['metro/**/*.js', '.dependency-cruiser.cjs'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

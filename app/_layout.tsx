@@ -9,7 +9,7 @@ import { installErrorAlert } from '@/platform/errors';
 import { dropFontWarmup } from '@/platform/fontWarmup';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { whenIdle } from '@/platform/whenIdle';
-import { AppStores } from '@/stores/AppStores';
+import { AppStores } from '@/root/AppStores';
 import { useTheme } from '@/stores/ThemeProvider';
 import { HeaderLeft } from '@/widgets/HeaderLeft';
 import { HeaderRight } from '@/widgets/HeaderRight';

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every check CI runs: types, lint, unit tests (native and web presets), the web export,
+# Runs every check CI runs: types, lint (and the layers' import rules), unit tests (native and web presets), the web export,
 # the Android and iOS bundle exports, the demo forum's own tests, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -13,6 +13,7 @@ step() { echo; echo "== $1"; }
 
 step "type check";        npx tsc --noEmit
 step "lint";              npx eslint . --max-warnings 0
+step "layers";            npm run --silent lint:layers
 step "format";            npx prettier --check . --log-level warn
 step "unit tests";        npx jest --ci --silent=false
 step "demo forum tests";  npm run --silent test:devforum

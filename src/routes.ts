@@ -42,3 +42,38 @@ export function searchHref(): Href & string {
 export function authorDiscussionsHref(username: string): Href & string {
   return `/discussions?author=${encodeURIComponent(username)}`;
 }
+
+/** The feed, the app's first screen. */
+export function feedHref(): Href & string {
+  return '/';
+}
+
+/** The tab group as a whole, opening on its first tab. */
+export function tabGroupHref(): Href & string {
+  return '/(tabs)';
+}
+
+/** The sign-in screen. */
+export function loginHref(): Href & string {
+  return '/login';
+}
+
+/** The compose form for a new discussion. */
+export function createHref(): Href & string {
+  return '/create';
+}
+
+/** Settings. */
+export function settingsHref(): Href & string {
+  return '/settings';
+}
+
+/** Every tag. */
+export function categoriesHref(): Href & string {
+  return '/categories';
+}
+
+/** The sign-in callback with what the sign-in page returned; expo-router encodes each value. */
+export function authCallbackHref(params: { code: string; state: string; error: string }): Href {
+  return { pathname: '/auth/callback', params };
+}

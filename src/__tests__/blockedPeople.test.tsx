@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { SearchScreen } from '@/screens/search/SearchScreen';
-import { blockedUsersKey } from '@/stores/storageKeys';
+import { blockedUsersKey } from '@/offline/storageKeys';
 import { installFakeFetch } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';
 import { CHENJING, renderWithStores, storeSignIn } from '@/testing/renderWithStores';

@@ -1,6 +1,6 @@
 // Every failure of a forum or bridge call, typed once. The message is what a screen may show
 // (or the English text of a read, which no screen shows); `kind` is what a screen decides by.
-import { type JsonValue, isJsonObject } from './jsonApi';
+import { type JsonValue, isJsonObject } from './json';
 
 export type ForumErrorKind =
   | 'offline'

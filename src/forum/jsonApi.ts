@@ -1,11 +1,10 @@
 import { badAnswer } from './errors';
+import { type JsonObject, isJsonObject } from './json';
+
+export { type JsonObject, type JsonValue, isJsonObject } from './json';
 
 // Safe readers for JSON:API answers. Every answer is untrusted: readers never throw on odd
 // shapes, they answer "nothing" and let the mappers apply their fallbacks.
-
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [member: string]: JsonValue };
-export type JsonObject = { [member: string]: JsonValue };
 
 /** A resource as the mappers see it: the id already turned into text. */
 export type Resource = {
@@ -16,10 +15,6 @@ export type Resource = {
 };
 
 export type ResourceReference = { type: string; id: string };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** False for a text holding a lone UTF-16 surrogate, which no address can carry. */
 export function isWellFormedText(value: string): boolean {

@@ -2,7 +2,7 @@
 // the background run both read and write it, so nothing is announced twice whichever runs first.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ANNOUNCED_MARK_KEY } from '@/stores/storageKeys';
+import { ANNOUNCED_MARK_KEY } from '@/offline/storageKeys';
 
 const DECIMAL_ID = /^\d{1,30}$/;
 

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
-import { BACKGROUND_PREFERENCE_KEY } from '@/stores/storageKeys';
+import { BACKGROUND_PREFERENCE_KEY } from '@/offline/storageKeys';
 
 import { backgroundCheck } from './backgroundTask';
 

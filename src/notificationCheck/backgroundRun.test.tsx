@@ -11,7 +11,7 @@ import { log } from '@/platform/log';
 import { secureStore as realSecureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/stores/AuthProvider';
-import { ANNOUNCED_MARK_KEY, EXPIRED_SIGN_IN_KEY } from '@/stores/storageKeys';
+import { ANNOUNCED_MARK_KEY, EXPIRED_SIGN_IN_KEY } from '@/offline/storageKeys';
 import { NotificationProvider, POLL_INTERVAL_MS } from '@/stores/NotificationProvider';
 import { UIProvider, useUI, type UIContextValue } from '@/stores/UIProvider';
 import { ExpiredSignInNotice } from '@/widgets/ExpiredSignInNotice';

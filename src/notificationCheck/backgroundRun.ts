@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setBadgeCountAsync } from '@/notify';
 import { secureStore } from '@/platform/secureStore';
-import { TOKEN_KEY, USER_ID_KEY } from '@/stores/storageKeys';
+import { TOKEN_KEY, USER_ID_KEY } from '@/offline/storageKeys';
 
 import { announceAll } from './announcement';
 import { checkForNewNotifications } from './checkForNew';

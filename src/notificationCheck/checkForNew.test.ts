@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ANNOUNCED_MARK_KEY, blockedUsersKey } from '@/stores/storageKeys';
+import { ANNOUNCED_MARK_KEY, blockedUsersKey } from '@/offline/storageKeys';
 
 import { isAbove } from './announcedMark';
 import { checkForNewNotifications, noteCountLowered } from './checkForNew';

@@ -4,7 +4,7 @@ import { withoutBlockedNotifications } from '@/forum/blockFilter';
 import { getNotifications, getUnreadNotificationState } from '@/forum/notifications';
 import { isExpiredSignIn } from '@/forum/errors';
 import type { Notification } from '@/forum/records';
-import { readBlockedIds } from '@/stores/blockedUsers';
+import { readBlockedIds } from '@/offline/blockedUsers';
 
 import { isAbove, isOrderedId, readAnnouncedMark, writeAnnouncedMark } from './announcedMark';
 

@@ -1,7 +1,7 @@
 // An expiry found while the app was closed, kept until the app next opens and ends the sign-in.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { EXPIRED_SIGN_IN_KEY } from '@/stores/storageKeys';
+import { EXPIRED_SIGN_IN_KEY } from '@/offline/storageKeys';
 
 /** Records that the sign-in of `userId` has ended on the forum. */
 export async function recordExpiredSignIn(userId: string): Promise<void> {

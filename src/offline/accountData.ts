@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
-import { accountKeyOf } from '@/queries/keys';
-import { recentSearchesKey } from '@/stores/storageKeys';
 
+import { accountKeyOf } from './accountKey';
 import { cacheKey } from './cache/cacheStorage';
 import { closeDraftOwner, draftKeysOf, openDraftOwner } from './drafts/draftStorage';
 import { ownerOf } from './owner';
+import { recentSearchesKey } from './storageKeys';
 
 // What a member leaves on the phone besides the sign-in itself: drafts, recent searches and
 // kept answers. A sign-out takes them all; an expired sign-in keeps the drafts for its return.

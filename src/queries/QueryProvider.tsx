@@ -4,8 +4,11 @@ import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/reac
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useAuth } from '@/stores/AuthProvider';
+import { useAccountKey } from '@/stores/useAccountKey';
 
-import { accountKeyOf, queryKeys, type AccountKey } from './keys';
+import { queryKeys, type AccountKey } from './keys';
+
+export { useAccountKey };
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -24,12 +27,6 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
-}
-
-/** The account key of the signed-in user, for building query keys. */
-export function useAccountKey(): AccountKey {
-  const { user, token } = useAuth();
-  return token ? accountKeyOf(user) : accountKeyOf(null);
 }
 
 function AccountFollower() {

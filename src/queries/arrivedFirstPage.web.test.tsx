@@ -7,7 +7,7 @@ import { ownerOf } from '@/offline/owner';
 import { secureStore } from '@/platform/secureStore';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
 import { AuthProvider } from '@/stores/AuthProvider';
-import { TOKEN_KEY, USER_ID_KEY, USERNAME_KEY } from '@/stores/storageKeys';
+import { TOKEN_KEY, USER_ID_KEY, USERNAME_KEY } from '@/offline/storageKeys';
 import { readSignInEarly, takeEarlySignIn } from '@/stores/storedSignIn';
 
 import { askFirstPageEarly, takeEarlyFirstPage } from './earlyFirstPage';

@@ -1,7 +1,9 @@
 // Every query key of the app. Each starts with the account whose answers it holds (the signed-in
 // user's id, or "guest"), so one account's answers are never drawn for another and an account's
 // entries can be dropped as one.
-export type AccountKey = string;
+import type { AccountKey } from '@/offline/accountKey';
+
+export { accountKeyOf, GUEST, type AccountKey } from '@/offline/accountKey';
 
 /** The filters of one discussion list, as its query key holds them. */
 export type ListFilter = {
@@ -10,13 +12,6 @@ export type ListFilter = {
   author?: string;
   following?: boolean;
 };
-
-export const GUEST: AccountKey = 'guest';
-
-/** The account part of every key: the signed-in user's id, else "guest". */
-export function accountKeyOf(user: { id: string } | null | undefined): AccountKey {
-  return user?.id ? `user:${user.id}` : GUEST;
-}
 
 export const queryKeys = {
   /** Everything one account has read: the prefix that is dropped when it signs out. */

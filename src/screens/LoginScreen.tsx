@@ -18,6 +18,7 @@ import { dropPendingSignIn, recordPendingSignIn, takeSheetReturn } from '@/links
 import { showAlert } from '@/platform/alert';
 import { openSignInPage } from '@/platform/browser';
 import { log } from '@/platform/log';
+import { authCallbackHref } from '@/routes';
 import { nameOf, useAuth } from '@/stores/AuthProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 
@@ -67,7 +68,7 @@ export function LoginScreen() {
         logDebug('Browser returned');
         // The sheet's result is the one way a code reaches the callback on phones.
         const { code, state, error } = takeSheetReturn(page.url);
-        router.push({ pathname: '/auth/callback', params: { code, state, error } });
+        router.push(authCallbackHref({ code, state, error }));
       }
     } catch (error) {
       dropPendingSignIn();

@@ -29,7 +29,7 @@ import {
   TOKEN_ACCESSIBILITY_KEY,
   USER_ID_KEY,
   USERNAME_KEY,
-} from './storageKeys';
+} from '@/offline/storageKeys';
 
 export type { AuthUser } from './storedSignIn';
 

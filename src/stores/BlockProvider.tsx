@@ -13,11 +13,11 @@ import {
 } from 'react';
 
 import type { BlockedIds } from '@/forum/blockFilter';
+import { parseBlockedUsers, type BlockedUser } from '@/offline/blockedUsers';
+import { blockedUsersKey } from '@/offline/storageKeys';
 import { log } from '@/platform/log';
-import { useAccountKey } from '@/queries/QueryProvider';
 
-import { parseBlockedUsers, type BlockedUser } from './blockedUsers';
-import { blockedUsersKey } from './storageKeys';
+import { useAccountKey } from './useAccountKey';
 
 export type { BlockedUser };
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import type { FakeForum } from '@/testing/fakeFetch';
-import { ANNOUNCED_MARK_KEY } from '@/stores/storageKeys';
+import { ANNOUNCED_MARK_KEY } from '@/offline/storageKeys';
 import {
   installNotificationForum,
   notice,

@@ -22,7 +22,7 @@ import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
 import { useAuth } from './AuthProvider';
-import { TOKEN_KEY, USER_ID_KEY } from './storageKeys';
+import { TOKEN_KEY, USER_ID_KEY } from '@/offline/storageKeys';
 
 export type NotificationContextValue = {
   unreadCount: number;

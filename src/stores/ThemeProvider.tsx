@@ -13,7 +13,7 @@ import { useColorScheme } from 'react-native';
 import { log } from '@/platform/log';
 
 import { darkPalette, lightPalette, type Palette } from './palettes';
-import { THEME_MODE_KEY } from './storageKeys';
+import { THEME_MODE_KEY } from '@/offline/storageKeys';
 
 export { darkPalette, lightPalette, type Palette } from './palettes';
 

@@ -8,7 +8,7 @@ import {
   TOKEN_KEY,
   USER_ID_KEY,
   USERNAME_KEY,
-} from './storageKeys';
+} from '@/offline/storageKeys';
 
 export type AuthUser = { id: string; username: string; displayName?: string; avatarUrl?: string };
 

@@ -20,7 +20,7 @@ import {
   TOKEN_KEY,
   USER_ID_KEY,
   USERNAME_KEY,
-} from '@/stores/storageKeys';
+} from '@/offline/storageKeys';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 import { UIProvider } from '@/stores/UIProvider';
 import { LoginPromptHost } from '@/widgets/LoginPromptHost';

@@ -2,7 +2,7 @@ import { usePathname, useRouter, useSegments } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
-import { userHref } from '@/routes';
+import { loginHref, userHref } from '@/routes';
 import { nameOf, useAuth } from '@/stores/AuthProvider';
 import { confirmSignOut } from '@/stores/confirmSignOut';
 import { useTheme } from '@/stores/ThemeProvider';
@@ -34,7 +34,7 @@ export function HeaderLeft() {
 
   const handlePress = () => {
     if (!signedIn) {
-      router.push('/login');
+      router.push(loginHref());
       return;
     }
     showAlert('用户', `已登录：${nameOf(user)}`, [

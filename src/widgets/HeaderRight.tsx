@@ -1,6 +1,8 @@
 import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { createHref } from '@/routes';
+
 /** Hidden where composing makes no sense: on the compose screen itself and inside the tabs. */
 export function isHeaderRightHidden(pathname: string): boolean {
   return pathname === '/create' || pathname.startsWith('/(tabs)');
@@ -11,7 +13,7 @@ export function HeaderRight() {
   const router = useRouter();
   if (isHeaderRightHidden(pathname)) return null;
   return (
-    <Pressable accessibilityRole="button" onPress={() => router.push('/create')} hitSlop={8}>
+    <Pressable accessibilityRole="button" onPress={() => router.push(createHref())} hitSlop={8}>
       <Text style={styles.text}>发帖</Text>
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
+import { loginHref } from '@/routes';
 import { DEFAULT_LOGIN_PROMPT_MESSAGE, DEFAULT_LOGIN_PROMPT_TITLE } from '@/stores/UIProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 
@@ -64,7 +65,7 @@ export function LoginPrompt({ visible, onClose, title, message }: LoginPromptPro
 
   const goToLogin = () => {
     onClose();
-    router.push('/login');
+    router.push(loginHref());
   };
 
   return (

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 
-import { tabHref } from '@/routes';
+import { tabHref, createHref } from '@/routes';
 
 import { activeTab, badgeText, type TabName } from './tabBarRules';
 
@@ -108,7 +108,7 @@ const TabEntries = memo(function TabEntries({ active: activeName }: { active: Ta
         accessibilityRole="button"
         accessibilityLabel="发帖"
         testID="tab-compose"
-        onPress={() => router.push('/create')}
+        onPress={() => router.push(createHref())}
         style={[styles.compose, { backgroundColor: colors.primary }]}
       >
         <Text style={styles.composeIcon}>✏️</Text>

@@ -21,7 +21,7 @@ import {
   TOKEN_KEY,
   USER_ID_KEY,
   USERNAME_KEY,
-} from '@/stores/storageKeys';
+} from '@/offline/storageKeys';
 
 import {
   asyncValues,

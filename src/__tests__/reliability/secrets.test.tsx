@@ -26,7 +26,7 @@ import {
   postsPath,
   postsReply,
 } from '@/testing/postDetailForum';
-import { AppStores } from '@/stores/AppStores';
+import { AppStores } from '@/root/AppStores';
 import { sheetReturnedCode } from '@/testing/sheetSignIn';
 import { POLL_INTERVAL_MS } from '@/stores/NotificationProvider';
 

@@ -23,7 +23,7 @@ import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useReplyDraft } from '@/screens/postDetail/useReplyDraft';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
-import { CACHE_KEY_PREFIX } from '@/stores/storageKeys';
+import { CACHE_KEY_PREFIX } from '@/offline/storageKeys';
 
 import { asyncValues, resetStores } from './faultyStores';
 import { PersistedStores } from './PersistedStores';

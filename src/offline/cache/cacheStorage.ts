@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
-import { CACHE_KEY_PREFIX } from '@/stores/storageKeys';
 
+import { CACHE_KEY_PREFIX } from '../storageKeys';
 import { PHONE_OWNER } from '../owner';
 
 // Each owner's cached answers are one entry. Nothing here is precious: every step that makes

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
-import { DRAFT_KEY_PREFIX } from '@/stores/storageKeys';
 
+import { DRAFT_KEY_PREFIX } from '../storageKeys';
 import { cacheTrimSteps } from '../cache/cacheStorage';
 import { isOutOfSpace } from '../storageSpace';
 import type { DraftKind } from './draftKinds';

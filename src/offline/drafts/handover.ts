@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
-import { DRAFT_HANDOVER_KEY } from '@/stores/storageKeys';
 
+import { DRAFT_HANDOVER_KEY } from '../storageKeys';
 import { PHONE_OWNER } from '../owner';
 import { MAX_DRAFT_TEXT, replyDraft } from './draftKinds';
 import { readDraft, removeDraft, replyTarget, writeDraft } from './draftStorage';

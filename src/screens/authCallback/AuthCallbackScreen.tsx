@@ -16,6 +16,7 @@ import { messageOf } from '@/forum/errors';
 import { showAlert } from '@/platform/alert';
 import { completeAuthSession } from '@/platform/browser';
 import { log } from '@/platform/log';
+import { loginHref, tabGroupHref } from '@/routes';
 import { nameOf, useAuth, type AuthUser } from '@/stores/AuthProvider';
 
 import {
@@ -156,7 +157,7 @@ export function AuthCallbackScreen() {
       writeLog('Step 4: Login successful! Token saved.');
       setStatus('登录成功！');
       showAlert('登录成功', `欢迎回来，${nameOf(user)}`, [
-        { text: '好的', onPress: () => router.replace('/(tabs)') },
+        { text: '好的', onPress: () => router.replace(tabGroupHref()) },
       ]);
     },
     [fail, login, router, writeLog],
@@ -170,7 +171,7 @@ export function AuthCallbackScreen() {
         // removes itself, even from beneath the other one, rather than whatever is in front.
         log.info('[AuthCallback]', 'Sign-in already taken by this code');
         if (navigation.canGoBack()) navigation.goBack();
-        else router.replace('/(tabs)');
+        else router.replace(tabGroupHref());
         return;
       }
       if (outcome.kind === 'failed') {
@@ -188,7 +189,7 @@ export function AuthCallbackScreen() {
             style: 'cancel',
             onPress: () => {
               log.info('[AuthCallback]', 'Switch declined: the new sign-in is dropped');
-              router.replace('/(tabs)');
+              router.replace(tabGroupHref());
             },
           },
           { text: '切换', onPress: () => void finishSignIn(token, user) },
@@ -224,7 +225,7 @@ export function AuthCallbackScreen() {
     void handleCodeExchange(code, state);
   }, [authLoading, bridgeError, code, fail, handleCodeExchange, state, writeLog]);
 
-  const handleRetry = () => router.replace('/login');
+  const handleRetry = () => router.replace(loginHref());
 
   return (
     <View style={styles.root}>

@@ -18,7 +18,7 @@ import { createDiscussion, readCreatedId } from '@/forum/writes';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';
-import { postHref } from '@/routes';
+import { feedHref, loginHref, postHref } from '@/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
@@ -77,7 +77,7 @@ export function CreatePostScreen() {
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(feedHref());
   }, [router]);
 
   const toggleTag = (tagId: string) =>
@@ -94,7 +94,7 @@ export function CreatePostScreen() {
     const problem = findComposeProblem({ title, content, selectedTags, token });
     if (problem) {
       showAlert('提示', problem.message);
-      if (problem.needsLogin) router.push('/login');
+      if (problem.needsLogin) router.push(loginHref());
       return;
     }
     // The forum's own tag rules, checked before it would refuse them.
@@ -148,7 +148,7 @@ export function CreatePostScreen() {
         <Text style={styles.needText}>登录后才能发布帖子</Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.push('/login')}
+          onPress={() => router.push(loginHref())}
           style={styles.loginButton}
         >
           <Text style={styles.loginText}>去登录</Text>

@@ -12,7 +12,7 @@ import { useAccountKey } from '@/queries/QueryProvider';
 import { loadDiscussionScreen, loadRouteScreens } from '@/screens/routeScreens';
 import { warmDiscussionHeads } from '@/screens/postDetail/warmDiscussionHeads';
 import { useTags } from '@/queries/useTags';
-import { postHref, searchHref } from '@/routes';
+import { categoriesHref, feedHref, postHref, searchHref } from '@/routes';
 import { prepareDateTimeFormat } from '@/text/timeText';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
@@ -80,7 +80,7 @@ export function DiscoverScreen() {
     }
     const feedBelow = navigation.getRootState()?.routes[0]?.name === '(tabs)';
     router.dismissAll();
-    if (!feedBelow) router.replace('/');
+    if (!feedBelow) router.replace(feedHref());
   };
 
   const account = useAccountKey();
@@ -133,7 +133,7 @@ export function DiscoverScreen() {
             styles.categories,
             { backgroundColor: colors.surface, borderColor: colors.border },
           ]}
-          onPress={() => router.push('/categories')}
+          onPress={() => router.push(categoriesHref())}
         >
           <Text style={[styles.pillIcon, styles.categoriesIcon]}>📋</Text>
           <Text style={[styles.categoriesText, { color: colors.text }]}>分类</Text>

@@ -23,7 +23,7 @@ import { createPost, likePost, setDiscussionSubscription, unlikePost } from '@/f
 import { changeAnswersInFlight, updateCachedDiscussion } from '@/queries/discussionCache';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
-import { userHref } from '@/routes';
+import { feedHref, loginHref, userHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
@@ -180,7 +180,7 @@ export function PostDetailScreen() {
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(feedHref());
   }, [router]);
 
   const markLikeBusy = (postId: string, busy: boolean) => {
@@ -192,7 +192,7 @@ export function PostDetailScreen() {
   const handleLikePost = async (postId: string, wasLiked: boolean) => {
     if (!token || !userId) {
       showAlert('提示', '请先登录后再点赞');
-      router.push('/login');
+      router.push(loginHref());
       return;
     }
     if (likesInFlightRef.current.has(postId)) return;
@@ -221,7 +221,7 @@ export function PostDetailScreen() {
       showAlert('提示', '请先登录后再回复');
       // The reply goes with the sign-in: it is waiting in the input when the account returns.
       reply.handOver();
-      router.push('/login');
+      router.push(loginHref());
       return;
     }
     if (sendingRef.current) return;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { showAlert, type AlertButton } from '@/platform/alert';
-import { blockedUsersKey } from '@/stores/storageKeys';
+import { blockedUsersKey } from '@/offline/storageKeys';
 import { useUI } from '@/stores/UIProvider';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';

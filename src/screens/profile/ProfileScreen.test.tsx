@@ -8,7 +8,7 @@ import { forumExamples } from '@/testing/fixtures/index';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import type { AuthUser } from '@/stores/AuthProvider';
-import { TOKEN_KEY, USER_ID_KEY } from '@/stores/storageKeys';
+import { TOKEN_KEY, USER_ID_KEY } from '@/offline/storageKeys';
 import { renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 

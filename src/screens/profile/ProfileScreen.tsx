@@ -16,7 +16,7 @@ import { VERSION_LABEL } from '@/config';
 import { getUserById } from '@/forum/reads';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
-import { authorDiscussionsHref, userHref } from '@/routes';
+import { authorDiscussionsHref, loginHref, settingsHref, userHref } from '@/routes';
 import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
@@ -60,7 +60,7 @@ export function ProfileScreen() {
     if (failure) log.error('Failed to load user profile:', failure);
   }, [failure]);
 
-  const handleLogin = useCallback(() => router.push('/login'), [router]);
+  const handleLogin = useCallback(() => router.push(loginHref()), [router]);
   const handleLogout = useCallback(() => {
     if (!userId) return;
     // The auth store reports its own failures and then keeps the sign-in.
@@ -110,7 +110,7 @@ export function ProfileScreen() {
             isLast={index === PROFILE_MENU.length - 1}
             onPress={
               row.opensSettings
-                ? () => router.push('/settings')
+                ? () => router.push(settingsHref())
                 : row.opensOwnDiscussions
                   ? () => router.push(authorDiscussionsHref(user.username))
                   : undefined

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { deferred, discussionReply } from '@/testing/postDetailForum';
-import { blockedUsersKey } from '@/stores/storageKeys';
+import { blockedUsersKey } from '@/offline/storageKeys';
 import { renderWithStores } from '@/testing/renderWithStores';
 
 import { SearchScreen } from './SearchScreen';

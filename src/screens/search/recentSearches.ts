@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/platform/log';
-import { recentSearchesKey } from '@/stores/storageKeys';
+import { recentSearchesKey } from '@/offline/storageKeys';
 
 export const RECENT_SEARCH_LIMIT = 10;
 /** A stored entry longer than this is not a search anyone typed. */

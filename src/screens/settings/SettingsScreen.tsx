@@ -12,6 +12,7 @@ import { clearCachedAnswers } from '@/queries/clearCachedAnswers';
 import { copyText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
+import { tabHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
@@ -76,7 +77,7 @@ export function SettingsScreen() {
   const goBack = useCallback(() => {
     // Opened straight from an address there is nothing below; land on My profile instead.
     if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/profile');
+    else router.replace(tabHref('profile'));
   }, [router]);
 
   const aboutRows: SettingsRow[] = [

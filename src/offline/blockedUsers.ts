@@ -4,8 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { BlockedIds } from '@/forum/blockFilter';
 import { log } from '@/platform/log';
-import { accountKeyOf } from '@/queries/keys';
 
+import { accountKeyOf } from './accountKey';
 import { blockedUsersKey } from './storageKeys';
 
 export type BlockedUser = { id: string; name: string; avatar?: string };

@@ -1,13 +1,12 @@
 import { PersistedQueryCache } from '@/queries/PersistedQueryCache';
 import { QueryProvider } from '@/queries/QueryProvider';
-
-import { AuthProvider } from './AuthProvider';
-import { BlockProvider } from './BlockProvider';
-import { DraftsProvider } from './DraftsProvider';
-import { NetworkProvider } from './NetworkProvider';
-import { NotificationProvider } from './NotificationProvider';
-import { ThemeProvider } from './ThemeProvider';
-import { UIProvider } from './UIProvider';
+import { AuthProvider } from '@/stores/AuthProvider';
+import { BlockProvider } from '@/stores/BlockProvider';
+import { DraftsProvider } from '@/stores/DraftsProvider';
+import { NetworkProvider } from '@/stores/NetworkProvider';
+import { NotificationProvider } from '@/stores/NotificationProvider';
+import { ThemeProvider } from '@/stores/ThemeProvider';
+import { UIProvider } from '@/stores/UIProvider';
 
 /**
  * Every store of the app, in the order they lean on each other: drafts and the query cache
