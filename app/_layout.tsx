@@ -11,7 +11,7 @@ import { registerServiceWorker } from '@/platform/serviceWorker';
 import { whenIdle } from '@/platform/whenIdle';
 import { AppStores } from '@/root/AppStores';
 import { useTheme } from '@/stores/ThemeProvider';
-import { HeaderLeft } from '@/widgets/HeaderLeft';
+import { HeaderBack } from '@/widgets/HeaderBack';
 import { HeaderRight } from '@/widgets/HeaderRight';
 import { LoginPromptHost } from '@/widgets/LoginPromptHost';
 import { RouteErrorBoundary } from '@/widgets/RouteErrorBoundary';
@@ -24,7 +24,16 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
 
-const renderHeaderLeft = () => <HeaderLeft />;
+const renderBack = () => <HeaderBack />;
+const renderClose = () => <HeaderBack kind="close" />;
+// Every pushed screen leaves by the same chevron, every modal one by the same close button.
+const PUSHED = { headerShown: true, headerLeft: renderBack, headerBackVisible: false } as const;
+const MODAL = {
+  headerShown: true,
+  presentation: 'modal',
+  headerLeft: renderClose,
+  headerBackVisible: false,
+} as const;
 const renderHeaderRight = () => <HeaderRight />;
 
 export function RootLayoutNav() {
@@ -50,35 +59,16 @@ export function RootLayoutNav() {
       >
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="post/[id]" />
-        <Stack.Screen
-          name="user/[id]"
-          options={{ headerShown: true, title: '个人主页', headerLeft: renderHeaderLeft }}
-        />
-        <Stack.Screen
-          name="create"
-          options={{ headerShown: true, title: '发帖', headerLeft: renderHeaderLeft }}
-        />
+        <Stack.Screen name="user/[id]" options={{ ...PUSHED, title: '个人主页' }} />
+        <Stack.Screen name="create" options={{ ...MODAL, title: '发帖' }} />
         <Stack.Screen
           name="categories"
-          options={{
-            headerShown: true,
-            title: '分类',
-            headerLeft: renderHeaderLeft,
-            headerRight: renderHeaderRight,
-          }}
+          options={{ ...PUSHED, title: '分类', headerRight: renderHeaderRight }}
         />
-        <Stack.Screen name="search" options={{ headerShown: true, title: '搜索' }} />
-        <Stack.Screen name="discussions" options={{ headerShown: true, title: '帖子' }} />
+        <Stack.Screen name="search" options={{ ...PUSHED, title: '搜索' }} />
+        <Stack.Screen name="discussions" options={{ ...PUSHED, title: '帖子' }} />
         <Stack.Screen name="settings" />
-        <Stack.Screen
-          name="login"
-          options={{
-            headerShown: true,
-            title: '登录',
-            headerBackVisible: false,
-            headerLeft: () => null,
-          }}
-        />
+        <Stack.Screen name="login" options={{ ...MODAL, title: '登录' }} />
       </Stack>
       <LoginPromptHost />
       <AlertHost />

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { darkPalette, lightPalette } from '../src/stores/palettes';
 import { accessibilityFaults } from './helpers/axe';
 import { signIn } from './helpers/signIn';
 
@@ -105,6 +106,53 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+const rgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+/** The backdrop at the middle of the window, and the colours of every visible text and field. */
+async function drawnColours(page: Page): Promise<{ backdrop: string; texts: string[] }> {
+  return page.evaluate(() => {
+    const opaque = (colour: string) => colour !== 'transparent' && !/, 0\)$/.test(colour);
+    let node = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    while (node && !opaque(getComputedStyle(node).backgroundColor)) node = node.parentElement;
+    const backdrop = node ? getComputedStyle(node).backgroundColor : 'transparent';
+    const texts = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const parent = text.parentElement;
+      if (!text.textContent?.trim() || !parent || parent.getClientRects().length === 0) continue;
+      texts.add(getComputedStyle(parent).color);
+    }
+    // A field's text is drawn by the field itself.
+    for (const field of document.querySelectorAll('input, textarea')) {
+      if (field.getClientRects().length > 0) texts.add(getComputedStyle(field).color);
+    }
+    return { backdrop, texts: [...texts] };
+  });
+}
+
+test.describe('the dark appearance reaches every screen', () => {
+  test.use({ colorScheme: 'dark' });
+  const darkSurfaces = [
+    darkPalette.background,
+    darkPalette.surface,
+    darkPalette.card,
+    darkPalette.surfaceAlt,
+  ].map(rgb);
+  const lightTexts = [lightPalette.text, lightPalette.textSecondary].map(rgb);
+  for (const screen of SCREENS) {
+    test(`${screen.name}: the dark palette's backdrop and texts`, async ({ page }) => {
+      await open(page, screen);
+      const { backdrop, texts } = await drawnColours(page);
+      expect(darkSurfaces).toContain(backdrop);
+      expect(texts).toContain(rgb(darkPalette.text));
+      expect(texts.filter((colour) => lightTexts.includes(colour))).toEqual([]);
+    });
+  }
+});
 
 /** Visible texts that stick out of the window sideways, outside any sideways-scrolling row. */
 async function textsOutsideTheWindow(page: Page): Promise<string[]> {

@@ -5,7 +5,6 @@ import { attackerCode, attackerToken, postReply } from './helpers/attacker';
 import { goToLoginFromPrompt } from './helpers/loginPrompt';
 import { signIn } from './helpers/signIn';
 
-const accountButton = (page: Page) => page.getByTestId('header-account-button');
 const callbackStatus = (page: Page) => page.getByTestId('auth-callback-status');
 const callbackLog = (page: Page) => page.getByTestId('auth-callback-log-text');
 
@@ -34,10 +33,12 @@ function forumWrites(page: Page): string[] {
 }
 
 /** Who the app holds as signed in, read from the categories header's account button. */
+/** The login screen tells who is signed in, if anyone. */
 async function expectSignedInAs(page: Page, name: string | null): Promise<void> {
-  await page.goto('/categories');
-  if (name === null) await expect(accountButton(page)).toHaveText('登录');
-  else await expect(accountButton(page)).toHaveAccessibleName(`账号：${name}`);
+  await page.goto('/login');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  if (name === null) await expect(page.getByText(/^已登录：/)).toHaveCount(0);
+  else await expect(page.getByText(`已登录：${name}`)).toBeVisible();
 }
 
 /** Walks from the login screen through the demo single-sign-on page, stopping at the callback. */
@@ -78,12 +79,10 @@ async function plainTraces(page: Page): Promise<string> {
 }
 
 test.describe('the way to the login screen', () => {
-  test('the signed-out account button on the categories header', async ({ page }) => {
+  test('立即登录 on “我的”', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: '分类', exact: true }).click();
-    await expect(page).toHaveURL(/\/categories$/);
-    await expect(accountButton(page)).toHaveText('登录');
-    await accountButton(page).click();
+    await page.getByTestId('tab-profile').click();
+    await page.getByRole('button', { name: '立即登录' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'TiskorID 登录' })).toBeVisible();
   });
@@ -146,26 +145,19 @@ test('a full sign-in shows its steps, survives a reload and ends from the accoun
   await page.waitForURL((url) => url.pathname === '/');
 
   await page.reload();
-  await page.goto('/categories');
-  await expect(accountButton(page)).toHaveAccessibleName('账号：林晓');
+  await expectSignedInAs(page, '林晓');
   expect(await plainTraces(page)).not.toContain(forumToken);
 
-  await accountButton(page).click();
-  const dialog = page.getByTestId('alert-dialog');
-  await expect(dialog.getByText('已登录：林晓')).toBeVisible();
-  await pressAlertButton(page, '退出登录');
-  await expect(dialog.getByText('已退出登录', { exact: true })).toBeVisible();
-  await pressAlertButton(page, '确定');
-  await expect(accountButton(page)).toHaveText('登录');
-
+  await page.goto('/profile');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
   await page.reload();
-  await expect(accountButton(page)).toHaveText('登录');
+  await expectSignedInAs(page, null);
 });
 
 test('the helper signs in and lands on the tab group', async ({ page }) => {
   await signIn(page, 'zhangwei');
-  await page.goto('/categories');
-  await expect(accountButton(page)).toHaveAccessibleName('账号：张伟');
+  await expectSignedInAs(page, '张伟');
 });
 
 test.describe('a callback that cannot finish', () => {
@@ -298,7 +290,7 @@ test.describe('a sign-in no one else can finish', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await expectSignedInAs(page, '林晓');
     await page.reload();
-    await expect(accountButton(page)).toHaveAccessibleName('账号：林晓');
+    await expectSignedInAs(page, '林晓');
     expect(writes).toEqual([]);
 
     // Asked again and answered 切换, the new account takes over.

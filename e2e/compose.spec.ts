@@ -55,10 +55,14 @@ test('a new discussion in two categories opens after 查看帖子, with its tags
   // The feed below has read the new discussion too; the one to see is the discussion view's.
   await expect(page.getByText(title).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByText('有没有会弹吉他的同学？').filter({ visible: true })).toBeVisible();
+  // Just written: "刚刚", not a date or "0分钟前".
+  await expect(page.getByTestId('post-1').getByText('#1 刚刚')).toBeVisible();
 
   // The compose screen was replaced: back leads to the screen that opened it.
   await page.getByTestId('post-back').click();
   await expect(page).toHaveURL(/\/$/);
+  const card = page.locator('[data-testid^="discussion-card-"]', { hasText: title });
+  await expect(card.getByText('刚刚', { exact: true })).toBeVisible();
 });
 
 test('the form checks come first, and the forum’s refusal keeps the form', async ({ page }) => {

@@ -37,9 +37,10 @@ test.describe('an expired sign-in', () => {
     await prompt(page).getByText('取消', { exact: true }).click();
     await expect(page.getByTestId('reply-input')).toHaveAttribute('placeholder', '登录后可以回复');
 
-    // The categories header shows the signed-out account button.
-    await page.goto('/categories');
-    await expect(page.getByTestId('header-account-button')).toHaveText('登录');
+    // The login screen names nobody now.
+    await page.goto('/login');
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.getByText(/^已登录：/)).toHaveCount(0);
 
     await signIn(page, 'linxiao');
     await page.goto(`/post/${GUIDE}`);

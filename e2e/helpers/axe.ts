@@ -21,19 +21,10 @@ const FIXED_ROLE_PAIRS: readonly [Role | 'white', Role[], string][] = [
   ['warning', ['surfaceAlt', 'surface', 'card'], 'the sticky badge of a discussion'],
 ];
 
-// The translucent tab bar over the page, as axe measures it, and the screens drawn in their own
-// fixed light colours (categories: descriptions on white rows).
-const FIXED_LITERAL_PAIRS: readonly [string, string][] = [
-  ['#94a3b8', '#fefeff'],
-  ['#6366f1', '#fefeff'],
-  ['#9ca3af', '#ffffff'],
-];
-
 const normalise = (colour: string) =>
   colour.toLowerCase() === '#fff' ? '#ffffff' : colour.toLowerCase();
 
 export const DESIGN_FIXED_PAIRS: ReadonlySet<string> = new Set([
-  ...FIXED_LITERAL_PAIRS.map(([text, background]) => `${text} on ${background}`),
   ...[lightPalette, darkPalette].flatMap((palette: Palette) =>
     FIXED_ROLE_PAIRS.flatMap(([text, backgrounds]) =>
       backgrounds.map(

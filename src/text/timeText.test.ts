@@ -1,6 +1,6 @@
 import { previewText } from '@/widgets/postCardText';
 
-import { relativeWithinMonth } from './timeText';
+import { justNowOrDateTime, paddedDateTime, relativeWithinMonth } from './timeText';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -10,15 +10,17 @@ const DAY = 24 * HOUR;
 
 describe('relativeWithinMonth', () => {
   test.each([
-    [0, '0分钟前'],
-    [59 * 1000, '0分钟前'],
+    [0, '刚刚'],
+    [59 * 1000, '刚刚'],
+    [60 * 1000, '1分钟前'],
     [59 * MIN, '59分钟前'],
     [60 * MIN, '1小时前'],
     [23 * HOUR + 59 * MIN, '23小时前'],
     [24 * HOUR, '1天前'],
     [29 * DAY + 23 * HOUR, '29天前'],
-    [-30 * 1000, '-1分钟前'],
-    [-2 * HOUR, '-120分钟前'],
+    // Ahead of the device's clock: the two clocks disagree a little.
+    [-30 * 1000, '刚刚'],
+    [-2 * MIN, '刚刚'],
   ])('%p ms ago gives %p', (ms, text) => {
     expect(relativeWithinMonth(ago(ms), NOW)).toBe(text);
   });
@@ -30,6 +32,23 @@ describe('relativeWithinMonth', () => {
 
   test('a time that cannot be read shows nothing', () => {
     expect(relativeWithinMonth('not a time', NOW)).toBe('');
+  });
+});
+
+describe('justNowOrDateTime', () => {
+  test.each([
+    [0, true],
+    [59 * 1000, true],
+    [-90 * 1000, true],
+    [60 * 1000, false],
+    [2 * DAY, false],
+  ])('%p ms ago says 刚刚: %p', (ms, justNow) => {
+    const iso = ago(ms);
+    expect(justNowOrDateTime(iso, NOW)).toBe(justNow ? '刚刚' : paddedDateTime(iso));
+  });
+
+  test('a time that cannot be read shows nothing', () => {
+    expect(justNowOrDateTime('not a time', NOW)).toBe('');
   });
 });
 

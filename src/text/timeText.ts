@@ -29,17 +29,22 @@ export function relativeTime(
   return numericDate(new Date(then));
 }
 
-/** The card's relative time; "" for a time that cannot be read. */
+const JUST_NOW = '刚刚';
+
+/**
+ * The card's relative time, "刚刚" under a minute; "" for a time that cannot be read. A time a
+ * little ahead of the device's clock (the two clocks never quite agree) is "刚刚" too.
+ */
 export function relativeWithinMonth(iso: string, now: number = Date.now()): string {
   const then = Date.parse(iso);
-  return Number.isNaN(then) ? '' : relativeTime(then, now, 30);
+  return Number.isNaN(then) ? '' : relativeTime(then, now, 30, JUST_NOW);
 }
 
 /** Relative time of a notification; "" when the forum sent no readable time. */
 export function relativeWithinWeek(time: string | undefined, now: number = Date.now()): string {
   if (typeof time !== 'string' || time === '') return '';
   const at = new Date(time).getTime();
-  return Number.isNaN(at) ? '' : relativeTime(at, now, 7, '刚刚');
+  return Number.isNaN(at) ? '' : relativeTime(at, now, 7, JUST_NOW);
 }
 
 /**
@@ -67,6 +72,13 @@ export function paddedDateTime(iso: string): string {
   const moment = new Date(iso);
   if (typeof iso !== 'string' || iso === '' || Number.isNaN(moment.getTime())) return '';
   return dateFormatter().format(moment);
+}
+
+/** A post's time: "刚刚" under a minute (or a little ahead of the device's clock), else the date. */
+export function justNowOrDateTime(iso: string, now: number = Date.now()): string {
+  const then = typeof iso === 'string' ? Date.parse(iso) : Number.NaN;
+  if (!Number.isNaN(then) && now - then < MINUTE) return JUST_NOW;
+  return paddedDateTime(iso);
 }
 
 // Building a formatter is costly next to using one, and every post card asks for a date. The

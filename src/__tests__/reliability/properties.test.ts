@@ -111,47 +111,33 @@ describe('time texts never throw and always give a text', () => {
 });
 
 describe('time texts follow their rules for every readable instant', () => {
-  test('the card: minutes below 60, hours below 24, days below 30, then the zh-CN date', () => {
-    fc.assert(
-      fc.property(isoInstant, elapsed, ({ instant, iso }, d) => {
-        const minutes = Math.floor(d / MINUTE);
-        const hours = Math.floor(d / HOUR);
-        const days = Math.floor(d / DAY);
-        const expected =
-          minutes < 60
-            ? `${minutes}分钟前`
-            : hours < 24
-              ? `${hours}小时前`
-              : days < 30
-                ? `${days}天前`
-                : new Date(instant).toLocaleDateString('zh-CN');
-        expect(relativeWithinMonth(iso, instant + d)).toBe(expected);
-      }),
-      { numRuns: 500 },
-    );
-  });
-
-  test('Messages: 刚刚 below a minute (the future too), then minutes, hours, days below 7, the date', () => {
-    fc.assert(
-      fc.property(isoInstant, elapsed, ({ instant, iso }, d) => {
-        const minutes = Math.floor(d / MINUTE);
-        const hours = Math.floor(d / HOUR);
-        const days = Math.floor(d / DAY);
-        const expected =
-          minutes < 1
-            ? '刚刚'
-            : minutes < 60
-              ? `${minutes}分钟前`
-              : hours < 24
-                ? `${hours}小时前`
-                : days < 7
-                  ? `${days}天前`
-                  : new Date(instant).toLocaleDateString('zh-CN');
-        expect(relativeWithinWeek(iso, instant + d)).toBe(expected);
-      }),
-      { numRuns: 500 },
-    );
-  });
+  test.each([
+    ['the card', relativeWithinMonth, 30],
+    ['Messages', relativeWithinWeek, 7],
+  ])(
+    '%s: 刚刚 below a minute (the future too), then minutes, hours, days below %p, the date',
+    (_screen, timeText, dayLimit) => {
+      fc.assert(
+        fc.property(isoInstant, elapsed, ({ instant, iso }, d) => {
+          const minutes = Math.floor(d / MINUTE);
+          const hours = Math.floor(d / HOUR);
+          const days = Math.floor(d / DAY);
+          const expected =
+            minutes < 1
+              ? '刚刚'
+              : minutes < 60
+                ? `${minutes}分钟前`
+                : hours < 24
+                  ? `${hours}小时前`
+                  : days < dayLimit
+                    ? `${days}天前`
+                    : new Date(instant).toLocaleDateString('zh-CN');
+          expect(timeText(iso, instant + d)).toBe(expected);
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 
   test('the discussion view: four-digit year, two-digit parts, a 24-hour clock in local time', () => {
     fc.assert(

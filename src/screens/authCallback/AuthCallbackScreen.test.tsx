@@ -17,6 +17,7 @@ import { secureStore as realSecureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth } from '@/stores/AuthProvider';
+import { ThemeProvider } from '@/stores/ThemeProvider';
 
 import { callbackParamsOf } from '@/links/callbackAddress';
 import {
@@ -80,8 +81,10 @@ async function openCallback(url: string, { fromSheet = true } = {}) {
       wrapper: ({ children }) => (
         <AuthProvider>
           <QueryProvider>
-            {children}
-            <SignedInAs />
+            <ThemeProvider>
+              {children}
+              <SignedInAs />
+            </ThemeProvider>
           </QueryProvider>
         </AuthProvider>
       ),

@@ -18,6 +18,8 @@ import { completeAuthSession } from '@/platform/browser';
 import { log } from '@/platform/log';
 import { loginHref, tabGroupHref } from '@/routes';
 import { nameOf, useAuth, type AuthUser } from '@/stores/AuthProvider';
+import { perPalette } from '@/stores/paletteStyles';
+import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import {
   consumePendingSignIn,
@@ -28,10 +30,6 @@ import {
 import { CREDENTIAL_MASK, maskedJson, redactSecrets } from './credentialMask';
 
 completeAuthSession();
-
-// This screen keeps to fixed light colours whatever the theme.
-const BACKGROUND = '#f8fafc';
-const ACCENT = '#2563eb';
 
 function firstParam(value: string | string[] | undefined): string {
   const first = Array.isArray(value) ? value[0] : value;
@@ -63,6 +61,8 @@ type Outcome =
   | { kind: 'signedIn'; token: string; user: AuthUser };
 
 export function AuthCallbackScreen() {
+  const { colors } = useTheme();
+  const look = lookOf(colors);
   const params = useLocalSearchParams<{
     code?: string | string[];
     state?: string | string[];
@@ -228,28 +228,32 @@ export function AuthCallbackScreen() {
   const handleRetry = () => router.replace(loginHref());
 
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, look.root]}>
       {working ? (
         <>
-          <ActivityIndicator size="large" color={ACCENT} testID="auth-callback-spinner" />
-          <Text style={styles.status} testID="auth-callback-status">
+          <ActivityIndicator size="large" color={colors.primary} testID="auth-callback-spinner" />
+          <Text style={[styles.status, look.text]} testID="auth-callback-status">
             {status}
           </Text>
         </>
       ) : (
         <>
-          <Text style={styles.face}>😕</Text>
-          <Text style={styles.status} testID="auth-callback-status">
+          <Text style={[styles.face, look.text]}>😕</Text>
+          <Text style={[styles.status, look.text]} testID="auth-callback-status">
             {status}
           </Text>
-          <Pressable onPress={handleRetry} accessibilityRole="button" style={styles.retry}>
+          <Pressable
+            onPress={handleRetry}
+            accessibilityRole="button"
+            style={[styles.retry, look.button]}
+          >
             <Text style={styles.retryText}>重新登录</Text>
           </Pressable>
         </>
       )}
       {signInLog !== '' && (
-        <ScrollView style={styles.logBox} testID="auth-callback-log">
-          <Text style={styles.logText} testID="auth-callback-log-text">
+        <ScrollView style={[styles.logBox, look.logBox]} testID="auth-callback-log">
+          <Text style={[styles.logText, look.logText]} testID="auth-callback-log-text">
             {signInLog}
           </Text>
         </ScrollView>
@@ -260,19 +264,27 @@ export function AuthCallbackScreen() {
 
 export { AuthCallbackScreen as AuthCallback };
 
+const lookOf = perPalette((colors: Palette) =>
+  StyleSheet.create({
+    root: { backgroundColor: colors.background },
+    text: { color: colors.text },
+    button: { backgroundColor: colors.primaryDark },
+    logBox: { backgroundColor: colors.surfaceAlt },
+    logText: { color: colors.textSecondary },
+  }),
+);
+
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: BACKGROUND,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  status: { marginTop: 16, fontSize: 16, color: '#0f172a', textAlign: 'center' },
+  status: { marginTop: 16, fontSize: 16, textAlign: 'center' },
   face: { fontSize: 56 },
   retry: {
     marginTop: 24,
-    backgroundColor: ACCENT,
     paddingHorizontal: 28,
     paddingVertical: 12,
     borderRadius: 10,
@@ -284,12 +296,10 @@ const styles = StyleSheet.create({
     marginTop: 24,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: '#e2e8f0',
     flexGrow: 0,
   },
   logText: {
     fontSize: 11,
-    color: '#334155',
     fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
   },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { API_BASE } from '@/config';
 import { OFFLINE_MESSAGE } from '@/forum/errors';
+import { darkPalette } from '@/stores/palettes';
 import { LOAD_FAILED } from '@/offline/keptAnswer';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';
@@ -156,14 +157,23 @@ describe('CategoriesScreen', () => {
     expect(router.getSearchParams()).toEqual({ tag: expected });
   });
 
-  test('stays in its light colours in dark mode', async () => {
+  test('follows the dark palette in dark mode', async () => {
+    await AsyncStorage.clear();
     await AsyncStorage.setItem('theme_mode', 'dark');
     forum.on('GET', TAGS_PATH, { json: forumExamples.tags });
-    await renderCategories();
+    await renderWithStores(
+      { index: FeedStandIn, categories: CategoriesScreen },
+      { initialUrl: '/categories', restart: true },
+    );
     const row = await screen.findByTestId('tag-1');
-    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ backgroundColor: '#ffffff' });
+    // The stored mode is read after the first frame.
+    await waitFor(() =>
+      expect(StyleSheet.flatten(row.props.style)).toMatchObject({
+        backgroundColor: darkPalette.card,
+      }),
+    );
     expect(StyleSheet.flatten(screen.getByText('论坛分类').props.style)).toMatchObject({
-      color: '#1f2937',
+      color: darkPalette.text,
     });
   });
 });

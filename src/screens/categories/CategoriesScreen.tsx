@@ -9,15 +9,17 @@ import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';
 import { loadFailureText, showsKeptAnswer } from '@/offline/keptAnswer';
+import { perPalette } from '@/stores/paletteStyles';
+import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { OfflineBar } from '@/widgets/OfflineBar';
 
-import { CATEGORY_COLORS as C, tagDescription, tagIcon } from './tagLook';
-
-const FAILURE_COLOURS = { text: C.error, button: C.accent, buttonText: C.accentText };
+import { tagDescription, tagIcon } from './tagLook';
 
 export function CategoriesScreen() {
   const router = useRouter();
+  const { colors } = useTheme();
+  const look = lookOf(colors);
   const account = useAccountKey();
   const client = useQueryClient();
   const tagsQuery = useTags();
@@ -38,22 +40,22 @@ export function CategoriesScreen() {
 
   const renderTag = useCallback(
     ({ item }: { item: Tag }) => (
-      <TagRow tag={item} onPress={() => router.push(tagHref(item.slug))} />
+      <TagRow tag={item} look={look} onPress={() => router.push(tagHref(item.slug))} />
     ),
-    [router],
+    [router, look],
   );
 
   return (
-    <View style={styles.page}>
-      <View style={styles.titleBar}>
-        <Text style={styles.title}>论坛分类</Text>
+    <View style={[styles.page, look.page]}>
+      <View style={[styles.titleBar, look.row, look.titleBarLine]}>
+        <Text style={[styles.title, look.text]}>论坛分类</Text>
       </View>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={C.accent} testID="categories-loading" />
+          <ActivityIndicator size="large" color={colors.primary} testID="categories-loading" />
         </View>
       ) : error ? (
-        <LoadFailure message={error} onRetry={() => void loadTags()} colours={FAILURE_COLOURS} />
+        <LoadFailure message={error} onRetry={() => void loadTags()} />
       ) : (
         <>
           <OfflineBar fetchedAt={tagsQuery.dataUpdatedAt} />
@@ -70,49 +72,60 @@ export function CategoriesScreen() {
   );
 }
 
-function TagRow({ tag, onPress }: { tag: Tag; onPress: () => void }) {
+type Look = ReturnType<typeof lookOf>;
+
+function TagRow({ tag, look, onPress }: { tag: Tag; look: Look; onPress: () => void }) {
   const description = tagDescription(tag);
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, look.row, pressed && styles.pressed]}
       testID={`tag-${tag.id}`}
     >
-      <View style={styles.iconBox}>
-        <Text style={styles.icon} numberOfLines={1}>
+      <View style={[styles.iconBox, look.iconBox]}>
+        <Text style={[styles.icon, look.text]} numberOfLines={1}>
           {tagIcon(tag)}
         </Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.name}>{tag.name}</Text>
+        <Text style={[styles.name, look.text]}>{tag.name}</Text>
         {description ? (
-          <Text style={styles.description} numberOfLines={2}>
+          <Text style={[styles.description, look.description]} numberOfLines={2}>
             {description}
           </Text>
         ) : null}
       </View>
-      <Text style={styles.arrow}>→</Text>
+      <Text style={[styles.arrow, look.arrow]}>→</Text>
     </Pressable>
   );
 }
 
+const lookOf = perPalette((colors: Palette) =>
+  StyleSheet.create({
+    page: { backgroundColor: colors.background },
+    row: { backgroundColor: colors.card },
+    titleBarLine: { borderBottomColor: colors.border },
+    text: { color: colors.text },
+    description: { color: colors.textSecondary },
+    arrow: { color: colors.textTertiary },
+    iconBox: { backgroundColor: colors.primaryLight },
+  }),
+);
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: C.page },
+  page: { flex: 1 },
   titleBar: {
-    backgroundColor: C.surface,
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: 1,
-    borderBottomColor: C.titleBarLine,
   },
-  title: { fontSize: 18, fontWeight: '700', color: C.text },
+  title: { fontSize: 18, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: C.surface,
     marginHorizontal: 12,
     marginVertical: 4,
     paddingHorizontal: 14,
@@ -124,15 +137,14 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 8,
-    backgroundColor: C.iconBox,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
     overflow: 'hidden',
   },
-  icon: { fontSize: 20, color: C.text },
+  icon: { fontSize: 20 },
   rowText: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '600', color: C.text },
-  description: { fontSize: 13, color: C.description, marginTop: 3 },
-  arrow: { fontSize: 18, color: C.arrow, marginLeft: 8 },
+  name: { fontSize: 16, fontWeight: '600' },
+  description: { fontSize: 13, marginTop: 3 },
+  arrow: { fontSize: 18, marginLeft: 8 },
 });

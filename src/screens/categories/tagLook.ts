@@ -1,20 +1,6 @@
 import type { Tag } from '@/forum/records';
 import { fontAwesomeIconName, isFontAwesomeClassList } from '@/forum/tagIcon';
 
-/** The categories screen keeps these light colours in either appearance. */
-export const CATEGORY_COLORS = {
-  page: '#f3f4f6',
-  surface: '#ffffff',
-  titleBarLine: '#e5e7eb',
-  text: '#1f2937',
-  description: '#9ca3af',
-  arrow: '#d1d5db',
-  iconBox: '#eff6ff',
-  accent: '#3b82f6',
-  accentText: '#ffffff',
-  error: '#ef4444',
-} as const;
-
 export const DEFAULT_TAG_ICON = '📁';
 
 function nonEmptyText(value: unknown): string | undefined {

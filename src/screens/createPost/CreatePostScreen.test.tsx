@@ -20,6 +20,7 @@ import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { composeDraft } from '@/offline/drafts/draftKinds';
 import { COMPOSE_TARGET, readDraft, writeDraft } from '@/offline/drafts/draftStorage';
 import { ownerOf } from '@/offline/owner';
+import { lightPalette } from '@/stores/palettes';
 import { DRAFT_SAVE_DELAY_MS } from '@/stores/useDraft';
 
 import { CreatePostScreen } from './CreatePostScreen';
@@ -141,10 +142,16 @@ describe('CreatePostScreen: layouts', () => {
     const chip = (id: string) =>
       StyleSheet.flatten(screen.getByTestId(`compose-tag-${id}`).props.style);
     const label = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style);
-    expect(chip('6')).toMatchObject({ backgroundColor: '#eff6ff', borderColor: '#27AE60' });
-    expect(label('技术交流')).toMatchObject({ color: '#27AE60', fontWeight: '500' });
-    expect(chip('1')).toMatchObject({ backgroundColor: '#f9fafb', borderColor: '#4A90D9' });
-    expect(label('综合讨论')).toMatchObject({ color: '#6b7280' });
+    expect(chip('6')).toMatchObject({
+      backgroundColor: lightPalette.primaryLight,
+      borderColor: '#27AE60',
+    });
+    expect(label('技术交流')).toMatchObject({ color: lightPalette.primaryDark, fontWeight: '500' });
+    expect(chip('1')).toMatchObject({
+      backgroundColor: lightPalette.surface,
+      borderColor: '#4A90D9',
+    });
+    expect(label('综合讨论')).toMatchObject({ color: lightPalette.textSecondary });
   });
 
   test('tags that cannot be read give the alert and an empty category area', async () => {

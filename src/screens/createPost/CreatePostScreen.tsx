@@ -21,6 +21,8 @@ import { useTags } from '@/queries/useTags';
 import { feedHref, loginHref, postHref } from '@/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
+import { perPalette } from '@/stores/paletteStyles';
+import { darkPalette, useTheme, type Palette } from '@/stores/ThemeProvider';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
@@ -28,27 +30,47 @@ import { TITLE_LIMIT, findComposeProblem, limitTitle } from './composeForm';
 import { TagChips } from './TagChips';
 import { useComposeDraft } from './useComposeDraft';
 
-// The compose screen keeps its own light look whatever the theme.
-const LIGHT = {
-  page: '#f3f4f6',
-  field: '#ffffff',
-  border: '#e5e7eb',
-  accent: '#2563eb',
-  placeholder: '#9ca3af',
-  indicator: '#3b82f6',
-  text: '#111827',
-  label: '#374151',
-  muted: '#6b7280',
-  // Darker than the placeholders: the counter and the sign-in hint keep AA contrast on the page.
-  hint: '#4b5563',
-  chip: '#f9fafb',
-  chipSelected: '#eff6ff',
-  submitBusy: '#93c5fd',
-};
+// The palette's colours for the form, made once per palette.
+const lookOf = perPalette((colors: Palette) => {
+  // The plain primary falls short of AA as text on the light page: its darker twin there.
+  const accent = colors === darkPalette ? colors.primary : colors.primaryDark;
+  return {
+    colours: {
+      page: colors.background,
+      field: colors.inputBackground,
+      border: colors.border,
+      accent,
+      button: colors.primaryDark,
+      placeholder: colors.textTertiary,
+      text: colors.text,
+      label: colors.text,
+      muted: colors.textSecondary,
+      hint: colors.textSecondary,
+      chip: colors.surface,
+      chipSelected: colors.primaryLight,
+    },
+    sheet: StyleSheet.create({
+      page: { backgroundColor: colors.background },
+      text: { color: colors.text },
+      hint: { color: colors.textSecondary },
+      tertiary: { color: colors.textTertiary },
+      accentText: { color: accent },
+      button: { backgroundColor: colors.primaryDark },
+      field: {
+        backgroundColor: colors.inputBackground,
+        borderColor: colors.border,
+        color: colors.text,
+      },
+      cancel: { backgroundColor: colors.surface, borderColor: colors.border },
+    }),
+  };
+});
 
 export function CreatePostScreen() {
   const router = useRouter();
   const { token, user, loading: authLoading } = useAuth();
+  const { colors } = useTheme();
+  const { colours, sheet: look } = lookOf(colors);
 
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
@@ -134,22 +156,22 @@ export function CreatePostScreen() {
 
   if (authLoading) {
     return (
-      <View style={[styles.page, styles.center]}>
-        <ActivityIndicator testID="compose-auth-loading" size="large" color={LIGHT.indicator} />
+      <View style={[styles.page, look.page, styles.center]}>
+        <ActivityIndicator testID="compose-auth-loading" size="large" color={colors.primary} />
       </View>
     );
   }
 
   if (!token) {
     return (
-      <View style={[styles.page, styles.center]}>
-        <Text style={styles.lock}>🔒</Text>
-        <Text style={styles.needTitle}>需要登录</Text>
-        <Text style={styles.needText}>登录后才能发布帖子</Text>
+      <View style={[styles.page, look.page, styles.center]}>
+        <Text style={[styles.lock, look.text]}>🔒</Text>
+        <Text style={[styles.needTitle, look.text]}>需要登录</Text>
+        <Text style={[styles.needText, look.hint]}>登录后才能发布帖子</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => router.push(loginHref())}
-          style={styles.loginButton}
+          style={[styles.loginButton, look.button]}
         >
           <Text style={styles.loginText}>去登录</Text>
         </Pressable>
@@ -163,12 +185,12 @@ export function CreatePostScreen() {
   return (
     <KeyboardRoom>
       <ScrollView
-        style={styles.page}
+        style={[styles.page, look.page]}
         contentContainerStyle={styles.form}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={styles.label}>标题</Text>
+        <Text style={[styles.label, look.text]}>标题</Text>
         <TextInput
           testID="compose-title"
           accessibilityLabel="标题"
@@ -176,26 +198,26 @@ export function CreatePostScreen() {
           onChangeText={(text) => form.setTitle(limitTitle(text))}
           maxLength={TITLE_LIMIT}
           placeholder="请输入帖子标题"
-          placeholderTextColor={LIGHT.placeholder}
-          style={styles.input}
+          placeholderTextColor={colours.placeholder}
+          style={[styles.input, look.field]}
         />
-        <Text style={styles.counter}>
+        <Text style={[styles.counter, look.hint]}>
           {title.length}/{TITLE_LIMIT}
         </Text>
 
-        <Text style={styles.label}>作者</Text>
-        <View style={[styles.input, styles.readOnly]}>
-          <Text style={styles.authorText}>{authorName}</Text>
+        <Text style={[styles.label, look.text]}>作者</Text>
+        <View style={[styles.input, look.field, styles.readOnly]}>
+          <Text style={[styles.authorText, look.hint]}>{authorName}</Text>
         </View>
 
-        <Text style={styles.label}>分类（已选 {selectedTags.length} 个）</Text>
+        <Text style={[styles.label, look.text]}>分类（已选 {selectedTags.length} 个）</Text>
         {tagsLoading ? (
-          <ActivityIndicator testID="compose-tags-loading" size="small" color={LIGHT.indicator} />
+          <ActivityIndicator testID="compose-tags-loading" size="small" color={colors.primary} />
         ) : (
-          <TagChips tags={tags} selected={selectedTags} onToggle={toggleTag} colours={LIGHT} />
+          <TagChips tags={tags} selected={selectedTags} onToggle={toggleTag} colours={colours} />
         )}
 
-        <Text style={styles.label}>内容（支持 Markdown）</Text>
+        <Text style={[styles.label, look.text]}>内容（支持 Markdown）</Text>
         <TextInput
           testID="compose-content"
           accessibilityLabel="内容"
@@ -204,13 +226,13 @@ export function CreatePostScreen() {
           multiline
           numberOfLines={15}
           placeholder="请输入帖子内容，支持 Markdown 语法..."
-          placeholderTextColor={LIGHT.placeholder}
-          style={[styles.input, styles.content]}
+          placeholderTextColor={colours.placeholder}
+          style={[styles.input, look.field, styles.content]}
         />
 
         {form.isEmpty ? null : (
           <View style={styles.draftRow}>
-            <Text style={styles.draftHint}>{form.saved ? '草稿已保存' : ''}</Text>
+            <Text style={[styles.draftHint, look.hint]}>{form.saved ? '草稿已保存' : ''}</Text>
             <Pressable
               testID="compose-clear-draft"
               accessibilityRole="button"
@@ -218,7 +240,7 @@ export function CreatePostScreen() {
               onPress={handleClearDraft}
               hitSlop={8}
             >
-              <Text style={styles.clearDraft}>清空草稿</Text>
+              <Text style={[styles.clearDraft, look.accentText]}>清空草稿</Text>
             </Pressable>
           </View>
         )}
@@ -231,7 +253,7 @@ export function CreatePostScreen() {
             accessibilityState={{ disabled: submitting, busy: submitting }}
             disabled={submitting}
             onPress={() => void handleSubmit()}
-            style={[styles.submit, submitting ? styles.submitBusy : null]}
+            style={[styles.submit, look.button, submitting ? styles.submitBusy : null]}
           >
             {submitting ? (
               <ActivityIndicator size="small" color="#fff" />
@@ -245,9 +267,9 @@ export function CreatePostScreen() {
             accessibilityState={{ disabled: submitting }}
             disabled={submitting}
             onPress={goBack}
-            style={styles.cancel}
+            style={[styles.cancel, look.cancel]}
           >
-            <Text style={styles.cancelText}>取消</Text>
+            <Text style={[styles.cancelText, look.hint]}>取消</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -256,45 +278,29 @@ export function CreatePostScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LIGHT.page },
+  page: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   lock: { fontSize: 48, marginBottom: 12 },
-  needTitle: { fontSize: 20, fontWeight: '700', color: LIGHT.text, marginBottom: 8 },
-  needText: { fontSize: 15, color: LIGHT.hint, marginBottom: 20 },
+  needTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  needText: { fontSize: 15, marginBottom: 20 },
   loginButton: {
-    backgroundColor: LIGHT.accent,
     paddingHorizontal: 32,
     paddingVertical: 12,
     borderRadius: 8,
   },
   loginText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   form: { padding: 16, paddingBottom: 40 },
-  label: { fontSize: 15, fontWeight: '600', color: LIGHT.label, marginTop: 16, marginBottom: 8 },
+  label: { fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
   input: {
-    backgroundColor: LIGHT.field,
-    borderColor: LIGHT.border,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: LIGHT.text,
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: LIGHT.hint, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4 },
   readOnly: { justifyContent: 'center' },
-  authorText: { fontSize: 15, color: LIGHT.muted },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    backgroundColor: LIGHT.chip,
-    borderColor: LIGHT.border,
-    borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  chipSelected: { backgroundColor: LIGHT.chipSelected, borderColor: LIGHT.accent },
-  chipText: { fontSize: 14, color: LIGHT.muted },
-  chipTextSelected: { color: LIGHT.accent, fontWeight: '500' },
+  authorText: { fontSize: 15 },
   content: { minHeight: 200, textAlignVertical: 'top' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
   draftRow: {
@@ -303,27 +309,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 12,
   },
-  draftHint: { fontSize: 12, color: LIGHT.placeholder },
-  clearDraft: { fontSize: 14, color: LIGHT.accent },
+  draftHint: { fontSize: 12 },
+  clearDraft: { fontSize: 14 },
   submit: {
     flex: 2,
     height: 46,
     borderRadius: 8,
-    backgroundColor: LIGHT.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitBusy: { backgroundColor: LIGHT.submitBusy },
+  submitBusy: { opacity: 0.6 },
   submitText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   cancel: {
     flex: 1,
     height: 46,
     borderRadius: 8,
-    backgroundColor: LIGHT.field,
-    borderColor: LIGHT.border,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { color: LIGHT.muted, fontSize: 16 },
+  cancelText: { fontSize: 16 },
 });

@@ -50,7 +50,8 @@ export function TagChips({ tags, selected, onToggle, colours }: Props) {
           style={[
             styles.chipText,
             { color: colours.muted },
-            isSelected ? [styles.chipTextSelected, { color: colour ?? colours.accent }] : null,
+            // The tag's own colour marks the border: as text it is not readable on every palette.
+            isSelected ? [styles.chipTextSelected, { color: colours.accent }] : null,
           ]}
         >
           {tag.name}

@@ -4,7 +4,7 @@ import type { Discussion } from '@/forum/records';
 import { replyCount } from '@/forum/replyCount';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
-import { paddedDateTime } from '@/text/timeText';
+import { justNowOrDateTime } from '@/text/timeText';
 import { HEAD_TYPE } from './headType';
 
 type BarProps = {
@@ -83,7 +83,7 @@ export function DiscussionHead({
             </Text>
           </View>
           <Text style={[styles.time, { color: colors.textTertiary }]}>
-            {paddedDateTime(discussion.createdAt)}
+            {justNowOrDateTime(discussion.createdAt)}
           </Text>
         </View>
       </View>

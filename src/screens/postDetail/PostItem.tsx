@@ -7,7 +7,7 @@ import { perPalette } from '@/stores/paletteStyles';
 import type { Palette } from '@/stores/ThemeProvider';
 import { Avatar } from '@/widgets/Avatar';
 
-import { paddedDateTime } from '@/text/timeText';
+import { justNowOrDateTime } from '@/text/timeText';
 import { FIRST_POST_TEXT, PostBody, REPLY_TEXT } from './PostBody';
 
 export const FOLDED_TEXT = '已屏蔽该用户的内容';
@@ -154,7 +154,7 @@ function PostItemView({
               ) : null}
             </View>
             <Text style={[styles.subline, look.tertiaryText]}>
-              #{post.number} {paddedDateTime(post.createdAt)}
+              #{post.number} {justNowOrDateTime(post.createdAt)}
               {post.editedAt ? ` · ${EDITED_TEXT}` : ''}
             </Text>
           </View>
