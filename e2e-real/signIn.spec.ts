@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { signIn } from '../e2e/helpers/signIn';
+import { expectSignedInAs, signIn } from '../e2e/helpers/signIn';
 import { expect, pressAlertButton, test } from './fixtures';
 
 /** From the login screen to the stand-in TiskorID page of the test bridge, and its form sent. */
@@ -41,8 +41,7 @@ test('a sign-in through the bridge gives a token of the forum itself, which surv
   expect(typeof attributes.unreadNotificationCount).toBe('number');
 
   await page.reload();
-  await page.goto('categories');
-  await expect(page.getByTestId('header-account-button')).toHaveAccessibleName('账号：林晓');
+  await expectSignedInAs(page, '林晓');
 
   // 我的: the account's own figures, and none the forum lacks.
   await page.goto('./');
@@ -82,8 +81,7 @@ test('a code already used is refused by the bridge, and the callback says so', a
 
 test('the helper signs in as another member', async ({ page }) => {
   await signIn(page, 'zhangwei');
-  await page.goto('categories');
-  await expect(page.getByTestId('header-account-button')).toHaveAccessibleName('账号：张伟');
+  await expectSignedInAs(page, '张伟');
 });
 
 test('a sign-in the forum ended says so and signs out', async ({ page, forum }) => {
@@ -97,6 +95,5 @@ test('a sign-in the forum ended says so and signs out', async ({ page, forum }) 
     .getByRole('button', { name: /^点赞 \d+$/ })
     .click();
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
-  await page.goto('categories');
-  await expect(page.getByTestId('header-account-button')).toHaveText('登录');
+  await expectSignedInAs(page, null);
 });

@@ -1,27 +1,10 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { attackerCode } from '../e2e/helpers/attacker';
-import { signIn } from '../e2e/helpers/signIn';
+import { attackerCode, bridgeRequests, callbackStatus } from '../e2e/helpers/attacker';
+import { expectSignedInAs, signIn } from '../e2e/helpers/signIn';
 import { expect, pressAlertButton, test } from './fixtures';
 
 // A code the test bridge made for another account, planted as a web page or a post would.
-
-const callbackStatus = (page: Page) => page.getByTestId('auth-callback-status');
-
-function bridgeRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/app-oauth.php') seen.push(request);
-  });
-  return seen;
-}
-
-async function expectSignedInAs(page: Page, name: string | null): Promise<void> {
-  await page.goto('categories');
-  const account = page.getByTestId('header-account-button');
-  if (name === null) await expect(account).toHaveText('登录');
-  else await expect(account).toHaveAccessibleName(`账号：${name}`);
-}
 
 async function toTiskorId(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'TiskorID 登录' }).click();

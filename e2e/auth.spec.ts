@@ -1,21 +1,17 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, pressAlertButton, test } from './fixtures';
-import { attackerCode, attackerToken, postReply } from './helpers/attacker';
+import {
+  attackerCode,
+  attackerToken,
+  bridgeRequests,
+  callbackStatus,
+  postReply,
+} from './helpers/attacker';
 import { goToLoginFromPrompt } from './helpers/loginPrompt';
-import { signIn } from './helpers/signIn';
+import { expectSignedInAs, signIn } from './helpers/signIn';
 
-const callbackStatus = (page: Page) => page.getByTestId('auth-callback-status');
 const callbackLog = (page: Page) => page.getByTestId('auth-callback-log-text');
-
-/** Every request the page sends to the sign-in bridge from now on. */
-function bridgeRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/app-oauth.php') seen.push(request);
-  });
-  return seen;
-}
 
 /**
  * Every write the page sends to the forum from now on (each attack must send none), but for the
@@ -30,15 +26,6 @@ function forumWrites(page: Page): string[] {
     seen.push(`${request.method()} ${request.url()}`);
   });
   return seen;
-}
-
-/** Who the app holds as signed in, read from the categories header's account button. */
-/** The login screen tells who is signed in, if anyone. */
-async function expectSignedInAs(page: Page, name: string | null): Promise<void> {
-  await page.goto('/login');
-  await expect(page.getByTestId('login-button')).toBeVisible();
-  if (name === null) await expect(page.getByText(/^已登录：/)).toHaveCount(0);
-  else await expect(page.getByText(`已登录：${name}`)).toBeVisible();
 }
 
 /** Walks from the login screen through the demo single-sign-on page, stopping at the callback. */

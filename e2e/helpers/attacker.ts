@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 /**
  * A valid authorisation code for `username`, fetched outside any browser page, as an attacker
@@ -55,4 +55,16 @@ export async function postReply(
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { data: { attributes: { number: number } } }).data.attributes
     .number;
+}
+
+/** The sign-in callback screen's status line. */
+export const callbackStatus = (page: Page) => page.getByTestId('auth-callback-status');
+
+/** Every request the page sends to the sign-in bridge from now on (an attack must send none). */
+export function bridgeRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/app-oauth.php') seen.push(request);
+  });
+  return seen;
 }

@@ -35,3 +35,11 @@ export async function signIn(page: Page, username: string, password = 'qelvi123'
   await page.waitForURL((url) => url.pathname === home);
   await expect(page.getByTestId('tab-index')).toBeVisible();
 }
+
+/** Who the app holds as signed in, as its login screen says it ("已登录：{name}"). */
+export async function expectSignedInAs(page: Page, name: string | null): Promise<void> {
+  await page.goto('login');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  if (name === null) await expect(page.getByText(/^已登录：/)).toHaveCount(0);
+  else await expect(page.getByText(`已登录：${name}`)).toBeVisible();
+}
