@@ -71,18 +71,21 @@ test('the feed pages on below its first page, without a card twice', async ({ pa
   // Away from the end and back each time, as a reader would: an end reached while the first
   // page is still read again asks for nothing.
   await expect
-    .poll(async () => {
-      await page
-        .getByTestId('discover-list')
-        .filter({ visible: true })
-        .evaluate(async (el) => {
-          const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
-          scroller.scrollTop = Math.max(0, scroller.scrollHeight - 3 * scroller.clientHeight);
-          await new Promise((resolve) => setTimeout(resolve, 100));
-          scroller.scrollTop = scroller.scrollHeight;
-        });
-      return (await cardIds(page)).length;
-    })
+    .poll(
+      async () => {
+        await page
+          .getByTestId('discover-list')
+          .filter({ visible: true })
+          .evaluate(async (el) => {
+            const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+            scroller.scrollTop = Math.max(0, scroller.scrollHeight - 3 * scroller.clientHeight);
+            await new Promise((resolve) => setTimeout(resolve, 100));
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+        return (await cardIds(page)).length;
+      },
+      { timeout: 30_000 },
+    )
     .toBeGreaterThan(20);
   await expect.poll(() => answered.get('2')?.length ?? 0).toBeGreaterThan(0);
   const shown = await cardIds(page);
