@@ -4,8 +4,8 @@
 # build once under a base path, serves both from one origin through a small proxy, runs
 # Playwright (playwright.real.config.ts) and stops everything it started, by pid.
 #
-# The kit: $REAL_FORUM_KIT, else ../shared/real-forum beside the checkout. Without it the layer
-# is skipped, unless CI is set. Ports: REAL_FORUM_PORT (8360; its MariaDB takes the next one) and
+# The kit: $REAL_FORUM_KIT, else ../shared/real-forum beside the checkout (or beside the local
+# repository a clone came from). Without it the layer is skipped, unless CI is set. Ports: REAL_FORUM_PORT (8360; its MariaDB takes the next one) and
 # REAL_FORUM_PROXY_PORT (8370). REAL_FORUM_DIST=dir uses a build already exported with
 # WEB_BASE_PATH=/app instead of exporting one. REAL_FORUM_HOLD=1 keeps the seeded forum running
 # for a look (or for `npx playwright test -c playwright.real.config.ts` with the printed settings)
@@ -16,7 +16,12 @@ ROOT=$PWD
 
 tried=()
 KIT=""
-for candidate in ${REAL_FORUM_KIT:+"$REAL_FORUM_KIT"} "$ROOT/../shared/real-forum"; do
+# A clone made elsewhere (CI clones into a temporary folder) also looks beside the local
+# repository it was cloned from.
+ORIGIN_KIT=""
+origin_url=$(git -C "$ROOT" config --get remote.origin.url 2>/dev/null || true)
+if [ -n "$origin_url" ] && [ -d "$origin_url" ]; then ORIGIN_KIT="$origin_url/../shared/real-forum"; fi
+for candidate in ${REAL_FORUM_KIT:+"$REAL_FORUM_KIT"} "$ROOT/../shared/real-forum" ${ORIGIN_KIT:+"$ORIGIN_KIT"}; do
   tried+=("$candidate")
   if [ -x "$candidate/bin/start" ]; then
     KIT=$(cd "$candidate" && pwd -P)
