@@ -5,8 +5,8 @@
 # Playwright (playwright.real.config.ts) and stops everything it started, by pid.
 #
 # The kit: $REAL_FORUM_KIT, else ../shared/real-forum beside the checkout (or beside the local
-# repository a clone came from). Without it the layer is skipped, unless CI is set. Ports: REAL_FORUM_PORT (8360; its MariaDB takes the next one) and
-# REAL_FORUM_PROXY_PORT (8370). REAL_FORUM_DIST=dir uses a build already exported with
+# repository a clone came from). Without it the layer is skipped, unless CI is set.
+# Ports: REAL_FORUM_PORT (8360; its MariaDB takes the next one) and REAL_FORUM_PROXY_PORT (8370). REAL_FORUM_DIST=dir uses a build already exported with
 # WEB_BASE_PATH=/app instead of exporting one. REAL_FORUM_HOLD=1 keeps the seeded forum running
 # for a look (or for `npx playwright test -c playwright.real.config.ts` with the printed settings)
 # until interrupted, instead of running the journeys. Arguments go to Playwright.
