@@ -1,10 +1,13 @@
 // The discussion's reply bar with its draft. The typed text lives here, not in the view: reading
 // the draft back or typing draws the bar alone, not the posts around it.
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { TextInput } from 'react-native';
 
 import { appendToInput } from '@/forum/mentions';
 import { ReplyBar } from '@/widgets/ReplyBar';
+import { WritingTools } from '@/widgets/compose/WritingTools';
+import { PostPreview } from '@/widgets/compose/PostPreview';
+import { useWritingTools } from '@/widgets/compose/useWritingTools';
 
 import { completeMention, suggestionsFor, typedMention, type Participant } from './participants';
 import { useReplyDraft, type ReplyDraft } from './useReplyDraft';
@@ -39,6 +42,10 @@ export function ReplyPanel({
   const reply = useReplyDraft(discussionId);
   const inputRef = useRef<TextInput>(null);
   const { text, change } = reply;
+  const writing = useWritingTools(inputRef, text, change);
+  // The bar opens with the first focus and stays while there is text.
+  const [focused, setFocused] = useState(false);
+  const expanded = signedIn && (focused || text !== '' || writing.previewing);
   useImperativeHandle(
     handle,
     () => ({
@@ -75,6 +82,14 @@ export function ReplyPanel({
       suggestions={suggestions}
       onSuggestion={onSuggestion}
       closedReason={closedReason}
+      onSelectionChange={writing.onSelectionChange}
+      onFocus={() => setFocused(true)}
+      tools={expanded ? <WritingTools writing={writing} /> : null}
+      preview={
+        writing.previewing ? (
+          <PostPreview text={text} discussionId={discussionId} maxHeight={240} />
+        ) : null
+      }
     />
   );
 }

@@ -1,0 +1,18 @@
+import type { ApplyTextEdit } from './textEdit.types';
+
+// The browser's "insertText" edits the field as typing does: its undo (Ctrl+Z) takes it back, and
+// the input event carries the new text to the form.
+export const applyTextEdit: ApplyTextEdit = (input, edit, replaceText) => {
+  const field = input as unknown as HTMLTextAreaElement | HTMLInputElement | null;
+  const { start, end } = edit.selection;
+  if (field && typeof field.setSelectionRange === 'function' && typeof document !== 'undefined') {
+    field.focus();
+    field.setSelectionRange(edit.from, edit.to);
+    if (document.execCommand('insertText', false, edit.insert)) {
+      field.setSelectionRange(start, end);
+      return;
+    }
+  }
+  replaceText();
+  setTimeout(() => field?.setSelectionRange?.(start, end), 0);
+};
