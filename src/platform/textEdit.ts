@@ -1,4 +1,4 @@
-import type { ApplyTextEdit } from './textEdit.types';
+import type { ApplyTextEdit, ReadSelection } from './textEdit.types';
 
 // A controlled input has no undo of its own here: the text is set, then the cursor placed once
 // the new text is drawn.
@@ -7,3 +7,5 @@ export const applyTextEdit: ApplyTextEdit = (input, edit, replaceText) => {
   const { start, end } = edit.selection;
   setTimeout(() => input?.setSelection(start, end), 0);
 };
+
+export const readSelection: ReadSelection = () => null;

@@ -1,6 +1,6 @@
 import type { TextInput } from 'react-native';
 
-import type { TextEdit } from '@/text/markdownEdits';
+import type { Selection, TextEdit } from '@/text/markdownEdits';
 
 /**
  * Applies an edit to the input as if typed, so the input's own undo takes it back where the
@@ -11,3 +11,6 @@ export type ApplyTextEdit = (
   edit: TextEdit,
   replaceText: () => void,
 ) => void;
+
+/** The input's selection as the platform holds it, or null where only its events tell it. */
+export type ReadSelection = (input: TextInput | null) => Selection | null;

@@ -1,4 +1,4 @@
-import type { ApplyTextEdit } from './textEdit.types';
+import type { ApplyTextEdit, ReadSelection } from './textEdit.types';
 
 // The browser's "insertText" edits the field as typing does: its undo (Ctrl+Z) takes it back, and
 // the input event carries the new text to the form.
@@ -15,4 +15,17 @@ export const applyTextEdit: ApplyTextEdit = (input, edit, replaceText) => {
   }
   replaceText();
   setTimeout(() => field?.setSelectionRange?.(start, end), 0);
+};
+
+// The field keeps its selection after a button takes the focus.
+export const readSelection: ReadSelection = (input) => {
+  const field = input as unknown as HTMLTextAreaElement | null;
+  if (
+    !field ||
+    typeof field.selectionStart !== 'number' ||
+    typeof field.selectionEnd !== 'number'
+  ) {
+    return null;
+  }
+  return { start: field.selectionStart, end: field.selectionEnd };
 };

@@ -11,6 +11,8 @@ import {
 
 import { useTheme } from '@/stores/ThemeProvider';
 
+import { Avatar } from './Avatar';
+
 import { GROWS_WITH_TEXT } from './replyBarGrowth';
 
 type Props = {
@@ -25,7 +27,7 @@ type Props = {
   /** Lets the screen focus the input (after "回复" or "引用"). */
   inputRef?: Ref<TextInput>;
   /** Offered above the input while a name is typed after "@". */
-  suggestions?: readonly { key: string; label: string }[];
+  suggestions?: readonly { key: string; label: string; avatar?: string }[];
   onSuggestion?: (key: string) => void;
   /** Why no reply can be sent here (a locked discussion, no right to reply); null when it can. */
   closedReason?: string | null;
@@ -85,6 +87,15 @@ export function ReplyBar({
               onPress={() => onSuggestion?.(item.key)}
               style={[styles.suggestion, { backgroundColor: colors.primaryLight }]}
             >
+              {item.avatar ? (
+                <Avatar
+                  uri={item.avatar}
+                  name={item.label}
+                  size={20}
+                  color={colors.primary}
+                  hidden
+                />
+              ) : null}
               <Text style={[styles.suggestionText, { color: colors.primary }]}>@{item.label}</Text>
             </Pressable>
           ))}
@@ -177,6 +188,13 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   suggestions: { borderTopWidth: StyleSheet.hairlineWidth, flexGrow: 0 },
   suggestionRow: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  suggestion: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  suggestion: {
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
   suggestionText: { fontSize: 14, fontWeight: '600' },
 });

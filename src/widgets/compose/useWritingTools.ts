@@ -5,6 +5,7 @@ import type {
   TextInputSelectionChangeEventData,
 } from 'react-native';
 
+import { readSelection } from '@/platform/textEdit';
 import type { Selection } from '@/text/markdownEdits';
 
 import type { EditedInput } from './FormattingBar';
@@ -27,7 +28,7 @@ export function useWritingTools(
     inputRef,
     text,
     change,
-    selection: () => selection.current,
+    selection: () => readSelection(inputRef.current) ?? selection.current,
     selected: (next) => {
       selection.current = next;
     },
