@@ -1,7 +1,11 @@
-import { expect, test } from './fixtures';
+import { forumAsset } from '../devforum/assets/images';
+
+import { expect, pressAlertButton, test } from './fixtures';
 import { signIn } from './helpers/signIn';
 
 const DISCUSSION = '5';
+// A 64×64 picture of the demo forum's own.
+const PICTURE = forumAsset('avatars/Wq3Zl7mYtG0pX2cB.png')!.body;
 
 test('bold and a quote from the bar, the preview drawing them, a mention found by the forum sent and linked', async ({
   page,
@@ -61,4 +65,35 @@ test('a link asks for an https address and says so otherwise', async ({ page }) 
   await page.getByTestId('format-address').fill('https://example.com/a');
   await page.getByTestId('format-address-confirm').click();
   await expect(content).toHaveValue('[看这里](https://example.com/a)');
+});
+
+test('an avatar changed shows at once and after a reload; removed, the initial comes back', async ({
+  page,
+}) => {
+  await signIn(page, 'chenjing');
+  await page.goto('/profile');
+  // The web Image draws its picture in an img inside the element with the test id.
+  const avatar = page.getByTestId('account-avatar').locator('img');
+  await expect(page.getByTestId('avatar-change')).toBeVisible();
+  // 陈静 starts with her initial.
+  await expect(avatar).toHaveCount(0);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-change').click();
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/avatar'));
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+  await sent;
+  await expect(avatar).toHaveAttribute('src', /\/assets\/avatars\/[A-Za-z0-9]{16}\.png$/);
+  const changed = await avatar.getAttribute('src');
+  // Made JPEG in the page before it was sent (the demo keeps the picture as it came).
+  const served = await page.request.get(changed!);
+  expect(served.headers()['content-type']).toBe('image/jpeg');
+
+  await page.reload();
+  await expect(avatar).toHaveAttribute('src', changed!);
+
+  await page.getByTestId('avatar-remove').click();
+  await pressAlertButton(page, '移除');
+  await expect(page.getByTestId('account-avatar')).toHaveCount(0);
+  await expect(page.getByTestId('avatar-remove')).toHaveCount(0);
 });
