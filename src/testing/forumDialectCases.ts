@@ -86,10 +86,15 @@ export const DIALECT_CASES: readonly DialectCase[] = [
 /**
  * What a reader sees of a post's HTML, in one spelling: the highlighter's scripts left out, white
  * space between blocks and around line breaks dropped, attributes in one order, `&quot;` as `"`.
- * Mention links keep their class and text; their address is the reader's (by id or by name).
+ * Without `mentionAddresses` a mention keeps its class and text, not its address (the preview
+ * links by id); without `mentionNames` not its text either (only the forum knows the display
+ * name behind an older `@username`).
  */
-export function htmlShape(html: string, { mentionAddresses = true } = {}): string {
-  return html
+export function htmlShape(
+  html: string,
+  { mentionAddresses = true, mentionNames = true } = {},
+): string {
+  const shape = html
     .replace(/<script[\s\S]*?<\/script>/g, '')
     .replace(/&quot;/g, '"')
     .replace(/<([a-z0-9]+)((?:\s+[a-z-]+="[^"]*")*)\s*>/gi, (_, tag: string, attrs: string) => {
@@ -105,4 +110,5 @@ export function htmlShape(html: string, { mentionAddresses = true } = {}): strin
     .replace(/>\s+</g, '><')
     .replace(/\s*<br>\s*/g, '<br>')
     .trim();
+  return mentionNames ? shape : shape.replace(/(<a class="\w+Mention">)[^<]*<\/a>/g, '$1…</a>');
 }
