@@ -258,7 +258,9 @@ export async function searchUsers(
   const found: UserSummary[] = [];
   for (const item of readListData(document)) {
     try {
-      found.push(toUserSummary(item));
+      const person = toUserSummary(item);
+      // Nobody can be mentioned without a name.
+      if (person.name.trim() !== '') found.push(person);
     } catch {
       // A malformed person is not offered.
     }
