@@ -176,6 +176,15 @@ export default ({ config: appJson }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-notifications', { icon: `${IDENTITY}/notification-icon.png`, color: PRIMARY }],
+      // Pictures only from the library, for the avatar: no camera or microphone is declared.
+      [
+        'expo-image-picker',
+        {
+          photosPermission: '允许 QELVI 访问你的照片，以便选择新的头像',
+          cameraPermission: false,
+          microphonePermission: false,
+        },
+      ],
     ],
     extra: { ...base.extra, appLinks: { certFingerprints } },
     ...(webBasePath ? { experiments: { ...base.experiments, baseUrl: webBasePath } } : {}),

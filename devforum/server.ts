@@ -4,6 +4,7 @@ import path from 'node:path';
 import { handleApi } from './api/router';
 import { appLinkFileReply, isAppLinkFile } from './appLinkFiles';
 import { forumAsset } from './assets/images';
+import { uploadedAvatar } from './api/avatars';
 import { handleAppCallback, handleBridge, handleSsoLogin, type BridgeDeps } from './bridge/bridge';
 import { compressedReply } from './compression';
 import { AuthSessions } from './bridge/sessions';
@@ -153,7 +154,12 @@ export class DevForum {
     if (req.method !== 'GET' && req.method !== 'HEAD') return textReply(405, 'Method Not Allowed');
     if (isAppLinkFile(pathname)) return appLinkFileReply(pathname);
     const assetName = pathname.startsWith('/assets/') ? pathname.slice('/assets/'.length) : null;
-    const asset = assetName ? forumAsset(assetName) : null;
+    const asset = assetName
+      ? (forumAsset(assetName) ??
+        (assetName.startsWith('avatars/')
+          ? uploadedAvatar(this.store, assetName.slice('avatars/'.length))
+          : null))
+      : null;
     if (asset)
       return {
         status: 200,

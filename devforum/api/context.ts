@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { ForumStore } from '../data/store';
 import type { UserRecord } from '../data/types';
 import type { QueryObject } from '../http/query';
@@ -11,6 +13,8 @@ export type ApiContext = {
   query: QueryObject;
   params: string[];
   readJson: () => Promise<Record<string, unknown>>;
+  /** The request itself, for a body that is not JSON (an uploaded picture). */
+  request?: IncomingMessage;
   now: () => number;
   /** Set by a search: each found discussion's best matching post. */
   mostRelevantPost?: Map<number, number>;

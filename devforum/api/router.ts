@@ -11,6 +11,7 @@ import { listDiscussions, showDiscussion } from './discussions';
 import { listPosts, showPost } from './posts';
 import { listTags } from './tags';
 import { listUsers, showUser } from './users';
+import { deleteAvatar, uploadAvatar } from './avatars';
 import { createDiscussion, createPost, updatePost } from './writes';
 import { createFlag } from './flags';
 import { updateDiscussion } from './reading';
@@ -44,6 +45,8 @@ const ROUTES: Route[] = [
   { method: 'GET', pattern: /^\/api\/tags$/, handler: listTags },
   { method: 'GET', pattern: /^\/api\/users$/, handler: listUsers },
   { method: 'GET', pattern: /^\/api\/users\/([^/]+)$/, handler: showUser },
+  { method: 'POST', pattern: /^\/api\/users\/([^/]+)\/avatar$/, handler: uploadAvatar },
+  { method: 'DELETE', pattern: /^\/api\/users\/([^/]+)\/avatar$/, handler: deleteAvatar },
   { method: 'GET', pattern: /^\/api\/notifications$/, handler: listNotifications },
   { method: 'POST', pattern: /^\/api\/notifications\/read$/, handler: readAllNotifications },
   { method: 'PATCH', pattern: /^\/api\/notifications\/([^/]+)$/, handler: updateNotification },
@@ -102,6 +105,7 @@ async function dispatch(
     query: parsePhpQuery(search),
     params: (route.pattern.exec(path) ?? []).slice(1).map((p) => safeDecode(p)),
     readJson: async () => (body ??= parseJsonObject(await readBody(req))),
+    request: req,
     now: deps.now,
   };
   return route.handler(ctx);

@@ -1,3 +1,4 @@
+import { HIGHLIGHTER_SCRIPTS } from './highlighter';
 import { createRandom, intBetween, pick, type Random } from './prng';
 import { GROUPS, TAGS, seedUsers } from './seedPeople';
 import { REPLIES, TOPICS } from './seedTopics';
@@ -173,10 +174,7 @@ function addRename(store: ForumStore, now: number): void {
   });
 }
 
-/** What the forum's Markdown puts after the code of every code block: its highlighter's loader. */
-export const HIGHLIGHTER_SCRIPTS =
-  '<script async="" crossorigin="anonymous" data-hljs-style="github" integrity="sha384-E9ssooeJ4kPel3JD7st0BgS50OLWFEdg4ZOp8lYPy52ctQazOIV37TCvzV8l4cYG" src="https://cdn.jsdelivr.net/gh/s9e/hljs-loader@1.0.34/loader.min.js"></script>' +
-  "<script>\n                    if(window.hljsLoader && !document.currentScript.parentNode.hasAttribute('data-s9e-livepreview-onupdate')) {\n                        window.hljsLoader.highlightBlocks(document.currentScript.parentNode);\n                    }\n                </script>";
+export { HIGHLIGHTER_SCRIPTS };
 
 function resolveMarks(store: ForumStore): void {
   const discussionPath = (id: string) => {

@@ -164,7 +164,7 @@ describe('new discussions', () => {
       ['4', '1'],
     );
     const firstPost = findIncluded(answer.json, 'posts', data.relationships!.firstPost.data.id)!;
-    assert.equal(firstPost.attributes.contentHtml, '<p>最好**跨平台**。</p>');
+    assert.equal(firstPost.attributes.contentHtml, '<p>最好<strong>跨平台</strong>。</p>');
     const shown = await call(forum, `/api/discussions/${data.id}?include=user,tags,firstPost`);
     assert.equal(shown.json.data.attributes.title, '求推荐好用的 Markdown 编辑器');
   });

@@ -8,8 +8,12 @@ const NAMELESS = '已删除用户';
 type MentionedPost = Pick<Post, 'id'> & { author: Pick<Post['author'], 'name'> };
 
 function mentionName(post: MentionedPost): string {
+  return cleanName(post.author.name);
+}
+
+function cleanName(written: string): string {
   // A line break or the closing `"#p` inside a name would end the mention early.
-  const name = post.author.name
+  const name = written
     .replace(/[\r\n]+/g, ' ')
     .replace(/"#/g, '" #')
     .trim();
@@ -21,6 +25,11 @@ function mentionName(post: MentionedPost): string {
 /** `@"{displayName}"#p{postId} `, ending in a space so typing goes on after it. */
 export function mentionText(post: MentionedPost): string {
   return `@"${mentionName(post)}"#p${post.id} `;
+}
+
+/** `@"{displayName}"#{userId} `: a mention of the person, as the forum's composer writes it. */
+export function userMentionText(user: { id: string; name: string }): string {
+  return `@"${cleanName(user.name)}"#${user.id} `;
 }
 
 /**

@@ -244,6 +244,30 @@ export async function getUsers(size = 10, options?: ReadOptions): Promise<UserSu
   return readListData(document).map((item) => toUserSummary(item));
 }
 
+/**
+ * People whose user name or display name starts with `q`, at most `limit` (members only: guests
+ * are refused). An item that cannot be read is left out, not the whole answer.
+ */
+export async function searchUsers(
+  q: string,
+  limit: number,
+  options?: ReadOptions,
+): Promise<UserSummary[]> {
+  const path = `/users?filter[q]=${encodeFormValue(q)}&page[limit]=${limit}`;
+  const document = await fetchApi(path, readHeaders(options));
+  const found: UserSummary[] = [];
+  for (const item of readListData(document)) {
+    try {
+      const person = toUserSummary(item);
+      // Nobody can be mentioned without a name.
+      if (person.name.trim() !== '') found.push(person);
+    } catch {
+      // A malformed person is not offered.
+    }
+  }
+  return found.slice(0, limit);
+}
+
 /** A user id is all digits; anything else is a user name, which the forum finds only by slug. */
 export async function getUserById(id: string, options?: ReadOptions): Promise<UserProfile> {
   const path = /^\d+$/.test(id) ? `/users/${id}` : `/users/${pathSegment(id)}?bySlug=true`;

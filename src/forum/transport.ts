@@ -18,7 +18,8 @@ export type FetchApiOptions = {
 export type RequestInitLite = {
   method: string;
   headers?: Record<string, string>;
-  body?: string;
+  /** A form's body sets its own Content-Type, with the boundary. */
+  body?: string | FormData;
 };
 
 /** Sends one request; a request that gets no answer fails as an `offline` ForumError. */

@@ -1,7 +1,17 @@
-import type { Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { useTheme } from '@/stores/ThemeProvider';
+
+import { Avatar } from './Avatar';
 
 import { GROWS_WITH_TEXT } from './replyBarGrowth';
 
@@ -17,10 +27,16 @@ type Props = {
   /** Lets the screen focus the input (after "回复" or "引用"). */
   inputRef?: Ref<TextInput>;
   /** Offered above the input while a name is typed after "@". */
-  suggestions?: readonly { key: string; label: string }[];
+  suggestions?: readonly { key: string; label: string; avatar?: string }[];
   onSuggestion?: (key: string) => void;
   /** Why no reply can be sent here (a locked discussion, no right to reply); null when it can. */
   closedReason?: string | null;
+  /** Drawn above the input while writing (the formatting bar, 编辑 | 预览). */
+  tools?: ReactNode;
+  /** Drawn in place of the input (the preview); the typed text stays. */
+  preview?: ReactNode;
+  onSelectionChange?: TextInputProps['onSelectionChange'];
+  onFocus?: () => void;
 };
 
 const LINE_HEIGHT = 20;
@@ -42,6 +58,10 @@ export function ReplyBar({
   suggestions = [],
   onSuggestion,
   closedReason = null,
+  tools,
+  preview,
+  onSelectionChange,
+  onFocus,
 }: Props) {
   const { colors } = useTheme();
   const closed = closedReason !== null;
@@ -67,11 +87,21 @@ export function ReplyBar({
               onPress={() => onSuggestion?.(item.key)}
               style={[styles.suggestion, { backgroundColor: colors.primaryLight }]}
             >
+              {item.avatar ? (
+                <Avatar
+                  uri={item.avatar}
+                  name={item.label}
+                  size={20}
+                  color={colors.primary}
+                  hidden
+                />
+              ) : null}
               <Text style={[styles.suggestionText, { color: colors.primary }]}>@{item.label}</Text>
             </Pressable>
           ))}
         </ScrollView>
       ) : null}
+      {closed ? null : tools}
       <View
         style={[
           styles.bar,
@@ -82,6 +112,7 @@ export function ReplyBar({
           <Text style={[styles.hint, { color: colors.textTertiary }]}>草稿已保存</Text>
         ) : null}
         <View style={styles.row}>
+          {preview && !closed ? <View style={styles.preview}>{preview}</View> : null}
           <TextInput
             ref={inputRef}
             testID="reply-input"
@@ -91,11 +122,15 @@ export function ReplyBar({
             editable={!closed}
             value={value}
             onChangeText={onChangeText}
+            onSelectionChange={onSelectionChange}
+            onFocus={onFocus}
             placeholder={placeholder}
             placeholderTextColor={colors.textTertiary}
             style={[
               styles.input,
               GROWS_WITH_TEXT,
+              // Hidden, not unmounted, under the preview: focus and selection come back with it.
+              preview && !closed ? styles.hidden : null,
               { backgroundColor: colors.inputBackground, color: colors.text },
             ]}
           />
@@ -149,8 +184,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  preview: { flex: 1 },
+  hidden: { display: 'none' },
   suggestions: { borderTopWidth: StyleSheet.hairlineWidth, flexGrow: 0 },
   suggestionRow: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  suggestion: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  suggestion: {
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
   suggestionText: { fontSize: 14, fontWeight: '600' },
 });

@@ -24,6 +24,9 @@ import { useAuth } from '@/stores/AuthProvider';
 import { perPalette } from '@/stores/paletteStyles';
 import { darkPalette, useTheme, type Palette } from '@/stores/ThemeProvider';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
+import { PostPreview } from '@/widgets/compose/PostPreview';
+import { useWritingTools } from '@/widgets/compose/useWritingTools';
+import { WritingTools } from '@/widgets/compose/WritingTools';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
 import { TITLE_LIMIT, findComposeProblem, limitTitle } from './composeForm';
@@ -91,6 +94,8 @@ export function CreatePostScreen() {
   // Kept as a draft; a choice the newly read tags no longer offer is dropped.
   const form = useComposeDraft(tagsQuery.data);
   const { title, content, selectedTags } = form;
+  const contentRef = useRef<TextInput>(null);
+  const writing = useWritingTools(contentRef, content, form.setContent);
   const tagsLoading = tagsQuery.isPending && !tagsQuery.isError;
   const tagsFailure = tagsQuery.error;
   useEffect(() => {
@@ -218,16 +223,20 @@ export function CreatePostScreen() {
         )}
 
         <Text style={[styles.label, look.text]}>内容（支持 Markdown）</Text>
+        <WritingTools writing={writing} />
+        {writing.previewing ? <PostPreview text={content} minHeight={200} /> : null}
         <TextInput
+          ref={contentRef}
           testID="compose-content"
           accessibilityLabel="内容"
           value={content}
           onChangeText={form.setContent}
+          onSelectionChange={writing.onSelectionChange}
           multiline
           numberOfLines={15}
           placeholder="请输入帖子内容，支持 Markdown 语法..."
           placeholderTextColor={colours.placeholder}
-          style={[styles.input, look.field, styles.content]}
+          style={[styles.input, look.field, styles.content, writing.previewing && styles.hidden]}
         />
 
         {form.isEmpty ? null : (
@@ -302,6 +311,7 @@ const styles = StyleSheet.create({
   readOnly: { justifyContent: 'center' },
   authorText: { fontSize: 15 },
   content: { minHeight: 200, textAlignVertical: 'top' },
+  hidden: { display: 'none' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
   draftRow: {
     flexDirection: 'row',

@@ -37,6 +37,8 @@ describe('participants', () => {
     ['a bare "@"', '谢谢 @', ''],
     ['a started name', '@张', '张'],
     ['"@" inside a word', 'mail@host', null],
+    ['"@" after Chinese punctuation', '同去！@张', '张'],
+    ['"@" right after a Chinese word', '谢谢@林', '林'],
     ['a finished mention', '@"张伟"#pb ', null],
     ['no "@"', '你好', null],
     ['a name then a space', '@张 ', null],

@@ -24,8 +24,9 @@ export function participantsOf(
   return [...byAuthor.values()].sort((a, b) => b.post.number - a.post.number);
 }
 
-// "@" at the start or after white space, then the start of a name, at the end of the input.
-const TYPING_MENTION = /(^|\s)@([^\s@"#]*)$/;
+// "@" after anything but a Latin letter, digit or underscore (the forum reads no mention there:
+// `mail@host`), then the start of a name, at the end of the input.
+const TYPING_MENTION = /(^|[^A-Za-z0-9_])@([^\s@"#]*)$/;
 
 /** The start of a name being typed after "@" at the end of the input, or null. */
 export function typedMention(input: string): string | null {
@@ -43,10 +44,15 @@ export function suggestionsFor(
   return participants.filter((p) => p.name.toLowerCase().includes(wanted)).slice(0, limit);
 }
 
-/** The input with the typed "@…" replaced by the participant's mention. */
+/** The input with the typed "@…" replaced by the participant's mention (of their post). */
 export function completeMention(input: string, participant: Participant): string {
+  return replaceTyped(input, mentionText(participant.post));
+}
+
+/** The input with the typed "@…" replaced by `mention`. */
+export function replaceTyped(input: string, mention: string): string {
   const typed = typedMention(input);
   if (typed === null) return input;
   const start = input.length - typed.length - 1;
-  return `${input.slice(0, start)}${mentionText(participant.post)}`;
+  return `${input.slice(0, start)}${mention}`;
 }

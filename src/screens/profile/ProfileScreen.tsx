@@ -34,6 +34,7 @@ import {
   type MenuRow,
 } from './accountRows';
 import { countText, levelText } from '@/text/profileFigures';
+import { AvatarControls } from './AvatarControls';
 import { OfflineBar } from '@/widgets/OfflineBar';
 
 // Room for the tab bar, which lies over the lower edge of the tab screens.
@@ -233,6 +234,7 @@ function AccountHeader({
         <Text style={styles.handle} numberOfLines={1}>
           @{user.username}
         </Text>
+        <AvatarControls user={user} hasAvatar={avatar !== undefined} />
       </View>
     </View>
   );
