@@ -110,7 +110,6 @@ test('the category is one choice, filled when chosen; tags are up to three besid
   await category(SECONDARY_ONLY).click();
   await expect(category(SECONDARY_ONLY)).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('分类（已选 3 个）')).toBeVisible();
-
 });
 
 test('the title stops at 100 characters', async ({ page }) => {
