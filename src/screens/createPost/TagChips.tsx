@@ -39,6 +39,7 @@ export function TagChips({ tags, selected, onToggle, colours }: Props) {
         testID={`compose-tag-${tag.id}`}
         accessibilityRole="radio"
         accessibilityState={{ checked: isSelected, selected: isSelected }}
+        aria-checked={isSelected}
         onPress={() => onToggle(tag.id)}
         style={[
           styles.chip,
@@ -70,6 +71,7 @@ export function TagChips({ tags, selected, onToggle, colours }: Props) {
         testID={`compose-tag-${tag.id}`}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isSelected, selected: isSelected, disabled: isDisabled }}
+        aria-checked={isSelected}
         disabled={isDisabled}
         onPress={() => onToggle(tag.id)}
         style={[
