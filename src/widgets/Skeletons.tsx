@@ -1,6 +1,13 @@
 // Grey stand-ins in the shape of what is loading, so the page keeps its layout from the first
 // frame and the cards or posts take their places without a jump.
-import { StyleSheet, View, type DimensionValue } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useTheme } from '@/stores/ThemeProvider';
 
@@ -23,17 +30,34 @@ function Bar({ width, height = 12, round = false, marginTop = 0 }: BarProps) {
 
 const LOADING_LABEL = '加载中...';
 
-/** Discussion cards on their way: chip, title, two lines of preview, author and figures. */
-export function CardSkeletons({ count = 4, testID }: { count?: number; testID?: string }) {
-  const { colors } = useTheme();
+/** One announcement for the whole stand-in, not one per grey bar. */
+function LoadingFrame({
+  testID,
+  style,
+  children,
+}: {
+  testID?: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return (
     <View
       testID={testID}
       accessible
       accessibilityLabel={LOADING_LABEL}
       accessibilityRole="progressbar"
-      style={styles.list}
+      style={style}
     >
+      {children}
+    </View>
+  );
+}
+
+/** Discussion cards on their way: chip, title, two lines of preview, author and figures. */
+export function CardSkeletons({ count = 4, testID }: { count?: number; testID?: string }) {
+  const { colors } = useTheme();
+  return (
+    <LoadingFrame testID={testID} style={styles.list}>
       {Array.from({ length: count }, (_, index) => (
         <View key={index} style={[styles.card, { backgroundColor: colors.card }]}>
           <Bar width={56} height={18} />
@@ -49,7 +73,7 @@ export function CardSkeletons({ count = 4, testID }: { count?: number; testID?: 
           </View>
         </View>
       ))}
-    </View>
+    </LoadingFrame>
   );
 }
 
@@ -71,13 +95,7 @@ export function PostSkeletons({ testID }: { testID?: string }) {
     </View>
   );
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityLabel={LOADING_LABEL}
-      accessibilityRole="progressbar"
-      style={styles.thread}
-    >
+    <LoadingFrame testID={testID} style={styles.thread}>
       <View style={[styles.head, { backgroundColor: colors.card }]}>
         <Bar width="90%" height={22} />
         <Bar width="55%" height={22} marginTop={10} />
@@ -86,7 +104,7 @@ export function PostSkeletons({ testID }: { testID?: string }) {
       {post('first', ['100%', '96%', '100%', '70%'], 44)}
       {post('reply1', ['100%', '60%'], 36)}
       {post('reply2', ['92%'], 36)}
-    </View>
+    </LoadingFrame>
   );
 }
 
