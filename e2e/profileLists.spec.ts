@@ -84,8 +84,8 @@ test('开源许可 lists the packages of the build with their licences', async (
   await page.getByRole('button', { name: /开源许可/ }).click();
   await expect(page).toHaveURL(/\/licences$/);
   const list = page.getByTestId('licences');
-  await expect(list.getByText(/^react-native-web /)).toBeVisible();
+  await expect(list.getByText('react-native-web', { exact: true })).toBeVisible();
   await expect(list.getByText(/^本应用使用了以下 \d+ 个开源组件/)).toBeVisible();
   // Test tools are not part of the app.
-  await expect(list.getByText(/^@playwright\/test /)).toHaveCount(0);
+  await expect(list.getByText('@playwright/test', { exact: true })).toHaveCount(0);
 });

@@ -13,16 +13,21 @@ export function LicencesScreen() {
   const insets = useSafeAreaInsets();
   const renderItem: ListRenderItem<Entry> = ({ item }) => (
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-        {item.name}
-        <Text style={{ color: colors.textSecondary }}> {item.version}</Text>
-      </Text>
+      <View style={styles.names}>
+        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Text style={[styles.version, { color: colors.textSecondary }]}>{item.version}</Text>
+      </View>
       <Text style={[styles.licence, { color: colors.textSecondary }]}>{item.licence}</Text>
     </View>
   );
   return (
     <FlatList
       testID="licences"
+      // Only text inside: the list itself takes the keyboard's focus to be scrolled.
+      tabIndex={0}
+      accessibilityLabel="开源组件列表"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
       data={PACKAGE_LICENCES}
@@ -47,6 +52,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     gap: 12,
   },
-  name: { flex: 1, fontSize: 14 },
-  licence: { fontSize: 13 },
+  names: { flex: 1 },
+  name: { fontSize: 14 },
+  version: { fontSize: 12, marginTop: 2 },
+  licence: { fontSize: 13, flexShrink: 0, maxWidth: '45%', textAlign: 'right' },
 });
