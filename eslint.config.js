@@ -77,6 +77,7 @@ module.exports = defineConfig([
       'test-results/*',
       'bench/results/*',
       'bench/floor-app/node_modules',
+      '**/*.generated.ts',
     ],
   },
   // The architecture's zones. Each block repeats the vendor seams, since a later block's

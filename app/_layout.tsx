@@ -68,6 +68,11 @@ export function RootLayoutNav() {
         <Stack.Screen name="search" options={{ ...PUSHED, title: '搜索' }} />
         <Stack.Screen name="discussions" options={{ ...PUSHED, title: '帖子' }} />
         <Stack.Screen name="settings" />
+        <Stack.Screen name="mine/replies" options={{ ...PUSHED, title: '我的回复' }} />
+        <Stack.Screen name="mine/likes" options={{ ...PUSHED, title: '我的点赞' }} />
+        <Stack.Screen name="mine/following" options={{ ...PUSHED, title: '我的收藏' }} />
+        <Stack.Screen name="help" options={{ ...PUSHED, title: '帮助与反馈' }} />
+        <Stack.Screen name="licences" options={{ ...PUSHED, title: '开源许可' }} />
         <Stack.Screen name="login" options={{ ...MODAL, title: '登录' }} />
       </Stack>
       <LoginPromptHost />

@@ -1,7 +1,10 @@
 // Makes a demo account act on another's content so notifications arrive, e.g.
 //   npx tsx devforum/act.ts zhangwei like linxiao
 //   npx tsx devforum/act.ts zhangwei reply --discussion 3   (its followers get newPost)
-// Talks to the running demo forum at HOST:PORT (default 127.0.0.1:8080).
+// Talks to the demo forum at HOST:PORT when they are set, else to the one this checkout runs
+// (the port it was started with), else to 127.0.0.1:8080.
+import { readRunningAddress } from './runningAddress';
+
 const ACTIONS = ['like', 'mention', 'reply'] as const;
 const WORDS: Record<(typeof ACTIONS)[number], string> = {
   like: '点赞了',
@@ -33,8 +36,9 @@ async function main(): Promise<number> {
     console.error('例如：npx tsx devforum/act.ts zhangwei like linxiao');
     return 2;
   }
-  const host = process.env.HOST || '127.0.0.1';
-  const port = process.env.PORT || '8080';
+  const running = readRunningAddress();
+  const host = process.env.HOST || running?.host || '127.0.0.1';
+  const port = process.env.PORT || (running ? String(running.port) : '8080');
   let response: Response;
   try {
     response = await fetch(`http://${host}:${port}/__devforum/act`, {

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { DEMO_ACCOUNTS_LINE } from './bridge/accounts';
+import { forgetRunningAddress, recordRunningAddress } from './runningAddress';
 import { startDevForum } from './server';
 
 // npx tsx devforum/main.ts — PORT (8080), HOST (127.0.0.1), DIST_DIR (<repo>/dist),
@@ -8,8 +10,9 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
+  const host = process.env.HOST || '127.0.0.1';
   const running = await startDevForum({
-    host: process.env.HOST || '127.0.0.1',
+    host,
     port,
     distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : undefined,
     basePath: process.env.BASE_PATH || undefined,
@@ -18,7 +21,10 @@ async function main(): Promise<void> {
     logRequests: process.env.DEVFORUM_LOG === '1',
   });
   console.log(`QELVI demo forum: ${running.url}`);
+  console.log(DEMO_ACCOUNTS_LINE);
+  recordRunningAddress({ host, port: running.port });
   const stop = () => {
+    forgetRunningAddress();
     void running.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);

@@ -149,22 +149,17 @@ test('a new discussion in a child category names its parent too, after the tag r
 
   const title = `真实论坛发帖 ${Date.now() % 100000}`;
   await page.getByTestId('compose-title').fill(title);
-  // Two primary tags are refused before anything is sent.
+  // The category is one choice: another takes the first one's place.
   await page.getByTestId(`compose-tag-${tagIds.general}`).click();
   await page.getByTestId(`compose-tag-${tagIds.campus}`).click();
-  await page.getByTestId('compose-submit').click();
-  await expect(dialog(page).getByText('请选择一个主分类')).toBeVisible();
-  await pressAlertButton(page, '确定');
-  await page.getByTestId(`compose-tag-${tagIds.general}`).click();
-  await page.getByTestId(`compose-tag-${tagIds.campus}`).click();
+  await expect(page.getByText('分类（已选 1 个）')).toBeVisible();
 
-  // A child brings its parent; a secondary tag may come beside them.
+  // A child brings its parent (and drops the category chosen before); a secondary tag may come
+  // beside them.
   await page.getByTestId(`compose-tag-${tagIds.android}`).click();
   await page.getByTestId(`compose-tag-${tagIds.featured}`).click();
   await expect(page.getByText('分类（已选 3 个）')).toBeVisible();
   await page.getByTestId('compose-submit').click();
-  await expect(dialog(page).getByText('帖子发布成功！')).toBeVisible();
-  await pressAlertButton(page, '查看帖子');
   await expect(page).toHaveURL(/\/app\/post\/\d+$/);
   const id = /\/post\/(\d+)$/.exec(page.url())![1]!;
   await expect(page.getByText('推送通道怎么建？').filter({ visible: true })).toBeVisible();

@@ -83,6 +83,30 @@ const SCREENS: Screen[] = [
     signedIn: true,
     ready: (page) => page.getByTestId('compose-title'),
   },
+  {
+    name: 'my replies',
+    path: '/mine/replies',
+    signedIn: true,
+    ready: (page) => page.locator('[data-testid^="member-post-"]').first(),
+  },
+  {
+    name: 'my likes',
+    path: '/mine/likes',
+    signedIn: true,
+    ready: (page) => page.locator('[data-testid^="member-post-"]').first(),
+  },
+  {
+    name: 'my followed discussions',
+    path: '/mine/following',
+    signedIn: true,
+    ready: (page) => page.locator('[data-testid^="discussion-card-"]').first(),
+  },
+  { name: 'help and feedback', path: '/help', ready: (page) => page.getByTestId('help-rules') },
+  {
+    name: 'the open-source licences',
+    path: '/licences',
+    ready: (page) => page.getByText(/^本应用使用了以下/),
+  },
 ];
 
 async function open(page: Page, screen: Screen): Promise<void> {

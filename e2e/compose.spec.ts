@@ -26,7 +26,7 @@ test('signed out, the compose screen asks for the sign-in', async ({ page }) => 
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('a new discussion in two categories opens after 查看帖子, with its tags in the order chosen', async ({
+test('a new discussion with a category and a tag opens in place of the compose screen', async ({
   page,
 }) => {
   await signIn(page, 'chenjing');
@@ -46,11 +46,11 @@ test('a new discussion in two categories opens after 查看帖子, with its tags
     data: { attributes: { title: string }; relationships: { tags: { data: { id: string }[] } } };
   };
   expect(body.data.attributes.title).toBe(title);
-  expect(body.data.relationships.tags.data.map((t) => t.id)).toEqual([SECONDARY, PRIMARY]);
+  expect(body.data.relationships.tags.data.map((t) => t.id)).toEqual([PRIMARY, SECONDARY]);
 
-  await expect(dialog(page).getByText('帖子发布成功！')).toBeVisible();
-  await pressAlertButton(page, '查看帖子');
+  // No dialog: the new discussion is the screen now.
   await expect(page).toHaveURL(/\/post\/\d+$/);
+  await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByTestId('post-1')).toBeVisible();
   // The feed below has read the new discussion too; the one to see is the discussion view's.
   await expect(page.getByText(title).filter({ visible: true }).first()).toBeVisible();
@@ -85,34 +85,30 @@ test('the form checks come first, and the forum’s refusal keeps the form', asy
   await expect(page.getByText('分类（已选 1 个）')).toBeVisible();
 });
 
-test('the forum’s tag rules are checked before sending', async ({ page }) => {
+test('the category is one choice, filled when chosen; tags are up to three beside it', async ({
+  page,
+}) => {
   await signIn(page, 'chenjing');
   await openCompose(page);
-  const posted: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/api/discussions')) posted.push(r.url());
-  });
-  await page.getByTestId('compose-title').fill('两个主分类的帖子');
-  await page.getByTestId('compose-content').fill('正文内容');
-  // Two primary tags.
-  await page.getByTestId(`compose-tag-${PRIMARY}`).click();
-  await page.getByTestId('compose-tag-6').click();
-  await page.getByTestId('compose-submit').click();
-  await expect(dialog(page).getByText('提示', { exact: true })).toBeVisible();
-  await expect(dialog(page).getByText('请选择一个主分类')).toBeVisible();
-  await pressAlertButton(page, '确定');
+  const category = (id: string) => page.getByTestId(`compose-tag-${id}`);
+  await expect(page.getByRole('radiogroup', { name: '主分类' })).toBeVisible();
 
-  // Only a secondary tag.
-  await page.getByTestId(`compose-tag-${PRIMARY}`).click();
-  await page.getByTestId('compose-tag-6').click();
-  await page.getByTestId(`compose-tag-${SECONDARY_ONLY}`).click();
-  await page.getByTestId('compose-submit').click();
-  await expect(dialog(page).getByText('请选择一个主分类')).toBeVisible();
-  await pressAlertButton(page, '确定');
-  expect(posted).toEqual([]);
+  await category(PRIMARY).click();
+  await expect(category(PRIMARY)).toHaveAttribute('aria-checked', 'true');
+  const filled = await category(PRIMARY).evaluate((el) => getComputedStyle(el).backgroundColor);
+  const plain = await category('6').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(filled).not.toBe(plain);
 
-  // A child brings its parent: 安卓 (3) chooses 技术交流 (6) too.
-  await page.getByTestId('compose-tag-3').click();
+  // A second category takes the first one's place.
+  await category('6').click();
+  await expect(category('6')).toHaveAttribute('aria-checked', 'true');
+  await expect(category(PRIMARY)).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByText('分类（已选 1 个）')).toBeVisible();
+  // A child brings its parent: 安卓 (3) keeps 技术交流 (6).
+  await category('3').click();
+  await expect(page.getByText('分类（已选 2 个）')).toBeVisible();
+  await category(SECONDARY_ONLY).click();
+  await expect(category(SECONDARY_ONLY)).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('分类（已选 3 个）')).toBeVisible();
 });
 

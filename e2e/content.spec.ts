@@ -87,18 +87,23 @@ test.describe('pictures in posts', () => {
 });
 
 test.describe('drawing of posts', () => {
-  test('a plain picture sits in a square box, a linked one keeps its proportions', async ({
-    page,
-  }) => {
+  test('a picture takes its own proportions once loaded, a linked one too', async ({ page }) => {
     const ratioOf = async (locator: Locator) => {
       await expect(locator).toBeVisible();
       const box = (await locator.boundingBox())!;
       return box.width / box.height;
     };
     await openDiscussion(page, GUIDE, '欢迎来到 QELVI 社区');
-    const plain = page.getByRole('button', { name: '查看图片' }).first();
+    const plain = page.getByRole('button', { name: '查看图片' }).first().locator('img');
     await plain.scrollIntoViewIfNeeded();
-    expect(await ratioOf(plain.locator('img').locator('..'))).toBeCloseTo(1, 1);
+    await expect
+      .poll(() => plain.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const natural = await plain.evaluate(
+      (img: HTMLImageElement) => img.naturalWidth / img.naturalHeight,
+    );
+    // No square box around it: the picture's own shape.
+    expect(await ratioOf(plain)).toBeCloseTo(natural, 1);
 
     await openDiscussion(page, LINKED_PICTURE, '2024 年度社区活动回顾');
     const linked = page
@@ -120,6 +125,19 @@ test.describe('drawing of posts', () => {
     const inline = page.getByText('npm run dev', { exact: true });
     await expect(inline).toHaveCSS('color', 'rgb(239, 68, 68)');
     await expect(inline).toHaveCSS('font-family', /monospace/);
+  });
+
+  test('a code block’s first line starts where the others do', async ({ page }) => {
+    await openDiscussion(page, GUIDE, '欢迎来到 QELVI 社区');
+    const code = page.getByTestId('pre').first().getByTestId('code');
+    await code.scrollIntoViewIfNeeded();
+    const lefts = await code.evaluate((element) => {
+      const range = element.ownerDocument.createRange();
+      range.selectNodeContents(element);
+      return Array.from(range.getClientRects()).map((rect) => Math.round(rect.left));
+    });
+    // Lines indented with spaces start further in; none starts left of the first.
+    expect(lefts[0]).toBe(Math.min(...lefts));
   });
 });
 

@@ -197,6 +197,7 @@ test('a blocked person’s posts fold and their discussions leave the feed until
   await page.goto(`/post/${GUIDE}`);
   await expect(post(page, 4).getByText(LIHUA)).toBeVisible();
   await openAction(page, 4, '屏蔽此用户');
+  await pressAlertButton(page, '屏蔽');
   await expect(post(page, 4).getByText('已屏蔽该用户的内容')).toBeVisible();
   await expect(post(page, 4).getByText(LIHUA)).toHaveCount(0);
 

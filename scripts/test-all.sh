@@ -11,6 +11,7 @@ fi
 
 step() { echo; echo "== $1"; }
 
+step "package licences"; npm run --silent licences
 step "type check";        npx tsc --noEmit
 step "lint";              npx eslint . --max-warnings 0
 step "layers";            npm run --silent lint:layers

@@ -68,7 +68,8 @@ if [ -z "$DIST" ]; then
   DIST="$WORK/dist"
   step "web export under $BASE_PATH (in the background)"
   # As `npm run export:web` builds it, under the base path: the export, then its service worker.
-  WEB_BASE_PATH=$BASE_PATH setsid sh -c 'npx expo export -p web --clear --output-dir "$1" &&
+  WEB_BASE_PATH=$BASE_PATH setsid sh -c 'npx tsx scripts/build-licences.ts &&
+    npx expo export -p web --clear --output-dir "$1" &&
     npx tsx scripts/build-service-worker.ts "$1"' export "$DIST" > "$WORK/export.log" 2>&1 &
   EXPORT_PID=$!
 elif [ ! -f "$DIST/index.html" ]; then

@@ -68,6 +68,29 @@ export function settingsHref(): Href & string {
   return '/settings';
 }
 
+/** The member's own lists on 我的: replies, liked posts and followed discussions. */
+export function myRepliesHref(): Href & string {
+  return '/mine/replies';
+}
+
+export function myLikesHref(): Href & string {
+  return '/mine/likes';
+}
+
+export function myFollowingHref(): Href & string {
+  return '/mine/following';
+}
+
+/** The community's rules and feedback. */
+export function helpHref(): Href & string {
+  return '/help';
+}
+
+/** The packages the app is built from, with their licences. */
+export function licencesHref(): Href & string {
+  return '/licences';
+}
+
 /** Every tag. */
 export function categoriesHref(): Href & string {
   return '/categories';

@@ -9,6 +9,7 @@ import { phpInt, readPage, readSort, str, type Page, type SortKey } from './pagi
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
 import { pagedListReply } from './listReply';
 import { maySeePost } from './policies';
+import { filterPosts } from './postFilters';
 import { singleDocument } from './serializers';
 
 export const POST_INCLUDES = {
@@ -41,18 +42,7 @@ export function listPosts(ctx: ApiContext): Reply {
     page = { offset: Math.max(0, index - Math.floor(page.limit / 2)), limit: page.limit };
   }
   let posts = [...ctx.store.posts.values()].filter((p) => maySeePost(ctx.viewer, p));
-  if (typeof filter.discussion === 'string') {
-    const discussionId = idParam(filter.discussion);
-    posts = posts.filter((p) => p.discussionId === discussionId);
-  }
-  if (typeof filter.author === 'string') {
-    const author = ctx.store.findUserByName(filter.author);
-    posts = author ? posts.filter((p) => p.userId === author.id) : [];
-  }
-  if (typeof filter.id === 'string') {
-    const ids = new Set(filter.id.split(',').map((id) => Number(id)));
-    posts = posts.filter((p) => ids.has(p.id));
-  }
+  posts = filterPosts(ctx, posts, filter);
   // The page around a number holds the posts from there on, in no promised order either. Its
   // links keep page[near] beside the offset, as the forum's do: followed as they are, they
   // answer this page again.

@@ -149,6 +149,9 @@ function showForum(ctx: ApiContext): Reply {
         welcomeMessage: '同学们交流学习、分享生活的地方。',
         canViewForum: true,
         canStartDiscussion: ctx.viewer !== null,
+        // The flags extension's setting, unset on a new forum as here: the app falls back to
+        // the forum's own address.
+        guidelinesUrl: null,
       },
     },
   });

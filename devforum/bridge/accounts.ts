@@ -12,6 +12,11 @@ const ACCOUNTS: Record<string, string> = {
 
 export const DEMO_ACCOUNT_NAMES = Object.keys(ACCOUNTS);
 
+/** The one password of every demo account, shown on the sign-in page and by the demo. */
+export const DEMO_PASSWORD = 'qelvi123';
+
+export const DEMO_ACCOUNTS_LINE = `演示账号：${DEMO_ACCOUNT_NAMES.join('、')}（密码均为 ${DEMO_PASSWORD}）`;
+
 function scryptAsync(
   password: string,
   salt: Buffer,

@@ -1,3 +1,4 @@
+import { DEMO_ACCOUNTS_LINE } from './accounts';
 import { escapeHtml, htmlReply, type Reply } from '../http/reply';
 
 const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Zen Hei",sans-serif;background:#f1f5f9;color:#0f172a}
@@ -37,7 +38,7 @@ ${hidden('redirect_uri', form.redirectUri)}${hidden('state', form.state)}${hidde
 ${form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>` : ''}
 <button type="submit">登录</button>
 </form>
-<p class="hint">演示账号：linxiao、zhangwei、chenjing（密码均为 qelvi123）· <a href="${escapeHtml(cancelUrl)}">取消</a></p>`;
+<p class="hint">${DEMO_ACCOUNTS_LINE} · <a href="${escapeHtml(cancelUrl)}">取消</a></p>`;
   return htmlReply(status, page('TiskorID 登录', body), { 'X-Frame-Options': 'DENY' });
 }
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { composeChips, findTagProblem, offeredSelection, toggleComposeTag } from './composeTags';
+import { composeChips, findTagProblem, offeredSelection, pickComposeTag } from './composeTags';
 import type { Tag } from './records';
 
 function tag(id: string, extra: Partial<Tag> = {}): Tag {
@@ -47,32 +47,41 @@ describe('composeChips', () => {
   });
 });
 
-describe('toggleComposeTag', () => {
+describe('pickComposeTag', () => {
   test.each([
     ['a child brings its parent', [], 'android', ['tech', 'android']],
-    ['a child beside its chosen parent', ['tech'], 'help', ['tech', 'help']],
     [
-      'a parent takes its children along',
-      ['general', 'tech', 'android', 'help'],
-      'tech',
+      'another category replaces the chosen one and its child',
+      ['tech', 'android'],
+      'general',
       ['general'],
     ],
-    ['a child alone goes, its parent stays', ['tech', 'android'], 'android', ['tech']],
-    ['a secondary tag is appended', ['general'], 'fun', ['general', 'fun']],
-  ])('%s', (_name, selected, toggled, expected) => {
-    expect(toggleComposeTag(selected, toggled, TAGS)).toEqual(expected);
+    ['a sibling child replaces the chosen child', ['tech', 'android'], 'help', ['tech', 'help']],
+    ['the chosen category tapped again stays', ['general'], 'general', ['general']],
+    ['a parent tapped leaves its child', ['tech', 'android', 'fun'], 'tech', ['tech', 'fun']],
+    ['a chosen child tapped again leaves its parent', ['tech', 'android'], 'android', ['tech']],
+    ['a tag is added after the category', ['fun', 'general'], 'news', ['general', 'fun', 'news']],
+    ['a chosen tag tapped again goes', ['general', 'fun'], 'fun', ['general']],
+    [
+      'a fourth tag is not taken',
+      ['general', 'fun', 'news', 'water'],
+      'featured',
+      ['general', 'fun', 'news', 'water'],
+    ],
+    ['an unknown id changes nothing', ['general'], 'gone', ['general']],
+  ])('%s', (_name, selected, picked, expected) => {
+    expect(pickComposeTag(selected, picked, TAGS)).toEqual(expected);
   });
 
-  test('no chosen child is ever without its parent, and nothing is chosen twice', () => {
+  test('whatever is tapped, the choice is one category at most and breaks no forum rule', () => {
     const offered = ids([...composeChips(TAGS).primary, ...composeChips(TAGS).secondary]);
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...offered), { maxLength: 30 }), (taps) => {
-        const chosen = taps.reduce<string[]>((now, id) => toggleComposeTag(now, id, TAGS), []);
+        const chosen = taps.reduce<string[]>((now, id) => pickComposeTag(now, id, TAGS), []);
         expect(new Set(chosen).size).toBe(chosen.length);
-        for (const id of chosen) {
-          const parentId = TAGS.find((each) => each.id === id)?.parentId;
-          if (parentId) expect(chosen).toContain(parentId);
-        }
+        const problem = findTagProblem(chosen, TAGS);
+        // Only "nothing chosen yet" may remain: the picker cannot reach any other refusal.
+        expect([null, '请至少选择一个分类']).toContain(problem);
       }),
     );
   });
@@ -85,7 +94,7 @@ describe('findTagProblem', () => {
     ['one primary tag', ['general'], null],
     ['a child with its parent', ['tech', 'android'], null],
     ['a child without its parent', ['general', 'android'], '请选择一个主分类'],
-    ['only secondary tags', ['fun'], '请选择一个主分类'],
+    ['only secondary tags', ['fun'], '请至少选择一个分类'],
     ['two primary tags', ['general', 'tech'], '请选择一个主分类'],
     ['three secondary tags', ['general', 'fun', 'news', 'water'], null],
     ['four secondary tags', ['general', 'fun', 'news', 'water', 'featured'], '最多选择 3 个标签'],

@@ -44,26 +44,52 @@ export function composeChips(tags: readonly Tag[]): ComposeChips {
   return { primary, secondary: offered.filter(isSecondary) };
 }
 
-function childrenOf(tagId: string, tags: readonly Tag[]): Set<string> {
-  return new Set(tags.filter((tag) => tag.isChild && tag.parentId === tagId).map((tag) => tag.id));
+/** The category a tag belongs to: its parent for a child, itself for a top-level primary. */
+function categoryOf(tag: Tag): string | null {
+  if (tag.isChild) return tag.parentId;
+  return tag.position !== null ? tag.id : null;
+}
+
+function isPrimaryChoice(tag: Tag): boolean {
+  return !isSecondary(tag);
 }
 
 /**
- * Chooses or unchooses one tag. Choosing a child also chooses its parent (just before it);
- * unchoosing a parent unchooses its children.
+ * Picks or unpicks one tag, so the choice always holds what the forum takes. The primary
+ * category is one choice: picking one replaces the last (a child comes with its parent, and
+ * tapping a picked child leaves its parent alone). Secondary tags are several, at most three: a
+ * fourth is not taken.
  */
-export function toggleComposeTag(
+export function pickComposeTag(
   selected: readonly string[],
   tagId: string,
   tags: readonly Tag[],
 ): string[] {
-  if (selected.includes(tagId)) {
-    const children = childrenOf(tagId, tags);
-    return selected.filter((id) => id !== tagId && !children.has(id));
+  const byId = new Map(tags.map((tag) => [tag.id, tag]));
+  const tag = byId.get(tagId);
+  if (!tag) return [...selected];
+  const secondary = selected.filter((id) => {
+    const chosen = byId.get(id);
+    return chosen !== undefined && isSecondary(chosen);
+  });
+  const primary = selected.filter((id) => {
+    const chosen = byId.get(id);
+    return chosen !== undefined && isPrimaryChoice(chosen);
+  });
+  if (isSecondary(tag)) {
+    if (secondary.includes(tagId)) return [...primary, ...secondary.filter((id) => id !== tagId)];
+    if (secondary.length >= MAX_SECONDARY_TAGS) return [...primary, ...secondary];
+    return [...primary, ...secondary, tagId];
   }
-  const parentId = tags.find((tag) => tag.id === tagId)?.parentId;
-  const withParent = parentId && !selected.includes(parentId) ? [parentId] : [];
-  return [...selected, ...withParent, tagId];
+  const category = categoryOf(tag);
+  if (category === null) return [...primary, ...secondary];
+  if (tag.isChild && primary.includes(tagId)) return [category, ...secondary];
+  return [...(tag.isChild ? [category, tagId] : [tagId]), ...secondary];
+}
+
+/** Secondary tags chosen so far, to tell when no more may be. */
+export function secondaryCount(selected: readonly string[], tags: readonly Tag[]): number {
+  return tags.filter((tag) => isSecondary(tag) && selected.includes(tag.id)).length;
 }
 
 /** The chosen ids that are still offered, in the order chosen (tags read again drop others). */
@@ -78,7 +104,8 @@ export function findTagProblem(selected: readonly string[], tags: readonly Tag[]
   const chosen = offeredSelection(selected, tags)
     .map((id) => tags.find((tag) => tag.id === id))
     .filter((tag): tag is Tag => tag !== undefined);
-  if (chosen.length === 0) return '请至少选择一个分类';
+  // The picker's "分类" is the primary category; secondary tags alone choose none.
+  if (!chosen.some(isPrimaryTopLevel)) return '请至少选择一个分类';
   const chosenIds = new Set(chosen.map((tag) => tag.id));
   const orphan = chosen.some((tag) => tag.isChild && !chosenIds.has(tag.parentId ?? ''));
   if (chosen.filter(isPrimaryTopLevel).length !== 1 || orphan) return '请选择一个主分类';

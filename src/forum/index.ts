@@ -84,7 +84,8 @@ export {
   composeChips,
   findTagProblem,
   offeredSelection,
-  toggleComposeTag,
+  pickComposeTag,
+  secondaryCount,
 } from './composeTags';
 export { appendToInput, mentionText, quoteText } from './mentions';
 export { READ_POSITION_INTERVAL, ReadPositionRecorder } from './readPosition';

@@ -62,7 +62,7 @@ export function readNullableString(object: JsonObject, name: string): string | n
   return typeof value === 'string' ? value : undefined;
 }
 
-function toResource(value: unknown): Resource | undefined {
+export function toResource(value: unknown): Resource | undefined {
   if (!isJsonObject(value)) return undefined;
   const type = value.type;
   const id = readId(value.id);

@@ -10,6 +10,7 @@ import {
   readToOne,
 } from './jsonApi';
 import type { Author, UserProfile, UserSummary } from './records';
+import { DELETED_AUTHOR_NAME } from '@/text/authorNames';
 
 /** A full address stays; a bare file name lives under the forum's avatar folder. */
 export function fixAvatarUrl(value?: string | null): string | undefined {
@@ -37,7 +38,11 @@ function withAvatar<T extends object>(
   return avatar === undefined ? record : { ...record, avatar };
 }
 
-export const UNKNOWN_AUTHOR: Readonly<Author> = Object.freeze({ id: '', name: '' });
+/** A deleted account (or a user the answer left out): no id, so no profile to open. */
+export const UNKNOWN_AUTHOR: Readonly<Author> = Object.freeze({
+  id: '',
+  name: DELETED_AUTHOR_NAME,
+});
 
 /** The author behind relationship "user"; a deleted account or a missing user is the fallback. */
 export function toAuthor(resource: Resource, included: readonly unknown[] | undefined): Author {

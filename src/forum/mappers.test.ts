@@ -103,7 +103,7 @@ describe('toAuthor', () => {
     ['relationships that are a list', [], [user('2', { username: 'a' })]],
   ])('%s gives the fallback author', (_name, relationships, included) => {
     const resource = { type: 'posts', id: '9', attributes: {}, relationships };
-    expect(toPost(resource, included).author).toEqual({ id: '', name: '' });
+    expect(toPost(resource, included).author).toEqual({ id: '', name: '已注销用户' });
   });
 
   test('a numeric user reference finds the user', () => {
@@ -115,7 +115,7 @@ describe('toAuthor', () => {
     const resource = { type: 'posts', id: '9', relationships: {} };
     const first = toAuthor({ type: 'posts', id: '9', attributes: {}, relationships: {} }, []);
     first.name = 'changed';
-    expect(toPost(resource, []).author.name).toBe('');
+    expect(toPost(resource, []).author.name).toBe('已注销用户');
   });
 });
 
@@ -222,7 +222,7 @@ describe('toDiscussion', () => {
       title: '',
       slug: '',
       content: '',
-      author: { id: '', name: '' },
+      author: { id: '', name: '已注销用户' },
       category: '未分类',
       categoryId: '',
       categorySlug: '',
@@ -331,7 +331,7 @@ describe('toPost', () => {
       isLiked: false,
       likerIds: [],
       canLike: false,
-      author: { id: '', name: '' },
+      author: { id: '', name: '已注销用户' },
     });
   });
 

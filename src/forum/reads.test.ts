@@ -21,7 +21,7 @@ const ADMIN = { id: '1', name: '站长', avatar: `${AVATARS}Wq3Zl7mYtG0pX2cB.png
 const ZHANGWEI = { id: '3', name: '张伟', avatar: `${AVATARS}9fKq1Lr0aZxS4yTe.png` };
 const LIHUA = { id: '2', name: '李华' };
 const WANGFANG = { id: '4', name: 'wangfang', avatar: `${AVATARS}pL8vN2cXe5RbT1uH.png` };
-const DELETED = { id: '', name: '' };
+const DELETED = { id: '', name: '已注销用户' };
 
 function includedHtml(document: { included: unknown[] }, id: string): string {
   const post = findIncluded(document.included, 'posts', id);

@@ -181,7 +181,7 @@ function readOffsetParameter(address: string): number | undefined {
  * Where the next answer starts. When `links.next` exists without a readable offset, the next
  * answer follows this one; an offset that does not move forward ends the paging.
  */
-function readNextOffset(document: JsonValue, offset: number, count: number): number | null {
+export function readNextOffset(document: JsonValue, offset: number, count: number): number | null {
   const links = isJsonObject(document) ? document.links : undefined;
   const next = isJsonObject(links) ? links.next : undefined;
   if (typeof next !== 'string' || next === '') return null;

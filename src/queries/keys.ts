@@ -29,6 +29,11 @@ export const queryKeys = {
   /** A profile by id or by user name, as the route names it. */
   user: (account: AccountKey, idOrName: string) => [account, 'user', idOrName] as const,
   tags: (account: AccountKey) => [account, 'tags'] as const,
+  /** What the forum says about itself (its rules page). */
+  forumInfo: (account: AccountKey) => [account, 'forumInfo'] as const,
+  /** The posts one member wrote ("replies", by user name) or liked ("likes", by user id). */
+  memberPosts: (account: AccountKey, kind: 'replies' | 'likes', who: string) =>
+    [account, 'memberPosts', kind, who] as const,
   notifications: (account: AccountKey) => [account, 'notifications'] as const,
 };
 

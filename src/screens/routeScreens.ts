@@ -12,6 +12,10 @@ export { AuthorDiscussionsScreen } from './authorDiscussions/AuthorDiscussionsSc
 export { SearchScreen } from './search/SearchScreen';
 export { SettingsScreen } from './settings/SettingsScreen';
 export { UserProfileScreen } from './userProfile/UserProfileScreen';
+export { MyLikesScreen, MyRepliesScreen } from './memberLists/MemberPostsScreen';
+export { MyFollowingScreen } from './memberLists/MyFollowingScreen';
+export { HelpScreen } from './help/HelpScreen';
+export { LicencesScreen } from './licences/LicencesScreen';
 
 export const loadRouteScreens: RouteScreens['loadRouteScreens'] = () => {};
 export const loadDiscussionScreen: RouteScreens['loadDiscussionScreen'] = () => {};

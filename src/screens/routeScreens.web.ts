@@ -27,6 +27,16 @@ const search = laterScreen(() => import('./search/SearchScreen').then((m) => m.S
 const authorDiscussions = laterScreen(() =>
   import('./authorDiscussions/AuthorDiscussionsScreen').then((m) => m.AuthorDiscussionsScreen),
 );
+const memberPosts = () => import('./memberLists/MemberPostsScreen');
+const myReplies = laterScreen(() => memberPosts().then((m) => m.MyRepliesScreen));
+const myLikes = laterScreen(() => memberPosts().then((m) => m.MyLikesScreen));
+const myFollowing = laterScreen(() =>
+  import('./memberLists/MyFollowingScreen').then((m) => m.MyFollowingScreen),
+);
+const help = laterScreen(() => import('./help/HelpScreen').then((m) => m.HelpScreen));
+const licences = laterScreen(() =>
+  import('./licences/LicencesScreen').then((m) => m.LicencesScreen),
+);
 const authCallback = laterScreen(() =>
   import('./authCallback/AuthCallbackScreen').then((m) => m.AuthCallbackScreen),
 );
@@ -42,6 +52,11 @@ export const ProfileScreen = profile.Screen;
 export const AuthCallbackScreen = authCallback.Screen;
 export const SearchScreen = search.Screen;
 export const AuthorDiscussionsScreen = authorDiscussions.Screen;
+export const MyRepliesScreen = myReplies.Screen;
+export const MyLikesScreen = myLikes.Screen;
+export const MyFollowingScreen = myFollowing.Screen;
+export const HelpScreen = help.Screen;
+export const LicencesScreen = licences.Screen;
 
 // The sign-in callback is opened by the bridge, never by a tap in the app: not fetched ahead.
 const AFTER_THE_DISCUSSION = [
@@ -54,6 +69,11 @@ const AFTER_THE_DISCUSSION = [
   settings,
   search,
   authorDiscussions,
+  myReplies,
+  myLikes,
+  myFollowing,
+  help,
+  licences,
 ];
 
 // A tap within a moment of the feed showing comes before the idle fetch: the press starts it.

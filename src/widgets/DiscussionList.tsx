@@ -21,6 +21,7 @@ import { useTheme } from '@/stores/ThemeProvider';
 
 import { CARDS_AFTER_FIRST_COMMIT } from './listMount';
 import { LoadFailure } from './LoadFailure';
+import { CardSkeletons } from './Skeletons';
 import { PostCard, type CardPreview } from './PostCard';
 
 type Props = {
@@ -85,12 +86,7 @@ export function DiscussionList({
     [onOpen, onPressIn, previewOf],
   );
 
-  const loadingView = (
-    <View style={[styles.centre, header ? styles.below : centreStyle]} testID="list-loading">
-      <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={[styles.status, { color: colors.textSecondary }]}>加载中...</Text>
-    </View>
-  );
+  const loadingView = <CardSkeletons testID="list-loading" />;
   const failureView = (
     <LoadFailure
       message={feed.failureText}

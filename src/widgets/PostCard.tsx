@@ -113,6 +113,7 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
                   name={author.name}
                   size={24}
                   color={colors.primary}
+                  deleted={!author.id}
                   hidden
                 />
                 <Text style={look.authorName} numberOfLines={1}>

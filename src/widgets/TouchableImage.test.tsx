@@ -24,7 +24,6 @@ describe('TouchableImage', () => {
 
   test.each<[string, SizeAnswer, number]>([
     ['a measured picture', (ok) => ok(800, 400), 2],
-    ['a failed size query', (_ok, fail) => fail(new Error('404')), 1.5],
     ['a zero-sized answer', (ok) => ok(0, 300), 1.5],
     ['a picture 50 000 times taller than wide', (ok) => ok(1, 50000), 0.05],
     ['a picture 50 000 times wider than tall', (ok) => ok(50000, 1), 20],
@@ -33,6 +32,29 @@ describe('TouchableImage', () => {
     render(<TouchableImage source={{ uri: 'https://f.test/a.png' }} onPress={() => {}} />);
     await act(async () => {});
     expect(pictureStyle().aspectRatio).toBeCloseTo(ratio);
+  });
+
+  test('a picture that cannot be loaded shows its description in its place', async () => {
+    answerSizeWith((_ok, fail) => fail(new Error('404')));
+    render(
+      <TouchableImage
+        source={{ uri: 'https://f.test/a.png' }}
+        description="  合影 "
+        onPress={() => {}}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('picture-broken')).toBeTruthy();
+    expect(screen.getByText('🖼 合影')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+  });
+
+  test('a picture that fails while drawing gives way too', async () => {
+    answerSizeWith((ok) => ok(100, 100));
+    render(<TouchableImage source={{ uri: 'https://f.test/a.png' }} onPress={() => {}} />);
+    await act(async () => {});
+    act(() => screen.UNSAFE_getByType(Image).props.onError());
+    expect(screen.getByText('🖼 图片无法显示')).toBeTruthy();
   });
 
   test('keeps 1.5 until the size answers, then takes the answer whenever it comes', async () => {

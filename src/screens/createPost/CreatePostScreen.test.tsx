@@ -136,17 +136,23 @@ describe('CreatePostScreen: layouts', () => {
     expect(screen.getByText('陈静')).toBeTruthy();
     // By position, children right after their parent, the secondary tag under its heading.
     expect(chipIds()).toEqual(['1', '2', '6', '3', '5', '4']);
-    expect(screen.getByText('标签')).toBeTruthy();
+    expect(screen.getByText('标签（可选，最多 3 个）')).toBeTruthy();
     fireEvent.press(screen.getByTestId('compose-tag-6'));
-    expect(screen.getByText('分类（已选 1 个）')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('compose-tag-4'));
+    expect(screen.getByText('分类（已选 2 个）')).toBeTruthy();
     const chip = (id: string) =>
       StyleSheet.flatten(screen.getByTestId(`compose-tag-${id}`).props.style);
     const label = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style);
+    // The chosen category is filled and ticked; a chosen tag is outlined and ticked.
     expect(chip('6')).toMatchObject({
-      backgroundColor: lightPalette.primaryLight,
-      borderColor: '#27AE60',
+      backgroundColor: lightPalette.primaryDark,
+      borderColor: lightPalette.primaryDark,
     });
-    expect(label('技术交流')).toMatchObject({ color: lightPalette.primaryDark, fontWeight: '500' });
+    expect(label('✓ 技术交流')).toMatchObject({ color: '#fff', fontWeight: '600' });
+    expect(screen.getByTestId('compose-tag-6').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(label('✓ 精华')).toMatchObject({ color: lightPalette.primaryDark });
     expect(chip('1')).toMatchObject({
       backgroundColor: lightPalette.surface,
       borderColor: '#4A90D9',
@@ -177,7 +183,7 @@ describe('CreatePostScreen: submitting', () => {
     ['a title of spaces', '   ', '正文', ['1'], '请输入帖子标题'],
     ['a body of spaces', '标题', ' \n ', ['1'], '请输入帖子内容'],
     ['no category', '标题', '正文', [], '请至少选择一个分类'],
-    ['a category chosen twice', '标题', '正文', ['1', '1'], '请至少选择一个分类'],
+    ['only a secondary tag', '标题', '正文', ['4'], '请至少选择一个分类'],
   ])('%s is stopped with one alert', async (_name, title, content, tagIds, message) => {
     await openCompose();
     fill(title, content, tagIds);
@@ -186,7 +192,7 @@ describe('CreatePostScreen: submitting', () => {
     expect(posts()).toEqual([]);
   });
 
-  test('sends the trimmed title and body and the tags in the order chosen; 查看帖子 opens it', async () => {
+  test('sends the trimmed title and body and the tags chosen; the new discussion takes its place', async () => {
     await openCompose();
     const answer = deferred<FakeReply>();
     forum.once('POST', '/api/discussions', () => answer.promise);
@@ -221,28 +227,24 @@ describe('CreatePostScreen: submitting', () => {
         }),
       },
     ]);
-    expect(alerts()).toEqual([['发布成功', '帖子发布成功！']]);
-    expect(lastButtons().map((b) => b.text)).toEqual(['查看帖子', '返回首页']);
-    // The form keeps its contents after a success.
-    expect(screen.getByTestId('compose-title').props.value).toBe('  我的 新帖  ');
-    act(() => lastButtons()[0]?.onPress?.());
+    // No dialog: the discussion opens at once.
     expect(await screen.findByText('帖子页')).toBeTruthy();
+    expect(alerts()).toEqual([]);
     expect(screen).toHavePathname('/post/58');
     // The compose screen was replaced: back leads to the screen that opened it.
     act(() => router.back());
     expect(await screen.findByText('首页')).toBeTruthy();
   });
 
-  test('返回首页 goes back to the screen that opened the compose screen', async () => {
+  test('an accepted discussion whose answer names no id is told, and the way back taken', async () => {
     await openCompose();
     forum.once('POST', '/api/discussions', {
       status: 201,
-      json: forumExamples.createdDiscussion58,
+      json: { data: { type: 'discussions' } },
     });
     fill('标题', '正文', ['2']);
     submit();
-    await waitFor(() => expect(alerts()).toHaveLength(1));
-    act(() => lastButtons()[1]?.onPress?.());
+    await waitFor(() => expect(alerts()).toEqual([['发布成功', '帖子发布成功！']]));
     expect(await screen.findByText('首页')).toBeTruthy();
     expect(screen).toHavePathname('/');
   });
@@ -284,29 +286,61 @@ describe('CreatePostScreen: submitting', () => {
 });
 
 describe('CreatePostScreen: the forum’s tag rules', () => {
+  const extra = [
+    { id: '7', name: '问答' },
+    { id: '8', name: '分享' },
+    { id: '9', name: '闲聊' },
+  ];
+  const chosen = () =>
+    screen
+      .queryAllByTestId(/^compose-tag-/)
+      .filter((el) => el.props.accessibilityState?.checked)
+      .map((el) => String(el.props.testID).slice(12));
+
   test.each([
-    ['two primary tags', ['1', '2'], '请选择一个主分类'],
-    ['only a secondary tag', ['4'], '请选择一个主分类'],
-    ['four secondary tags', ['1', '4', '7', '8', '9'], '最多选择 3 个标签'],
-  ])('%s is refused before sending, with 提示', async (_name, tagIds, message) => {
-    const extra = [
-      { id: '7', name: '问答' },
-      { id: '8', name: '分享' },
-      { id: '9', name: '闲聊' },
-    ];
+    ['a second category replaces the first', ['1', '2'], ['2']],
+    ['a child brings its parent, another category drops both', ['3', '1'], ['1']],
+    ['a chosen category tapped again stays chosen', ['1', '1'], ['1']],
+    ['a chosen child tapped again leaves its parent', ['5', '5'], ['6']],
+    ['a parent tapped leaves its child', ['3', '6'], ['6']],
+    ['a fourth tag is not taken', ['1', '4', '7', '8', '9'], ['1', '4', '7', '8']],
+  ])('the picker: %s', async (_name, taps, expected) => {
     await openCompose({ json: memberTags(extra) });
-    fill('标题标题', '正文', tagIds);
+    fill('标题标题', '正文', taps);
+    expect(chosen()).toEqual(expected);
+    // Whatever is tapped, the choice is one the forum takes.
+    forum.once('POST', '/api/discussions', {
+      status: 201,
+      json: forumExamples.createdDiscussion58,
+    });
     submit();
-    expect(alerts()).toEqual([['提示', message]]);
-    expect(posts()).toEqual([]);
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(alerts()).toEqual([]);
   });
 
-  test('unchoosing a parent unchooses its children', async () => {
-    await openCompose();
-    fill('标题标题', '正文', ['3', '5']);
-    expect(screen.getByText('分类（已选 3 个）')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('compose-tag-6'));
-    expect(screen.getByText('分类（已选 0 个）')).toBeTruthy();
+  test('with three tags chosen the others are disabled until one is let go', async () => {
+    await openCompose({ json: memberTags(extra) });
+    fill('标题标题', '正文', ['1', '4', '7', '8']);
+    expect(screen.getByTestId('compose-tag-9').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(screen.getByTestId('compose-tag-7'));
+    expect(screen.getByTestId('compose-tag-9').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  test('a kept draft with two categories is refused before sending, with 提示', async () => {
+    await writeDraft(ownerOf(CHENJING.user.id), COMPOSE_TARGET, composeDraft, {
+      title: '旧草稿标题',
+      body: '正文',
+      tagIds: ['1', '2'],
+    });
+    await openCompose(undefined, { restart: true });
+    await waitFor(() => expect(chosen()).toEqual(['1', '2']));
+    submit();
+    expect(alerts()).toEqual([['提示', '请选择一个主分类']]);
+    expect(posts()).toEqual([]);
   });
 
   test('tags a member may not start in, and hidden ones, are not offered', async () => {
@@ -350,7 +384,7 @@ describe('CreatePostScreen: the draft', () => {
   test('what is typed comes back after leaving the screen and after a new start', async () => {
     await openCompose();
     expect(screen.queryByText('草稿已保存')).toBeNull();
-    fill('半路的标题', '写到一半', ['6', '1']);
+    fill('半路的标题', '写到一半', ['6', '4']);
     await pause();
 
     act(() => router.back());
@@ -365,25 +399,35 @@ describe('CreatePostScreen: the draft', () => {
     expect(await storedDraft()).toEqual({
       title: '半路的标题',
       body: '写到一半',
-      tagIds: ['6', '1'],
+      tagIds: ['6', '4'],
     });
   });
 
-  test.each([
-    ['accepted: the draft goes, the form still shows it', 201, null],
-    ['refused: the draft stays', 422, { title: '标题', body: '正文', tagIds: ['2'] }],
-  ])('%s', async (_name, status, kept) => {
+  test('accepted, the draft goes', async () => {
     await openCompose();
     forum.once('POST', '/api/discussions', {
-      status,
-      json: status === 201 ? forumExamples.createdDiscussion58 : forumExamples.errors.emptyContent,
+      status: 201,
+      json: forumExamples.createdDiscussion58,
+    });
+    fill('标题', '正文', ['2']);
+    await pause();
+    submit();
+    expect(await screen.findByText('帖子页')).toBeTruthy();
+    expect(await storedDraft()).toBeNull();
+  });
+
+  test('refused, the draft stays and so does the form', async () => {
+    await openCompose();
+    forum.once('POST', '/api/discussions', {
+      status: 422,
+      json: forumExamples.errors.emptyContent,
     });
     fill('标题', '正文', ['2']);
     await pause();
     submit();
     await waitFor(() => expect(alerts()).toHaveLength(1));
     await act(async () => {});
-    expect(await storedDraft()).toEqual(kept);
+    expect(await storedDraft()).toEqual({ title: '标题', body: '正文', tagIds: ['2'] });
     expect(shownForm()).toEqual({
       title: '标题',
       body: '正文',

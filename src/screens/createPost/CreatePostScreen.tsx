@@ -12,14 +12,14 @@ import {
 
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { findTagProblem, offeredSelection, toggleComposeTag } from '@/forum/composeTags';
+import { findTagProblem, offeredSelection, pickComposeTag } from '@/forum/composeTags';
 import { messageOf } from '@/forum/errors';
 import { createDiscussion, readCreatedId } from '@/forum/writes';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';
 import { feedHref, loginHref, postHref } from '@/routes';
-import { showAlert, type AlertButton } from '@/platform/alert';
+import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
 import { perPalette } from '@/stores/paletteStyles';
 import { darkPalette, useTheme, type Palette } from '@/stores/ThemeProvider';
@@ -108,7 +108,7 @@ export function CreatePostScreen() {
   }, [router]);
 
   const toggleTag = (tagId: string) =>
-    form.changeTags((current) => toggleComposeTag(current, tagId, tags));
+    form.changeTags((current) => pickComposeTag(current, tagId, tags));
 
   const handleClearDraft = () =>
     showAlert('清空草稿', '确定要清空标题、内容和已选分类吗？', [
@@ -141,15 +141,14 @@ export function CreatePostScreen() {
       });
       form.accepted();
       const newId = readCreatedId(answer);
-      const buttons: AlertButton[] = [];
+      // The new discussion takes the compose screen's place, so back leads where compose came
+      // from; an answer without an id leaves only the way back.
       if (newId !== null) {
-        buttons.push({
-          text: '查看帖子',
-          onPress: () => router.replace(postHref(newId)),
-        });
+        router.replace(postHref(newId));
+      } else {
+        showAlert('发布成功', '帖子发布成功！');
+        goBack();
       }
-      buttons.push({ text: '返回首页', onPress: goBack });
-      showAlert('发布成功', '帖子发布成功！', buttons);
     } catch (failure) {
       // What was written stays in the form either way.
       if (!endIfExpired(failure, token)) showAlert('发布失败', messageOf(failure, '发帖失败'));

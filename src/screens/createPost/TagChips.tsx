@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { composeChips } from '@/forum/composeTags';
+import { MAX_SECONDARY_TAGS, composeChips, secondaryCount } from '@/forum/composeTags';
 import type { Tag } from '@/forum/records';
 
 import { tagColour } from './composeForm';
@@ -12,6 +12,8 @@ type Props = {
   colours: {
     border: string;
     accent: string;
+    /** The filled ground of the chosen category, under white text. */
+    button: string;
     chip: string;
     chipSelected: string;
     muted: string;
@@ -21,20 +23,56 @@ type Props = {
 };
 
 /**
- * The tags a member may start a discussion in, in the forum's order: the primary ones with
- * their children beside them, then the secondary ones under their own heading.
+ * The tags a member may start a discussion in, in the forum's order: the primary categories (each
+ * with its children beside it) as one choice, then the secondary tags as up to three.
  */
 export function TagChips({ tags, selected, onToggle, colours }: Props) {
   const { primary, secondary } = composeChips(tags);
-  const chip = (tag: Tag) => {
+  const secondaryFull = secondaryCount(selected, tags) >= MAX_SECONDARY_TAGS;
+
+  const categoryChip = (tag: Tag) => {
     const isSelected = selected.includes(tag.id);
     const colour = tagColour(tag);
     return (
       <Pressable
         key={tag.id}
         testID={`compose-tag-${tag.id}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: isSelected }}
+        accessibilityRole="radio"
+        accessibilityState={{ checked: isSelected, selected: isSelected }}
+        aria-checked={isSelected}
+        onPress={() => onToggle(tag.id)}
+        style={[
+          styles.chip,
+          { backgroundColor: colours.chip, borderColor: colour ?? colours.border },
+          isSelected ? { backgroundColor: colours.button, borderColor: colours.button } : null,
+          tag.isChild ? styles.child : null,
+        ]}
+      >
+        <Text
+          style={[
+            styles.chipText,
+            { color: colours.muted },
+            isSelected ? [styles.chipTextSelected, styles.onFilled] : null,
+          ]}
+        >
+          {isSelected ? `✓ ${tag.name}` : tag.name}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const tagChip = (tag: Tag) => {
+    const isSelected = selected.includes(tag.id);
+    const isDisabled = !isSelected && secondaryFull;
+    const colour = tagColour(tag);
+    return (
+      <Pressable
+        key={tag.id}
+        testID={`compose-tag-${tag.id}`}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: isSelected, selected: isSelected, disabled: isDisabled }}
+        aria-checked={isSelected}
+        disabled={isDisabled}
         onPress={() => onToggle(tag.id)}
         style={[
           styles.chip,
@@ -43,7 +81,7 @@ export function TagChips({ tags, selected, onToggle, colours }: Props) {
             ? { backgroundColor: colours.chipSelected, borderColor: colours.accent }
             : null,
           colour ? { borderColor: colour } : null,
-          tag.isChild ? styles.child : null,
+          isDisabled ? styles.disabled : null,
         ]}
       >
         <Text
@@ -54,18 +92,23 @@ export function TagChips({ tags, selected, onToggle, colours }: Props) {
             isSelected ? [styles.chipTextSelected, { color: colours.accent }] : null,
           ]}
         >
-          {tag.name}
+          {isSelected ? `✓ ${tag.name}` : tag.name}
         </Text>
       </Pressable>
     );
   };
+
   return (
     <View>
-      <View style={styles.chips}>{primary.map(chip)}</View>
+      <View accessibilityRole="radiogroup" accessibilityLabel="主分类" style={styles.chips}>
+        {primary.map(categoryChip)}
+      </View>
       {secondary.length > 0 ? (
         <>
-          <Text style={[styles.heading, { color: colours.hint }]}>标签</Text>
-          <View style={styles.chips}>{secondary.map(chip)}</View>
+          <Text style={[styles.heading, { color: colours.hint }]}>
+            标签（可选，最多 {MAX_SECONDARY_TAGS} 个）
+          </Text>
+          <View style={styles.chips}>{secondary.map(tagChip)}</View>
         </>
       ) : null}
     </View>
@@ -78,6 +121,8 @@ const styles = StyleSheet.create({
   // A child sits right after its parent, set a little apart as belonging to it.
   child: { borderStyle: 'dashed' },
   chipText: { fontSize: 14 },
-  chipTextSelected: { fontWeight: '500' },
+  chipTextSelected: { fontWeight: '600' },
+  onFilled: { color: '#fff' },
+  disabled: { opacity: 0.45 },
   heading: { fontSize: 13, marginTop: 12, marginBottom: 8 },
 });

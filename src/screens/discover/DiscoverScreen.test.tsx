@@ -298,7 +298,7 @@ describe('DiscoverScreen', () => {
     renderFeed();
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('重新加载'));
-    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.getByLabelText('加载中...')).toBeTruthy();
     await waitFor(() => expect(cardIds()).toEqual(['5']));
   });
 
@@ -326,7 +326,7 @@ describe('DiscoverScreen', () => {
     await act(async () => answerPage2(page(hourly([99]))));
     expect(cardIds()).toEqual(['42']);
     // The dropped page-2 load does not leave paging stuck behind its flag.
-    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.queryByLabelText('加载中...')).toBeNull();
   });
 
   test('a card opens its discussion; its author opens the profile only', async () => {

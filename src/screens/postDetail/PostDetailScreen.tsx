@@ -20,6 +20,7 @@ import { useTheme } from '@/stores/ThemeProvider';
 import { plainLines } from '@/text/plainText';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { PostSkeletons } from '@/widgets/Skeletons';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { OfflineBar } from '@/widgets/OfflineBar';
 
@@ -286,7 +287,7 @@ export function PostDetailScreen() {
         ) : (
           <View style={styles.center}>
             {loading ? (
-              <ActivityIndicator testID="post-loading" size="large" color={colors.primary} />
+              <PostSkeletons testID="post-loading" />
             ) : thread.notFound ? (
               <LoadFailure message={NOT_FOUND} retryLabel="返回" onRetry={goBack} />
             ) : (

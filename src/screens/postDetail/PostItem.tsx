@@ -140,6 +140,7 @@ function PostItemView({
               name={author.name}
               size={isFirst ? 44 : 36}
               color={colors.primary}
+              deleted={!author.id}
             />
           </Pressable>
           <View style={styles.meta}>

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { blockedUsersKey } from '@/offline/storageKeys';
 import { useUI } from '@/stores/UIProvider';
+import { UNDO_WINDOW_MS } from '@/widgets/UndoNotice';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures/index';
 import {
@@ -384,10 +385,51 @@ describe('reporting a post', () => {
 });
 
 describe('blocking a person', () => {
+  const lastAlert = () => (showAlert as jest.Mock).mock.lastCall as [string, string, AlertButton[]];
+
+  test('asks first; 取消 blocks nobody', async () => {
+    await renderThread();
+    openSheet('r3');
+    choose('屏蔽此用户');
+    const [title, message, buttons] = lastAlert();
+    expect([title, message, buttons.map((b) => [b.text, b.style])]).toEqual([
+      '屏蔽 张伟？',
+      '屏蔽后将不再看到 TA 的帖子和通知',
+      [
+        ['取消', 'cancel'],
+        ['屏蔽', 'destructive'],
+      ],
+    ]);
+    act(() => buttons[0]?.onPress?.());
+    expect(screen.queryByText('已屏蔽该用户的内容')).toBeNull();
+    expect(screen.queryByTestId('undo-notice')).toBeNull();
+  });
+
+  test('撤销 within the moment takes the block back; after it the notice goes and the block stays', async () => {
+    await renderThread();
+    openSheet('r3');
+    choose('屏蔽此用户');
+    act(() => lastAlert()[2][1]?.onPress?.());
+    await waitFor(() => expect(screen.getAllByText('已屏蔽该用户的内容')).toHaveLength(2));
+    expect(within(screen.getByTestId('undo-notice')).getByText('已屏蔽 张伟')).toBeTruthy();
+    fireEvent.press(screen.getByText('撤销'));
+    await waitFor(() => expect(screen.queryByText('已屏蔽该用户的内容')).toBeNull());
+    expect(screen.queryByTestId('undo-notice')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem(blockedUsersKey('user:2'))) ?? '[]')).toEqual([]);
+
+    openSheet('r3');
+    choose('屏蔽此用户');
+    act(() => lastAlert()[2][1]?.onPress?.());
+    await act(async () => jest.advanceTimersByTime(UNDO_WINDOW_MS));
+    expect(screen.queryByTestId('undo-notice')).toBeNull();
+    expect(screen.getAllByText('已屏蔽该用户的内容')).toHaveLength(2);
+  });
+
   test('folds all their posts, each opens once by a tap, and the block is kept for the account', async () => {
     await renderThread();
     openSheet('r3');
     choose('屏蔽此用户');
+    act(() => lastAlert()[2][1]?.onPress?.());
     await waitFor(() => expect(screen.getAllByText('已屏蔽该用户的内容')).toHaveLength(2));
     expect(within(screen.getByTestId('post-2')).getByText('原来的回复')).toBeTruthy();
     fireEvent.press(screen.getByTestId('post-3'));

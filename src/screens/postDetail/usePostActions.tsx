@@ -10,7 +10,6 @@ import { editPost, flagPost, hidePost, restorePost, type FlagReason } from '@/fo
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
-import { useBlocks } from '@/stores/BlockProvider';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useUI } from '@/stores/UIProvider';
 import { decodeHtmlEntities } from '@/text/htmlEntities';
@@ -20,6 +19,7 @@ import { BottomSheet, SheetOptions, type SheetOption } from '@/widgets/BottomShe
 import { EditPostForm } from './EditPostForm';
 import { withEdit, withHidden, withSavedText } from './postRules';
 import { ReportForm } from './ReportForm';
+import { useBlockWithUndo } from './useBlockWithUndo';
 
 export const WITHDRAW_QUESTION = '确定删除这条回复吗？';
 export const REPORTED_TEXT = '已举报，感谢你的反馈';
@@ -60,7 +60,7 @@ function copiedText(post: Post): string {
 
 export function usePostActions({ token, viewerId, updatePosts, onCounted }: Options): PostActions {
   const { openLoginPrompt } = useUI();
-  const { blockUser } = useBlocks();
+  const { askToBlock, notice: blockNotice } = useBlockWithUndo();
   const endIfExpired = useSignInExpiry();
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const close = useCallback(() => setSheet(null), []);
@@ -197,7 +197,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
         void copy(post);
         return;
       case 'block':
-        blockUser({ id: post.author.id, name: post.author.name, avatar: post.author.avatar });
+        askToBlock(post.author);
         return;
     }
   };
@@ -237,16 +237,19 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
   const busy = editMutation.isPending || flagMutation.isPending;
 
   const sheets = (
-    <BottomSheet
-      visible={sheet !== null}
-      title={sheet ? SHEET_TITLES[sheet.step] : undefined}
-      onClose={() => {
-        if (!busy) close();
-      }}
-      testID="post-action-sheet"
-    >
-      {content}
-    </BottomSheet>
+    <>
+      {blockNotice}
+      <BottomSheet
+        visible={sheet !== null}
+        title={sheet ? SHEET_TITLES[sheet.step] : undefined}
+        onClose={() => {
+          if (!busy) close();
+        }}
+        testID="post-action-sheet"
+      >
+        {content}
+      </BottomSheet>
+    </>
   );
 
   return {

@@ -49,6 +49,10 @@ function renderProfile(signedIn: TestSignIn | null, waitForAuth = true) {
       login: standIn('login screen'),
       'user/[id]': standIn('user screen'),
       discussions: standIn('discussions screen'),
+      'mine/replies': standIn('replies screen'),
+      'mine/likes': standIn('likes screen'),
+      'mine/following': standIn('following screen'),
+      help: standIn('help screen'),
     },
     { initialUrl: '/profile', signedIn, waitForAuth },
   );
@@ -178,36 +182,33 @@ describe('ProfileScreen signed in', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test('the menu has six rows; only “我的帖子” and “设置” go anywhere', async () => {
+  test('the menu has six rows, each opening its screen', async () => {
     forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });
     const router = await renderProfile(asLihua());
     await screen.findByTestId('profile-stats');
 
-    const rows: [string, string][] = [
-      ['📝', '我的帖子'],
-      ['💬', '我的回复'],
-      ['❤\uFE0F', '我的点赞'],
-      ['⭐', '我的收藏'],
-      ['⚙\uFE0F', '设置'],
-      ['❓', '帮助与反馈'],
+    const rows: [string, string, string, string][] = [
+      ['📝', '我的帖子', 'discussions screen', '/discussions'],
+      ['💬', '我的回复', 'replies screen', '/mine/replies'],
+      ['❤\uFE0F', '我的点赞', 'likes screen', '/mine/likes'],
+      ['⭐', '我的收藏', 'following screen', '/mine/following'],
+      ['⚙\uFE0F', '设置', 'settings screen', '/settings'],
+      ['❓', '帮助与反馈', 'help screen', '/help'],
     ];
     for (const [emoji, label] of rows) {
       const row = screen.getByRole('button', { name: new RegExp(label) });
       expect(within(row).getByText(emoji)).toBeTruthy();
       expect(within(row).getByText('›')).toBeTruthy();
     }
-    for (const [, label] of rows.filter(([, l]) => l !== '设置' && l !== '我的帖子')) {
-      fireEvent.press(screen.getByText(label));
-      expect(router.getPathname()).toBe('/profile');
+    for (const [, label, shown, path] of rows) {
+      fireEvent.press(await screen.findByText(label));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(router.getPathname()).toBe(path);
+      if (label === '我的帖子') {
+        expect(router.getSearchParams()).toEqual({ author: asLihua().user.username });
+      }
+      act(() => expoRouter.back());
     }
-    fireEvent.press(screen.getByText('我的帖子'));
-    expect(await screen.findByText('discussions screen')).toBeTruthy();
-    expect(router.getPathname()).toBe('/discussions');
-    expect(router.getSearchParams()).toEqual({ author: asLihua().user.username });
-    act(() => expoRouter.back());
-    fireEvent.press(await screen.findByText('设置'));
-    expect(await screen.findByText('settings screen')).toBeTruthy();
-    expect(router.getPathname()).toBe('/settings');
   });
 
   test('the avatar opens the account’s own user page', async () => {

@@ -16,7 +16,7 @@ import { VERSION_LABEL } from '@/config';
 import { getUserById } from '@/forum/reads';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
-import { authorDiscussionsHref, loginHref, settingsHref, userHref } from '@/routes';
+import { loginHref, userHref } from '@/routes';
 import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
@@ -31,6 +31,7 @@ import {
   accountAvatar,
   accountInitial,
   displayNameOf,
+  menuHref,
   type MenuRow,
 } from './accountRows';
 import { countText, levelText } from '@/text/profileFigures';
@@ -109,13 +110,7 @@ export function ProfileScreen() {
             row={row}
             colors={colors}
             isLast={index === PROFILE_MENU.length - 1}
-            onPress={
-              row.opensSettings
-                ? () => router.push(settingsHref())
-                : row.opensOwnDiscussions
-                  ? () => router.push(authorDiscussionsHref(user.username))
-                  : undefined
-            }
+            onPress={() => router.push(menuHref(row.opens, user))}
           />
         ))}
       </View>
@@ -262,13 +257,12 @@ function MenuItem({
   row: MenuRow;
   colors: Palette;
   isLast: boolean;
-  onPress?: () => void;
+  onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      // Rows without an action still give the press feedback.
-      onPress={onPress ?? noop}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.menuRow,
         !isLast && {
@@ -286,8 +280,6 @@ function MenuItem({
     </Pressable>
   );
 }
-
-function noop() {}
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

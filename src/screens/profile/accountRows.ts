@@ -1,4 +1,14 @@
 import type { UserProfile } from '@/forum/records';
+import type { Href } from 'expo-router';
+
+import {
+  authorDiscussionsHref,
+  helpHref,
+  myFollowingHref,
+  myLikesHref,
+  myRepliesHref,
+  settingsHref,
+} from '@/routes';
 import type { AuthUser } from '@/stores/AuthProvider';
 
 import { firstCharacter } from '@/text/profileFigures';
@@ -17,21 +27,18 @@ export function accountInitial(user: AuthUser): string {
   return firstCharacter(displayNameOf(user)).toUpperCase();
 }
 
-export type MenuRow = {
-  emoji: string;
-  label: string;
-  opensSettings?: boolean;
-  /** Opens the list of the member's own discussions. */
-  opensOwnDiscussions?: boolean;
-};
+/** Where a row of the menu leads. */
+export type MenuTarget = 'ownDiscussions' | 'replies' | 'likes' | 'following' | 'settings' | 'help';
+
+export type MenuRow = { emoji: string; label: string; opens: MenuTarget };
 
 export const PROFILE_MENU: readonly MenuRow[] = [
-  { emoji: '📝', label: '我的帖子', opensOwnDiscussions: true },
-  { emoji: '💬', label: '我的回复' },
-  { emoji: '❤\uFE0F', label: '我的点赞' },
-  { emoji: '⭐', label: '我的收藏' },
-  { emoji: '⚙\uFE0F', label: '设置', opensSettings: true },
-  { emoji: '❓', label: '帮助与反馈' },
+  { emoji: '📝', label: '我的帖子', opens: 'ownDiscussions' },
+  { emoji: '💬', label: '我的回复', opens: 'replies' },
+  { emoji: '❤\uFE0F', label: '我的点赞', opens: 'likes' },
+  { emoji: '⭐', label: '我的收藏', opens: 'following' },
+  { emoji: '⚙\uFE0F', label: '设置', opens: 'settings' },
+  { emoji: '❓', label: '帮助与反馈', opens: 'help' },
 ];
 
 export const SIGNED_OUT_FEATURES: readonly { emoji: string; text: string }[] = [
@@ -40,3 +47,21 @@ export const SIGNED_OUT_FEATURES: readonly { emoji: string; text: string }[] = [
   { emoji: '❤\uFE0F', text: '点赞和收藏' },
   { emoji: '🔔', text: '接收消息通知' },
 ];
+
+/** The address a menu row opens for this member. */
+export function menuHref(target: MenuTarget, user: AuthUser): Href {
+  switch (target) {
+    case 'ownDiscussions':
+      return authorDiscussionsHref(user.username);
+    case 'replies':
+      return myRepliesHref();
+    case 'likes':
+      return myLikesHref();
+    case 'following':
+      return myFollowingHref();
+    case 'settings':
+      return settingsHref();
+    case 'help':
+      return helpHref();
+  }
+}

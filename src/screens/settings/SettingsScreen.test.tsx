@@ -51,10 +51,19 @@ function ProfileStandIn() {
   return <Text>my profile</Text>;
 }
 
+function LicencesStandIn() {
+  return <Text>licences</Text>;
+}
+
 /** Draws the screen and lets the stores and the switch read what is stored. */
 async function renderSettings() {
   const view = renderRouter(
-    { _layout: Layout, '(tabs)/profile': ProfileStandIn, settings: SettingsScreen },
+    {
+      _layout: Layout,
+      '(tabs)/profile': ProfileStandIn,
+      settings: SettingsScreen,
+      licences: LicencesStandIn,
+    },
     { initialUrl: '/settings' },
   );
   await act(async () => {});
@@ -183,13 +192,12 @@ describe('SettingsScreen row actions', () => {
     expect(alertMock.mock.calls).toEqual([['提示', '无法打开浏览器，请稍后再试']]);
   });
 
-  test('“开源许可” shows the notice and nothing else', async () => {
+  test('“开源许可” opens the list of packages', async () => {
     await renderSettings();
     press('开源许可');
-    expect(alertMock.mock.calls).toEqual([
-      ['开源许可', '本应用使用的开源组件将在后续版本中展示。'],
-    ]);
-    expect(openMock).not.toHaveBeenCalled();
+    expect(await screen.findByText('licences')).toBeTruthy();
+    expect(screen).toHavePathname('/licences');
+    expect(alertMock).not.toHaveBeenCalled();
   });
 
   test('“清除缓存” asks first; “取消” only closes', async () => {

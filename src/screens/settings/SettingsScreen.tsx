@@ -12,7 +12,7 @@ import { clearCachedAnswers } from '@/queries/clearCachedAnswers';
 import { copyText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
-import { tabHref } from '@/routes';
+import { licencesHref, tabHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
@@ -30,10 +30,6 @@ export function handleVisitSite(): void {
   void openExternalUrl(FORUM_BASE_URL).then((opened) => {
     if (!opened) showAlert('提示', '无法打开浏览器，请稍后再试');
   });
-}
-
-export function handleOpenSource(): void {
-  showAlert('开源许可', '本应用使用的开源组件将在后续版本中展示。');
 }
 
 /** Removes the answers kept for reading without a network; drafts and the sign-in stay. */
@@ -83,7 +79,7 @@ export function SettingsScreen() {
   const aboutRows: SettingsRow[] = [
     { emoji: '🌐', label: '访问 QELVI', onPress: handleVisitSite },
     { emoji: '📱', label: '版本信息', value: VERSION_LABEL },
-    { emoji: '📜', label: '开源许可', onPress: handleOpenSource },
+    { emoji: '📜', label: '开源许可', onPress: () => router.push(licencesHref()) },
   ];
   const otherRows: SettingsRow[] = [
     { emoji: '🧹', label: '清除缓存', onPress: () => handleClearCache(client) },

@@ -66,7 +66,7 @@ describe('bad content draws without a crash', () => {
     await draw(docs.ABSURD_LINKED_PICTURE);
     expect(page.querySelector(`.${LINKED_PICTURE_CLASS} img`)).not.toBeNull();
     expect(buildContentCss(lightPalette, false)).toContain(
-      `.${LINKED_PICTURE_CLASS} img{aspect-ratio:auto 3/2;max-height:calc(var(--qelvi-picture-width) * 20)}`,
+      `.${LINKED_PICTURE_CLASS} img{width:var(--qelvi-picture-width);aspect-ratio:auto 3/2;max-height:calc(var(--qelvi-picture-width) * 20)}`,
     );
   });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
 import { RenderHTMLSource, TRenderEngineProvider } from 'react-native-render-html';
@@ -74,7 +74,7 @@ describe('HtmlContent styles', () => {
       borderTopLeftRadius: 8,
       marginBottom: 12,
       borderLeftWidth: 4,
-      borderLeftColor: c.border,
+      borderLeftColor: c.primary,
     });
     expect(styleOf('code', 0)).toMatchObject({
       backgroundColor: c.surfaceAlt,
@@ -89,10 +89,12 @@ describe('HtmlContent styles', () => {
       marginBottom: 12,
       overflow: 'hidden',
     });
+    // No padding of its own: the first line of a code block starts where the others do.
     expect(styleOf('code', 1)).toMatchObject({
       backgroundColor: 'transparent',
       color: '#e5e7eb',
       fontSize: 13,
+      paddingLeft: 0,
     });
     expect(styleOf('hr')).toMatchObject({
       height: 1,
@@ -261,14 +263,27 @@ describe('HtmlContent pictures', () => {
   const pictureStyle = (index = 0) =>
     StyleSheet.flatten(screen.UNSAFE_getAllByType(Image)[index]?.props.style);
 
-  test('a plain picture sits in a square box; a linked one keeps its proportions', async () => {
+  test('a picture takes its own proportions, linked or not', async () => {
     await draw({ html: '<p><img src="uploads/a.png"></p><a href="/d/1"><img src="/b.png"></a>' });
     const [plain, linked] = screen.UNSAFE_getAllByType(Image);
     expect(plain?.props.source).toEqual({ uri: `${FORUM_BASE_URL}/uploads/a.png` });
-    expect(pictureStyle(0)).toMatchObject({ aspectRatio: 1, maxWidth: '100%', borderRadius: 8 });
+    expect(pictureStyle(0)).toMatchObject({ aspectRatio: 2, maxWidth: '100%', borderRadius: 8 });
     expect(pictureStyle(0).height).toBeUndefined();
     expect(linked?.props.source).toEqual({ uri: `${FORUM_BASE_URL}/b.png` });
     expect(pictureStyle(1)).toMatchObject({ aspectRatio: 2, maxWidth: '100%', marginTop: 8 });
+  });
+
+  test.each([
+    ['its description', '<p><img src="/gone.png" alt="校门口的合影"></p>', '🖼 校门口的合影'],
+    ['a plain notice', '<p><a href="/d/1"><img src="/gone.png"></a></p>', '🖼 图片无法显示'],
+  ])('a picture that cannot load shows %s in a small box', async (_name, html, text) => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, _success, failure) => {
+      failure?.(new Error('404'));
+      return undefined;
+    });
+    await draw({ html });
+    expect(within(screen.getByTestId('picture-broken')).getByText(text)).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
   });
 
   test('a tap on a linked picture opens the viewer, not the link, and the link text is not drawn', async () => {

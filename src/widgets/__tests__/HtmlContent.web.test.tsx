@@ -151,7 +151,8 @@ describe('HtmlContent styles', () => {
         'margin-top': '12px',
         'margin-bottom': '12px',
         'border-left-width': '4px',
-        'border-left-color': hex(c.border),
+        'border-left-color': hex(c.primary),
+        color: hex(c.textSecondary),
       }),
     ],
     [
@@ -178,7 +179,13 @@ describe('HtmlContent styles', () => {
     ],
     [
       'pre code',
-      () => ({ 'background-color': 'transparent', color: '#e5e7eb', 'font-size': '13px' }),
+      // No padding of its own: the first line starts where the others do.
+      () => ({
+        'background-color': 'transparent',
+        color: '#e5e7eb',
+        'font-size': '13px',
+        padding: '0px',
+      }),
     ],
     [
       'hr',
@@ -300,7 +307,7 @@ describe('HtmlContent pictures', () => {
   const pictures = () => Array.from(page.querySelectorAll('[aria-label="查看图片"]'));
   const viewerShown = () => findByText(document.body, '双击缩放 · 拖动查看') !== null;
 
-  test('a plain picture sits in a square box; a linked one keeps its proportions', async () => {
+  test('a picture takes its own size once loaded; a linked one keeps its proportions', async () => {
     await draw({ html: '<p><img src="uploads/a.png"></p><a href="/d/1"><img src="/b.png"></a>' });
     const [plain, linked] = pictures();
     expect(plain!.className).toBe(PICTURE_CLASS);
@@ -309,9 +316,35 @@ describe('HtmlContent pictures', () => {
     );
     expect(linked!.className).toBe(`${PICTURE_CLASS} ${LINKED_PICTURE_CLASS}`);
     expect(linked!.querySelector('img')!.getAttribute('src')).toBe(`${FORUM_BASE_URL}/b.png`);
-    expect(
-      ruleOf(lightPalette, false, `.${PICTURE_CLASS} img`).getPropertyValue('aspect-ratio'),
-    ).toBe('1');
+    // No square box waiting to be filled: the picture's own height, or its attributes' ratio.
+    const rule = ruleOf(lightPalette, false, `.${PICTURE_CLASS} img`);
+    expect(rule.getPropertyValue('aspect-ratio')).toBe('');
+    expect(rule.getPropertyValue('height')).toBe('auto');
+  });
+
+  test.each([
+    [lightPalette, false],
+    [darkPalette, true],
+  ])('a quote draws its bar, the left side alone having a border style', (colors, isDark) => {
+    const root = `.${isDark ? POST_CLASS.dark : POST_CLASS.light}`;
+    const css = buildContentCss(colors, isDark);
+    expect(css).toContain(`${root} blockquote{border-left-style:solid}`);
+    expect(css).not.toMatch(/blockquote\{[^}]*border-(top|right|bottom)-style/);
+    // The bar stands out from the tint in both themes.
+    expect(colors.primary).not.toBe(colors.surfaceAlt);
+  });
+
+  test('a picture that cannot load gives its place to its description', async () => {
+    await draw({
+      html: '<p><img src="/gone.png" alt="校门口的合影"></p><p><a href="/d/1"><img src="/x.png"></a></p>',
+    });
+    const [first, second] = Array.from(page.querySelectorAll('img'));
+    first!.dispatchEvent(new Event('error'));
+    second!.dispatchEvent(new Event('error'));
+    const stands = Array.from(page.querySelectorAll('[data-testid="picture-broken"]'));
+    expect(stands.map((each) => each.textContent)).toEqual(['🖼 校门口的合影', '🖼 图片无法显示']);
+    // Nothing left to open in the viewer.
+    expect(pictures()).toEqual([]);
   });
 
   test('a tap on a linked picture opens the viewer, not the link, and the link text is not drawn', async () => {

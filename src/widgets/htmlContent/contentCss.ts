@@ -15,6 +15,8 @@ export const POST_CLASS = { light: 'qelvi-post-light', dark: 'qelvi-post-dark' }
 /** The tappable box around a picture; a linked picture keeps its own proportions. */
 export const PICTURE_CLASS = 'qelvi-picture';
 export const LINKED_PICTURE_CLASS = 'qelvi-linked-picture';
+/** What a picture that failed to load is replaced by: its description in a small box. */
+export const BROKEN_PICTURE_CLASS = 'qelvi-broken-picture';
 /** Set on each post's root: the width of its pictures, the window's less 64. */
 export const PICTURE_WIDTH_VAR = '--qelvi-picture-width';
 
@@ -65,14 +67,20 @@ export function buildContentCss(colors: Palette, isDark: boolean): string {
     `${root} pre code{${declarations(preCode)}}`,
     `${root} pre{white-space:pre-wrap}`,
     `${root} hr{border:0}`,
+    // The quote's bar: a browser draws a border only with a style, and only this side has one.
+    `${root} blockquote{border-left-style:solid}`,
     `${root} a[role="link"]{cursor:pointer}`,
     `${root} .${PICTURE_CLASS}{display:block;width:fit-content;max-width:100%;cursor:pointer}`,
     `${root} .${PICTURE_CLASS}:active{opacity:0.8}`,
-    // A plain picture sits in a square box; a linked one takes its own proportions once loaded
-    // (1.5 until then) but is never more than 20 widths tall.
-    `${root} .${PICTURE_CLASS} img{display:block;width:var(${PICTURE_WIDTH_VAR});max-width:100%;` +
-      `height:auto;aspect-ratio:1;object-fit:contain;border-radius:8px;margin:8px 0}`,
-    `${root} .${LINKED_PICTURE_CLASS} img{aspect-ratio:auto 3/2;` +
+    // A picture takes its own size once loaded (up to the post's width), or the proportions its
+    // width and height attributes give before that; a linked one keeps 1.5 until it loads but is
+    // never more than 20 widths tall.
+    `${root} .${PICTURE_CLASS} img{display:block;width:auto;` +
+      `max-width:min(100%,var(${PICTURE_WIDTH_VAR}));height:auto;object-fit:contain;` +
+      `border-radius:8px;margin:8px 0}`,
+    `${root} .${BROKEN_PICTURE_CLASS}{display:inline-block;padding:6px 10px;border-radius:6px;` +
+      `margin:8px 0;font-size:13px;background:${colors.surfaceAlt};color:${colors.textSecondary}}`,
+    `${root} .${LINKED_PICTURE_CLASS} img{width:var(${PICTURE_WIDTH_VAR});aspect-ratio:auto 3/2;` +
       `max-height:calc(var(${PICTURE_WIDTH_VAR}) * 20)}`,
   ];
   return rules.join('\n');

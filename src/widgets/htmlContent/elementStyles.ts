@@ -26,8 +26,11 @@ export function buildTagsStyles(colors: Palette, isDark: boolean): MixedStyleRec
     ul: { marginBottom: 12, paddingLeft: 20 },
     ol: { marginBottom: 12, paddingLeft: 20 },
     li: { marginBottom: 4, lineHeight: 22 },
+    // The forum's quote: a tinted panel in muted text, with a bar in the accent at its left
+    // (the palette's border colour is the tint itself in the dark theme).
     blockquote: {
       backgroundColor: colors.surfaceAlt,
+      color: colors.textSecondary,
       padding: 12,
       borderRadius: 8,
       marginTop: 12,
@@ -36,7 +39,7 @@ export function buildTagsStyles(colors: Palette, isDark: boolean): MixedStyleRec
       marginLeft: 0,
       marginRight: 0,
       borderLeftWidth: 4,
-      borderLeftColor: colors.border,
+      borderLeftColor: colors.primary,
     },
     code: {
       backgroundColor: colors.surfaceAlt,
@@ -61,6 +64,13 @@ export function buildTagsStyles(colors: Palette, isDark: boolean): MixedStyleRec
 
 export function buildClassesStyles(): MixedStyleRecord {
   return {
-    [PRE_CODE_CLASS]: { backgroundColor: 'transparent', color: '#e5e7eb', fontSize: 13 },
+    // No inline padding: it would push the first line in past the ones below it.
+    [PRE_CODE_CLASS]: {
+      backgroundColor: 'transparent',
+      color: '#e5e7eb',
+      fontSize: 13,
+      padding: 0,
+      borderRadius: 0,
+    },
   };
 }

@@ -12,7 +12,8 @@ import {
 import { MAX_UNBROKEN, runBreakOffsets } from '@/text/longRuns';
 
 import { ALLOWED_INLINE_STYLES, IGNORED_DOM_TAGS, MAX_DEPTH, MAX_NODES } from './contentBounds';
-import { LINKED_PICTURE_CLASS, PICTURE_CLASS } from './contentCss';
+import { BROKEN_PICTURE_CLASS, LINKED_PICTURE_CLASS, PICTURE_CLASS } from './contentCss';
+import { brokenPictureText } from '@/text/pictureText';
 import { resolveImageSource } from './imageAddress';
 
 /** Elements a post may draw; any other element gives way to its content. */
@@ -180,6 +181,17 @@ function parseWithinBounds(html: string, document: Document): HTMLElement {
   return body;
 }
 
+/** A picture that cannot be loaded gives its place to its description, in a small box. */
+function showBroken(img: Element): void {
+  const stand = img.ownerDocument.createElement('span');
+  stand.className = BROKEN_PICTURE_CLASS;
+  stand.setAttribute('data-testid', 'picture-broken');
+  stand.textContent = brokenPictureText(img.getAttribute('alt') ?? undefined);
+  // The box around it opened the viewer on a picture there is none of.
+  const box = img.parentElement?.classList.contains(PICTURE_CLASS) ? img.parentElement : null;
+  (box ?? img).replaceWith(stand);
+}
+
 /** The tappable box a picture is drawn in; `linked` keeps the picture's own proportions. */
 function pictureBox(img: Element, linked: boolean, targets: PostDom['targets']): HTMLElement {
   const box = img.ownerDocument.createElement('span');
@@ -240,6 +252,7 @@ export function buildPostDom(html: string, forumBaseUrl: string, document: Docum
   }
   for (const img of Array.from(fragment.querySelectorAll('img'))) {
     if (!img.hasAttribute('src')) img.setAttribute('src', resolveImageSource('', forumBaseUrl));
+    img.addEventListener('error', () => showBroken(img), { once: true });
   }
   for (const link of Array.from(fragment.querySelectorAll('a'))) {
     const image = Array.from(link.children).find((child) => child.localName === 'img');

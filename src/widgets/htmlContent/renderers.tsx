@@ -7,6 +7,7 @@ import type {
 } from 'react-native-render-html';
 
 import { FORUM_BASE_URL } from '@/config';
+import { useTheme } from '@/stores/ThemeProvider';
 
 import { TouchableImage } from '../TouchableImage';
 import { resolveImageSource } from './imageAddress';
@@ -39,8 +40,8 @@ function firstImageChild(tnode: TNode): DomChild | undefined {
   return children.find((child) => child.type === 'tag' && child.name === 'img');
 }
 
-// A plain post picture sits in a square box; only linked pictures keep their own proportions.
-const plainImageStyle: ImageStyle = { maxWidth: '100%', height: undefined, aspectRatio: 1 };
+// A picture takes its own proportions once measured.
+const plainImageStyle: ImageStyle = { maxWidth: '100%', height: undefined };
 const linkedImageStyle: ImageStyle = {
   maxWidth: '100%',
   height: undefined,
@@ -49,8 +50,14 @@ const linkedImageStyle: ImageStyle = {
   marginBottom: 8,
 };
 
+function useBrokenColours() {
+  const { colors } = useTheme();
+  return { ground: colors.surfaceAlt, text: colors.textSecondary };
+}
+
 const ImageRenderer: CustomBlockRenderer = ({ tnode, style }) => {
   const { showImage } = usePostActions();
+  const brokenColours = useBrokenColours();
   const uri = resolveImageSource(tnode.attributes.src, FORUM_BASE_URL);
   const computed = StyleSheet.flatten(style) as ImageStyle;
   return (
@@ -58,6 +65,8 @@ const ImageRenderer: CustomBlockRenderer = ({ tnode, style }) => {
       source={{ uri }}
       style={[computed, plainImageStyle]}
       onPress={() => showImage(uri)}
+      description={tnode.attributes.alt}
+      brokenColours={brokenColours}
     />
   );
 };
@@ -65,11 +74,18 @@ const ImageRenderer: CustomBlockRenderer = ({ tnode, style }) => {
 const LinkRenderer: CustomMixedRenderer = (props) => {
   const { tnode, TDefaultRenderer } = props;
   const { openLink, showImage } = usePostActions();
+  const brokenColours = useBrokenColours();
   const image = firstImageChild(tnode);
   if (image) {
     const uri = resolveImageSource(image.attribs?.src, FORUM_BASE_URL);
     return (
-      <TouchableImage source={{ uri }} style={linkedImageStyle} onPress={() => showImage(uri)} />
+      <TouchableImage
+        source={{ uri }}
+        style={linkedImageStyle}
+        onPress={() => showImage(uri)}
+        description={image.attribs?.alt}
+        brokenColours={brokenColours}
+      />
     );
   }
   // The link colour and underline come from the `a` row of the tag styles.
