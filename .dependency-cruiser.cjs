@@ -4,7 +4,11 @@
 const path = require('node:path');
 
 const layers = {
-  root: '^(app/|index\\.ts$|src/root/|src/startEarly\\.ts$)',
+  root: '^(app/|index\\.ts$|src/root/)',
+  // The browser's speed work (src/web/README.md): the start's pieces beside the root, the feed
+  // card's stand-ins beside the widgets.
+  web: '^src/web/(?!card/)',
+  webCard: '^src/web/card/',
   screens: '^src/screens/',
   widgets: '^src/widgets/',
   queries: '^src/queries/',
@@ -15,7 +19,7 @@ const layers = {
   beside: '^src/(text/|links/|routes\\.ts$|config\\.ts$)',
 };
 
-const outside = '^(node_modules/|src/[^/]+\\.d\\.ts$)';
+const outside = '^(node_modules/|src/([^/]+|web/[^/]+)\\.d\\.ts$)';
 
 /** Files of `from` may import files of these layers (and packages). */
 function may(from, ...to) {
@@ -33,6 +37,19 @@ module.exports = {
     may(
       'root',
       'root',
+      'web',
+      'screens',
+      'widgets',
+      'queries',
+      'stores',
+      'notificationCheck',
+      'forum',
+      'bottom',
+      'beside',
+    ),
+    may(
+      'web',
+      'web',
       'screens',
       'widgets',
       'queries',
@@ -53,7 +70,8 @@ module.exports = {
       'bottom',
       'beside',
     ),
-    may('widgets', 'widgets', 'queries', 'stores', 'forum', 'bottom', 'beside'),
+    may('widgets', 'widgets', 'webCard', 'queries', 'stores', 'forum', 'bottom', 'beside'),
+    may('webCard', 'webCard', 'bottom', 'beside'),
     may('queries', 'queries', 'forum', 'bottom', 'beside'),
     // Every query key starts with the signed-in account: the data layer reads the sign-in, and
     // no other store.

@@ -11,8 +11,8 @@ import { perPalette } from '@/stores/paletteStyles';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import { Avatar } from './Avatar';
-import { CardButton } from './CardButton';
-import { CardFrame } from './CardFrame';
+import { CardButton } from '@/web/card/CardButton';
+import { CardFrame } from '@/web/card/CardFrame';
 import { previewText } from './postCardText';
 import { relativeWithinMonth } from '@/text/timeText';
 
