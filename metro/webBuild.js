@@ -1,14 +1,13 @@
 // What the browser build adds to Expo's Metro settings; each piece leaves phones alone.
-const { withLazyReactNativeWebIndex } = require('./lazyReactNativeWeb');
 const { withReactNativeWebSource } = require('./reactNativeWebSource');
 const { withoutStyleValidation } = require('./styleValidation');
 const { withWebStandIns } = require('./webStandIns');
 const { withWebMinifier } = require('./webMinifier');
 
 function withWebBuild(config) {
-  // The style checks' stand-in and the lazy index are chosen after react-native-web's sources are.
+  // The style checks' stand-in is chosen after react-native-web's sources are.
   const fromSources = withReactNativeWebSource(withWebMinifier(config));
-  return withWebStandIns(withLazyReactNativeWebIndex(withoutStyleValidation(fromSources)));
+  return withWebStandIns(withoutStyleValidation(fromSources));
 }
 
 module.exports = { withWebBuild };
