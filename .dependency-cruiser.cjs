@@ -19,7 +19,7 @@ const layers = {
   beside: '^src/(text/|links/|routes\\.ts$|config\\.ts$)',
 };
 
-const outside = '^(node_modules/|src/([^/]+|web/[^/]+)\\.d\\.ts$)';
+const outside = '^(node_modules/|src/[^/]+\\.d\\.ts$)';
 
 /** Files of `from` may import files of these layers (and packages). */
 function may(from, ...to) {
