@@ -21,6 +21,18 @@ const layers = {
 
 const outside = '^(node_modules/|src/[^/]+\\.d\\.ts$)';
 
+/** Every layer under the routes (and the browser's speed work beside them). */
+const belowTheRoutes = [
+  'screens',
+  'widgets',
+  'queries',
+  'stores',
+  'notificationCheck',
+  'forum',
+  'bottom',
+  'beside',
+];
+
 /** Files of `from` may import files of these layers (and packages). */
 function may(from, ...to) {
   return {
@@ -34,31 +46,8 @@ module.exports = {
   allowedSeverity: 'error',
   allowed: [
     { from: {}, to: { dependencyTypes: ['core'] } },
-    may(
-      'root',
-      'root',
-      'web',
-      'screens',
-      'widgets',
-      'queries',
-      'stores',
-      'notificationCheck',
-      'forum',
-      'bottom',
-      'beside',
-    ),
-    may(
-      'web',
-      'web',
-      'screens',
-      'widgets',
-      'queries',
-      'stores',
-      'notificationCheck',
-      'forum',
-      'bottom',
-      'beside',
-    ),
+    may('root', 'root', 'web', ...belowTheRoutes),
+    may('web', 'web', ...belowTheRoutes),
     may(
       'screens',
       'screens',
