@@ -1,6 +1,6 @@
 // The browser build's own Babel and Metro pieces (metro/): TypeScript's module helpers shared
-// instead of copied into each file, react-native-web taken from its sources, and its style
-// checks left out of production builds.
+// instead of copied into each file, react-native-web taken from its sources with a lazy index,
+// and its style checks left out of production builds.
 import { transformSync } from '@babel/core';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -106,6 +106,63 @@ describe('react-native-web from its sources', () => {
       return !source || !fs.existsSync(source);
     });
     expect(missing).toEqual([]);
+  });
+});
+
+describe("react-native-web's index, each export read when first used", () => {
+  const root = path.dirname(require.resolve('react-native-web/package.json'));
+  const { withLazyReactNativeWebIndex, index, lazyIndex } =
+    require('../metro/lazyReactNativeWeb') as {
+      withLazyReactNativeWebIndex: (config: { resolver: { resolveRequest?: unknown } }) => {
+        resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
+      };
+      index: string;
+      lazyIndex: string;
+    };
+  const lazyCode = fs.readFileSync(lazyIndex, 'utf8');
+
+  it("holds the package index's names, each from the same module", () => {
+    const pairs = (code: string, pattern: RegExp) =>
+      [...code.matchAll(pattern)].map(([, name, module]) => `${name} ${module}`);
+    const real = fs.readFileSync(index, 'utf8');
+    expect(real.match(/^export /gm)?.length).toBe(
+      pairs(real, /export \{ default as (\w+) \} from '\.\/exports\/(\w+)';/g).length,
+    );
+    expect(
+      pairs(
+        lazyCode,
+        /lazy\(\s*'(\w+)',\s*\(\) =>\s*require\('react-native-web\/dist\/exports\/(\w+)'\)/g,
+      ),
+    ).toEqual(pairs(real, /export \{ default as (\w+) \} from '\.\/exports\/(\w+)';/g));
+  });
+
+  it('evaluates a module only when its export is read, and lists every name before', () => {
+    const loaded: string[] = [];
+    const modules = new Proxy({} as Record<string, unknown>, {
+      has: () => true,
+      get: (_target, name: string) => {
+        loaded.push(name.replace('react-native-web/dist/exports/', ''));
+        return { default: { from: name } };
+      },
+    });
+    const exported = run(lazyCode, modules);
+    expect(loaded).toEqual([]);
+    expect(Object.keys(exported)).toContain('Switch');
+    expect(exported.__esModule).toBe(true);
+    expect(exported.View).toEqual({ from: 'react-native-web/dist/exports/View' });
+    expect(exported.View).toBe(exported.View);
+    expect(loaded).toEqual(['View']);
+  });
+
+  it('stands for the index in the browser build only', () => {
+    const resolve = (filePath: string, platform: string) =>
+      withLazyReactNativeWebIndex({
+        resolver: { resolveRequest: () => ({ type: 'sourceFile', filePath }) },
+      }).resolver.resolveRequest({}, 'react-native', platform);
+    expect(resolve(index, 'web')).toEqual({ type: 'sourceFile', filePath: lazyIndex });
+    expect(resolve(index, 'ios')).toEqual({ type: 'sourceFile', filePath: index });
+    const view = path.join(root, 'src/exports/View/index.js');
+    expect(resolve(view, 'web')).toEqual({ type: 'sourceFile', filePath: view });
   });
 });
 

@@ -1,13 +1,14 @@
 // What the browser build adds to Expo's Metro settings; each piece leaves phones alone.
+const { withLazyReactNativeWebIndex } = require('./lazyReactNativeWeb');
 const { withReactNativeWebSource } = require('./reactNativeWebSource');
 const { withoutStyleValidation } = require('./styleValidation');
 const { withWebStandIns } = require('./webStandIns');
 const { withWebMinifier } = require('./webMinifier');
 
 function withWebBuild(config) {
-  // The style checks' stand-in is chosen after react-native-web's sources are.
+  // The style checks' stand-in and the lazy index are chosen after react-native-web's sources are.
   const fromSources = withReactNativeWebSource(withWebMinifier(config));
-  return withWebStandIns(withoutStyleValidation(fromSources));
+  return withWebStandIns(withLazyReactNativeWebIndex(withoutStyleValidation(fromSources)));
 }
 
 module.exports = { withWebBuild };
