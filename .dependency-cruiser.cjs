@@ -4,7 +4,11 @@
 const path = require('node:path');
 
 const layers = {
-  root: '^(app/|index\\.ts$|src/root/|src/startEarly\\.ts$)',
+  root: '^(app/|index\\.ts$|src/root/)',
+  // The browser's speed work (src/web/README.md): the start's pieces beside the root, the feed
+  // card's stand-ins beside the widgets.
+  web: '^src/web/(?!card/)',
+  webCard: '^src/web/card/',
   screens: '^src/screens/',
   widgets: '^src/widgets/',
   queries: '^src/queries/',
@@ -16,6 +20,18 @@ const layers = {
 };
 
 const outside = '^(node_modules/|src/[^/]+\\.d\\.ts$)';
+
+/** Every layer under the routes (and the browser's speed work beside them). */
+const belowTheRoutes = [
+  'screens',
+  'widgets',
+  'queries',
+  'stores',
+  'notificationCheck',
+  'forum',
+  'bottom',
+  'beside',
+];
 
 /** Files of `from` may import files of these layers (and packages). */
 function may(from, ...to) {
@@ -30,18 +46,8 @@ module.exports = {
   allowedSeverity: 'error',
   allowed: [
     { from: {}, to: { dependencyTypes: ['core'] } },
-    may(
-      'root',
-      'root',
-      'screens',
-      'widgets',
-      'queries',
-      'stores',
-      'notificationCheck',
-      'forum',
-      'bottom',
-      'beside',
-    ),
+    may('root', 'root', 'web', ...belowTheRoutes),
+    may('web', 'web', ...belowTheRoutes),
     may(
       'screens',
       'screens',
@@ -53,7 +59,8 @@ module.exports = {
       'bottom',
       'beside',
     ),
-    may('widgets', 'widgets', 'queries', 'stores', 'forum', 'bottom', 'beside'),
+    may('widgets', 'widgets', 'webCard', 'queries', 'stores', 'forum', 'bottom', 'beside'),
+    may('webCard', 'webCard', 'bottom', 'beside'),
     may('queries', 'queries', 'forum', 'bottom', 'beside'),
     // Every query key starts with the signed-in account: the data layer reads the sign-in, and
     // no other store.

@@ -6,7 +6,6 @@ import { useNotificationTaps } from '@/notify/useNotificationTaps';
 import { afterPaint } from '@/platform/afterPaint';
 import { AlertHost } from '@/platform/AlertHost';
 import { installErrorAlert } from '@/platform/errors';
-import { dropFontWarmup } from '@/platform/fontWarmup';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { whenIdle } from '@/platform/whenIdle';
 import { AppStores } from '@/root/AppStores';
@@ -15,6 +14,8 @@ import { HeaderBack } from '@/widgets/HeaderBack';
 import { HeaderRight } from '@/widgets/HeaderRight';
 import { LoginPromptHost } from '@/widgets/LoginPromptHost';
 import { RouteErrorBoundary } from '@/widgets/RouteErrorBoundary';
+import { useFeedWarmups } from '@/web/feedWarmups';
+import { dropFontWarmup } from '@/web/fontWarmup';
 
 /** Its module is read only when an error is drawn, not as the route table is made. */
 export function ErrorBoundary(props: ErrorBoundaryProps) {
@@ -42,6 +43,7 @@ export function RootLayoutNav() {
   // After the first frame: removed in the first commit's effects, it would have the page laid
   // out once more before the frame with the first cards.
   useEffect(() => afterPaint(dropFontWarmup), []);
+  useFeedWarmups();
   // Once the first screen is up: the worker's first install fetches the build's files.
   useEffect(() => whenIdle(registerServiceWorker), []);
 

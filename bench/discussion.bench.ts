@@ -22,10 +22,10 @@ import {
 } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// A mouse click, as every run in bench/README.md; `BENCH_POINTER=touch` taps with a finger. The
+// A mouse click, as every run in bench/HISTORY.md; `BENCH_POINTER=touch` taps with a finger. The
 // end mark is taken at the start of the frame, before its layout: under a mouse the browser's
 // hover update lays the posts out before it, with a finger that layout comes after the mark and
-// is not counted (bench/README.md, "The tap without the first fonts and compiles").
+// is not counted (bench/HISTORY.md, "The tap without the first fonts and compiles").
 const BY_MOUSE = process.env.BENCH_POINTER !== 'touch';
 const HEAVY = '8';
 const DRAWN = '[data-testid="post-3"]';

@@ -2,10 +2,11 @@
 // when the phone (here the browser's localStorage) holds the cached feed, beside the same start
 // with nothing kept (today's cold start) and the framework's floor. Each run is a fresh browser
 // context, so the HTTP cache is cold in all three; only the kept answers differ.
-import type { Browser, BrowserContextOptions } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { signIn } from '../e2e/helpers/signIn';
 import {
   beforeDistDir,
   drawnAt,
@@ -68,18 +69,64 @@ async function keptAfterVisit(browser: Browser, url: string): Promise<StorageSta
   return state;
 }
 
-type Figures = { cold: number[]; warm: number[]; warmSlowForum: number[]; cacheBytes?: number };
+/**
+ * A member's start with the feed kept: the sign-in's token is sealed under a key the browser
+ * cannot export, so it cannot travel in a storage state. One context per build signs in once and
+ * keeps its storage; each run opens a new page in it with the HTTP cache emptied and service
+ * workers blocked, so only the kept sign-in and answers are there, as in a fresh context.
+ */
+async function memberContext(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    baseURL: url,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(drawnAtScript(CARD));
+  const page = await context.newPage();
+  await signIn(page, 'zhangwei');
+  await page.locator(CARD).first().waitFor();
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some(
+      (key) =>
+        key.startsWith('qelvi_cache/account') && localStorage.getItem(key)?.includes('"feed"'),
+    ),
+  );
+  await page.close();
+  return context;
+}
+
+async function memberTime(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto(url, { waitUntil: 'commit' });
+  const elapsed = await drawnAt(page);
+  await page.close();
+  return Math.round(elapsed);
+}
+
+type Figures = {
+  cold: number[];
+  warm: number[];
+  warmSlowForum: number[];
+  warmMember: number[];
+  cacheBytes?: number;
+};
 
 function summary(figures: Figures, floorMedian: number) {
   return {
     coldMedianMs: median(figures.cold),
     warmMedianMs: median(figures.warm),
     warmSlowForumMedianMs: median(figures.warmSlowForum),
+    warmMemberMedianMs: median(figures.warmMember),
+    warmMemberRatio: Number((median(figures.warmMember) / floorMedian).toFixed(2)),
     warmRatio: Number((median(figures.warm) / floorMedian).toFixed(2)),
     coldRatio: Number((median(figures.cold) / floorMedian).toFixed(2)),
     coldMs: figures.cold,
     warmMs: figures.warm,
     warmSlowForumMs: figures.warmSlowForum,
+    warmMemberMs: figures.warmMember,
     cacheBytes: figures.cacheBytes,
   };
 }
@@ -107,17 +154,23 @@ async function main() {
   try {
     const url = `http://127.0.0.1:${APP_PORT}/`;
     const builds = [{ dist: appDist }, ...(beforeDist ? [{ dist: beforeDist }] : [])].map(
-      (build) => ({ ...build, kept: undefined as StorageState | undefined }),
+      (build) => ({
+        ...build,
+        kept: undefined as StorageState | undefined,
+        member: undefined as BrowserContext | undefined,
+      }),
     );
     for (const build of builds) {
       serveBuild(build.dist);
       build.kept = await keptAfterVisit(browser, url);
+      build.member = await memberContext(browser, url);
     }
     // Interleaved, so a slow moment of the machine falls on all measures alike.
     const figures: Figures[] = builds.map((build) => ({
       cold: [],
       warm: [],
       warmSlowForum: [],
+      warmMember: [],
       cacheBytes: build.kept?.origins
         .flatMap((o) => o.localStorage)
         .filter((e) => e.name.startsWith('qelvi_cache/phone'))
@@ -134,7 +187,9 @@ async function main() {
           storageState: build.kept,
           apiDelayMs: 1000,
         });
+        const member = await memberTime(build.member!, url);
         if (!counted) continue;
+        into.warmMember.push(member);
         into.cold.push(cold);
         into.warm.push(warm);
         into.warmSlowForum.push(slow);

@@ -78,8 +78,16 @@ test('the feed pages on below its first page, without a card twice', async ({ pa
           .filter({ visible: true })
           .evaluate(async (el) => {
             const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+            const from = scroller.scrollTop;
             scroller.scrollTop = Math.max(0, scroller.scrollHeight - 3 * scroller.clientHeight);
-            await new Promise((resolve) => setTimeout(resolve, 100));
+            // The list hears of the scroll away (the event and the frame after it) before the end.
+            if (scroller.scrollTop !== from) {
+              await new Promise((resolve) =>
+                scroller.addEventListener('scroll', () => requestAnimationFrame(resolve), {
+                  once: true,
+                }),
+              );
+            }
             scroller.scrollTop = scroller.scrollHeight;
           });
         return (await cardIds(page)).length;

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { darkPalette, lightPalette } from '../src/stores/palettes';
 import { accessibilityFaults } from './helpers/axe';
+import { stillFrames } from './helpers/frames';
 import { signIn } from './helpers/signIn';
 
 type Screen = {
@@ -115,8 +116,8 @@ async function open(page: Page, screen: Screen): Promise<void> {
   }
   await page.goto(screen.path);
   await expect(screen.ready(page)).toBeVisible();
-  // Let the entry animations settle: contrast is measured on what is drawn.
-  await page.waitForTimeout(400);
+  // Once the entry animations have ended: contrast is measured on what is drawn.
+  await stillFrames(page);
 }
 
 for (const scheme of ['light', 'dark'] as const) {

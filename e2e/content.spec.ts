@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { afterNextFrame } from './helpers/frames';
 
 // Seeded discussions (devforum/data/seed.ts): 1 the guide with a picture, 5 the link check,
 // 6 a linked picture, 7 the FAQ.
@@ -200,7 +201,7 @@ test.describe('links in posts', () => {
       // With a port in the forum's host the suffixed form is no address at all: nothing opens.
       if (!URL.canParse(address)) {
         await link.click();
-        await page.waitForTimeout(300);
+        await afterNextFrame(page);
         expect(context.pages()).toHaveLength(1);
       } else {
         const opened = context.waitForEvent('page');
@@ -237,7 +238,7 @@ test.describe('links in posts', () => {
     ]) {
       await page.getByText(label, { exact: true }).click();
     }
-    await page.waitForTimeout(500);
+    await afterNextFrame(page);
     expect({ newTabs, dialogs }).toEqual({ newTabs: 0, dialogs: 0 });
     await expect(page).toHaveURL(new RegExp(`${LINK_CHECK}$`));
   });

@@ -1,7 +1,7 @@
 // V8's compile hint for the browser build: a script whose first line is this comment has all its
 // functions compiled as it streams in, off the main thread, instead of one by one on first call.
 // Only for scripts whose code runs soon after they load: eager compiling of code that is never
-// called costs memory and time. bench/README.md ("Compile hints") has the figures behind the list.
+// called costs memory and time. bench/HISTORY.md ("Compile hints") has the figures behind the list.
 const crypto = require('node:crypto');
 
 const HINT = '//# allFunctionsCalledOnLoad';

@@ -13,6 +13,7 @@ import {
   type StoredSignIn,
 } from './chaosObserve';
 import { createRandom, type Random } from './chaosRandom';
+import { stillFrames } from './frames';
 
 /** The demo forum's fault settings for the walk, without the seed (the walk gives it). */
 export type FaultSettings = {
@@ -110,7 +111,6 @@ export type WalkStats = {
 const FATAL_ALERTS = ['应用错误', '致命错误'];
 const SETTLE_MS = 20_000;
 const AGREE_MS = 5_000;
-const COVER_SETTLE_MS = 600;
 const BAR_MS = 3_000;
 
 /** A fault the walk found: stops the walk with the seed and step to repeat it. */
@@ -575,7 +575,7 @@ export class Walk {
    * where it opens over a sheet that is closing is not.
    */
   async checkCovered(): Promise<void> {
-    await this.page.waitForTimeout(COVER_SETTLE_MS);
+    await stillFrames(this.page);
     const covered = (await readScreen(this.page)).coveredAlert;
     if (covered !== null) this.fail(`the dialog "${covered}" lies under another layer`);
   }

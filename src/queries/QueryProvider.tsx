@@ -51,8 +51,15 @@ function AccountFollower() {
   return null;
 }
 
-export function QueryProvider({ children }: { children: ReactNode }) {
-  const [client] = useState(createQueryClient);
+/** `client` stands in for the app's own, made here otherwise. */
+export function QueryProvider({
+  children,
+  client: given,
+}: {
+  children: ReactNode;
+  client?: QueryClient;
+}) {
+  const [client] = useState(() => given ?? createQueryClient());
   useEffect(() => () => client.clear(), [client]);
   return (
     <QueryClientProvider client={client}>

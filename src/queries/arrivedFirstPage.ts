@@ -4,22 +4,26 @@ import { useMemo } from 'react';
 import type { Discussion } from '@/forum/records';
 import { readKeptQuery } from '@/offline/cache/cachePersister';
 import { cacheKey } from '@/offline/cache/cacheStorage';
-import { PHONE_OWNER } from '@/offline/owner';
+import { ownerOf } from '@/offline/owner';
 import { readStoredNow } from '@/platform/storageNow';
 import { startsSignedOut } from '@/stores/storedSignIn';
 
 import { FRESH_FOR_MS, takeArrivedFirstPage } from './earlyFirstPage';
-import { GUEST, queryKeys } from './keys';
+import { GUEST, queryKeys, type AccountKey } from './keys';
 
 type Pages = InfiniteData<Discussion[], number>;
 
 /**
- * The guest's feed kept on this browser, read at once and alone (the rest of the kept entry is
- * restored afterwards), so a start with it kept draws it in its first frame.
+ * The feed kept on this browser for one account (or the guest), read at once and alone (the
+ * rest of the kept entry is restored afterwards), so a start with it kept draws it in its first
+ * frame. Only the entry of that owner is read, and only an answer keyed to that account in it.
  */
-function keptFirstPage(): { pages: Pages; updatedAt: number } | null {
-  const raw = readStoredNow(cacheKey(PHONE_OWNER));
-  const kept = raw ? readKeptQuery(raw, GUEST, queryKeys.feed(GUEST), Date.now()) : null;
+function keptFirstPage(
+  account: AccountKey,
+  userId: string | null,
+): { pages: Pages; updatedAt: number } | null {
+  const raw = readStoredNow(cacheKey(ownerOf(userId)));
+  const kept = raw ? readKeptQuery(raw, account, queryKeys.feed(account), Date.now()) : null;
   if (!kept) return null;
   const data = kept.state.data as Pages;
   // Page 1 only, as the feed is kept: paging on goes to the forum.
@@ -36,35 +40,45 @@ type Seed = {
 };
 
 /**
- * The whole feed's first page for a guest, from the page's own early read when it has already
- * come, else from the feed kept on this browser, so the first frame draws the cards instead of
- * waiting for the sign-in store and the kept answers. Only when the start has already found no
- * kept sign-in: a member's feed must not show a guest's page first. The early read counts as
- * fresh for as long as it does, so the feed does not ask again once the kept answers are
- * restored; the kept page is read again then, as a restored one is.
+ * The whole feed's first page drawn at once. For a guest: from the page's own early read when it
+ * has already come, else from the feed kept on this browser, so the first frame draws the cards
+ * instead of waiting for the sign-in store and the kept answers; only when the start has already
+ * found no kept sign-in, as a member's feed must not show a guest's page first. For a member,
+ * once the sign-in store holds the sign-in: from that account's own kept feed, without waiting
+ * for the whole entry's restore. The early read counts as fresh for as long as it does, so the
+ * feed does not ask again once the kept answers are restored; a kept page is read again then,
+ * as a restored one is.
+ *
+ * `member` is the signed-in account's id, null for a guest; `wholeFeed` false seeds nothing.
  */
-export function useArrivedFirstPage(forGuest: boolean): Seed | undefined {
+export function useArrivedFirstPage(
+  wholeFeed: boolean,
+  account: AccountKey,
+  member: string | null,
+): Seed | undefined {
   return useMemo(() => {
-    if (!forGuest) return undefined;
+    if (!wholeFeed) return undefined;
     // Decided once, as the query is made: taken later, the page could land as the feed's own
     // first read starts, which would then ask the forum again.
     let decided = false;
     let seed: Pages | undefined;
     let askedAt: number | undefined;
     let fresh = false;
+    const guest = member === null;
     return {
       initialData: () => {
         if (decided) return seed;
         decided = true;
-        if (!startsSignedOut()) return seed;
-        const arrived = takeArrivedFirstPage();
+        if (guest !== (account === GUEST)) return seed;
+        if (guest && !startsSignedOut()) return seed;
+        const arrived = guest ? takeArrivedFirstPage() : null;
         if (arrived) {
           askedAt = arrived.askedAt;
           seed = { pages: [arrived.discussions], pageParams: [1] };
           fresh = true;
           return seed;
         }
-        const kept = keptFirstPage();
+        const kept = keptFirstPage(account, member);
         if (kept) {
           askedAt = kept.updatedAt;
           seed = kept.pages;
@@ -78,5 +92,5 @@ export function useArrivedFirstPage(forGuest: boolean): Seed | undefined {
           ? FRESH_FOR_MS
           : 0,
     };
-  }, [forGuest]);
+  }, [wholeFeed, account, member]);
 }

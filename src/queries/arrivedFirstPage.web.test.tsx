@@ -210,3 +210,70 @@ describe('the feed’s first page from the page’s own early read', () => {
     window.localStorage.clear();
   });
 });
+
+describe('a member’s feed kept on this browser', () => {
+  async function signInAs(id: string, token: string) {
+    await secureStore.setItem(TOKEN_KEY, token);
+    await AsyncStorage.multiSet([
+      [USER_ID_KEY, id],
+      [USERNAME_KEY, `member${id}`],
+    ]);
+  }
+
+  /** The entry a visit of member 2 left behind, written through the app's own save. */
+  async function keptEntryOfMember2(): Promise<string> {
+    await signInAs('2', 'tok-2');
+    installFakeFetch().on('GET', FEED, pageOf('会员上次的一页'));
+    await start();
+    await drawFeed();
+    await settle();
+    act(() => window.dispatchEvent(new Event('pagehide')));
+    await settle();
+    const kept = await AsyncStorage.getItem(cacheKey(ownerOf('2')));
+    expect(kept).toContain('会员上次的一页');
+    act(() => root?.unmount());
+    root = null;
+    takeEarlySignIn();
+    drawn = [];
+    return kept ?? '';
+  }
+
+  /** The next start, with the forum and the whole entry's restore both held back. */
+  async function startHeld() {
+    installFakeFetch().on('GET', FEED, () => new Promise<FakeReply>(() => {}));
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    getItem.mockImplementation(async (key: string) =>
+      key.startsWith(cacheKey('')) ? new Promise<string | null>(() => {}) : read(key),
+    );
+    try {
+      await start();
+      await drawFeed();
+      await settle();
+    } finally {
+      getItem.mockImplementation(read);
+    }
+  }
+
+  afterEach(() => window.localStorage.clear());
+
+  test.each([
+    { who: 'its own member', entryOf: '2', signedIn: '2', shown: ['loading', '会员上次的一页'] },
+    // The entry under another account's name holds member 2's feed: read as member 3's, no
+    // answer in it is taken.
+    { who: 'another member', entryOf: '3', signedIn: '3', shown: ['loading'] },
+    { who: 'a guest', entryOf: 'phone', signedIn: null, shown: ['loading'] },
+  ])(
+    'what $who is shown of member 2’s kept feed once the sign-in is read, with the forum and the whole entry held back',
+    async ({ entryOf, signedIn, shown }) => {
+      const kept = await keptEntryOfMember2();
+      await AsyncStorage.clear();
+      await secureStore.removeItem(TOKEN_KEY);
+      if (signedIn) await signInAs(signedIn, `tok-${signedIn}`);
+      const owner = entryOf === 'phone' ? ownerOf(null) : ownerOf(entryOf);
+      window.localStorage.setItem(cacheKey(owner), kept);
+      await startHeld();
+      expect([...new Set(drawn)]).toEqual(shown);
+    },
+  );
+});

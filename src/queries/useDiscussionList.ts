@@ -66,7 +66,7 @@ export function useDiscussionList({
   enabled = true,
 }: DiscussionListOptions = {}): Feed {
   const account = useAccountKey();
-  const { token } = useAuth();
+  const { token, user } = useAuth();
   const client = useQueryClient();
   const { tag, q, author, following } = filter;
   const queryKey = useMemo(
@@ -74,7 +74,7 @@ export function useDiscussionList({
     [account, tag, q, author, following],
   );
   const wholeFeed = !tag && !q && !author && !following;
-  const arrived = useArrivedFirstPage(wholeFeed && !token);
+  const arrived = useArrivedFirstPage(wholeFeed, account, token ? (user?.id ?? null) : null);
   const query = useInfiniteQuery({
     queryKey,
     ...arrived,

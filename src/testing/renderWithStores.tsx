@@ -1,19 +1,15 @@
-// Renders screens the way the app does: under the real stores, over the memory protected store
-// (each test file mocks `@/platform/secureStore` with `createMemorySecureStore`) and the fake
-// forum of `installFakeFetch`.
+// Renders screens the way the app does: under the app's own stores (AppStores), over the memory
+// protected store (each test file mocks `@/platform/secureStore` with `createMemorySecureStore`)
+// and the fake forum of `installFakeFetch`.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { secureStore } from '@/platform/secureStore';
-import { PersistedQueryCache } from '@/queries/PersistedQueryCache';
-import { QueryProvider } from '@/queries/QueryProvider';
-import { AuthProvider, useAuth, type AuthContextValue, type AuthUser } from '@/stores/AuthProvider';
-import { BlockProvider } from '@/stores/BlockProvider';
-import { DraftsProvider } from '@/stores/DraftsProvider';
-import { NetworkProvider } from '@/stores/NetworkProvider';
-import { NotificationProvider } from '@/stores/NotificationProvider';
+import { AppStores } from '@/root/AppStores';
+import { useAuth, type AuthContextValue, type AuthUser } from '@/stores/AuthProvider';
 import {
   AVATAR_URL_KEY,
   DISPLAY_NAME_KEY,
@@ -21,8 +17,6 @@ import {
   USER_ID_KEY,
   USERNAME_KEY,
 } from '@/offline/storageKeys';
-import { ThemeProvider } from '@/stores/ThemeProvider';
-import { UIProvider } from '@/stores/UIProvider';
 import { LoginPromptHost } from '@/widgets/LoginPromptHost';
 
 export type TestSignIn = { token: string; user: AuthUser };
@@ -62,6 +56,8 @@ export type StoresOptions = {
   waitForAuth?: boolean;
   /** A new start of the app on the same phone: what earlier renders stored stays. */
   restart?: boolean;
+  /** The query cache the stores use, for a test that looks into it; a fresh one by default. */
+  queryClient?: QueryClient;
 };
 
 export type StoresView = ReturnType<typeof renderRouter> & {
@@ -103,27 +99,9 @@ export async function renderWithStores(
       </Capture>
     );
     return (
-      <AuthProvider>
-        <DraftsProvider>
-          <QueryProvider>
-            <PersistedQueryCache>
-              <NetworkProvider>
-                <ThemeProvider>
-                  <UIProvider>
-                    <BlockProvider>
-                      {options.withWatcher ? (
-                        <NotificationProvider>{inner}</NotificationProvider>
-                      ) : (
-                        inner
-                      )}
-                    </BlockProvider>
-                  </UIProvider>
-                </ThemeProvider>
-              </NetworkProvider>
-            </PersistedQueryCache>
-          </QueryProvider>
-        </DraftsProvider>
-      </AuthProvider>
+      <AppStores watcher={options.withWatcher === true} queryClient={options.queryClient}>
+        {inner}
+      </AppStores>
     );
   }
   const view = renderRouter(routes, { initialUrl: options.initialUrl ?? '/', wrapper: Stores });

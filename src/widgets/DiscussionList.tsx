@@ -19,7 +19,7 @@ import type { Discussion } from '@/forum/records';
 import type { Feed } from '@/queries/useDiscussionList';
 import { useTheme } from '@/stores/ThemeProvider';
 
-import { CARDS_AFTER_FIRST_COMMIT } from './listMount';
+import { CARDS_AFTER_FIRST_COMMIT } from '@/web/card/listMount';
 import { LoadFailure } from './LoadFailure';
 import { CardSkeletons } from './Skeletons';
 import { PostCard, type CardPreview } from './PostCard';

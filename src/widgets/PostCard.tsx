@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { unreadMarkText } from '@/forum/unreadMark';
 import type { Discussion } from '@/forum/records';
@@ -11,8 +11,7 @@ import { perPalette } from '@/stores/paletteStyles';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import { Avatar } from './Avatar';
-import { CardButton } from './CardButton';
-import { CardFrame } from './CardFrame';
+import { CardFrame } from '@/web/card/CardFrame';
 import { previewText } from './postCardText';
 import { relativeWithinMonth } from '@/text/timeText';
 
@@ -52,7 +51,7 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
         };
         return (
           <>
-            <CardButton
+            <Pressable
               accessibilityRole="button"
               testID={`discussion-card-${discussion.id}`}
               style={look.main}
@@ -94,10 +93,10 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
               </Text>
 
               <View style={look.divider} />
-            </CardButton>
+            </Pressable>
 
             <View style={look.bottomRow}>
-              <CardButton
+              <Pressable
                 accessibilityRole="button"
                 // Named by the visible name; an account without one is "作者".
                 accessibilityLabel={author.name ? undefined : '作者'}
@@ -119,8 +118,8 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
                 <Text style={look.authorName} numberOfLines={1}>
                   {author.name}
                 </Text>
-              </CardButton>
-              <CardButton
+              </Pressable>
+              <Pressable
                 accessible={false}
                 focusable={false}
                 importantForAccessibility="no"
@@ -130,7 +129,7 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
               >
                 <Text style={look.stat}>💬 {replyCount(discussion)}</Text>
                 <Text style={look.stat}>👁️ {discussion.participants}</Text>
-              </CardButton>
+              </Pressable>
             </View>
           </>
         );

@@ -75,7 +75,6 @@ const anyNow = fc.oneof(
   fc.constantFrom(0, MIN_INSTANT, MAX_INSTANT, Date.UTC(2026, 5, 15)),
 );
 
-const pad = (value: number) => String(value).padStart(2, '0');
 const localDate = (instant: number) => {
   const date = new Date(instant);
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
@@ -110,45 +109,78 @@ describe('time texts never throw and always give a text', () => {
   });
 });
 
+/** Where a relative text stands in time: 刚刚, minutes, hours, days (with the count), the date. */
+function placeOf(text: string): [number, number] {
+  if (text === '刚刚') return [0, 0];
+  const counted = /^([1-9]\d*)(分钟|小时|天)前$/.exec(text);
+  if (counted) return [['分钟', '小时', '天'].indexOf(counted[2]!) + 1, Number(counted[1])];
+  return [4, 0];
+}
+
+const RELATIVE_TEXTS = [
+  ['the card', 30, relativeWithinMonth],
+  ['Messages', 7, relativeWithinWeek],
+] as const;
+
 describe('time texts follow their rules for every readable instant', () => {
-  test.each([
-    ['the card', relativeWithinMonth, 30],
-    ['Messages', relativeWithinWeek, 7],
-  ])(
-    '%s: 刚刚 below a minute (the future too), then minutes, hours, days below %p, the date',
-    (_screen, timeText, dayLimit) => {
+  test.each(RELATIVE_TEXTS)(
+    '%s: each step starts at its boundary, 刚刚 below a minute and for the future, the date from %i days',
+    (_screen, dayLimit, timeText) => {
       fc.assert(
-        fc.property(isoInstant, elapsed, ({ instant, iso }, d) => {
-          const minutes = Math.floor(d / MINUTE);
-          const hours = Math.floor(d / HOUR);
-          const days = Math.floor(d / DAY);
-          const expected =
-            minutes < 1
-              ? '刚刚'
-              : minutes < 60
-                ? `${minutes}分钟前`
-                : hours < 24
-                  ? `${hours}小时前`
-                  : days < dayLimit
-                    ? `${days}天前`
-                    : new Date(instant).toLocaleDateString('zh-CN');
-          expect(timeText(iso, instant + d)).toBe(expected);
+        fc.property(isoInstant, ({ instant, iso }) => {
+          const after = (d: number) => timeText(iso, instant + d);
+          expect([after(-DAY), after(-1), after(0), after(MINUTE - 1)]).toEqual(
+            Array(4).fill('刚刚'),
+          );
+          expect([after(MINUTE), after(HOUR - 1)]).toEqual(['1分钟前', '59分钟前']);
+          expect([after(HOUR), after(DAY - 1)]).toEqual(['1小时前', '23小时前']);
+          expect([after(DAY), after(dayLimit * DAY - 1)]).toEqual(['1天前', `${dayLimit - 1}天前`]);
+          expect(after(dayLimit * DAY)).toBe(calendarDate(iso));
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
+
+  test.each(RELATIVE_TEXTS)(
+    '%s: a later clock never gives an earlier step or a smaller count, and counts stay in their unit',
+    (_screen, dayLimit, timeText) => {
+      const largest = [0, 59, 23, dayLimit - 1];
+      fc.assert(
+        fc.property(isoInstant, elapsed, elapsed, ({ instant, iso }, a, b) => {
+          const [sooner, later] = [
+            timeText(iso, instant + Math.min(a, b)),
+            timeText(iso, instant + Math.max(a, b)),
+          ].map(placeOf);
+          const [step, count] = sooner!;
+          const [laterStep, laterCount] = later!;
+          expect(laterStep > step || (laterStep === step && laterCount >= count)).toBe(true);
+          if (step >= 1 && step <= 3) expect(count).toBeLessThanOrEqual(largest[step]!);
+          if (step === 4) expect(timeText(iso, instant + Math.min(a, b))).toBe(calendarDate(iso));
         }),
         { numRuns: 500 },
       );
     },
   );
 
-  test('the discussion view: four-digit year, two-digit parts, a 24-hour clock in local time', () => {
+  test('the discussion view: four-digit year, two-digit parts, a 24-hour clock naming the local minute', () => {
     fc.assert(
       fc.property(isoInstant, ({ instant, iso }) => {
-        const date = new Date(instant);
         const text = paddedDateTime(iso);
-        expect(text).toMatch(/^\d{4}\/\d{2}\/\d{2} (?:[01]\d|2[0-3]):[0-5]\d$/);
-        expect(text).toBe(
-          `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ` +
-            `${pad(date.getHours())}:${pad(date.getMinutes())}`,
-        );
+        const parts = /^(\d{4})\/(\d{2})\/(\d{2}) ([01]\d|2[0-3]):([0-5]\d)$/.exec(text);
+        expect(parts).not.toBeNull();
+        const [year, month, day, hour, minute] = parts!.slice(1).map(Number) as [
+          number,
+          number,
+          number,
+          number,
+          number,
+        ];
+        // Read back as a local time, the text is the instant's own minute.
+        const named = new Date(2000, month - 1, day, hour, minute);
+        named.setFullYear(year);
+        expect(instant - named.getTime()).toBeGreaterThanOrEqual(0);
+        expect(instant - named.getTime()).toBeLessThan(MINUTE);
       }),
       { numRuns: 300 },
     );

@@ -1,19 +1,16 @@
 import { useLocalSearchParams, useNavigationContainerRef, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withoutBlockedDiscussions } from '@/forum/blockFilter';
 import type { Discussion } from '@/forum/records';
-import { whenIdle } from '@/platform/whenIdle';
 import { useDiscussionList } from '@/queries/useDiscussionList';
 import { startDiscussionRead } from '@/queries/discussionRead';
 import { useAccountKey } from '@/queries/QueryProvider';
-import { loadDiscussionScreen, loadRouteScreens } from '@/screens/routeScreens';
-import { warmDiscussionHeads } from '@/screens/postDetail/warmDiscussionHeads';
+import { loadDiscussionScreen } from '@/screens/routeScreens';
 import { useTags } from '@/queries/useTags';
 import { categoriesHref, feedHref, postHref, searchHref } from '@/routes';
-import { prepareDateTimeFormat } from '@/text/timeText';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
@@ -54,20 +51,6 @@ export function DiscoverScreen() {
     () => ({ ...read, discussions: withoutBlockedDiscussions(read.discussions, blockedIds) }),
     [read, blockedIds],
   );
-  const { discussions } = feed;
-  const drawnFirstPage = useRef(false);
-  useEffect(() => {
-    // The next tap most likely opens a discussion: have its screen's code, its date format and
-    // the fonts of its head ready by then.
-    if (discussions.length > 0 && !drawnFirstPage.current) {
-      drawnFirstPage.current = true;
-      whenIdle(() => {
-        prepareDateTimeFormat();
-        loadRouteScreens();
-      });
-      whenIdle(() => warmDiscussionHeads(discussions));
-    }
-  }, [discussions]);
 
   // Back to the whole feed the reader came from (below the categories), or, opened straight at
   // a tag, the same screen without it. A page reloaded at the categories has no feed below
