@@ -18,6 +18,10 @@ const SUFFIXES = ['.web', '.ios', '.android', '.native', ''];
 const EXTENSIONS = ['.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'];
 const IMPORT =
   /(?:^|[^.\w$])(?:import|export)\s+(?!type\s)(?:[\w*{}\s,$]+\s+from\s+)?['"]([^'"]+)['"]|(?:^|[^.\w$])(?:require|import)\s*\(\s*['"]([^'"]+)['"]\s*\)/gm;
+// What the bundler itself adds: in a browser build "react-native" is react-native-web, and a
+// phone build runs React Native's polyfills before the app.
+const BUNDLER_ALIASES: Record<string, string[]> = { 'react-native': ['react-native-web'] };
+const BUNDLER_SEEDS = ['@react-native/js-polyfills'];
 const TEST_FILE = /(\.test\.|\.spec\.|\/__tests__\/|\/__mocks__\/|^src\/testing\/)/;
 
 type PackageInfo = { name: string; version: string; licence: string; dir: string };
@@ -105,6 +109,7 @@ function visitPackage(specifier: string, fromDir: string): void {
   const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
   const subpath = parts.slice(specifier.startsWith('@') ? 2 : 1).join('/');
   if (name === '' || name.startsWith('node:')) return;
+  for (const alias of BUNDLER_ALIASES[specifier] ?? []) visitPackage(alias, fromDir);
   const dir = packageDir(name, fromDir);
   if (!dir) return;
   const manifest = readJson(path.join(dir, 'package.json'));
@@ -152,6 +157,7 @@ function main(): void {
   queue.push(
     ...['index.ts', ...ownFiles('app'), ...ownFiles('src')].map((f) => path.join(ROOT, f)),
   );
+  for (const seed of BUNDLER_SEEDS) visitPackage(seed, ROOT);
   while (queue.length > 0) visitFile(queue.pop()!);
   const list = [...packages.values()]
     .map(({ name, version, licence }) => ({ name, version, licence }))

@@ -77,7 +77,7 @@ export function CardSkeletons({ count = 4, testID }: { count?: number; testID?: 
   );
 }
 
-/** A discussion on its way: its head, then a few posts with avatar, name, time and lines. */
+/** A discussion's posts on their way: avatar, name, time and lines, below its head. */
 export function PostSkeletons({ testID }: { testID?: string }) {
   const { colors } = useTheme();
   const post = (key: string, lines: DimensionValue[], avatar: number) => (
@@ -96,11 +96,6 @@ export function PostSkeletons({ testID }: { testID?: string }) {
   );
   return (
     <LoadingFrame testID={testID} style={styles.thread}>
-      <View style={[styles.head, { backgroundColor: colors.card }]}>
-        <Bar width="90%" height={22} />
-        <Bar width="55%" height={22} marginTop={10} />
-        <Bar width={140} marginTop={14} />
-      </View>
       {post('first', ['100%', '96%', '100%', '70%'], 44)}
       {post('reply1', ['100%', '60%'], 36)}
       {post('reply2', ['92%'], 36)}
@@ -119,8 +114,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   name: { flex: 1, marginLeft: 8 },
-  thread: { flex: 1, alignSelf: 'stretch' },
-  head: { padding: 16, marginBottom: 8 },
+  thread: { flex: 1, alignSelf: 'stretch', paddingTop: 12 },
   post: { marginHorizontal: 12, marginBottom: 8, borderRadius: 12, padding: 14 },
   postHead: { flexDirection: 'row', alignItems: 'center' },
   postMeta: { marginLeft: 12 },

@@ -285,7 +285,7 @@ export function PostDetailScreen() {
             />
           </PostBodyEngine>
         ) : (
-          <View style={styles.center}>
+          <View style={loading ? styles.list : styles.center}>
             {loading ? (
               <PostSkeletons testID="post-loading" />
             ) : thread.notFound ? (

@@ -329,6 +329,7 @@ describe('HtmlContent pictures', () => {
     const root = `.${isDark ? POST_CLASS.dark : POST_CLASS.light}`;
     const css = buildContentCss(colors, isDark);
     expect(css).toContain(`${root} blockquote{border-left-style:solid}`);
+    expect(css).toContain(`${root} blockquote>:last-child{margin-bottom:0}`);
     expect(css).not.toMatch(/blockquote\{[^}]*border-(top|right|bottom)-style/);
     // The bar stands out from the tint in both themes.
     expect(colors.primary).not.toBe(colors.surfaceAlt);

@@ -69,6 +69,8 @@ export function buildContentCss(colors: Palette, isDark: boolean): string {
     `${root} hr{border:0}`,
     // The quote's bar: a browser draws a border only with a style, and only this side has one.
     `${root} blockquote{border-left-style:solid}`,
+    // As on the forum's pages, the quote's last paragraph leaves no gap above its lower edge.
+    `${root} blockquote>:last-child{margin-bottom:0}`,
     `${root} a[role="link"]{cursor:pointer}`,
     `${root} .${PICTURE_CLASS}{display:block;width:fit-content;max-width:100%;cursor:pointer}`,
     `${root} .${PICTURE_CLASS}:active{opacity:0.8}`,
