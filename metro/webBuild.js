@@ -1,4 +1,5 @@
-// What the browser build adds to Expo's Metro settings; each piece leaves phones alone.
+// What the browser build adds to Expo's Metro settings; each piece leaves phones alone, and
+// src/web/README.md gives what each gains.
 const { withLazyReactNativeWebIndex } = require('./lazyReactNativeWeb');
 const { withReactNativeWebSource } = require('./reactNativeWebSource');
 const { withoutStyleValidation } = require('./styleValidation');

@@ -85,9 +85,6 @@ export const loadRouteScreens: RouteScreens['loadRouteScreens'] = () => {
   // Only a head start: a screen whose code did not come is fetched again when it opens.
   const ignore = () => {};
   void postDetail.load().then(() => {
-    // Its post renderer runs once on a small post (a few ms, while the feed idles), so the first
-    // tap's posts do not also wait for the browser to compile it.
-    void discussionView().then((m) => m.preparePostView(), ignore);
     return Promise.all(AFTER_THE_DISCUSSION.map((later) => later.load().catch(ignore)));
   }, ignore);
 };

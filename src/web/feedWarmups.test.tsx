@@ -3,12 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { whenIdle } from '@/platform/whenIdle';
-import { warmDiscussionHeads } from '@/screens/postDetail/warmDiscussionHeads';
+import { warmDiscussionHeads } from './warmDiscussionHeads';
 
 import { useFeedWarmups } from './feedWarmups';
 
 jest.mock('@/platform/whenIdle', () => ({ whenIdle: jest.fn() }));
-jest.mock('@/screens/postDetail/warmDiscussionHeads', () => ({ warmDiscussionHeads: jest.fn() }));
+jest.mock('./warmDiscussionHeads', () => ({ warmDiscussionHeads: jest.fn() }));
 
 const DISCUSSION = { id: '1', title: '第一帖', category: '闲聊', content: '<p>你好</p>' };
 const pagesOf = (...pages: unknown[][]) => ({ pages, pageParams: pages.map((_, i) => i + 1) });

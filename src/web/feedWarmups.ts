@@ -1,12 +1,12 @@
 // Once a feed has its first cards, what a tap most likely needs next is readied while the page
-// idles: the discussion view's code, its date format and the fonts of its head. Watched from the
-// query cache, so the feed screen itself holds no warm-up.
+// idles: the discussion view's code and its first render (off the page), its date format and
+// the fonts of its head. Watched from the query cache, so the feed screen holds no warm-up.
 import { useQueryClient, type Query } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import type { Discussion } from '@/forum/records';
 import { whenIdle } from '@/platform/whenIdle';
-import { warmDiscussionHeads } from '@/screens/postDetail/warmDiscussionHeads';
+import { warmDiscussionHeads } from './warmDiscussionHeads';
 import { loadRouteScreens } from '@/screens/routeScreens';
 import { prepareDateTimeFormat } from '@/text/timeText';
 
@@ -32,6 +32,11 @@ export function useFeedWarmups(): void {
       whenIdle(() => {
         prepareDateTimeFormat();
         loadRouteScreens();
+        // Only a head start: a warm-up whose code did not come costs only the warmth.
+        void import('./postViewWarmup').then(
+          (warmup) => warmup.preparePostView(),
+          () => {},
+        );
       });
       whenIdle(() => warmDiscussionHeads(page));
     };

@@ -18,21 +18,13 @@ import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 import { plainLines } from '@/text/plainText';
-import { BottomSheet } from '@/widgets/BottomSheet';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { PostSkeletons } from '@/widgets/Skeletons';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { OfflineBar } from '@/widgets/OfflineBar';
 
-import {
-  findPostIndex,
-  hiddenFoldText,
-  isBestAnswer,
-  isLikedBy,
-  parsePostNumber,
-  routeId,
-} from './postRules';
-import { PostBodyEngine, preparePostBodies } from './PostBody';
+import { hiddenFoldText, isBestAnswer, isLikedBy, parsePostNumber, routeId } from './postRules';
+import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
 import { usePostActions } from './usePostActions';
@@ -45,43 +37,6 @@ import { NOT_FOUND, usePostThread } from './usePostThread';
 import { useReadPosition } from './useReadPosition';
 import { useReply } from './useReply';
 import { useScrollToPost } from './useScrollToPost';
-import { warmPostView } from './warmPostView';
-
-/**
- * Runs ahead of the first tap what the view's first render would otherwise run first: the
- * modules it draws with (the browser build runs a module where its export is first used, so
- * naming the exports runs them), the post renderer on a small post, and then, off the page, the
- * view's head and two post cards.
- */
-export function preparePostView(): void {
-  modulesRun(
-    FlatList,
-    ActivityIndicator,
-    KeyboardRoom,
-    OfflineBar,
-    LoadFailure,
-    ReplyPanel,
-    PostItem,
-    DiscussionHead,
-    usePostThread,
-    usePostActions,
-    useReadPosition,
-    useLikes,
-    useReply,
-    useFollowing,
-    useScrollToPost,
-    // Run by the view's first render: its rules, the author link, and the actions' sheet.
-    findPostIndex,
-    userHref,
-    BottomSheet,
-  );
-  preparePostBodies();
-  warmPostView();
-}
-
-function modulesRun(...exports: unknown[]): number {
-  return exports.length;
-}
 
 export function PostDetailScreen() {
   const params = useLocalSearchParams<{ id?: string; near?: string }>();

@@ -1,5 +1,6 @@
 // The type of the discussion view's header bar, head and post text, in one place: the view draws
-// with it, and the feed lays the same texts out in it ahead of a tap (see `warmDiscussionHeads`).
+// with it, and the feed lays the same texts out in it ahead of a tap
+// (`src/web/warmDiscussionHeads.ts`).
 export const HEAD_TYPE = {
   barTitle: { fontSize: 16, fontWeight: '600' },
   backText: { fontSize: 22 },

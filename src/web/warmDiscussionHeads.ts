@@ -1,7 +1,7 @@
 import type { Discussion } from '@/forum/records';
-import { warmTextLayout, type TextSample } from '@/platform/textWarmup';
+import { warmTextLayout, type TextSample } from './textWarmup';
 
-import { HEAD_TYPE, POST_TYPE, type HeadTypeName } from './headType';
+import { HEAD_TYPE, POST_TYPE, type HeadTypeName } from '@/screens/postDetail/headType';
 
 // The view's own words, drawn in the header and the head of every discussion.
 const FIXED: readonly (readonly [HeadTypeName, string])[] = [

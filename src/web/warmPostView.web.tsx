@@ -13,9 +13,9 @@ import { FixedTheme, lightPalette } from '@/stores/ThemeProvider';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
 import { ReplyBar } from '@/widgets/ReplyBar';
 
-import { DiscussionHead, HeaderBar } from './DiscussionHead';
-import { PostBodyEngine } from './PostBody';
-import { PostItem } from './PostItem';
+import { DiscussionHead, HeaderBar } from '@/screens/postDetail/DiscussionHead';
+import { PostBodyEngine } from '@/screens/postDetail/PostBody';
+import { PostItem } from '@/screens/postDetail/PostItem';
 import type { WarmPostView } from './warmPostView.types';
 
 const AUTHOR = { id: '1', name: '读' };

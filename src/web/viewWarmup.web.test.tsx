@@ -1,7 +1,7 @@
 import { act } from 'react';
 
-import { HEAD_TYPE } from './headType';
-import { preparePostBodies } from './PostBody';
+import { HEAD_TYPE } from '@/screens/postDetail/headType';
+import { preparePostBodies } from '@/screens/postDetail/PostBody';
 import { postCharacters, warmDiscussionHeads } from './warmDiscussionHeads';
 import { warmPostView } from './warmPostView';
 
