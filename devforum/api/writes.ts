@@ -7,7 +7,8 @@ import type { ApiContext } from './context';
 import { ApiError, notFound, permissionDenied, validationError } from './errors';
 import { requestedIncludes } from './includes';
 import { idParam } from './params';
-import { mayReply, maySeePost, postAbilities } from './policies';
+import { approve } from './moderation';
+import { hasPermission, mayReply, maySeePost, postAbilities } from './policies';
 import { POST_INCLUDES } from './posts';
 import { singleDocument } from './serializers';
 
@@ -89,7 +90,18 @@ export async function createPost(ctx: ApiContext): Promise<Reply> {
   if (!mayReply(viewer, discussion)) throw permissionDenied();
   const content = checkContent(attributes.content);
   const now = ctx.now();
-  const post = addReply(ctx.store, discussion, viewer.id, content, now);
+  const approved = hasPermission(viewer, 'discussion.replyWithoutApproval');
+  const post = addReply(ctx.store, discussion, viewer.id, content, now, approved);
+  if (!approved) {
+    ctx.store.addFlag({
+      postId: post.id,
+      type: 'approval',
+      userId: null,
+      reason: null,
+      reasonDetail: null,
+      createdAt: now,
+    });
+  }
   ctx.store.lastPostAt.set(viewer.id, now);
   return jsonApiReply(201, singleDocument(ctx, { type: 'posts', id: post.id }, 'full', tree));
 }
@@ -97,6 +109,7 @@ export async function createPost(ctx: ApiContext): Promise<Reply> {
 export async function createDiscussion(ctx: ApiContext): Promise<Reply> {
   const viewer = requireViewer(ctx);
   const tree = requestedIncludes(ctx.query, CREATE_DISCUSSION_INCLUDES);
+  if (!hasPermission(viewer, 'startDiscussion')) throw permissionDenied();
   const { attributes, relationships } = await readDocument(ctx);
   // Unknown tag ids are dropped as the forum does; the order sent is kept.
   const tags = [...new Set(relatedIds(relationships, 'tags'))]
@@ -174,8 +187,14 @@ export async function updatePost(ctx: ApiContext): Promise<Reply> {
   const editing = isComment && isSet(attributes.content);
   const hiding = isComment && isSet(attributes.isHidden);
   const liking = isSet(attributes.isLiked);
+  const approving = isSet(attributes.isApproved) && post.isApproved === false;
   const may = postAbilities(ctx, post);
-  if ((editing && !may.edit) || (hiding && !may.hide) || (liking && !may.like)) {
+  if (
+    (editing && !may.edit) ||
+    (hiding && !may.hide) ||
+    (liking && !may.like) ||
+    (approving && !may.approve)
+  ) {
     throw permissionDenied();
   }
   const content = editing ? checkContent(attributes.content) : null;
@@ -187,6 +206,7 @@ export async function updatePost(ctx: ApiContext): Promise<Reply> {
   }
   if (hiding) setHidden(post, phpBool(attributes.isHidden), viewer.id, now);
   if (liking) applyLike(ctx.store, post, viewer.id, phpBool(attributes.isLiked), now);
+  if (approving && phpBool(attributes.isApproved)) approve(post);
   return jsonApiReply(200, singleDocument(ctx, { type: 'posts', id: post.id }, 'full', tree));
 }
 

@@ -55,7 +55,14 @@ export function toUserSummary(value: unknown): UserSummary {
   return userSummaryOf(expectResource(value, 'users'));
 }
 
-const PROFILE_TEXTS = ['joinTime', 'bio', 'lastSeenAt'] as const;
+const PROFILE_TEXTS = [
+  'joinTime',
+  'bio',
+  'lastSeenAt',
+  'suspendedUntil',
+  'suspendReason',
+  'suspendMessage',
+] as const;
 const PROFILE_NUMBERS = [
   'discussionCount',
   'commentCount',
@@ -64,6 +71,7 @@ const PROFILE_NUMBERS = [
   'money',
   'expLevel',
   'expTotal',
+  'newFlagCount',
 ] as const;
 
 export function toUserProfile(value: unknown): UserProfile {
@@ -79,6 +87,9 @@ export function toUserProfile(value: unknown): UserProfile {
   for (const name of PROFILE_NUMBERS) {
     const number = readNumber(user.attributes, name);
     if (number !== undefined) profile[name] = number;
+  }
+  if (typeof user.attributes.canSuspend === 'boolean') {
+    profile.canSuspend = user.attributes.canSuspend;
   }
   return profile;
 }
