@@ -54,20 +54,31 @@ export async function changeDiscussion(
 }
 
 /**
- * The discussion as the forum holds it after the change. Applied here rather than read from
- * the answer, which names the discussion's tags only when asked to.
+ * The discussion as the forum holds it after the change; the same record when it holds that
+ * already. Applied here rather than read from the answer, which names the discussion's tags
+ * only when asked to.
  */
 export function withDiscussionChange(discussion: Discussion, change: DiscussionChange): Discussion {
   switch (change.kind) {
     case 'rename':
-      return { ...discussion, title: change.title };
+      return discussion.title === change.title
+        ? discussion
+        : { ...discussion, title: change.title };
     case 'lock':
-      return { ...discussion, isLocked: change.locked };
+      return discussion.isLocked === change.locked
+        ? discussion
+        : { ...discussion, isLocked: change.locked };
     case 'sticky':
-      return { ...discussion, isSticky: change.sticky };
+      return discussion.isSticky === change.sticky
+        ? discussion
+        : { ...discussion, isSticky: change.sticky };
     case 'hide':
-      return { ...discussion, isHidden: change.hidden };
+      return (discussion.isHidden === true) === change.hidden
+        ? discussion
+        : { ...discussion, isHidden: change.hidden };
     case 'tags': {
+      const ids = (tags: readonly Tag[]) => tags.map((tag) => tag.id).join();
+      if (ids(discussion.tags) === ids(change.tags)) return discussion;
       const primary = choosePrimaryTag([...change.tags]);
       return {
         ...discussion,

@@ -511,6 +511,7 @@ export function PostDetailScreen() {
                   <DiscussionHead
                     discussion={shown}
                     colors={colors}
+                    withActions
                     follow={{
                       following,
                       busy: followMutation.isPending,
