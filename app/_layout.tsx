@@ -67,6 +67,7 @@ export function RootLayoutNav() {
         />
         <Stack.Screen name="search" options={{ ...PUSHED, title: '搜索' }} />
         <Stack.Screen name="discussions" options={{ ...PUSHED, title: '帖子' }} />
+        <Stack.Screen name="flags" options={{ ...PUSHED, title: '举报处理' }} />
         <Stack.Screen name="settings" />
         <Stack.Screen name="login" options={{ ...MODAL, title: '登录' }} />
       </Stack>

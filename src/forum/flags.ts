@@ -114,7 +114,7 @@ export type ForumFlagState = {
 
 /** What the forum's own record (`GET /api`) says about reports for this member. */
 export async function getForumFlagState(token: string): Promise<ForumFlagState> {
-  const document = await fetchApi('', readHeaders({ token }));
+  const document = await fetchApi('/', readHeaders({ token }));
   const data = isJsonObject(document) ? document.data : undefined;
   const attributes = isJsonObject(data) && isJsonObject(data.attributes) ? data.attributes : {};
   const count = readNumber(attributes, 'flagCount');

@@ -345,7 +345,7 @@ describe('the report queue', () => {
         ],
       },
     });
-    forum.on('GET', '/api', {
+    forum.on('GET', '/api/', {
       json: { data: { type: 'forums', id: '1', attributes: { canViewFlags: true, flagCount: 4 } } },
     });
     const reports = await getPostReports('171', 'tok-9');

@@ -30,4 +30,7 @@ export const queryKeys = {
   user: (account: AccountKey, idOrName: string) => [account, 'user', idOrName] as const,
   tags: (account: AccountKey) => [account, 'tags'] as const,
   notifications: (account: AccountKey) => [account, 'notifications'] as const,
+  /** The report queue, and the forum's own record of reports (`GET /api`) for the member. */
+  flagQueue: (account: AccountKey) => [account, 'flags'] as const,
+  flagState: (account: AccountKey) => [account, 'flagState'] as const,
 };

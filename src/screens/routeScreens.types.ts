@@ -13,6 +13,7 @@ export type RouteScreens = {
   AuthCallbackScreen: ComponentType;
   SearchScreen: ComponentType;
   AuthorDiscussionsScreen: ComponentType;
+  FlagsScreen: ComponentType;
   /** Has their code ready ahead of the reader's next tap, the discussion view first. */
   loadRouteScreens: () => void;
   /** Has the discussion view's code coming now: a card is being pressed. */

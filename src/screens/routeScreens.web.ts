@@ -27,6 +27,7 @@ const search = laterScreen(() => import('./search/SearchScreen').then((m) => m.S
 const authorDiscussions = laterScreen(() =>
   import('./authorDiscussions/AuthorDiscussionsScreen').then((m) => m.AuthorDiscussionsScreen),
 );
+const flags = laterScreen(() => import('./moderation/FlagsScreen').then((m) => m.FlagsScreen));
 const authCallback = laterScreen(() =>
   import('./authCallback/AuthCallbackScreen').then((m) => m.AuthCallbackScreen),
 );
@@ -42,6 +43,7 @@ export const ProfileScreen = profile.Screen;
 export const AuthCallbackScreen = authCallback.Screen;
 export const SearchScreen = search.Screen;
 export const AuthorDiscussionsScreen = authorDiscussions.Screen;
+export const FlagsScreen = flags.Screen;
 
 // The sign-in callback is opened by the bridge, never by a tap in the app: not fetched ahead.
 const AFTER_THE_DISCUSSION = [
@@ -54,6 +56,7 @@ const AFTER_THE_DISCUSSION = [
   settings,
   search,
   authorDiscussions,
+  flags,
 ];
 
 // A tap within a moment of the feed showing comes before the idle fetch: the press starts it.

@@ -23,6 +23,9 @@ export type MenuRow = {
   opensSettings?: boolean;
   /** Opens the list of the member's own discussions. */
   opensOwnDiscussions?: boolean;
+  /** Opens the report queue; `badge` is the count of new reports. */
+  opensFlags?: boolean;
+  badge?: string;
 };
 
 export const PROFILE_MENU: readonly MenuRow[] = [
@@ -40,3 +43,12 @@ export const SIGNED_OUT_FEATURES: readonly { emoji: string; text: string }[] = [
   { emoji: '❤\uFE0F', text: '点赞和收藏' },
   { emoji: '🔔', text: '接收消息通知' },
 ];
+
+/** The menu, with "举报处理" before "设置" for a member who may see reports. */
+export function profileMenu(flags: { canViewFlags: boolean; badge?: string }): readonly MenuRow[] {
+  if (!flags.canViewFlags) return PROFILE_MENU;
+  const row: MenuRow = { emoji: '🚩', label: '举报处理', opensFlags: true };
+  if (flags.badge) row.badge = flags.badge;
+  const at = PROFILE_MENU.findIndex((item) => item.opensSettings);
+  return [...PROFILE_MENU.slice(0, at), row, ...PROFILE_MENU.slice(at)];
+}
