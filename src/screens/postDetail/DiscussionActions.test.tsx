@@ -141,7 +141,7 @@ describe('each change shows once the forum took it, and a refusal changes nothin
         data: {
           type: 'users',
           id: '2',
-          attributes: { suspendedUntil: '2038-01-01T00:00:00+00:00' },
+          attributes: { suspendedUntil: '2038-01-01T12:00:00+00:00' },
         },
       },
     });

@@ -49,6 +49,7 @@ import {
 import { PostBodyEngine, preparePostBodies } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
+import { refusalText } from '../moderation/refusalText';
 import { usePostActions } from './usePostActions';
 import { participantsOf } from './participants';
 import { ReplyPanel, type ReplyPanelHandle } from './ReplyPanel';
@@ -122,6 +123,9 @@ export function PostDetailScreen() {
   const { token, user, loading: authLoading, endExpiredSignIn } = useAuth();
   const userId = user?.id ?? null;
   const endIfExpired = useSignInExpiry();
+  // A suspended member is told until when.
+  const tellRefusal = async (title: string, failure: unknown) =>
+    showAlert(title, await refusalText(failure, title, { token, userId }));
 
   // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
   const thread = usePostThread(id, token, !authLoading, near);
@@ -206,7 +210,7 @@ export function PostDetailScreen() {
       if (loadedWith === generation()) {
         updatePosts((current) => setViewerLike(current, postId, userId, wasLiked));
       }
-      if (!endIfExpired(failure, token)) showAlert('操作失败', messageOf(failure, '操作失败'));
+      if (!endIfExpired(failure, token)) void tellRefusal('操作失败', failure);
     } finally {
       markLikeBusy(postId, false);
     }
@@ -233,7 +237,7 @@ export function PostDetailScreen() {
       created = await replyMutation.mutateAsync({ text: sent, with: token });
     } catch (failure) {
       // The text stays in the input either way.
-      if (!endIfExpired(failure, token)) showAlert('回复失败', messageOf(failure, '回复失败'));
+      if (!endIfExpired(failure, token)) void tellRefusal('回复失败', failure);
       sendingRef.current = false;
       setSending(false);
       return;
