@@ -23,7 +23,6 @@ function addModerator(store: ForumStore, now: number): void {
 }
 
 const PENDING_IN = '寒假留校的同学看过来';
-const REPORTED_IN = '一个好用的番茄钟方法';
 
 function discussionTitled(store: ForumStore, title: string) {
   return [...store.discussions.values()].find((d) => d.title === title);
@@ -59,17 +58,18 @@ export function seedModeration(store: ForumStore, now: number): void {
     });
   }
   const reporter = store.findUserByName('chenjing');
-  const reportedIn = discussionTitled(store, REPORTED_IN);
-  const reported = reportedIn
-    ? store.visibleCommentsOf(reportedIn.id).find((p) => p.number > 1 && p.userId !== reporter?.id)
-    : undefined;
+  // A reply by someone else in the oldest discussion that has one, far from the other tests.
+  const reported = [...store.discussions.values()]
+    .sort((a, b) => b.id - a.id)
+    .flatMap((d) => store.visibleCommentsOf(d.id).filter((p) => p.number > 1))
+    .find((p) => p.userId !== reporter?.id && p.userId !== null);
   if (reporter && reported) {
     store.addFlag({
       postId: reported.id,
       type: 'user',
       userId: reporter.id,
       reason: 'off_topic',
-      reasonDetail: '和番茄钟无关',
+      reasonDetail: '与主题无关',
       createdAt: now - 45 * MINUTE,
     });
   }

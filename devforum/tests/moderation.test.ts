@@ -144,8 +144,10 @@ describe('the report queue', () => {
 
   test('members see only their own reports and may not dismiss; a guest is refused; a moderator dismisses', async () => {
     await flag('chenjing', '151', 'spam');
+    // Hers alone: the one just made and the one the demo forum starts with.
     const own = (await get('chenjing', '/api/flags')).json.data as Resource[];
-    assert.equal(own.length, 1);
+    assert.equal(own.length, 2);
+    assert.ok(own.every((f) => (f.relationships!.user!.data as { id: string }).id === '4'));
     assert.equal((await ownRecord('chenjing')).forum.canViewFlags, false);
     assert.equal((await get(null, '/api/flags')).status, 401);
     const refused = await call(forum, '/api/posts/151/flags', {

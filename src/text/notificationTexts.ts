@@ -22,9 +22,7 @@ export function isSuspensionNotice(type: string): boolean {
 /** A suspension's end as the notice holds it (its `content`); "" when it holds none. */
 function suspendedUntil(content: Notification['content']): string {
   // The forum stores the time as PHP writes it, to the microsecond.
-  return typeof content === 'string'
-    ? paddedDateTime(content.replace(/(\.\d{3})\d+/, '$1'))
-    : '';
+  return typeof content === 'string' ? paddedDateTime(content.replace(/(\.\d{3})\d+/, '$1')) : '';
 }
 
 /**
