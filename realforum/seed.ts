@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { ForumApi, MEMBERS, type Doc, type MemberName } from './forumApi';
+import { seedModeration } from './seedModeration';
 
 // Test-only: fills a freshly installed real forum through its own API, in the shapes of the
 // demo forum: nicknames shown as names, primary tags with children and secondary tags,
@@ -321,11 +322,12 @@ async function main(): Promise<void> {
     for (const [who, text] of plain.replies) await as[who]!.reply(id, text);
   }
 
+  const moderation = await seedModeration(forumUrl, admin, userIds);
   await admin.call('POST', '/permission', { permission: 'postWithoutThrottle', groupIds: [] });
 
   writeFileSync(
     seedOut,
-    `${JSON.stringify({ userIds, tagIds, discussions, posts }, null, 2)}\n`,
+    `${JSON.stringify({ userIds, tagIds, discussions, posts, moderation }, null, 2)}\n`,
     'utf8',
   );
   console.log(
