@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-
+import { openQueue, renameLockAndPin } from '../e2e/helpers/moderation';
 import { signIn } from '../e2e/helpers/signIn';
 import type { Resource } from '../realforum/forumApi';
 import { expect, pressAlertButton, test } from './fixtures';
@@ -8,19 +7,7 @@ import { expect, pressAlertButton, test } from './fixtures';
 // outside the group that posts without approval.
 const MODERATOR = 'zhoumin';
 
-const sheet = (page: Page) => page.getByTestId('discussion-actions-sheet');
 const attributesOf = (doc: { data?: unknown }) => (doc.data as Resource).attributes ?? {};
-
-async function discussionAction(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: '讨论操作' }).click();
-  await sheet(page).getByRole('button', { name: label, exact: true }).click();
-}
-
-async function openQueue(page: Page): Promise<void> {
-  await page.goto('profile');
-  await page.getByRole('button', { name: /举报处理/ }).click();
-  await expect(page.getByTestId('flag-list')).toBeVisible({ timeout: 20_000 });
-}
 
 test.describe('moderating on the real forum', () => {
   // Each journey works on a discussion of its own, deleted again after, so the other journeys'
@@ -52,16 +39,7 @@ test.describe('moderating on the real forum', () => {
     await signIn(page, MODERATOR);
     await page.goto(`post/${discussion}`);
     const title = `整理好的讨论 ${Date.now() % 1000}`;
-    await discussionAction(page, '重命名');
-    await page.getByTestId('rename-input').fill(title);
-    await page.getByTestId('rename-sheet').getByRole('button', { name: '保存' }).click();
-    await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await discussionAction(page, '锁定');
-    await expect(page.getByTestId('discussion-locked')).toBeVisible();
-    await discussionAction(page, '置顶');
-    await page.getByRole('button', { name: '讨论操作' }).click();
-    await expect(sheet(page).getByRole('button', { name: '取消置顶' })).toBeVisible();
-    await sheet(page).getByRole('button', { name: '取消', exact: true }).click();
+    await renameLockAndPin(page, title);
 
     const held = attributesOf(await forum.admin.call('GET', `/discussions/${discussion}`));
     expect([held.title, held.isLocked, held.isSticky]).toEqual([title, true, true]);

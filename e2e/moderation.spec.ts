@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, pressAlertButton, test } from './fixtures';
+import { openQueue, renameLockAndPin } from './helpers/moderation';
 import { signIn } from './helpers/signIn';
 
 // The demo forum's moderator (版主), and seeded discussions (devforum/data/seed.ts).
@@ -10,18 +11,6 @@ const LIHUA_DISCUSSION = '11'; // on the first page of the feed
 const PENDING_TITLE = '寒假留校的同学看过来'; // holds 孙丽's reply awaiting approval
 
 const post = (page: Page, n: number) => page.getByTestId(`post-${n}`);
-const sheet = (page: Page) => page.getByTestId('discussion-actions-sheet');
-
-async function discussionAction(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: '讨论操作' }).click();
-  await sheet(page).getByRole('button', { name: label, exact: true }).click();
-}
-
-async function openQueue(page: Page): Promise<void> {
-  await page.goto('/profile');
-  await page.getByRole('button', { name: /举报处理/ }).click();
-  await expect(page.getByTestId('flag-list')).toBeVisible();
-}
 
 test('a moderator renames, locks and pins a discussion, and the feed shows it', async ({
   page,
@@ -30,18 +19,7 @@ test('a moderator renames, locks and pins a discussion, and the feed shows it', 
   await signIn(page, MODERATOR);
   await page.goto(`/post/${LIHUA_DISCUSSION}`);
   const title = `版主改过的标题 ${Date.now() % 1000}`;
-  await discussionAction(page, '重命名');
-  await page.getByTestId('rename-input').fill(title);
-  await page.getByTestId('rename-sheet').getByRole('button', { name: '保存' }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-
-  await discussionAction(page, '锁定');
-  await expect(page.getByTestId('discussion-locked')).toBeVisible();
-  await discussionAction(page, '置顶');
-  await page.getByRole('button', { name: '讨论操作' }).click();
-  await expect(sheet(page).getByRole('button', { name: '取消置顶' })).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: '解除锁定' })).toBeVisible();
-  await sheet(page).getByRole('button', { name: '取消', exact: true }).click();
+  await renameLockAndPin(page, title);
 
   await page.goto('/');
   const card = page.getByTestId(`discussion-card-${LIHUA_DISCUSSION}`);

@@ -86,6 +86,27 @@ export class ForumApi {
     return doc;
   }
 
+  /** With the admin's token: a confirmed account with its nickname; gives its id. */
+  async createAccount(account: {
+    username: string;
+    nickname: string;
+    forumPassword: string;
+  }): Promise<string> {
+    const doc = await this.call('POST', '/users', {
+      data: {
+        type: 'users',
+        attributes: {
+          username: account.username,
+          email: `${account.username}@qelvi.test`,
+          password: account.forumPassword,
+          isEmailConfirmed: true,
+          nickname: account.nickname,
+        },
+      },
+    });
+    return (doc.data as Resource).id;
+  }
+
   async startDiscussion(title: string, content: string, tagIds: string[]): Promise<string> {
     const doc = await this.call('POST', '/discussions', {
       data: {

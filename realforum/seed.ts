@@ -180,19 +180,7 @@ async function main(): Promise<void> {
   const userIds: Record<string, string> = {};
   const as: Partial<Record<MemberName, ForumApi>> = {};
   for (const member of MEMBERS) {
-    const created = await admin.call('POST', '/users', {
-      data: {
-        type: 'users',
-        attributes: {
-          username: member.username,
-          email: `${member.username}@qelvi.test`,
-          password: member.forumPassword,
-          isEmailConfirmed: true,
-          nickname: member.nickname,
-        },
-      },
-    });
-    userIds[member.username] = idOf(created);
+    userIds[member.username] = await admin.createAccount(member);
     as[member.username] = await ForumApi.signIn(forumUrl, member.username, member.forumPassword);
   }
   const linxiao = as.linxiao!;

@@ -48,19 +48,7 @@ export async function seedModeration(
 
   const userIds: Record<string, string> = {};
   for (const account of MODERATION_ACCOUNTS) {
-    const created = await admin.call('POST', '/users', {
-      data: {
-        type: 'users',
-        attributes: {
-          username: account.username,
-          email: `${account.username}@qelvi.test`,
-          password: account.forumPassword,
-          isEmailConfirmed: true,
-          nickname: account.nickname,
-        },
-      },
-    });
-    userIds[account.username] = idOf(created);
+    userIds[account.username] = await admin.createAccount(account);
   }
   const moderator = userIds.zhoumin!;
   await admin.call('PATCH', `/users/${moderator}`, {

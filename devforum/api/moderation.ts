@@ -7,6 +7,7 @@ import type { ApiContext } from './context';
 import { notFound, permissionDenied, validationError } from './errors';
 import { requestedIncludes } from './includes';
 import { idParam } from './params';
+import { checkTags, checkTitle } from './discussionRules';
 import { discussionAbilities, userAbilities } from './policies';
 import { singleDocument } from './serializers';
 import { readDocument, relatedIds, requireViewer } from './writes';
@@ -32,20 +33,6 @@ function addEvent(
     likes: [],
     mentionedBy: [],
   });
-}
-
-function checkTitle(title: unknown): string {
-  if (typeof title !== 'string' || title.trim() === '')
-    throw validationError('The title field is required.', '/data/attributes/title');
-  const length = [...title].length;
-  if (length < 3)
-    throw validationError('The title must be at least 3 characters.', '/data/attributes/title');
-  if (length > 80)
-    throw validationError(
-      'The title must not be greater than 80 characters.',
-      '/data/attributes/title',
-    );
-  return title;
 }
 
 /**
@@ -97,25 +84,6 @@ export function moderateDiscussion(
     addEvent(ctx, discussion, 'discussionTagged', [discussion.tagIds, tagIds]);
     discussion.tagIds = tagIds;
   }
-}
-
-/** The compose rules: one primary top-level tag, a child with its parent, at most 3 secondary. */
-function checkTags(ctx: ApiContext, ids: string[]): number[] {
-  const tags = [...new Set(ids)]
-    .map((id) => ctx.store.tags.get(idParam(id) ?? -1))
-    .filter((tag) => tag !== undefined);
-  const primary = tags.filter((tag) => tag.position !== null && tag.parentId === null).length;
-  const orphan = tags.some(
-    (tag) => tag.parentId !== null && !tags.some((other) => other.id === tag.parentId),
-  );
-  if (primary !== 1 || orphan)
-    throw validationError('The number of primary tags must be 1.', '/data/relationships/tags');
-  if (tags.length - primary > 3)
-    throw validationError(
-      'The number of secondary tags must be between 0 and 3.',
-      '/data/relationships/tags',
-    );
-  return tags.map((tag) => tag.id);
 }
 
 /** Approving takes the post into the discussion's counts; the approval flag stays, as it does. */

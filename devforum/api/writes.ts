@@ -7,6 +7,7 @@ import type { ApiContext } from './context';
 import { ApiError, notFound, permissionDenied, validationError } from './errors';
 import { requestedIncludes } from './includes';
 import { idParam } from './params';
+import { checkTags, checkTitle } from './discussionRules';
 import { approve } from './moderation';
 import { hasPermission, mayReply, maySeePost, postAbilities } from './policies';
 import { POST_INCLUDES } from './posts';
@@ -111,40 +112,15 @@ export async function createDiscussion(ctx: ApiContext): Promise<Reply> {
   const tree = requestedIncludes(ctx.query, CREATE_DISCUSSION_INCLUDES);
   if (!hasPermission(viewer, 'startDiscussion')) throw permissionDenied();
   const { attributes, relationships } = await readDocument(ctx);
-  // Unknown tag ids are dropped as the forum does; the order sent is kept.
-  const tags = [...new Set(relatedIds(relationships, 'tags'))]
-    .map((id) => ctx.store.tags.get(idParam(id) ?? -1))
-    .filter((tag) => tag !== undefined);
-  // One primary top-level tag; a child is counted with the secondary ones and needs its parent.
-  const primary = tags.filter((tag) => tag.position !== null && tag.parentId === null).length;
-  const orphan = tags.some(
-    (tag) => tag.parentId !== null && !tags.some((other) => other.id === tag.parentId),
-  );
-  if (primary !== 1 || orphan)
-    throw validationError('The number of primary tags must be 1.', '/data/relationships/tags');
-  if (tags.length - primary > 3) {
-    throw validationError(
-      'The number of secondary tags must be between 0 and 3.',
-      '/data/relationships/tags',
-    );
-  }
-  const title = attributes.title;
-  if (typeof title !== 'string' || title.trim() === '')
-    throw validationError('The title field is required.', '/data/attributes/title');
-  const length = [...title].length;
-  if (length < 3)
-    throw validationError('The title must be at least 3 characters.', '/data/attributes/title');
-  if (length > 80)
-    throw validationError(
-      'The title must not be greater than 80 characters.',
-      '/data/attributes/title',
-    );
+  // Tags first, then the title, in the forum's order of checks.
+  const tagIds = checkTags(ctx, relatedIds(relationships, 'tags'));
+  const title = checkTitle(attributes.title);
   const content = checkContent(attributes.content);
   const now = ctx.now();
   const { discussion } = startDiscussion(ctx.store, {
     title,
     text: content,
-    tagIds: tags.map((t) => t.id),
+    tagIds,
     authorId: viewer.id,
     now,
   });

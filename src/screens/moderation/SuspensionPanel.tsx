@@ -122,23 +122,19 @@ export function SuspensionPanel({ profile, routeId }: { profile: UserProfile; ro
             );
           })}
         </View>
-        <TextInput
+        <Field
           testID="suspend-reason"
-          accessibilityLabel="禁言原因"
+          label="禁言原因"
           placeholder="禁言原因（仅版主可见）"
-          placeholderTextColor={colors.textTertiary}
           value={reason}
-          onChangeText={setReason}
-          style={[styles.input, { backgroundColor: colors.inputBackground, color: colors.text }]}
+          onChange={setReason}
         />
-        <TextInput
+        <Field
           testID="suspend-message"
-          accessibilityLabel="给用户的说明"
+          label="给用户的说明"
           placeholder="给用户的说明"
-          placeholderTextColor={colors.textTertiary}
           value={message}
-          onChangeText={setMessage}
-          style={[styles.input, { backgroundColor: colors.inputBackground, color: colors.text }]}
+          onChange={setMessage}
         />
         <SheetButtons
           confirmLabel="禁言"
@@ -150,6 +146,27 @@ export function SuspensionPanel({ profile, routeId }: { profile: UserProfile; ro
         />
       </BottomSheet>
     </View>
+  );
+}
+
+function Field(props: {
+  testID: string;
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <TextInput
+      testID={props.testID}
+      accessibilityLabel={props.label}
+      placeholder={props.placeholder}
+      placeholderTextColor={colors.textTertiary}
+      value={props.value}
+      onChangeText={props.onChange}
+      style={[styles.input, { backgroundColor: colors.inputBackground, color: colors.text }]}
+    />
   );
 }
 

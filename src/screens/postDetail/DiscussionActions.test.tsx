@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { installFakeFetch, type FakeForum } from '@/testing/fakeFetch';
+import { forumExamples } from '@/testing/fixtures/index';
 import { discussionPath, discussionReply, postsPath, postsReply } from '@/testing/postDetailForum';
 import { CHENJING, renderWithStores } from '@/testing/renderWithStores';
 
@@ -132,6 +133,27 @@ describe('each change shows once the forum took it, and a refusal changes nothin
         .filter((c) => c.method === 'PATCH')
         .map((c) => JSON.parse(c.body!).data.attributes),
     ).toEqual([{ isHidden: true }, { isHidden: false }]);
+  });
+
+  test('修改标签 keeps the compose rules and shows the new category once taken', async () => {
+    await renderDiscussion(MODERATOR_FLAGS);
+    // Read with the moderator's token: tags they may use.
+    const tags = forumExamples.tags.data.map((tag) => ({
+      ...tag,
+      attributes: { ...tag.attributes, canStartDiscussion: true },
+    }));
+    forum.on('GET', '/api/tags', { json: { ...forumExamples.tags, data: tags } });
+    forum.on('PATCH', '/api/discussions/12', { json: { data: null } });
+    openActions();
+    fireEvent.press(sheet().getByText('修改标签'));
+    fireEvent.press(await screen.findByTestId('compose-tag-1'));
+    expect(sheet().getByText('请至少选择一个分类')).toBeTruthy();
+    // A child brings its parent along.
+    fireEvent.press(screen.getByTestId('compose-tag-3'));
+    fireEvent.press(sheet().getByText('保存'));
+    await waitFor(() => expect(screen.getAllByText('安卓').length).toBeGreaterThan(0));
+    const sent = JSON.parse(forum.calls.find((c) => c.method === 'PATCH')!.body!);
+    expect(sent.data.relationships.tags.data.map((t: { id: string }) => t.id)).toEqual(['3', '6']);
   });
 
   test('a suspended member is told until when', async () => {
