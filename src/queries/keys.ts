@@ -34,3 +34,14 @@ export const queryKeys = {
   flagQueue: (account: AccountKey) => [account, 'flags'] as const,
   flagState: (account: AccountKey) => [account, 'flagState'] as const,
 };
+
+/**
+ * Every mutation key of the app, starting with the account as the query keys do. A write under
+ * way is found in the mutation cache by its key: that is what keeps one like per post and one
+ * reply per discussion in flight.
+ */
+export const mutationKeys = {
+  like: (account: AccountKey, discussionId: string) => [account, 'like', discussionId] as const,
+  reply: (account: AccountKey, discussionId: string) => [account, 'reply', discussionId] as const,
+  follow: (account: AccountKey, discussionId: string) => [account, 'follow', discussionId] as const,
+};
