@@ -118,7 +118,9 @@ function FlagCard({
     queryFn: () => getPostReports(post.id, token),
   });
   const lines = reports.data?.length ? reports.data.map(reportLine) : [reportLine(entry.flag)];
-  const awaiting = entry.flag.type === 'approval' || post.isApproved === false;
+  // The post's own state decides: one approved since still holds its approval flag.
+  const awaiting =
+    post.isApproved === false || (post.isApproved === undefined && entry.flag.type === 'approval');
   const excerpt = decodeHtmlEntities(plainText(post.content));
   return (
     <View testID={`flag-${post.id}`} style={[styles.card, { backgroundColor: colors.card }]}>

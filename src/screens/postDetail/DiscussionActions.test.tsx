@@ -173,3 +173,30 @@ describe('each change shows once the forum took it, and a refusal changes nothin
     await waitFor(() => expect(lastAlert()?.[1]).toMatch(/^你已被禁言至 2038\/01\/01/));
   });
 });
+
+describe('a post awaiting approval', () => {
+  test('shows 等待审核; 通过审核 where the forum allows, shown once taken, and it leaves the queue', async () => {
+    forum.on('GET', discussionPath('12'), discussionReply('12', MODERATOR_FLAGS));
+    forum.on(
+      'GET',
+      postsPath('12'),
+      postsReply([
+        { id: 'p1', number: 1, userId: '7' },
+        { id: 'p2', number: 2, userId: '8', extra: { isApproved: false, canApprove: true } },
+      ]),
+    );
+    forum.on('PATCH', '/api/posts/p2', { json: { data: null } });
+    forum.on('DELETE', '/api/posts/p2/flags', { status: 204 });
+    await renderWithStores(
+      { 'post/[id]': PostDetailScreen },
+      { initialUrl: '/post/12', signedIn: CHENJING },
+    );
+    expect(await screen.findByTestId('awaiting-approval-p2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('more-p2'));
+    fireEvent.press(within(screen.getByTestId('post-action-sheet')).getByText('通过审核'));
+    await waitFor(() => expect(screen.queryByTestId('awaiting-approval-p2')).toBeNull());
+    expect(
+      forum.calls.filter((c) => c.method !== 'GET').map((c) => `${c.method} ${c.path}`),
+    ).toEqual(['PATCH /api/posts/p2', 'DELETE /api/posts/p2/flags']);
+  });
+});

@@ -6,7 +6,7 @@ import { EXPIRED_SIGN_IN_MESSAGE, messageOf } from '@/forum/errors';
 import { postActionsFor, type PostAction } from '@/forum/postActions';
 import { getPostById } from '@/forum/reads';
 import type { Post } from '@/forum/records';
-import { approvePost } from '@/forum/moderation';
+import { approvePost, dismissFlags } from '@/forum/moderation';
 import { editPost, flagPost, hidePost, restorePost, type FlagReason } from '@/forum/writes';
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
@@ -114,6 +114,10 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
       const answered = await approvePost(post.id, token);
       updatePosts((posts) => withApproval(posts, post.id, answered));
       onCounted?.(1);
+      // As the forum's own pages do, the approval also clears the post from the report queue.
+      dismissFlags(post.id, token).catch((failure: unknown) =>
+        log.warn('Could not clear an approved post from the report queue:', failure),
+      );
     } catch (failure) {
       if (!endIfExpired(failure, token)) showAlert('审核失败', messageOf(failure, '审核失败'));
     }
