@@ -69,6 +69,7 @@ export function RootLayoutNav() {
         />
         <Stack.Screen name="search" options={{ ...PUSHED, title: '搜索' }} />
         <Stack.Screen name="discussions" options={{ ...PUSHED, title: '帖子' }} />
+        <Stack.Screen name="flags" options={{ ...PUSHED, title: '举报处理' }} />
         <Stack.Screen name="settings" />
         <Stack.Screen name="mine/replies" options={{ ...PUSHED, title: '我的回复' }} />
         <Stack.Screen name="mine/likes" options={{ ...PUSHED, title: '我的点赞' }} />

@@ -24,6 +24,8 @@ export type Seed = {
     string
   >;
   posts: Record<'linxiaoAnswer' | 'zhangweiTip', string>;
+  /** realforum/seedModeration.ts: the moderator, the newcomer and the reply awaiting approval. */
+  moderation: { userIds: Record<string, string>; pendingDiscussion: string; pendingPost: string };
 };
 
 const origin = process.env.REAL_FORUM_ORIGIN ?? 'http://127.0.0.1:8370';

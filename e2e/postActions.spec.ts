@@ -182,7 +182,8 @@ test('a report of another’s post reaches the forum with its reason and words',
 
   const res = await page.request.get('/__devforum/flags');
   const { flags } = (await res.json()) as { flags: Record<string, unknown>[] };
-  expect(flags).toEqual([
+  // The demo forum starts with reports of its own, on other posts.
+  expect(flags.filter((flag) => flag.postId === '4')).toEqual([
     expect.objectContaining({ postId: '4', reason: 'other', reasonDetail: '冒充管理员' }),
   ]);
 });

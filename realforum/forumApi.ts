@@ -17,7 +17,17 @@ export const MEMBERS = [
   { username: 'chenjing', nickname: '陈静', forumPassword: 'qelvi-forum-123' },
 ] as const;
 
-export type MemberName = (typeof MEMBERS)[number]['username'];
+/**
+ * The moderating journeys' accounts: a moderator, and a newcomer whose posts wait for approval.
+ * Kept apart from MEMBERS, which the seed's older discussions are shared out among.
+ */
+export const MODERATION_ACCOUNTS = [
+  { username: 'zhoumin', nickname: '周敏', forumPassword: 'qelvi-forum-123' },
+  { username: 'sunli', nickname: '孙丽', forumPassword: 'qelvi-forum-123' },
+] as const;
+
+export type MemberName =
+  (typeof MEMBERS)[number]['username'] | (typeof MODERATION_ACCOUNTS)[number]['username'];
 
 export class ForumError extends Error {
   constructor(
@@ -50,7 +60,7 @@ export class ForumApi {
   }
 
   static async member(base: string, username: MemberName): Promise<ForumApi> {
-    const member = MEMBERS.find((m) => m.username === username)!;
+    const member = [...MEMBERS, ...MODERATION_ACCOUNTS].find((m) => m.username === username)!;
     return ForumApi.signIn(base, username, member.forumPassword);
   }
 
@@ -74,6 +84,27 @@ export class ForumApi {
       );
     }
     return doc;
+  }
+
+  /** With the admin's token: a confirmed account with its nickname; gives its id. */
+  async createAccount(account: {
+    username: string;
+    nickname: string;
+    forumPassword: string;
+  }): Promise<string> {
+    const doc = await this.call('POST', '/users', {
+      data: {
+        type: 'users',
+        attributes: {
+          username: account.username,
+          email: `${account.username}@qelvi.test`,
+          password: account.forumPassword,
+          isEmailConfirmed: true,
+          nickname: account.nickname,
+        },
+      },
+    });
+    return (doc.data as Resource).id;
   }
 
   async startDiscussion(title: string, content: string, tagIds: string[]): Promise<string> {

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { ForumApi, MEMBERS, type Doc, type MemberName } from './forumApi';
+import { seedModeration } from './seedModeration';
 
 // Test-only: fills a freshly installed real forum through its own API, in the shapes of the
 // demo forum: nicknames shown as names, primary tags with children and secondary tags,
@@ -179,19 +180,7 @@ async function main(): Promise<void> {
   const userIds: Record<string, string> = {};
   const as: Partial<Record<MemberName, ForumApi>> = {};
   for (const member of MEMBERS) {
-    const created = await admin.call('POST', '/users', {
-      data: {
-        type: 'users',
-        attributes: {
-          username: member.username,
-          email: `${member.username}@qelvi.test`,
-          password: member.forumPassword,
-          isEmailConfirmed: true,
-          nickname: member.nickname,
-        },
-      },
-    });
-    userIds[member.username] = idOf(created);
+    userIds[member.username] = await admin.createAccount(member);
     as[member.username] = await ForumApi.signIn(forumUrl, member.username, member.forumPassword);
   }
   const linxiao = as.linxiao!;
@@ -321,11 +310,12 @@ async function main(): Promise<void> {
     for (const [who, text] of plain.replies) await as[who]!.reply(id, text);
   }
 
+  const moderation = await seedModeration(forumUrl, admin, userIds);
   await admin.call('POST', '/permission', { permission: 'postWithoutThrottle', groupIds: [] });
 
   writeFileSync(
     seedOut,
-    `${JSON.stringify({ userIds, tagIds, discussions, posts }, null, 2)}\n`,
+    `${JSON.stringify({ userIds, tagIds, discussions, posts, moderation }, null, 2)}\n`,
     'utf8',
   );
   console.log(

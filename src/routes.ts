@@ -100,3 +100,8 @@ export function categoriesHref(): Href & string {
 export function authCallbackHref(params: { code: string; state: string; error: string }): Href {
   return { pathname: '/auth/callback', params };
 }
+
+/** The report queue of those who may see reports. */
+export function flagsHref(): Href & string {
+  return '/flags';
+}

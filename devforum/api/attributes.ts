@@ -2,6 +2,7 @@ import { rfc3339 } from '../data/time';
 import { markdownOf } from '../data/markdownOf';
 import { BASE_MARK, HOST_MARK, type UserRecord } from '../data/types';
 import type { ApiContext } from './context';
+import { flagsVisibleTo } from './flags';
 import { discussionAbilities, postAbilities, userAbilities } from './policies';
 import type { Key, View } from './resources';
 
@@ -45,7 +46,7 @@ export function attributesOf(
       const flag = [...ctx.store.flags.values()].find((f) => f.id === key.id);
       if (!flag) return null;
       return {
-        type: 'user',
+        type: flag.type,
         reason: flag.reason,
         reasonDetail: flag.reasonDetail,
         createdAt: rfc3339(flag.createdAt),
@@ -112,14 +113,19 @@ function userAttributes(ctx: ApiContext, record: UserRecord, view: View): Record
         followAfterReply: false,
       },
       isAdmin: record.isAdmin,
-      suspendMessage: null,
-      suspendedUntil: null,
     });
+  }
+  // The suspension reaches the member and those who may suspend; its reason only the latter.
+  if (may.suspend) attributes.suspendReason = record.suspendReason ?? null;
+  if (isSelf || may.suspend) {
+    attributes.suspendMessage = record.suspendMessage ?? null;
+    attributes.suspendedUntil =
+      record.suspendedUntil == null ? null : rfc3339(record.suspendedUntil);
   }
   attributes.canSuspend = may.suspend;
   attributes.canEditNickname = may.editNickname;
   if (view === 'self' && isSelf)
-    Object.assign(attributes, { newFlagCount: 0, canMentionGroups: false });
+    Object.assign(attributes, { newFlagCount: newFlagCount(ctx, record), canMentionGroups: false });
   for (const name of [
     'bio',
     'money',
@@ -131,6 +137,17 @@ function userAttributes(ctx: ApiContext, record: UserRecord, view: View): Record
     if (record[name] !== undefined) attributes[name] = record[name];
   }
   return attributes;
+}
+
+/** Reported posts with a report newer than the member's last read of the queue. */
+function newFlagCount(ctx: ApiContext, record: UserRecord): number {
+  const since = record.readFlagsAt ?? null;
+  const posts = new Set(
+    flagsVisibleTo(ctx)
+      .filter((flag) => since === null || flag.createdAt > since)
+      .map((flag) => flag.postId),
+  );
+  return posts.size;
 }
 
 function tagAttributes(ctx: ApiContext, id: number): Record<string, unknown> | null {
@@ -172,6 +189,10 @@ function discussionAttributes(
   const discussion = ctx.store.discussions.get(id);
   if (!discussion) return null;
   if (view === 'basic') return { title: discussion.title, slug: discussion.slug, isApproved: true };
+  const hidden =
+    discussion.isHidden === true
+      ? { isHidden: true, hiddenAt: rfc3339(discussion.hiddenAt ?? discussion.createdAt) }
+      : {};
   const s = ctx.store.discussionStats(discussion);
   const may = discussionAbilities(ctx, discussion);
   const state = ctx.viewer ? ctx.store.stateOf(ctx.viewer.id, id) : undefined;
@@ -195,6 +216,7 @@ function discussionAttributes(
     canDelete: may.delete,
     canHide: may.hide,
     ...reading,
+    ...hidden,
     isApproved: true,
     isLocked: discussion.isLocked,
     canLock: may.lock,
@@ -240,7 +262,7 @@ function postAttributes(ctx: ApiContext, id: number, view: View): Record<string,
     canDelete: may.delete,
     canHide: may.hide,
     mentionedByCount: record.mentionedBy.length,
-    isApproved: true,
+    isApproved: record.isApproved !== false,
     canApprove: may.approve,
     canFlag: may.flag,
     canLike: may.like,

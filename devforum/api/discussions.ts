@@ -7,7 +7,7 @@ import { requestedIncludes } from './includes';
 import { phpInt, readPage, readSort, type Page, type SortKey } from './paging';
 import { DEFAULT_LIMIT, MAX_LIMIT, idParam } from './params';
 import { pagedListReply } from './listReply';
-import { postsSeenBy } from './policies';
+import { maySeeDiscussion, postsSeenBy } from './policies';
 import { indexForNumber } from './posts';
 import { searchDiscussions } from './search';
 import { Included, serialize } from './serializers';
@@ -63,7 +63,9 @@ export function listDiscussions(ctx: ApiContext): Reply {
   const page = readPage(ctx.query, DEFAULT_LIMIT, MAX_LIMIT);
   const filter = queryObject(ctx.query, 'filter') ?? {};
   const filters = Object.keys(filter);
-  let discussions = [...ctx.store.discussions.values()];
+  let discussions = [...ctx.store.discussions.values()].filter((d) =>
+    maySeeDiscussion(ctx.viewer, d),
+  );
   const tagSlug = typeof filter.tag === 'string' ? filter.tag : undefined;
   if (tagSlug !== undefined) {
     const tag = [...ctx.store.tags.values()].find((t) => t.slug === tagSlug);
@@ -170,6 +172,8 @@ export function showDiscussion(ctx: ApiContext): Reply {
   const postsTree = tree.get('posts');
   tree.delete('posts');
   const included = new Included();
+  const record = id === null ? undefined : ctx.store.discussions.get(id);
+  if (record && !maySeeDiscussion(ctx.viewer, record)) throw notFound();
   const data =
     id === null ? null : serialize(ctx, { type: 'discussions', id }, 'full', tree, included);
   if (!data || id === null) throw notFound();

@@ -2,10 +2,12 @@
 // install gives its groups and its default settings (editing and hiding one's own post "until
 // the next reply", renaming one's discussion for 10 minutes, liking one's own post allowed,
 // flagging it not).
-import type { DiscussionRecord, PostRecord, UserRecord } from '../data/types';
+import type { DiscussionRecord, FlagRecord, PostRecord, UserRecord } from '../data/types';
 import type { ApiContext } from './context';
 
 const MODERATOR_GROUP = 4;
+/** Members post without approval only through this group: the demo's newcomers are not in it. */
+export const TRUSTED_GROUP = 5;
 const RENAME_MINUTES = 10;
 
 const GUEST_PERMISSIONS: ReadonlySet<string> = new Set(['viewForum']);
@@ -14,14 +16,14 @@ const MEMBER_PERMISSIONS: ReadonlySet<string> = new Set([
   'startDiscussion',
   'discussion.reply',
   'searchUsers',
-  'discussion.startWithoutApproval',
-  'discussion.replyWithoutApproval',
   'discussion.flagPosts',
   'discussion.likePosts',
   'user.editOwnNickname',
 ]);
+const APPROVAL_FREE = ['discussion.startWithoutApproval', 'discussion.replyWithoutApproval'];
+const TRUSTED_PERMISSIONS: ReadonlySet<string> = new Set([...MEMBER_PERMISSIONS, ...APPROVAL_FREE]);
 const MODERATOR_PERMISSIONS: ReadonlySet<string> = new Set([
-  ...MEMBER_PERMISSIONS,
+  ...TRUSTED_PERMISSIONS,
   'discussion.hide',
   'discussion.editPosts',
   'discussion.hidePosts',
@@ -36,13 +38,23 @@ const MODERATOR_PERMISSIONS: ReadonlySet<string> = new Set([
   'user.suspend',
 ]);
 
+/** The clock of the forum answering; the router sets it, since tests run the forum's time. */
+export const policyClock = { now: () => Date.now() };
+
+/** Until a time still to come; the forum then gives the member a guest's permissions. */
+export function isSuspended(user: UserRecord): boolean {
+  return typeof user.suspendedUntil === 'number' && user.suspendedUntil > policyClock.now();
+}
+
 /** An administrator holds every permission; the others what their groups give. */
 export function hasPermission(viewer: UserRecord | null, permission: string): boolean {
-  if (viewer === null) return GUEST_PERMISSIONS.has(permission);
+  if (viewer === null || isSuspended(viewer)) return GUEST_PERMISSIONS.has(permission);
   if (viewer.isAdmin) return true;
   const held = viewer.groupIds.includes(MODERATOR_GROUP)
     ? MODERATOR_PERMISSIONS
-    : MEMBER_PERMISSIONS;
+    : viewer.groupIds.includes(TRUSTED_GROUP)
+      ? TRUSTED_PERMISSIONS
+      : MEMBER_PERMISSIONS;
   return held.has(permission);
 }
 
@@ -54,11 +66,35 @@ export function mayReply(viewer: UserRecord | null, discussion: DiscussionRecord
   );
 }
 
-/** Hidden posts reach their author and whoever may hide posts; nobody else. */
+/**
+ * Hidden posts reach their author and whoever may hide posts; posts awaiting approval their
+ * author and whoever may approve them; nobody else.
+ */
 export function maySeePost(viewer: UserRecord | null, post: PostRecord): boolean {
+  if (post.isApproved === false) {
+    if (viewer === null) return false;
+    if (post.userId !== viewer.id && !hasPermission(viewer, 'discussion.approvePosts')) {
+      return false;
+    }
+  }
   if (!post.isHidden) return true;
   if (viewer === null) return false;
   return post.userId === viewer.id || hasPermission(viewer, 'discussion.hidePosts');
+}
+
+/** A deleted discussion still reaches its author and whoever may delete discussions. */
+export function maySeeDiscussion(viewer: UserRecord | null, discussion: DiscussionRecord): boolean {
+  if (discussion.isHidden !== true) return true;
+  if (viewer === null) return false;
+  return discussion.userId === viewer.id || hasPermission(viewer, 'discussion.hide');
+}
+
+/** A post's reports reach only those who may see reports. */
+export function flagsSeenBy(ctx: ApiContext, postId: number): FlagRecord[] {
+  if (!hasPermission(ctx.viewer, 'discussion.viewFlags')) return [];
+  return [...ctx.store.flags.values()]
+    .filter((flag) => flag.postId === postId)
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
 }
 
 /** The posts of a discussion the viewer receives, in number order. */

@@ -23,6 +23,8 @@ export const POST_INCLUDES = {
     'mentionedBy',
     'mentionedBy.user',
     'mentionedBy.discussion',
+    'flags',
+    'flags.user',
   ],
   defaults: ['user', 'user.groups', 'editedUser', 'discussion', 'likes', 'mentionedBy'],
 };

@@ -2,13 +2,15 @@ import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
 import { DISCUSSION_SHOW_INCLUDES } from './discussions';
 import { notFound, permissionDenied } from './errors';
+import { MODERATED_ATTRIBUTES, moderateDiscussion } from './moderation';
+import { maySeeDiscussion } from './policies';
 import { requestedIncludes } from './includes';
 import { idParam } from './params';
 import { singleDocument } from './serializers';
 import { readDocument, requireViewer } from './writes';
 
-/** What a member may change of a discussion here: their own reading state and subscription. */
-const MEMBER_ATTRIBUTES = ['lastReadPostNumber', 'subscription'];
+/** A member's own reading state and subscription, and what the moderating permissions allow. */
+const MEMBER_ATTRIBUTES = ['lastReadPostNumber', 'subscription', ...MODERATED_ATTRIBUTES];
 const UPDATE_DISCUSSION_INCLUDES = { available: DISCUSSION_SHOW_INCLUDES.available, defaults: [] };
 
 export async function updateDiscussion(ctx: ApiContext): Promise<Reply> {
@@ -16,10 +18,11 @@ export async function updateDiscussion(ctx: ApiContext): Promise<Reply> {
   const tree = requestedIncludes(ctx.query, UPDATE_DISCUSSION_INCLUDES);
   const id = idParam(ctx.params[0]);
   const discussion = id === null ? undefined : ctx.store.discussions.get(id);
-  if (!discussion) throw notFound();
-  const { attributes } = await readDocument(ctx);
+  if (!discussion || !maySeeDiscussion(viewer, discussion)) throw notFound();
+  const { attributes, relationships } = await readDocument(ctx);
   if (Object.keys(attributes).some((name) => !MEMBER_ATTRIBUTES.includes(name)))
     throw permissionDenied();
+  moderateDiscussion(ctx, discussion, attributes, relationships);
   if ('lastReadPostNumber' in attributes) {
     const number = postNumber(attributes.lastReadPostNumber);
     if (number !== null) ctx.store.markRead(viewer.id, discussion, number, ctx.now());

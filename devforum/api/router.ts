@@ -13,7 +13,9 @@ import { listTags } from './tags';
 import { listUsers, showUser } from './users';
 import { deleteAvatar, uploadAvatar } from './avatars';
 import { createDiscussion, createPost, updatePost } from './writes';
-import { createFlag } from './flags';
+import { createFlag, deleteFlags, flagsVisibleTo, listFlags } from './flags';
+import { updateUser } from './moderation';
+import { hasPermission, policyClock } from './policies';
 import { updateDiscussion } from './reading';
 import { listNotifications, readAllNotifications, updateNotification } from './notifications';
 
@@ -42,6 +44,9 @@ const ROUTES: Route[] = [
   { method: 'PATCH', pattern: /^\/api\/posts\/([^/]+)$/, handler: updatePost },
   { method: 'DELETE', pattern: /^\/api\/posts\/([^/]+)$/, handler: denied },
   { method: 'POST', pattern: /^\/api\/flags$/, handler: createFlag },
+  { method: 'GET', pattern: /^\/api\/flags$/, handler: listFlags },
+  { method: 'DELETE', pattern: /^\/api\/posts\/([^/]+)\/flags$/, handler: deleteFlags },
+  { method: 'PATCH', pattern: /^\/api\/users\/([^/]+)$/, handler: updateUser },
   { method: 'GET', pattern: /^\/api\/tags$/, handler: listTags },
   { method: 'GET', pattern: /^\/api\/users$/, handler: listUsers },
   { method: 'GET', pattern: /^\/api\/users\/([^/]+)$/, handler: showUser },
@@ -90,6 +95,7 @@ async function dispatch(
   if (candidates.length === 0) throw new ApiError(404, 'not_found');
   const route = candidates.find((r) => r.method === lookup);
   if (!route) throw new ApiError(405, 'method_not_allowed');
+  policyClock.now = deps.now;
   const viewer = viewerOf(req, deps);
   if (lookup !== 'GET' && !viewer) throw new ApiError(400, 'csrf_token_mismatch');
   if (route.throttled && viewer) {
@@ -148,11 +154,19 @@ function showForum(ctx: ApiContext): Reply {
         welcomeTitle: '欢迎来到 QELVI 社区',
         welcomeMessage: '同学们交流学习、分享生活的地方。',
         canViewForum: true,
-        canStartDiscussion: ctx.viewer !== null,
+        canStartDiscussion: hasPermission(ctx.viewer, 'startDiscussion'),
         // The flags extension's setting, unset on a new forum as here: the app falls back to
         // the forum's own address.
         guidelinesUrl: null,
+        ...flagCounts(ctx),
       },
     },
   });
+}
+
+/** `canViewFlags` for everyone; `flagCount`, the reported posts, only for those who may. */
+function flagCounts(ctx: ApiContext): Record<string, unknown> {
+  const canViewFlags = hasPermission(ctx.viewer, 'discussion.viewFlags');
+  if (!canViewFlags) return { canViewFlags };
+  return { canViewFlags, flagCount: new Set(flagsVisibleTo(ctx).map((f) => f.postId)).size };
 }

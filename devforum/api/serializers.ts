@@ -2,7 +2,7 @@ import type { PostRecord } from '../data/types';
 import { attributesOf } from './attributes';
 import type { ApiContext } from './context';
 import type { IncludeTree } from './includes';
-import { postsSeenBy } from './policies';
+import { flagsSeenBy, postsSeenBy } from './policies';
 import type { Key, Ref, Resource, ResourceType, View } from './resources';
 
 export type { Key, Ref, Resource, ResourceType, View } from './resources';
@@ -120,6 +120,11 @@ const RELATIONS: Record<ResourceType, Record<string, Relation>> = {
           .map((m) => ({ type: 'posts', id: m })),
     },
     editedUser: { many: false, view: 'basic', get: () => null },
+    flags: {
+      many: true,
+      view: 'full',
+      get: (ctx, id) => flagsSeenBy(ctx, id).map((f) => ({ type: 'flags', id: f.id })),
+    },
     hiddenUser: {
       many: false,
       view: 'basic',
@@ -145,7 +150,7 @@ const RELATIONS: Record<ResourceType, Record<string, Relation>> = {
   notifications: {
     subject: {
       many: false,
-      view: (key) => (key.type === 'discussions' ? 'basic' : 'full'),
+      view: (key) => (key.type === 'posts' ? 'full' : 'basic'),
       get: (ctx, id) => {
         const n = ctx.store.notifications.get(id);
         return n ? { type: n.subjectType, id: n.subjectId } : null;

@@ -7,7 +7,9 @@ import type { ApiContext } from './context';
 import { ApiError, notFound, permissionDenied, validationError } from './errors';
 import { requestedIncludes } from './includes';
 import { idParam } from './params';
-import { mayReply, maySeePost, postAbilities } from './policies';
+import { checkTags, checkTitle } from './discussionRules';
+import { approve } from './moderation';
+import { hasPermission, mayReply, maySeePost, postAbilities } from './policies';
 import { POST_INCLUDES } from './posts';
 import { singleDocument } from './serializers';
 
@@ -89,7 +91,18 @@ export async function createPost(ctx: ApiContext): Promise<Reply> {
   if (!mayReply(viewer, discussion)) throw permissionDenied();
   const content = checkContent(attributes.content);
   const now = ctx.now();
-  const post = addReply(ctx.store, discussion, viewer.id, content, now);
+  const approved = hasPermission(viewer, 'discussion.replyWithoutApproval');
+  const post = addReply(ctx.store, discussion, viewer.id, content, now, approved);
+  if (!approved) {
+    ctx.store.addFlag({
+      postId: post.id,
+      type: 'approval',
+      userId: null,
+      reason: null,
+      reasonDetail: null,
+      createdAt: now,
+    });
+  }
   ctx.store.lastPostAt.set(viewer.id, now);
   return jsonApiReply(201, singleDocument(ctx, { type: 'posts', id: post.id }, 'full', tree));
 }
@@ -97,41 +110,17 @@ export async function createPost(ctx: ApiContext): Promise<Reply> {
 export async function createDiscussion(ctx: ApiContext): Promise<Reply> {
   const viewer = requireViewer(ctx);
   const tree = requestedIncludes(ctx.query, CREATE_DISCUSSION_INCLUDES);
+  if (!hasPermission(viewer, 'startDiscussion')) throw permissionDenied();
   const { attributes, relationships } = await readDocument(ctx);
-  // Unknown tag ids are dropped as the forum does; the order sent is kept.
-  const tags = [...new Set(relatedIds(relationships, 'tags'))]
-    .map((id) => ctx.store.tags.get(idParam(id) ?? -1))
-    .filter((tag) => tag !== undefined);
-  // One primary top-level tag; a child is counted with the secondary ones and needs its parent.
-  const primary = tags.filter((tag) => tag.position !== null && tag.parentId === null).length;
-  const orphan = tags.some(
-    (tag) => tag.parentId !== null && !tags.some((other) => other.id === tag.parentId),
-  );
-  if (primary !== 1 || orphan)
-    throw validationError('The number of primary tags must be 1.', '/data/relationships/tags');
-  if (tags.length - primary > 3) {
-    throw validationError(
-      'The number of secondary tags must be between 0 and 3.',
-      '/data/relationships/tags',
-    );
-  }
-  const title = attributes.title;
-  if (typeof title !== 'string' || title.trim() === '')
-    throw validationError('The title field is required.', '/data/attributes/title');
-  const length = [...title].length;
-  if (length < 3)
-    throw validationError('The title must be at least 3 characters.', '/data/attributes/title');
-  if (length > 80)
-    throw validationError(
-      'The title must not be greater than 80 characters.',
-      '/data/attributes/title',
-    );
+  // Tags first, then the title, in the forum's order of checks.
+  const tagIds = checkTags(ctx, relatedIds(relationships, 'tags'));
+  const title = checkTitle(attributes.title);
   const content = checkContent(attributes.content);
   const now = ctx.now();
   const { discussion } = startDiscussion(ctx.store, {
     title,
     text: content,
-    tagIds: tags.map((t) => t.id),
+    tagIds,
     authorId: viewer.id,
     now,
   });
@@ -174,8 +163,14 @@ export async function updatePost(ctx: ApiContext): Promise<Reply> {
   const editing = isComment && isSet(attributes.content);
   const hiding = isComment && isSet(attributes.isHidden);
   const liking = isSet(attributes.isLiked);
+  const approving = isSet(attributes.isApproved) && post.isApproved === false;
   const may = postAbilities(ctx, post);
-  if ((editing && !may.edit) || (hiding && !may.hide) || (liking && !may.like)) {
+  if (
+    (editing && !may.edit) ||
+    (hiding && !may.hide) ||
+    (liking && !may.like) ||
+    (approving && !may.approve)
+  ) {
     throw permissionDenied();
   }
   const content = editing ? checkContent(attributes.content) : null;
@@ -187,6 +182,7 @@ export async function updatePost(ctx: ApiContext): Promise<Reply> {
   }
   if (hiding) setHidden(post, phpBool(attributes.isHidden), viewer.id, now);
   if (liking) applyLike(ctx.store, post, viewer.id, phpBool(attributes.isLiked), now);
+  if (approving && phpBool(attributes.isApproved)) approve(post);
   return jsonApiReply(200, singleDocument(ctx, { type: 'posts', id: post.id }, 'full', tree));
 }
 

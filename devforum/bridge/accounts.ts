@@ -8,6 +8,8 @@ const ACCOUNTS: Record<string, string> = {
     'scrypt$16384$8$1$c28bfd01f79a38853ca6f2491d7adf76$6d7f1b348107bf481482345bb0b7332c747ac633c52609ed30ba1ea67ed618bf',
   chenjing:
     'scrypt$16384$8$1$eba7535f079fdf2040c261d9d07e2bf3$cef28b044218aa75a98d00366346ae8c5becf12c2ea63dd772f887c2d2cb2b48',
+  zhoumin:
+    'scrypt$16384$8$1$3dd2dd6f7d28caf1a94de7c44ec55da6$950233cdb907c0d7d1d13abae5d87bbf4e30ef34512356495e503c73e7950c5c',
 };
 
 export const DEMO_ACCOUNT_NAMES = Object.keys(ACCOUNTS);

@@ -10,6 +10,8 @@ export function addReply(
   authorId: number,
   text: string,
   now: number,
+  /** false: the post waits for approval, and nobody is told of it yet. */
+  approved = true,
 ): PostRecord {
   const formatted = formatUserText(text, store);
   const post = store.addPost({
@@ -24,8 +26,9 @@ export function addReply(
     isHidden: false,
     likes: [],
     mentionedBy: [],
+    ...(approved ? {} : { isApproved: false }),
   });
-  notifyAboutNewPost(store, discussion, post, formatted, now);
+  if (approved) notifyAboutNewPost(store, discussion, post, formatted, now);
   // As the forum assumes: whoever replied has read the discussion up to their reply.
   store.markRead(authorId, discussion, post.number, now);
   return post;

@@ -2,6 +2,7 @@ import { HIGHLIGHTER_SCRIPTS } from './highlighter';
 import { createRandom, intBetween, pick, type Random } from './prng';
 import { GROUPS, TAGS, seedUsers } from './seedPeople';
 import { REPLIES, TOPICS } from './seedTopics';
+import { seedModeration } from './seedModeration';
 import { seedNotifications } from './seedNotifications';
 import { specialThreads, type PostSpec, type ThreadSpec } from './specialThreads';
 import { slugFor } from './slug';
@@ -126,6 +127,7 @@ export function seedForum(now: number): ForumStore {
   linkMentions(store);
   seedNotifications(store, now);
   seedReading(store, now);
+  seedModeration(store, now);
   return store;
 }
 

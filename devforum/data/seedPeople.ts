@@ -4,6 +4,8 @@ import type { GroupRecord, TagRecord, UserRecord } from './types';
 export const GROUPS: GroupRecord[] = [
   { id: 1, nameSingular: '管理员', namePlural: '管理组', color: '#B72A2A', icon: 'fas fa-wrench' },
   { id: 4, nameSingular: '版主', namePlural: '版主', color: '#80349E', icon: 'fas fa-bolt' },
+  // Members post without approval only through this group; a newcomer outside it waits for one.
+  { id: 5, nameSingular: '正式会员', namePlural: '正式会员', color: null, icon: null },
 ];
 
 type UserSeed = Omit<
@@ -44,7 +46,7 @@ const USER_SEEDS: UserSeed[] = [
     lastSeenMinutesAgo: 25,
     discloseOnline: true,
     isAdmin: false,
-    groupIds: [],
+    groupIds: [5],
     bio: '计算机系大三，喜欢折腾前端和摄影。',
     money: 1260,
     expLevel: 5,
@@ -80,7 +82,7 @@ const USER_SEEDS: UserSeed[] = [
     lastSeenMinutesAgo: 60 * 5,
     discloseOnline: true,
     isAdmin: false,
-    groupIds: [],
+    groupIds: [5],
     bio: '图书馆常驻人口 📚 偶尔写写读书笔记。',
     money: 530,
     expLevel: 3,
@@ -98,7 +100,7 @@ const USER_SEEDS: UserSeed[] = [
     lastSeenMinutesAgo: 60 * 26,
     discloseOnline: true,
     isAdmin: false,
-    groupIds: [],
+    groupIds: [5],
     bio: '英语作文里的那个李华，真的。',
     money: 300,
     expLevel: 2,
@@ -116,7 +118,7 @@ const USER_SEEDS: UserSeed[] = [
     lastSeenMinutesAgo: 60 * 24 * 3,
     discloseOnline: true,
     isAdmin: false,
-    groupIds: [],
+    groupIds: [5],
     bio: null,
     followerCount: 0,
     followingCount: 1,
@@ -131,7 +133,7 @@ const USER_SEEDS: UserSeed[] = [
     lastSeenMinutesAgo: null,
     discloseOnline: true,
     isAdmin: false,
-    groupIds: [],
+    groupIds: [5],
   },
   {
     id: 8,
@@ -143,7 +145,7 @@ const USER_SEEDS: UserSeed[] = [
     lastSeenMinutesAgo: 90,
     discloseOnline: true,
     isAdmin: false,
-    groupIds: [],
+    groupIds: [5],
     bio: '篮球队后卫，二手交易区熟客。',
     money: 760,
     expLevel: 4,
@@ -161,7 +163,7 @@ const USER_SEEDS: UserSeed[] = [
     lastSeenMinutesAgo: 60 * 8,
     discloseOnline: true,
     isAdmin: false,
-    groupIds: [],
+    groupIds: [5],
     bio: '研究生在读，方向是分布式系统。',
     money: 4100,
     expLevel: 6,

@@ -59,7 +59,7 @@ export class ForumStore {
   }
 
   addFlag(fields: Omit<FlagRecord, 'id'>): FlagRecord {
-    const key = `${fields.userId}:${fields.postId}`;
+    const key = `${fields.userId ?? fields.type}:${fields.postId}`;
     const flag: FlagRecord = { ...fields, id: this.flags.get(key)?.id ?? this.nextIds.flag++ };
     this.flags.set(key, flag);
     return flag;
@@ -103,7 +103,9 @@ export class ForumStore {
   }
 
   visiblePostsOf(discussionId: number): PostRecord[] {
-    return this.allPostsOf(discussionId).filter((post) => !post.isHidden);
+    return this.allPostsOf(discussionId).filter(
+      (post) => !post.isHidden && post.isApproved !== false,
+    );
   }
 
   visibleCommentsOf(discussionId: number): PostRecord[] {
@@ -159,6 +161,7 @@ export class ForumStore {
 
   private subjectExists(n: NotificationRecord): boolean {
     if (n.subjectType === 'discussions') return this.discussions.has(n.subjectId);
+    if (n.subjectType === 'users') return this.users.has(n.subjectId);
     const post = this.posts.get(n.subjectId);
     return post !== undefined && !post.isHidden;
   }

@@ -20,6 +20,12 @@ export type UserRecord = {
   followingCount?: number;
   readNotificationsAt: number | null;
   markedAllAsReadAt: number | null;
+  /** Until when the member is suspended; absent or null when not. */
+  suspendedUntil?: number | null;
+  suspendReason?: string | null;
+  suspendMessage?: string | null;
+  /** When the member last read the report queue. */
+  readFlagsAt?: number | null;
 };
 
 export type GroupRecord = {
@@ -56,6 +62,9 @@ export type DiscussionRecord = {
   isSticky: boolean;
   isLocked: boolean;
   bestAnswerPostId: number | null;
+  /** Deleted (hidden) by its author or a moderator; still seen by those who may hide it. */
+  isHidden?: boolean;
+  hiddenAt?: number;
 };
 
 export type EventType =
@@ -83,17 +92,25 @@ export type PostRecord = {
   likes: number[];
   /** Ids of posts that mention this one. */
   mentionedBy: number[];
+  /** false while it waits for approval; absent means approved. */
+  isApproved?: boolean;
 };
 
 export type NotificationType =
-  'postLiked' | 'postMentioned' | 'userMentioned' | 'newPost' | 'discussionRenamed';
+  | 'postLiked'
+  | 'postMentioned'
+  | 'userMentioned'
+  | 'newPost'
+  | 'discussionRenamed'
+  | 'userSuspended'
+  | 'userUnsuspended';
 
 export type NotificationRecord = {
   id: number;
   userId: number;
   fromUserId: number | null;
   type: NotificationType;
-  subjectType: 'posts' | 'discussions';
+  subjectType: 'posts' | 'discussions' | 'users';
   subjectId: number;
   content: unknown;
   createdAt: number;
@@ -112,7 +129,9 @@ export type DiscussionState = {
 export type FlagRecord = {
   id: number;
   postId: number;
-  userId: number;
+  /** "approval" flags stand for a post awaiting approval and have no reporter. */
+  type: 'user' | 'approval';
+  userId: number | null;
   reason: string | null;
   reasonDetail: string | null;
   createdAt: number;

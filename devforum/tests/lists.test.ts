@@ -231,6 +231,7 @@ describe('searching people', () => {
     assert.deepEqual((member.json.data as Resource[]).map((u) => u.attributes.username).sort(), [
       'zhangwei',
       'zhaolei',
+      'zhoumin',
     ]);
     const byName = await call(forum, `/api/users?filter[q]=${encodeURIComponent('林')}`, {
       token: linxiao,

@@ -231,6 +231,11 @@ describe('withdrawing a post, and restoring it', () => {
 });
 
 describe('reports', () => {
+  /** The reports these tests make, beside the ones the demo forum starts with. */
+  const reportsByMembers = async (): Promise<Record<string, unknown>[]> =>
+    ((await call(forum, '/__devforum/flags')).json.flags as Record<string, unknown>[]).filter(
+      (f) => f.user === 'linxiao' || f.user === 'zhangwei',
+    );
   test('POST /api/flags answers 201 and the control address lists it; again replaces it', async () => {
     const answer = await flag('linxiao', '151', { reason: 'off_topic', reasonDetail: '' });
     assert.equal(answer.status, 201, answer.text);
@@ -240,14 +245,14 @@ describe('reports', () => {
       ['off_topic', '151'],
     );
     await flag('linxiao', '151', { reason: 'other', reasonDetail: '其实是广告' });
-    const { json } = await call(forum, '/__devforum/flags');
+    const json = { flags: await reportsByMembers() };
     assert.deepEqual(
       json.flags.map((f: Record<string, unknown>) => [f.postId, f.user, f.reason, f.reasonDetail]),
       [['151', 'linxiao', 'other', '其实是广告']],
     );
-    assert.equal(json.flags[0].discussionId, String(SEED_FACTS.bestAnswerDiscussionId));
+    assert.equal(json.flags[0]!.discussionId, String(SEED_FACTS.bestAnswerDiscussionId));
     await reset(forum);
-    assert.deepEqual((await call(forum, '/__devforum/flags')).json.flags, []);
+    assert.deepEqual(await reportsByMembers(), []);
   });
 
   test('refusals: own post 403, no reason 422, unknown post 404, an event post 400, a guest 400', async () => {
@@ -274,6 +279,6 @@ describe('reports', () => {
         `${who} ${postId}`,
       );
     }
-    assert.deepEqual((await call(forum, '/__devforum/flags')).json.flags, []);
+    assert.deepEqual(await reportsByMembers(), []);
   });
 });

@@ -20,6 +20,8 @@ const QELVI_ACCOUNTS = [
     'linxiao' => 'qelvi123',
     'zhangwei' => 'qelvi123',
     'chenjing' => 'qelvi123',
+    'zhoumin' => 'qelvi123',
+    'sunli' => 'qelvi123',
 ];
 const QELVI_FORUM_PASSWORD = 'qelvi-forum-123';
 

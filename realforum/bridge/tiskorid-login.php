@@ -1,6 +1,6 @@
 <?php
 // TEST CODE ONLY, never deploy: a stand-in TiskorID login page for the browser tests against a
-// real Flarum server. Accounts: linxiao, zhangwei, chenjing (password qelvi123).
+// real Flarum server. Accounts: linxiao, zhangwei, chenjing, zhoumin, sunli (password qelvi123).
 require __DIR__ . '/app-bridge-lib.php';
 
 $isPost = ($_SERVER['REQUEST_METHOD'] ?? 'GET') === 'POST';

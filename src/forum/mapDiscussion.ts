@@ -14,7 +14,22 @@ import { toPost } from './mapPost';
 import { toTag } from './mapTag';
 import { toAuthor } from './mapUser';
 import { choosePrimaryTag } from './primaryTag';
-import type { Discussion, DiscussionSubscription, Post, Tag } from './records';
+import type {
+  Discussion,
+  DiscussionPermissions,
+  DiscussionSubscription,
+  Post,
+  Tag,
+} from './records';
+
+const PERMISSIONS: readonly (keyof DiscussionPermissions)[] = [
+  'canRename',
+  'canHide',
+  'canDelete',
+  'canLock',
+  'canSticky',
+  'canTag',
+];
 
 const NO_CATEGORY = '未分类';
 
@@ -94,5 +109,10 @@ export function toDiscussion(value: unknown, included: readonly unknown[] | unde
   if (mostRelevantPost) record.mostRelevantPost = mostRelevantPost;
   const bestAnswerPostId = readBestAnswerId(attributes.hasBestAnswer);
   if (bestAnswerPostId !== undefined) record.bestAnswerPostId = bestAnswerPostId;
+  for (const name of PERMISSIONS) {
+    const value = attributes[name];
+    if (typeof value === 'boolean') record[name] = value;
+  }
+  if (typeof attributes.isHidden === 'boolean') record.isHidden = attributes.isHidden;
   return record;
 }

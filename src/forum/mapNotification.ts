@@ -101,11 +101,15 @@ export function toNotification(
   return record;
 }
 
-/** Who acted: content "username", else the included user's name, else "有人". */
+/** A suspension and its end come from the moderators, whom the forum does not name. */
+const FROM_MODERATORS: ReadonlySet<string> = new Set(['userSuspended', 'userUnsuspended']);
+
+/** Who acted: content "username", else the included user's name, else "有人" (or "版主"). */
 export function getNotificationActorName(notification: Notification): string {
   const content = notification.content;
   const fromContent = isJsonObject(content) ? readNonEmptyString(content, 'username') : undefined;
-  return fromContent ?? (notification.actor?.name || '有人');
+  const nobody = FROM_MODERATORS.has(notification.type) ? '版主' : '有人';
+  return fromContent ?? (notification.actor?.name || nobody);
 }
 
 /** The subject line: content "title", else the title of the subject's discussion. */

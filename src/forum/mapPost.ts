@@ -14,7 +14,7 @@ export type PostMapping = {
   withBestAnswer?: boolean;
 };
 
-const PERMISSIONS = ['canEdit', 'canHide', 'canFlag'] as const;
+const PERMISSIONS = ['canEdit', 'canHide', 'canFlag', 'canApprove'] as const;
 
 /** Members kept only when the forum sent them with the right type. */
 function optionalMembers(attributes: JsonObject): Partial<Post> {
@@ -24,6 +24,7 @@ function optionalMembers(attributes: JsonObject): Partial<Post> {
     if (typeof value === 'boolean') members[name] = value;
   }
   if (typeof attributes.isHidden === 'boolean') members.isHidden = attributes.isHidden;
+  if (typeof attributes.isApproved === 'boolean') members.isApproved = attributes.isApproved;
   // Event posts carry a list or object in `content`; only a comment's Markdown is a text.
   const rawContent = readString(attributes, 'content');
   if (rawContent !== undefined) members.rawContent = rawContent;

@@ -60,7 +60,14 @@ export function toUserSummary(value: unknown): UserSummary {
   return userSummaryOf(expectResource(value, 'users'));
 }
 
-const PROFILE_TEXTS = ['joinTime', 'bio', 'lastSeenAt'] as const;
+const PROFILE_TEXTS = [
+  'joinTime',
+  'bio',
+  'lastSeenAt',
+  'suspendedUntil',
+  'suspendReason',
+  'suspendMessage',
+] as const;
 const PROFILE_NUMBERS = [
   'discussionCount',
   'commentCount',
@@ -69,6 +76,7 @@ const PROFILE_NUMBERS = [
   'money',
   'expLevel',
   'expTotal',
+  'newFlagCount',
 ] as const;
 
 export function toUserProfile(value: unknown): UserProfile {
@@ -84,6 +92,9 @@ export function toUserProfile(value: unknown): UserProfile {
   for (const name of PROFILE_NUMBERS) {
     const number = readNumber(user.attributes, name);
     if (number !== undefined) profile[name] = number;
+  }
+  if (typeof user.attributes.canSuspend === 'boolean') {
+    profile.canSuspend = user.attributes.canSuspend;
   }
   return profile;
 }

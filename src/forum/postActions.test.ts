@@ -36,6 +36,31 @@ test.each([
     ME,
     ['复制内容', '屏蔽此用户'],
   ],
+  [
+    "a moderator on another's post awaiting approval",
+    { ...others, isApproved: false, canApprove: true, canEdit: true, canHide: true, canFlag: true },
+    ME,
+    ['通过审核', '编辑', '删除', '举报', '复制内容', '屏蔽此用户'],
+  ],
+  [
+    'my own post awaiting approval',
+    {
+      ...reply,
+      isApproved: false,
+      canApprove: false,
+      canEdit: true,
+      canHide: true,
+      canFlag: false,
+    },
+    ME,
+    ['编辑', '删除', '复制内容'],
+  ],
+  [
+    'an approved post a moderator may approve',
+    { ...others, isApproved: true, canApprove: true, canFlag: true },
+    ME,
+    ['举报', '复制内容', '屏蔽此用户'],
+  ],
   ['a forum that sends no permissions', others, ME, ['举报', '复制内容', '屏蔽此用户']],
   ['my post on a forum that sends no permissions', reply, ME, ['举报', '复制内容']],
   [

@@ -1,7 +1,7 @@
 // What the "更多操作" sheet of a post offers the viewer.
 import type { Post } from './records';
 
-export type PostAction = 'edit' | 'hide' | 'flag' | 'copy' | 'block';
+export type PostAction = 'approve' | 'edit' | 'hide' | 'flag' | 'copy' | 'block';
 
 export type PostActionItem = {
   action: PostAction;
@@ -10,11 +10,15 @@ export type PostActionItem = {
   needsLogin: boolean;
 };
 
-export type ActionPost = Pick<Post, 'number' | 'canEdit' | 'canHide' | 'canFlag'> & {
+export type ActionPost = Pick<
+  Post,
+  'number' | 'canEdit' | 'canHide' | 'canFlag' | 'isApproved' | 'canApprove'
+> & {
   author: Pick<Post['author'], 'id'>;
 };
 
 const LABELS: Readonly<Record<PostAction, string>> = {
+  approve: '通过审核',
   edit: '编辑',
   hide: '删除',
   flag: '举报',
@@ -30,6 +34,7 @@ export function postActionsFor(post: ActionPost, viewerId: string | null): PostA
   const signedIn = typeof viewerId === 'string' && viewerId !== '';
   const authorId = post.author.id;
   const actions: PostAction[] = [];
+  if (signedIn && post.isApproved === false && post.canApprove === true) actions.push('approve');
   if (signedIn && post.canEdit === true) actions.push('edit');
   // The first post is the discussion itself: withdrawing it is not done from here.
   if (signedIn && post.canHide === true && post.number !== 1) actions.push('hide');

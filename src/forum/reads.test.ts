@@ -180,7 +180,18 @@ describe('the example answers', () => {
       json: document,
     });
     const discussions = await getDiscussions();
-    const common = { canReply: false, isLocked: false, subscription: null };
+    // A guest's read: the forum refuses every moderating action.
+    const common = {
+      canReply: false,
+      isLocked: false,
+      subscription: null,
+      canRename: false,
+      canHide: false,
+      canDelete: false,
+      canLock: false,
+      canSticky: false,
+      canTag: false,
+    };
     expect(discussions.map((discussion) => discussion.tags.map((tag) => tag.id))).toEqual([
       ['2'],
       ['3', '6'],
@@ -298,6 +309,8 @@ describe('the example answers', () => {
       canEdit: false,
       canHide: false,
       canFlag: false,
+      canApprove: false,
+      isApproved: true,
     };
     expect(page.nextOffset).toBeNull();
     expect(page.posts).toEqual([
@@ -449,6 +462,7 @@ describe('the example answers', () => {
       joinTime: '2024-02-14T07:45:30+00:00',
       discussionCount: 5,
       commentCount: 41,
+      canSuspend: false,
     });
     expect(await getUserById('2')).toEqual({
       id: '2',
@@ -458,6 +472,8 @@ describe('the example answers', () => {
       discussionCount: 3,
       commentCount: 27,
       lastSeenAt: '2024-11-02T09:05:51+00:00',
+      canSuspend: false,
+      newFlagCount: 0,
     });
   });
 
@@ -479,6 +495,8 @@ describe('the example answers', () => {
       canEdit: false,
       canHide: false,
       canFlag: true,
+      canApprove: false,
+      isApproved: true,
       author: DELETED,
     });
   });
@@ -526,6 +544,13 @@ describe('the example answers', () => {
       lastReadPostNumber: 1,
       lastReadAt: '2024-11-02T10:20:41+00:00',
       subscription: null,
+      // The author's own discussion: renamed, deleted and retagged by them.
+      canRename: true,
+      canHide: true,
+      canDelete: false,
+      canLock: false,
+      canSticky: false,
+      canTag: true,
     });
   });
 });

@@ -49,6 +49,21 @@ export type Discussion = {
   mostRelevantPost?: Post;
   /** Id of the best-answer post (the forum's `hasBestAnswer`), when there is one. */
   bestAnswerPostId?: string;
+  /** Set when the forum says whether the discussion is deleted (hidden). */
+  isHidden?: boolean;
+} & DiscussionPermissions;
+
+/**
+ * What the viewer may do to the discussion, sent with the member's token. Absent means the
+ * forum sent nothing: only an explicit true offers the action.
+ */
+export type DiscussionPermissions = {
+  canRename?: boolean;
+  canHide?: boolean;
+  canDelete?: boolean;
+  canLock?: boolean;
+  canSticky?: boolean;
+  canTag?: boolean;
 };
 
 export type DiscussionSubscription = 'follow' | 'ignore' | null;
@@ -85,6 +100,9 @@ export type Post = {
   isHidden?: boolean;
   /** Who hid it (the `hiddenUser` relationship), when the answer names them. */
   hiddenById?: string;
+  /** False while the post waits for a moderator's approval; absent when the forum sent none. */
+  isApproved?: boolean;
+  canApprove?: boolean;
   /** Only set on posts read through `getPostsByDiscussion`. */
   isBestAnswer?: boolean;
   author: Author;
@@ -137,6 +155,13 @@ export type UserProfile = {
   expLevel?: number;
   expTotal?: number;
   lastSeenAt?: string;
+  /** Sent to those who may suspend the user (and `suspendedUntil` to the user too). */
+  canSuspend?: boolean;
+  suspendedUntil?: string;
+  suspendReason?: string;
+  suspendMessage?: string;
+  /** Own record only: reports that came since the member last read the queue. */
+  newFlagCount?: number;
 };
 
 export type Notification = {

@@ -87,11 +87,13 @@ function isJsonText(text: string): boolean {
   }
 }
 
-type PatchRequest = {
+export type PatchRequest = {
   /** The collection, which is also the resource type: the id goes below it as one segment. */
-  type: 'posts' | 'discussions';
+  type: 'posts' | 'discussions' | 'users';
   id: string;
   attributes: { [name: string]: JsonValue };
+  /** Relationships to replace beside the attributes (a discussion's tags). */
+  relationships?: { [name: string]: JsonValue };
   token: string;
   failure: string;
 };
@@ -100,11 +102,15 @@ type PatchRequest = {
  * The forum changes a post or discussion through the resource itself: PATCH with the changed
  * attributes. Any 2xx is success; an empty or unreadable body gives back nothing.
  */
-async function patchResource(request: PatchRequest): Promise<JsonValue | undefined> {
+export async function patchResource(request: PatchRequest): Promise<JsonValue | undefined> {
   const id = String(request.id);
-  const body = JSON.stringify({
-    data: { type: request.type, id, attributes: request.attributes },
-  });
+  const data: { [name: string]: JsonValue } = {
+    type: request.type,
+    id,
+    attributes: request.attributes,
+  };
+  if (request.relationships) data.relationships = request.relationships;
+  const body = JSON.stringify({ data });
   const response = await sendAuthorised({
     method: 'PATCH',
     path: `/${request.type}/${pathSegment(id)}`,
@@ -150,7 +156,7 @@ export async function unlikePost(postId: string, token: string): Promise<JsonVal
 }
 
 /** The post in an answer, or undefined when the answer holds none that can be read. */
-function readAnsweredPost(answer: JsonValue | undefined, postId: string): Post | undefined {
+export function readAnsweredPost(answer: JsonValue | undefined, postId: string): Post | undefined {
   if (answer === undefined) return undefined;
   try {
     const data = readSingleData(answer);

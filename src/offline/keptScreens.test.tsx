@@ -12,6 +12,7 @@ import { UserProfileScreen } from '@/screens/userProfile/UserProfileScreen';
 import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { log } from '@/platform/log';
 import { installFakeFetch, type FakeForum } from '@/testing/fakeFetch';
+import { FORUM_RECORD_PATH, memberForumRecord } from '@/testing/forumRecord';
 import { forumExamples } from '@/testing/fixtures/index';
 import { storedValues } from '@/testing/limitedStorage';
 import { CHENJING, renderWithStores } from '@/testing/renderWithStores';
@@ -37,6 +38,8 @@ const ROUTES = {
 let forum: FakeForum;
 function answerEverything() {
   forum = installFakeFetch();
+  // 我的 asks whether the member may see reports.
+  forum.on('GET', FORUM_RECORD_PATH, memberForumRecord);
   forum.on('GET', '/api/tags', { json: forumExamples.tags });
   forum.on('GET', /^\/api\/notifications\?/, { json: forumExamples.notificationsPage1 });
   forum.on('GET', '/api/users/2', { json: forumExamples.userSelf2 });

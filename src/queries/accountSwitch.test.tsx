@@ -12,6 +12,7 @@ import {
   type FakeForum,
   type FakeReply,
 } from '@/testing/fakeFetch';
+import { FORUM_RECORD_PATH, memberForumRecord } from '@/testing/forumRecord';
 import { forumExamples } from '@/testing/fixtures/index';
 import {
   deferred,
@@ -39,6 +40,8 @@ const likeText = (postId: string) =>
 let forum: FakeForum;
 beforeEach(() => {
   forum = installFakeFetch();
+  // 我的 asks whether the member may see reports.
+  forum.on('GET', FORUM_RECORD_PATH, memberForumRecord);
 });
 
 test('after a sign-out and another sign-in, hearts, Messages and my profile show only the new account', async () => {

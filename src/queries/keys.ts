@@ -35,6 +35,9 @@ export const queryKeys = {
   memberPosts: (account: AccountKey, kind: 'replies' | 'likes', who: string) =>
     [account, 'memberPosts', kind, who] as const,
   notifications: (account: AccountKey) => [account, 'notifications'] as const,
+  /** The report queue, and the forum's own record of reports (`GET /api`) for the member. */
+  flagQueue: (account: AccountKey) => [account, 'flags'] as const,
+  flagState: (account: AccountKey) => [account, 'flagState'] as const,
 };
 
 /**

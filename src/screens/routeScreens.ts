@@ -9,6 +9,7 @@ export { MessagesScreen } from './messages/MessagesScreen';
 export { PostDetailScreen } from './postDetail/PostDetailScreen';
 export { ProfileScreen } from './profile/ProfileScreen';
 export { AuthorDiscussionsScreen } from './authorDiscussions/AuthorDiscussionsScreen';
+export { FlagsScreen } from './moderation/FlagsScreen';
 export { SearchScreen } from './search/SearchScreen';
 export { SettingsScreen } from './settings/SettingsScreen';
 export { UserProfileScreen } from './userProfile/UserProfileScreen';

@@ -18,6 +18,7 @@ export type RouteScreens = {
   MyFollowingScreen: ComponentType;
   HelpScreen: ComponentType;
   LicencesScreen: ComponentType;
+  FlagsScreen: ComponentType;
   /** Has their code ready ahead of the reader's next tap, the discussion view first. */
   loadRouteScreens: () => void;
   /** Has the discussion view's code coming now: a card is being pressed. */

@@ -37,6 +37,7 @@ const help = laterScreen(() => import('./help/HelpScreen').then((m) => m.HelpScr
 const licences = laterScreen(() =>
   import('./licences/LicencesScreen').then((m) => m.LicencesScreen),
 );
+const flags = laterScreen(() => import('./moderation/FlagsScreen').then((m) => m.FlagsScreen));
 const authCallback = laterScreen(() =>
   import('./authCallback/AuthCallbackScreen').then((m) => m.AuthCallbackScreen),
 );
@@ -57,6 +58,7 @@ export const MyLikesScreen = myLikes.Screen;
 export const MyFollowingScreen = myFollowing.Screen;
 export const HelpScreen = help.Screen;
 export const LicencesScreen = licences.Screen;
+export const FlagsScreen = flags.Screen;
 
 // The sign-in callback is opened by the bridge, never by a tap in the app: not fetched ahead.
 const AFTER_THE_DISCUSSION = [
@@ -74,6 +76,7 @@ const AFTER_THE_DISCUSSION = [
   myFollowing,
   help,
   licences,
+  flags,
 ];
 
 // A tap within a moment of the feed showing comes before the idle fetch: the press starts it.

@@ -4,12 +4,26 @@
 
 import type { Notification } from '@/forum/records';
 
+import { paddedDateTime } from './timeText';
+
 /** A mention by name ("userMentioned") reads like a mention in a reply. */
 export function isMention(type: string): boolean {
   return type === 'postMentioned' || type === 'userMentioned';
 }
 
-type About = Pick<Notification, 'type' | 'discussionAuthorId'>;
+type About = Pick<Notification, 'type' | 'discussionAuthorId'> &
+  Partial<Pick<Notification, 'content'>>;
+
+/** The member's own suspension and its end: the subject is the member, the forum names no one. */
+export function isSuspensionNotice(type: string): boolean {
+  return type === 'userSuspended' || type === 'userUnsuspended';
+}
+
+/** A suspension's end as the notice holds it (its `content`); "" when it holds none. */
+function suspendedUntil(content: Notification['content']): string {
+  // The forum stores the time as PHP writes it, to the microsecond.
+  return typeof content === 'string' ? paddedDateTime(content.replace(/(\.\d{3})\d+/, '$1')) : '';
+}
 
 /**
  * Whether a reply ("newPost") is in a discussion the member follows rather than one they started.
@@ -26,6 +40,11 @@ export function isFollowedReply(notification: About, memberId: string | null): b
 export function actionText(notification: About, memberId: string | null): string | null {
   const { type } = notification;
   if (type === 'postLiked') return '赞了你的帖子';
+  if (type === 'userSuspended') {
+    const until = suspendedUntil(notification.content);
+    return until ? `将你禁言至 ${until}` : '将你禁言';
+  }
+  if (type === 'userUnsuspended') return '解除了你的禁言';
   if (isMention(type)) return '在帖子中提到了你';
   if (type === 'newPost') {
     return isFollowedReply(notification, memberId) ? '回复了你关注的帖子' : '回复了你的帖子';

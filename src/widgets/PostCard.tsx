@@ -60,6 +60,11 @@ function PostCardView({ discussion, onPress, onPressIn, preview }: Props) {
             >
               <View style={look.topRow}>
                 {discussion.isSticky ? <Text style={look.sticky}>置顶</Text> : null}
+                {discussion.isLocked ? (
+                  <Text testID={`card-locked-${discussion.id}`} accessibilityLabel="已锁定">
+                    🔒
+                  </Text>
+                ) : null}
                 <View style={look.chip}>
                   <View style={look.dot} />
                   <Text style={look.chipText} numberOfLines={1}>

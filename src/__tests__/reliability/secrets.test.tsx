@@ -11,6 +11,7 @@ import { Linking } from 'react-native';
 import { API_BASE, BRIDGE_URL, FORUM_BASE_URL } from '@/config';
 import { forumExamples } from '@/testing/fixtures/index';
 import { installFakeFetch, type FakeCall, type FakeForum } from '@/testing/fakeFetch';
+import { FORUM_RECORD_PATH, memberForumRecord } from '@/testing/forumRecord';
 import { sendLocalNotification } from '@/notify';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { AuthCallbackScreen } from '@/screens/authCallback/AuthCallbackScreen';
@@ -88,6 +89,8 @@ beforeEach(() => {
   logLines = watchLogs();
   screens = [];
   forum = installFakeFetch();
+  // 我的 asks whether the member may see reports.
+  forum.on('GET', FORUM_RECORD_PATH, memberForumRecord);
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });

@@ -13,7 +13,6 @@ import {
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { findTagProblem, offeredSelection, pickComposeTag } from '@/forum/composeTags';
-import { messageOf } from '@/forum/errors';
 import { createDiscussion, readCreatedId } from '@/forum/writes';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
@@ -30,6 +29,7 @@ import { WritingTools } from '@/widgets/compose/WritingTools';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
 import { TITLE_LIMIT, findComposeProblem, limitTitle } from './composeForm';
+import { refusalText } from '../moderation/refusalText';
 import { TagChips } from './TagChips';
 import { useComposeDraft } from './useComposeDraft';
 
@@ -151,7 +151,13 @@ export function CreatePostScreen() {
       }
     } catch (failure) {
       // What was written stays in the form either way.
-      if (!endIfExpired(failure, token)) showAlert('发布失败', messageOf(failure, '发帖失败'));
+      if (!endIfExpired(failure, token)) {
+        // A suspended member is told until when.
+        showAlert(
+          '发布失败',
+          await refusalText(failure, '发帖失败', { token, userId: user?.id ?? null }),
+        );
+      }
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

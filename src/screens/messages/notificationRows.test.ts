@@ -7,6 +7,7 @@ import {
   markRead,
   notificationTarget,
 } from './notificationRows';
+import { getNotificationActorName } from '@/forum/mapNotification';
 import { relativeWithinWeek } from '@/text/timeText';
 
 function notification(overrides: Partial<Notification>): Notification {
@@ -73,6 +74,21 @@ describe('row texts', () => {
     if (discussionAuthorId !== undefined) reply.discussionAuthorId = discussionAuthorId;
     expect(getNotificationText(reply, '2')).toBe(text);
   });
+
+  test.each<[string, Notification['content'], string, string]>([
+    ['userSuspended', '2027-01-12T12:00:00.000000Z', '🚫', '将你禁言至 2027/01/12 '],
+    ['userSuspended', null, '🚫', '将你禁言'],
+    ['userUnsuspended', '2027-01-05T12:00:00.000000Z', '✅', '解除了你的禁言'],
+  ])(
+    '%s (content %p): its own icon and text, from 版主, going nowhere',
+    (type, content, icon, text) => {
+      const notice = notification({ type, content, subjectType: 'users', subjectId: '2' });
+      expect(getNotificationIcon(type)).toBe(icon);
+      expect(getNotificationText(notice).startsWith(text)).toBe(true);
+      expect(getNotificationActorName(notice)).toBe('版主');
+      expect(notificationTarget(notice)).toBeNull();
+    },
+  );
 
   test('another kind takes the content title first, and says "有新消息" without any title', () => {
     const withContentTitle = notification({

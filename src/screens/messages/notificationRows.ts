@@ -8,6 +8,8 @@ export function getNotificationIcon(type: string): string {
   if (type === 'postLiked') return '❤️';
   if (isMention(type)) return '@';
   if (type === 'newPost') return '💬';
+  if (type === 'userSuspended') return '🚫';
+  if (type === 'userUnsuspended') return '✅';
   return '🔔';
 }
 

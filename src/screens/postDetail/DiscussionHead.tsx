@@ -5,6 +5,7 @@ import { replyCount } from '@/forum/replyCount';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import { justNowOrDateTime } from '@/text/timeText';
+import { DiscussionActions } from './DiscussionActions';
 import { HEAD_TYPE } from './headType';
 
 type BarProps = {
@@ -58,9 +59,12 @@ export function DiscussionHead({
   discussion,
   colors,
   follow,
+  withActions = false,
 }: {
   discussion: Discussion;
   colors: Palette;
+  /** Offers the "讨论操作" the forum allows the viewer. */
+  withActions?: boolean;
   /** The follow control; absent while the discussion is only the tapped card. */
   follow?: { following: boolean; busy: boolean; onPress: () => void };
 }) {
@@ -85,6 +89,17 @@ export function DiscussionHead({
           <Text style={[styles.time, { color: colors.textTertiary }]}>
             {justNowOrDateTime(discussion.createdAt)}
           </Text>
+          {discussion.isHidden === true ? (
+            <Text testID="discussion-hidden" style={[styles.time, { color: colors.error }]}>
+              已删除
+            </Text>
+          ) : null}
+          {/* The discussion as the forum sent it to the viewer, not the tapped card. */}
+          {withActions ? (
+            <View style={styles.actions}>
+              <DiscussionActions discussion={discussion} />
+            </View>
+          ) : null}
         </View>
       </View>
       <View
@@ -185,6 +200,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  actions: { marginLeft: 'auto' },
   follow: {
     marginLeft: 'auto',
     borderWidth: 1,

@@ -853,11 +853,34 @@ describe('PostDetailScreen: what the forum refused, told truly', () => {
     signIn();
     serve([{ id: 'a', number: 1 }]);
     forum.once('POST', '/api/posts', { status, json });
+    // A refusal without the right is told apart from a suspension by the member's own record.
+    forum.on('GET', '/api/users/2', { json: { data: { type: 'users', id: '2', attributes: {} } } });
     await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.changeText(screen.getByTestId('reply-input'), '我的回复');
     fireEvent.press(screen.getByTestId('reply-send'));
     await waitFor(() => expect(alerts()).toEqual([['回复失败', text]]));
+    expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
+  });
+
+  test("a suspended member's refused reply says until when and keeps the text", async () => {
+    signIn();
+    serve([{ id: 'a', number: 1 }]);
+    forum.once('POST', '/api/posts', { status: 403, json: forumExamples.errors.permissionDenied });
+    forum.on('GET', '/api/users/2', {
+      json: {
+        data: {
+          type: 'users',
+          id: '2',
+          attributes: { suspendedUntil: '2038-01-01T12:00:00+00:00' },
+        },
+      },
+    });
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.changeText(screen.getByTestId('reply-input'), '我的回复');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(alerts()[0]?.[1]).toMatch(/^你已被禁言至 2038\/01\/01 /));
     expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
   });
 

@@ -206,6 +206,7 @@ export function PostDetailScreen() {
                   <DiscussionHead
                     discussion={shown}
                     colors={colors}
+                    withActions
                     follow={{
                       following: follow.following,
                       busy: follow.busy,

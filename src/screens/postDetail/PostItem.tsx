@@ -153,6 +153,14 @@ function PostItemView({
                   <Text style={styles.badgeText}>楼主</Text>
                 </View>
               ) : null}
+              {post.isApproved === false ? (
+                <View
+                  testID={`awaiting-approval-${post.id}`}
+                  style={[styles.ownerBadge, look.warningFill]}
+                >
+                  <Text style={[styles.badgeText, styles.onWarning]}>等待审核</Text>
+                </View>
+              ) : null}
             </View>
             <Text style={[styles.subline, look.tertiaryText]}>
               #{post.number} {justNowOrDateTime(post.createdAt)}
@@ -222,6 +230,7 @@ const lookOf = perPalette((colors: Palette) =>
     replyCard: { backgroundColor: colors.surface, borderColor: colors.borderLight },
     best: { borderLeftWidth: 4, borderLeftColor: colors.success },
     successFill: { backgroundColor: colors.success },
+    warningFill: { backgroundColor: colors.warning },
     primaryFill: { backgroundColor: colors.primary },
     primaryText: { color: colors.primary },
     // The plain primary falls short of AA on the light cards: its darker twin there.
@@ -257,6 +266,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   badgeText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  // Dark words on the amber of both palettes.
+  onWarning: { color: '#1f2937' },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   meta: { flex: 1, marginLeft: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

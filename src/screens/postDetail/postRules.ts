@@ -196,3 +196,16 @@ export function withHidden(
     return changed;
   });
 }
+
+/** A post after the forum approved it, with the right to approve that the answer gives. */
+export function withApproval(
+  posts: readonly Post[],
+  postId: string,
+  answered: Post | undefined,
+): Post[] {
+  return posts.map((post) =>
+    post.id === postId
+      ? { ...post, isApproved: true, canApprove: answered?.canApprove ?? post.canApprove }
+      : post,
+  );
+}

@@ -9,7 +9,6 @@ import {
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
-import { messageOf } from '@/forum/errors';
 import type { Post } from '@/forum/records';
 import { likePost, unlikePost } from '@/forum/writes';
 import { mutationKeys } from '@/queries/keys';
@@ -20,6 +19,7 @@ import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
 import { setViewerLike } from './postRules';
 import type { PostThread } from './usePostThread';
+import { refusalText } from '../moderation/refusalText';
 
 type LikeChange = { postId: string; wasLiked: boolean; userId: string; token: string };
 /** The post as the like left it in the cache. */
@@ -60,13 +60,16 @@ export function useLikes(
       updatePosts((current) => setViewerLike(current, postId, userId, !wasLiked));
       return { shown: heldPost(postId) };
     },
-    onError: (failure, { postId, wasLiked, userId, token }, context) => {
+    onError: async (failure, { postId, wasLiked, userId, token }, context) => {
       // A reread since the tap put the forum's own state in its place: that one stays.
       const shown = context?.shown;
       if (shown !== undefined && heldPost(postId) === shown) {
         updatePosts((current) => setViewerLike(current, postId, userId, wasLiked));
       }
-      if (!endIfExpired(failure, token)) showAlert('操作失败', messageOf(failure, '操作失败'));
+      // A suspended member is told until when.
+      if (!endIfExpired(failure, token)) {
+        showAlert('操作失败', await refusalText(failure, '操作失败', { token, userId }));
+      }
     },
   });
 

@@ -6,6 +6,7 @@ import { EXPIRED_SIGN_IN_MESSAGE, messageOf } from '@/forum/errors';
 import { postActionsFor, type PostAction } from '@/forum/postActions';
 import { getPostById } from '@/forum/reads';
 import type { Post } from '@/forum/records';
+import { approvePost, dismissFlags } from '@/forum/moderation';
 import { editPost, flagPost, hidePost, restorePost, type FlagReason } from '@/forum/writes';
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
@@ -17,7 +18,7 @@ import { plainText } from '@/text/plainText';
 import { BottomSheet, SheetOptions, type SheetOption } from '@/widgets/BottomSheet';
 
 import { EditPostForm } from './EditPostForm';
-import { withEdit, withHidden, withSavedText } from './postRules';
+import { withApproval, withEdit, withHidden, withSavedText } from './postRules';
 import { ReportForm } from './ReportForm';
 import { useBlockWithUndo } from './useBlockWithUndo';
 
@@ -106,6 +107,22 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
   });
   const restore = useCallback((post: Post) => void setHiddenRef.current(post, false), []);
 
+  // Shown once the forum took it: the post joins the discussion's counts.
+  const approve = async (post: Post) => {
+    if (!token) return;
+    try {
+      const answered = await approvePost(post.id, token);
+      updatePosts((posts) => withApproval(posts, post.id, answered));
+      onCounted?.(1);
+      // As the forum's own pages do, the approval also clears the post from the report queue.
+      dismissFlags(post.id, token).catch((failure: unknown) =>
+        log.warn('Could not clear an approved post from the report queue:', failure),
+      );
+    } catch (failure) {
+      if (!endIfExpired(failure, token)) showAlert('审核失败', messageOf(failure, '审核失败'));
+    }
+  };
+
   const saveEdit = async (post: Post, text: string) => {
     // The sign-in ended while the sheet was open: the text stays for another try.
     if (!token) {
@@ -180,6 +197,9 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
     }
     close();
     switch (action) {
+      case 'approve':
+        void approve(post);
+        return;
       case 'edit':
         // Saving words rebuilt from the HTML would lose the post's formatting.
         showAlert('编辑失败', '论坛没有给出这条回复的原文');

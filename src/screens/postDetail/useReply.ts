@@ -4,7 +4,6 @@ import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-quer
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { messageOf } from '@/forum/errors';
 import type { JsonValue } from '@/forum/jsonApi';
 import { getUnreadNotificationState } from '@/forum/notifications';
 import type { Discussion } from '@/forum/records';
@@ -18,6 +17,7 @@ import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
 import type { PostThread } from './usePostThread';
 import type { ReplyDraft } from './useReplyDraft';
+import { refusalText } from '../moderation/refusalText';
 
 const LOCKED_TEXT = '该讨论已锁定';
 const NO_REPLY_RIGHT_TEXT = '你没有回复权限';
@@ -71,9 +71,12 @@ export function useReply(
       await loadPost(number === null ? {} : { near: number });
       if (number !== null) onSent(number);
     },
-    onError: (failure, { token }) => {
+    onError: async (failure, { token }) => {
       // The text stays in the input either way.
-      if (!endIfExpired(failure, token)) showAlert('回复失败', messageOf(failure, '回复失败'));
+      // A suspended member is told until when.
+      if (!endIfExpired(failure, token)) {
+        showAlert('回复失败', await refusalText(failure, '回复失败', { token, userId }));
+      }
     },
   });
   const sending = useIsMutating({ mutationKey }) > 0;

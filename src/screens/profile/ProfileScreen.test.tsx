@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet, Text } from 'react-native';
 
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { FORUM_RECORD_PATH, memberForumRecord } from '@/testing/forumRecord';
 import { forumExamples } from '@/testing/fixtures/index';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
@@ -75,7 +76,12 @@ let forum: FakeForum;
 beforeEach(() => {
   jest.clearAllMocks();
   forum = installFakeFetch();
+  // 我的 asks whether the member may see reports.
+  forum.on('GET', FORUM_RECORD_PATH, memberForumRecord);
 });
+
+/** The reads of profiles, beside the forum's own record. */
+const profileReads = () => forum.calls.filter((call) => call.path !== FORUM_RECORD_PATH);
 
 describe('ProfileScreen signed out', () => {
   test('shows the indicator while the saved sign-in is read', async () => {
@@ -137,7 +143,7 @@ describe('ProfileScreen signed in', () => {
     expect(await screen.findByTestId('profile-stats')).toBeTruthy();
     // The forum sends no level or coins: those figures are left out, not shown as Lv.1 and 0.
     expect(statCells()).toEqual(['3', '帖子', '27', '回复']);
-    expect(forum.calls.map((call) => [call.path, call.headers.Authorization])).toEqual([
+    expect(profileReads().map((call) => [call.path, call.headers.Authorization])).toEqual([
       ['/api/users/2', 'Token tok-2'],
     ]);
     expect(screen.getByText('QELVI v1.0.0')).toBeTruthy();
@@ -267,7 +273,7 @@ describe('ProfileScreen signed in', () => {
     expect(showAlert).not.toHaveBeenCalled();
     expect(await screen.findByText('欢迎来到 QELVI')).toBeTruthy();
     expect(memoryStore.values.has(TOKEN_KEY)).toBe(false);
-    expect(forum.calls).toHaveLength(1);
+    expect(profileReads()).toHaveLength(1);
   });
 });
 
@@ -333,7 +339,7 @@ describe('ProfileScreen when the account changes', () => {
     zhangLoad.release({ json: forumExamples.user3 });
     await screen.findByTestId('profile-stats');
     expect(statCells()).toEqual(['5', '帖子', '41', '回复']);
-    expect(forum.calls.map((call) => call.headers.Authorization)).toEqual([
+    expect(profileReads().map((call) => call.headers.Authorization)).toEqual([
       'Token tok-2',
       'Token tok-3',
     ]);
@@ -358,7 +364,7 @@ describe('ProfileScreen when the account changes', () => {
     await screen.findByTestId('profile-stats');
     await view.signIn(asLihua('tok-new'));
     await act(async () => {});
-    expect(forum.calls.map((call) => call.headers.Authorization)).toEqual([
+    expect(profileReads().map((call) => call.headers.Authorization)).toEqual([
       'Token tok-old',
       'Token tok-new',
     ]);

@@ -17,6 +17,8 @@ import { getUserById } from '@/forum/reads';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { loginHref, userHref } from '@/routes';
+
+import { useFlagEntry } from '../moderation/useFlagEntry';
 import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
@@ -26,7 +28,7 @@ import { StatsRow } from '@/widgets/StatsRow';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import {
-  PROFILE_MENU,
+  profileMenu,
   SIGNED_OUT_FEATURES,
   accountAvatar,
   accountInitial,
@@ -56,6 +58,7 @@ export function ProfileScreen() {
     enabled: !loading && token !== null && userId !== null,
   });
   const profile = token && userId ? (profileQuery.data ?? null) : null;
+  const menu = profileMenu(useFlagEntry(token, profile));
   const failure = profileQuery.error;
   useEffect(() => {
     // The previous figures stay; nothing is shown for a failed load.
@@ -104,12 +107,12 @@ export function ProfileScreen() {
       <OfflineBar fetchedAt={profile ? profileQuery.dataUpdatedAt : 0} />
       {profile ? <StatisticsCard profile={profile} /> : null}
       <View style={[styles.card, { backgroundColor: colors.card }]}>
-        {PROFILE_MENU.map((row, index) => (
+        {menu.map((row, index) => (
           <MenuItem
             key={row.label}
             row={row}
             colors={colors}
-            isLast={index === PROFILE_MENU.length - 1}
+            isLast={index === menu.length - 1}
             onPress={() => router.push(menuHref(row.opens, user))}
           />
         ))}
@@ -276,6 +279,9 @@ function MenuItem({
         <Text style={styles.menuEmoji}>{row.emoji}</Text>
       </View>
       <Text style={[styles.menuLabel, { color: colors.text }]}>{row.label}</Text>
+      {row.badge ? (
+        <Text style={[styles.menuBadge, { backgroundColor: colors.badge }]}>{row.badge}</Text>
+      ) : null}
       <Text style={[styles.menuArrow, { color: colors.textTertiary }]}>›</Text>
     </Pressable>
   );
@@ -284,6 +290,15 @@ function MenuItem({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
+  menuBadge: {
+    color: '#fff',
+    fontSize: 12,
+    fontWeight: '600',
+    borderRadius: 9,
+    paddingHorizontal: 6,
+    marginRight: 6,
+    overflow: 'hidden',
+  },
   signedOut: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
   bigPlaceholder: {
     width: 96,

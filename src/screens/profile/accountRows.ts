@@ -3,6 +3,7 @@ import type { Href } from 'expo-router';
 
 import {
   authorDiscussionsHref,
+  flagsHref,
   helpHref,
   myFollowingHref,
   myLikesHref,
@@ -28,9 +29,22 @@ export function accountInitial(user: AuthUser): string {
 }
 
 /** Where a row of the menu leads. */
-export type MenuTarget = 'ownDiscussions' | 'replies' | 'likes' | 'following' | 'settings' | 'help';
+export type MenuTarget =
+  | 'ownDiscussions'
+  | 'replies'
+  | 'likes'
+  | 'following'
+  | 'flags'
+  | 'settings'
+  | 'help';
 
-export type MenuRow = { emoji: string; label: string; opens: MenuTarget };
+export type MenuRow = {
+  emoji: string;
+  label: string;
+  opens: MenuTarget;
+  /** The count of new reports on the report queue's row. */
+  badge?: string;
+};
 
 export const PROFILE_MENU: readonly MenuRow[] = [
   { emoji: '📝', label: '我的帖子', opens: 'ownDiscussions' },
@@ -59,9 +73,20 @@ export function menuHref(target: MenuTarget, user: AuthUser): Href {
       return myLikesHref();
     case 'following':
       return myFollowingHref();
+    case 'flags':
+      return flagsHref();
     case 'settings':
       return settingsHref();
     case 'help':
       return helpHref();
   }
+}
+
+/** The menu, with "举报处理" before "设置" for a member who may see reports. */
+export function profileMenu(flags: { canViewFlags: boolean; badge?: string }): readonly MenuRow[] {
+  if (!flags.canViewFlags) return PROFILE_MENU;
+  const row: MenuRow = { emoji: '🚩', label: '举报处理', opens: 'flags' };
+  if (flags.badge) row.badge = flags.badge;
+  const at = PROFILE_MENU.findIndex((item) => item.opens === 'settings');
+  return [...PROFILE_MENU.slice(0, at), row, ...PROFILE_MENU.slice(at)];
 }

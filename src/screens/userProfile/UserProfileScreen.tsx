@@ -20,6 +20,7 @@ import { LoadFailure } from '@/widgets/LoadFailure';
 import { StatsRow } from '@/widgets/StatsRow';
 
 import { countText, firstCharacter, levelText } from '@/text/profileFigures';
+import { SuspensionPanel } from '../moderation/SuspensionPanel';
 import { routeIdOf } from './profileRules';
 import { calendarDate } from '@/text/timeText';
 
@@ -101,6 +102,7 @@ export function UserProfileScreen() {
       <ProfileHeader profile={profile} colors={colors} />
       <StatisticsRow profile={profile} />
       <InformationList profile={profile} colors={colors} />
+      <SuspensionPanel profile={profile} routeId={id} />
       <View style={[styles.band, { backgroundColor: colors.divider }]} />
       <Text style={[styles.sectionTitle, { color: colors.text }]}>最新帖子</Text>
     </View>

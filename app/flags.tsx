@@ -1,0 +1,2 @@
+export { FlagsScreen as default } from '@/screens/routeScreens';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';
