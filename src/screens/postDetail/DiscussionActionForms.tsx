@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { findTagProblem, offeredSelection, toggleComposeTag } from '@/forum/composeTags';
+import { findTagProblem, offeredSelection, pickComposeTag } from '@/forum/composeTags';
 import type { Tag } from '@/forum/records';
 import { useTags } from '@/queries/useTags';
 import { useTheme } from '@/stores/ThemeProvider';
@@ -78,10 +78,11 @@ export function TagsForm({
         <TagChips
           tags={tags}
           selected={selected}
-          onToggle={(id) => setSelected((held) => toggleComposeTag(held, id, tags))}
+          onToggle={(id) => setSelected((held) => pickComposeTag(held, id, tags))}
           colours={{
             border: colors.border,
             accent: colors.primaryDark,
+            button: colors.primaryDark,
             chip: colors.surface,
             chipSelected: colors.primaryLight,
             muted: colors.textSecondary,

@@ -30,13 +30,7 @@ export function accountInitial(user: AuthUser): string {
 
 /** Where a row of the menu leads. */
 export type MenuTarget =
-  | 'ownDiscussions'
-  | 'replies'
-  | 'likes'
-  | 'following'
-  | 'flags'
-  | 'settings'
-  | 'help';
+  'ownDiscussions' | 'replies' | 'likes' | 'following' | 'flags' | 'settings' | 'help';
 
 export type MenuRow = {
   emoji: string;
