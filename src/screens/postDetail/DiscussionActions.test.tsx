@@ -146,10 +146,8 @@ describe('each change shows once the forum took it, and a refusal changes nothin
     forum.on('PATCH', '/api/discussions/12', { json: { data: null } });
     openActions();
     fireEvent.press(sheet().getByText('修改标签'));
-    fireEvent.press(await screen.findByTestId('compose-tag-1'));
-    expect(sheet().getByText('请至少选择一个分类')).toBeTruthy();
-    // A child brings its parent along.
-    fireEvent.press(screen.getByTestId('compose-tag-3'));
+    // One category replaces the other, and a child brings its parent along.
+    fireEvent.press(await screen.findByTestId('compose-tag-3'));
     fireEvent.press(sheet().getByText('保存'));
     await waitFor(() => expect(screen.getAllByText('安卓').length).toBeGreaterThan(0));
     const sent = JSON.parse(forum.calls.find((c) => c.method === 'PATCH')!.body!);
