@@ -1,6 +1,7 @@
 // Every query key of the app. Each starts with the account whose answers it holds (the signed-in
 // user's id, or "guest"), so one account's answers are never drawn for another and an account's
 // entries can be dropped as one.
+import type { FeedSort } from '@/forum/feedSort';
 import type { AccountKey } from '@/offline/accountKey';
 
 export { accountKeyOf, GUEST, type AccountKey } from '@/offline/accountKey';
@@ -11,6 +12,8 @@ export type ListFilter = {
   q?: string;
   author?: string;
   following?: boolean;
+  /** Set only for an order other than the forum's default. */
+  sort?: FeedSort;
 };
 
 export const queryKeys = {
