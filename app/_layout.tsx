@@ -68,6 +68,7 @@ export function RootLayoutNav() {
         <Stack.Screen name="search" options={{ ...PUSHED, title: '搜索' }} />
         <Stack.Screen name="discussions" options={{ ...PUSHED, title: '帖子' }} />
         <Stack.Screen name="settings" />
+        <Stack.Screen name="notification-settings" options={{ ...PUSHED, title: '通知设置' }} />
         <Stack.Screen name="login" options={{ ...MODAL, title: '登录' }} />
       </Stack>
       <LoginPromptHost />

@@ -68,6 +68,11 @@ export function settingsHref(): Href & string {
   return '/settings';
 }
 
+/** Which notifications the member wants. */
+export function notificationSettingsHref(): Href & string {
+  return '/notification-settings';
+}
+
 /** Every tag. */
 export function categoriesHref(): Href & string {
   return '/categories';

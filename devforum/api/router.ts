@@ -11,6 +11,7 @@ import { listDiscussions, showDiscussion } from './discussions';
 import { listPosts, showPost } from './posts';
 import { listTags } from './tags';
 import { listUsers, showUser } from './users';
+import { updateUser } from './userWrites';
 import { createDiscussion, createPost, updatePost } from './writes';
 import { createFlag } from './flags';
 import { updateDiscussion } from './reading';
@@ -44,6 +45,7 @@ const ROUTES: Route[] = [
   { method: 'GET', pattern: /^\/api\/tags$/, handler: listTags },
   { method: 'GET', pattern: /^\/api\/users$/, handler: listUsers },
   { method: 'GET', pattern: /^\/api\/users\/([^/]+)$/, handler: showUser },
+  { method: 'PATCH', pattern: /^\/api\/users\/([^/]+)$/, handler: updateUser },
   { method: 'GET', pattern: /^\/api\/notifications$/, handler: listNotifications },
   { method: 'POST', pattern: /^\/api\/notifications\/read$/, handler: readAllNotifications },
   { method: 'PATCH', pattern: /^\/api\/notifications\/([^/]+)$/, handler: updateNotification },

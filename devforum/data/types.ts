@@ -20,6 +20,8 @@ export type UserRecord = {
   followingCount?: number;
   readNotificationsAt: number | null;
   markedAllAsReadAt: number | null;
+  /** Preferences the member changed; the rest are the forum's defaults. */
+  preferences?: Record<string, boolean | string | null>;
 };
 
 export type GroupRecord = {

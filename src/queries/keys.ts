@@ -33,4 +33,6 @@ export const queryKeys = {
   user: (account: AccountKey, idOrName: string) => [account, 'user', idOrName] as const,
   tags: (account: AccountKey) => [account, 'tags'] as const,
   notifications: (account: AccountKey) => [account, 'notifications'] as const,
+  /** The member's notification preferences as the forum keeps them. */
+  preferences: (account: AccountKey) => [account, 'preferences'] as const,
 };

@@ -12,7 +12,7 @@ import { clearCachedAnswers } from '@/queries/clearCachedAnswers';
 import { copyText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
-import { tabHref } from '@/routes';
+import { notificationSettingsHref, tabHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
@@ -72,6 +72,7 @@ export function SettingsScreen() {
   const router = useRouter();
   const client = useQueryClient();
   const { colors, mode, setMode } = useTheme();
+  const { token } = useAuth();
   const insets = useSafeAreaInsets();
 
   const goBack = useCallback(() => {
@@ -84,6 +85,9 @@ export function SettingsScreen() {
     { emoji: '🌐', label: '访问 QELVI', onPress: handleVisitSite },
     { emoji: '📱', label: '版本信息', value: VERSION_LABEL },
     { emoji: '📜', label: '开源许可', onPress: handleOpenSource },
+  ];
+  const notificationRows: SettingsRow[] = [
+    { emoji: '🔔', label: '通知设置', onPress: () => router.push(notificationSettingsHref()) },
   ];
   const otherRows: SettingsRow[] = [
     { emoji: '🧹', label: '清除缓存', onPress: () => handleClearCache(client) },
@@ -145,6 +149,12 @@ export function SettingsScreen() {
       </Section>
 
       {backgroundCheck.available ? <BackgroundNotificationsSection colors={colors} /> : null}
+
+      {token ? (
+        <Section title="消息" colors={colors}>
+          <Rows rows={notificationRows} colors={colors} />
+        </Section>
+      ) : null}
 
       <BlockedUsers colors={colors} />
 
