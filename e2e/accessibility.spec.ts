@@ -78,6 +78,12 @@ const SCREENS: Screen[] = [
     ready: (page) => page.getByTestId('profile-stats'),
   },
   {
+    name: 'the notification settings',
+    path: '/notification-settings',
+    signedIn: true,
+    ready: (page) => page.getByRole('switch', { name: '赞了你的帖子' }),
+  },
+  {
     name: 'compose, signed in',
     path: '/create',
     signedIn: true,
