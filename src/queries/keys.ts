@@ -36,3 +36,14 @@ export const queryKeys = {
   /** The member's notification preferences as the forum keeps them. */
   preferences: (account: AccountKey) => [account, 'preferences'] as const,
 };
+
+/**
+ * Every mutation key of the app, starting with the account as the query keys do. A write under
+ * way is found in the mutation cache by its key: that is what keeps one like per post and one
+ * reply per discussion in flight.
+ */
+export const mutationKeys = {
+  like: (account: AccountKey, discussionId: string) => [account, 'like', discussionId] as const,
+  reply: (account: AccountKey, discussionId: string) => [account, 'reply', discussionId] as const,
+  follow: (account: AccountKey, discussionId: string) => [account, 'follow', discussionId] as const,
+};
