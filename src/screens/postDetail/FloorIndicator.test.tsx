@@ -51,7 +51,7 @@ const indicatorText = () =>
   );
 
 async function askFor(text: string) {
-  const track = screen.getByTestId('floor-indicator');
+  const track = screen.getByTestId('floor-indicator-thumb');
   // A touch that does not move is a tap.
   const at = { nativeEvent: { locationY: 10, pageY: 200 } };
   fireEvent(track, 'responderGrant', at);

@@ -36,6 +36,7 @@ export function FloorIndicator({ inView, lastPostNumber, onJump, colors }: Props
   const touch = useRef({ inTrack: 0, onPage: 0, moved: false });
   const floor = dragged ?? shown;
   const room = Math.max(0, height - THUMB_HEIGHT);
+  const thumbTop = fractionOf(floor, lastPostNumber) * room;
   const floorFor = (pageY: number) => {
     const { inTrack, onPage } = touch.current;
     const y = inTrack + pageY - onPage;
@@ -46,7 +47,8 @@ export function FloorIndicator({ inView, lastPostNumber, onJump, colors }: Props
     onMoveShouldSetResponder: () => true,
     onResponderGrant: (event: GestureResponderEvent) => {
       touch.current = {
-        inTrack: event.nativeEvent.locationY,
+        // The touch is on the thumb: its place in the track is the thumb's top and below.
+        inTrack: thumbTop + event.nativeEvent.locationY,
         onPage: event.nativeEvent.pageY,
         moved: false,
       };
@@ -74,9 +76,12 @@ export function FloorIndicator({ inView, lastPostNumber, onJump, colors }: Props
         style={styles.track}
         testID="floor-indicator"
         onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-        {...responder}
+        // Only the thumb takes touches: the posts beside and below the track stay pressable.
+        pointerEvents="box-none"
       >
         <View
+          {...responder}
+          testID="floor-indicator-thumb"
           accessible
           accessibilityRole="button"
           accessibilityLabel={`第 ${floor} 楼，共 ${lastPostNumber} 楼，跳到第几楼`}
@@ -85,7 +90,7 @@ export function FloorIndicator({ inView, lastPostNumber, onJump, colors }: Props
           style={[
             styles.thumb,
             {
-              top: fractionOf(floor, lastPostNumber) * room,
+              top: thumbTop,
               backgroundColor: colors.card,
               borderColor: colors.border,
             },
@@ -185,7 +190,7 @@ function JumpSheet({
 }
 
 const styles = StyleSheet.create({
-  track: { position: 'absolute', right: 2, top: 8, bottom: 8, width: 64 },
+  track: { position: 'absolute', right: 2, top: 8, bottom: 8, width: 64, alignItems: 'flex-end' },
   thumb: {
     position: 'absolute',
     right: 0,
