@@ -1,23 +1,11 @@
 // Frames while two fingers pinch the picture viewer in Chromium (touch emulation, CDP touch
 // events), against the demo forum: the gaps between animation frames over the gesture.
 // `BENCH_PORT` + 6 serves the build; `BENCH_RUNS` pinches (5 by default).
+import { framesDuring } from './frames';
 import { appDistDir, benchPort, launch, median, startForum } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const STEPS = 60;
-// As text: the bundler's helpers for named functions do not exist in the page.
-const START_FRAMES = `(() => {
-  window.__gaps = [];
-  window.__on = true;
-  window.__last = performance.now();
-  const tick = (now) => {
-    window.__gaps.push(now - window.__last);
-    window.__last = now;
-    if (window.__on) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-const STOP_FRAMES = `(() => { window.__on = false; return window.__gaps.slice(1); })()`;
 
 async function main(): Promise<void> {
   const port = benchPort(6);
@@ -38,24 +26,24 @@ async function main(): Promise<void> {
     await page.getByTestId('image-viewer-area').waitFor();
     const worst: number[] = [];
     const dropped: number[] = [];
+    const at = (half: number) => [
+      { x: 195 - half, y: 400, id: 1 },
+      { x: 195 + half, y: 400, id: 2 },
+    ];
     for (let run = 0; run < RUNS; run++) {
-      await page.evaluate(START_FRAMES);
-      const at = (half: number) => [
-        { x: 195 - half, y: 400, id: 1 },
-        { x: 195 + half, y: 400, id: 2 },
-      ];
-      // Out to three times and back: spread, then close.
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
-      for (let i = 1; i <= STEPS; i++) {
-        const half = 30 + 60 * Math.sin((Math.PI * i) / STEPS);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(half) });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(600);
-      const gaps = (await page.evaluate(STOP_FRAMES)) as number[];
-      worst.push(Math.max(...gaps));
-      dropped.push(gaps.filter((gap) => gap > 1000 / 60 + 8).length / gaps.length);
+      const frames = await framesDuring(page, async () => {
+        // Out to three times and back: spread, then close.
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
+        for (let i = 1; i <= STEPS; i++) {
+          const half = 30 + 60 * Math.sin((Math.PI * i) / STEPS);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(half) });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(600);
+      });
+      worst.push(frames.worst);
+      dropped.push(frames.dropped);
     }
     console.log(
       `pinch: worst frame gap median ${median(worst).toFixed(1)} ms (runs ${worst

@@ -96,7 +96,11 @@ export function FloorIndicator({ inView, lastPostNumber, onJump, colors }: Props
             },
           ]}
         >
-          <Text style={[styles.thumbText, { color: colors.text }]} testID="floor-indicator-text">
+          <Text
+            style={[styles.thumbText, { color: colors.text }]}
+            numberOfLines={1}
+            testID="floor-indicator-text"
+          >
             {floor} / {lastPostNumber}
           </Text>
         </View>
@@ -190,7 +194,7 @@ function JumpSheet({
 }
 
 const styles = StyleSheet.create({
-  track: { position: 'absolute', right: 2, top: 8, bottom: 8, width: 64, alignItems: 'flex-end' },
+  track: { position: 'absolute', right: 2, top: 8, bottom: 8, width: 96, alignItems: 'flex-end' },
   thumb: {
     position: 'absolute',
     right: 0,
