@@ -84,7 +84,7 @@ export function FloorIndicator({ inView, lastPostNumber, onJump, colors }: Props
           testID="floor-indicator-thumb"
           accessible
           accessibilityRole="button"
-          accessibilityLabel={`第 ${floor} 楼，共 ${lastPostNumber} 楼，跳到第几楼`}
+          accessibilityLabel={`${floor} / ${lastPostNumber}，跳到第几楼`}
           accessibilityActions={[{ name: 'activate' }]}
           onAccessibilityAction={() => setAsking(true)}
           style={[
