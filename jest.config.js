@@ -34,6 +34,7 @@ module.exports = {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
+      setupFiles: [...shared.setupFiles, '<rootDir>/jest/webViewerStage.ts'],
       testMatch: ['<rootDir>/{src,app,__tests__}/**/*.web.test.{ts,tsx}'],
     },
   ],

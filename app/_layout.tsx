@@ -76,6 +76,7 @@ export function RootLayoutNav() {
         <Stack.Screen name="mine/following" options={{ ...PUSHED, title: '我的收藏' }} />
         <Stack.Screen name="help" options={{ ...PUSHED, title: '帮助与反馈' }} />
         <Stack.Screen name="licences" options={{ ...PUSHED, title: '开源许可' }} />
+        <Stack.Screen name="notification-settings" options={{ ...PUSHED, title: '通知设置' }} />
         <Stack.Screen name="login" options={{ ...MODAL, title: '登录' }} />
       </Stack>
       <LoginPromptHost />

@@ -29,6 +29,12 @@ const SCREENS: Screen[] = [
     signedIn: 'zhangwei',
     ready: (page) => page.getByTestId('post-7').getByText('该回复已被删除'),
   },
+  // Its floor indicator beside the posts.
+  {
+    name: 'a long discussion',
+    path: '/post/3',
+    ready: (page) => page.getByTestId('floor-indicator-thumb'),
+  },
   // Its lock mark in the title and the closed reply bar.
   { name: 'a locked discussion', path: '/post/6', ready: (page) => page.getByTestId('post-1') },
   {
@@ -77,6 +83,12 @@ const SCREENS: Screen[] = [
     path: '/profile',
     signedIn: true,
     ready: (page) => page.getByTestId('profile-stats'),
+  },
+  {
+    name: 'the notification settings',
+    path: '/notification-settings',
+    signedIn: true,
+    ready: (page) => page.getByRole('switch', { name: '赞了你的帖子' }),
   },
   {
     name: 'compose, signed in',

@@ -65,8 +65,8 @@ test.describe('pictures in posts', () => {
     await page.mouse.down();
     await page.mouse.move(cx + 30, cy + 20, { steps: 5 });
     await page.mouse.up();
-    // At double size the picture moves twice as far as the finger.
-    await expect.poll(() => pictureTransform(shown)).toMatchObject({ scale: 2, x: 60, y: 40 });
+    // An enlarged picture moves with the pointer.
+    await expect.poll(() => pictureTransform(shown)).toMatchObject({ scale: 2, x: 30, y: 20 });
 
     await close.click();
     await expect(tip).toBeHidden();
@@ -74,7 +74,7 @@ test.describe('pictures in posts', () => {
     // Reopened from the same post it keeps the zoom and offset it was left at.
     await picture.click();
     await expect(tip).toBeVisible();
-    await expect.poll(() => pictureTransform(shown)).toMatchObject({ scale: 2, x: 60, y: 40 });
+    await expect.poll(() => pictureTransform(shown)).toMatchObject({ scale: 2, x: 30, y: 20 });
     await close.click();
     await expect(tip).toBeHidden();
   });

@@ -51,3 +51,7 @@ jest.mock('expo-background-task', () => ({
   registerTaskAsync: jest.fn(() => Promise.resolve()),
   unregisterTaskAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// The gesture handler's and worklets' native parts: their own jest stand-ins.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');

@@ -91,6 +91,11 @@ export function licencesHref(): Href & string {
   return '/licences';
 }
 
+/** Which notifications the member wants. */
+export function notificationSettingsHref(): Href & string {
+  return '/notification-settings';
+}
+
 /** Every tag. */
 export function categoriesHref(): Href & string {
   return '/categories';

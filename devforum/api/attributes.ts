@@ -1,5 +1,6 @@
 import { rfc3339 } from '../data/time';
 import { markdownOf } from '../data/markdownOf';
+import { preferencesOf } from '../data/preferences';
 import { BASE_MARK, HOST_MARK, type UserRecord } from '../data/types';
 import type { ApiContext } from './context';
 import { flagsVisibleTo } from './flags';
@@ -101,17 +102,7 @@ function userAttributes(ctx: ApiContext, record: UserRecord, view: View): Record
       newNotificationCount: unread.filter(
         (n) => record.readNotificationsAt === null || n.createdAt > record.readNotificationsAt,
       ).length,
-      preferences: {
-        notify_postLiked_alert: true,
-        notify_postMentioned_alert: true,
-        notify_userMentioned_alert: true,
-        notify_newPost_alert: true,
-        notify_discussionRenamed_alert: true,
-        discloseOnline: record.discloseOnline,
-        indexProfile: true,
-        locale: null,
-        followAfterReply: false,
-      },
+      preferences: preferencesOf(record),
       isAdmin: record.isAdmin,
     });
   }

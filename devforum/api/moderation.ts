@@ -2,15 +2,11 @@
 // viewer's abilities allow it, as the forum's policies decide: a discussion's title, lock, pin,
 // tags and deletion, a post's approval, and a member's suspension.
 import type { DiscussionRecord, EventType, PostRecord, UserRecord } from '../data/types';
-import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
-import { notFound, permissionDenied, validationError } from './errors';
-import { requestedIncludes } from './includes';
-import { idParam } from './params';
+import { permissionDenied, validationError } from './errors';
 import { checkTags, checkTitle } from './discussionRules';
 import { discussionAbilities, userAbilities } from './policies';
-import { singleDocument } from './serializers';
-import { readDocument, relatedIds, requireViewer } from './writes';
+import { relatedIds } from './writes';
 
 export const MODERATED_ATTRIBUTES = ['title', 'isLocked', 'isSticky', 'isHidden'];
 
@@ -91,30 +87,18 @@ export function approve(post: PostRecord): void {
   if (post.isApproved === false) post.isApproved = true;
 }
 
-const USER_INCLUDES = { available: ['groups'], defaults: ['groups'] };
-const SUSPEND_ATTRIBUTES = ['suspendedUntil', 'suspendReason', 'suspendMessage'];
+export const SUSPEND_ATTRIBUTES = ['suspendedUntil', 'suspendReason', 'suspendMessage'];
 
 function filled(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-/** `PATCH /users/{id}`: here only a suspension (or its end) by one who may suspend the user. */
-export async function updateUser(ctx: ApiContext): Promise<Reply> {
-  requireViewer(ctx);
-  const tree = requestedIncludes(ctx.query, USER_INCLUDES);
-  const id = idParam(ctx.params[0]);
-  const user = id === null ? undefined : ctx.store.users.get(id);
-  if (!user) throw notFound();
-  const { attributes } = await readDocument(ctx);
-  if (Object.keys(attributes).some((name) => !SUSPEND_ATTRIBUTES.includes(name))) {
-    throw permissionDenied();
-  }
-  if ('suspendedUntil' in attributes) suspend(ctx, user, attributes);
-  const view = ctx.viewer?.id === user.id ? 'self' : 'full';
-  return jsonApiReply(200, singleDocument(ctx, { type: 'users', id: user.id }, view, tree));
-}
-
-function suspend(ctx: ApiContext, user: UserRecord, attributes: Record<string, unknown>): void {
+/** Sets or lifts a suspension, as those who may suspend can; the member is told. */
+export function suspend(
+  ctx: ApiContext,
+  user: UserRecord,
+  attributes: Record<string, unknown>,
+): void {
   const until = attributes.suspendedUntil;
   const time = typeof until === 'string' ? Date.parse(until) : NaN;
   if (until !== null && until !== '' && Number.isNaN(time)) {

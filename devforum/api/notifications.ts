@@ -35,7 +35,8 @@ export function listNotifications(ctx: ApiContext): Reply {
 export function readAllNotifications(ctx: ApiContext): Reply {
   const viewer = requireViewer(ctx);
   const now = ctx.now();
-  for (const n of ctx.store.notificationsFor(viewer.id)) n.readAt ??= now;
+  // Every one of the member's, also of kinds they switched off, as the forum marks them.
+  for (const n of ctx.store.notifications.values()) if (n.userId === viewer.id) n.readAt ??= now;
   viewer.markedAllAsReadAt = now;
   return emptyReply(204);
 }

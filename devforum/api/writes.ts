@@ -1,6 +1,7 @@
 import { addReply, applyLike, startDiscussion } from '../data/activity';
 import { formatUserText } from '../data/formatter';
-import type { PostRecord } from '../data/types';
+import { followsAfterReply } from '../data/preferences';
+import type { PostRecord, UserRecord } from '../data/types';
 import { isRecord } from '../http/body';
 import { jsonApiReply, type Reply } from '../http/reply';
 import type { ApiContext } from './context';
@@ -81,6 +82,12 @@ export function requireViewer(ctx: ApiContext) {
   return ctx.viewer;
 }
 
+/** A member who chose "follow after reply" follows what they post in, their first post too. */
+function followIfWanted(ctx: ApiContext, viewer: UserRecord, discussionId: number): void {
+  if (followsAfterReply(viewer))
+    ctx.store.stateFor(viewer.id, discussionId).subscription = 'follow';
+}
+
 export async function createPost(ctx: ApiContext): Promise<Reply> {
   const viewer = requireViewer(ctx);
   const tree = requestedIncludes(ctx.query, CREATE_POST_INCLUDES);
@@ -104,6 +111,7 @@ export async function createPost(ctx: ApiContext): Promise<Reply> {
     });
   }
   ctx.store.lastPostAt.set(viewer.id, now);
+  followIfWanted(ctx, viewer, discussion.id);
   return jsonApiReply(201, singleDocument(ctx, { type: 'posts', id: post.id }, 'full', tree));
 }
 
@@ -125,6 +133,7 @@ export async function createDiscussion(ctx: ApiContext): Promise<Reply> {
     now,
   });
   ctx.store.lastPostAt.set(viewer.id, now);
+  followIfWanted(ctx, viewer, discussion.id);
   return jsonApiReply(
     201,
     singleDocument(ctx, { type: 'discussions', id: discussion.id }, 'full', tree),

@@ -23,7 +23,12 @@ export const SEED_FACTS = {
   /** How far 林晓 has read discussion 3 (she follows it). */
   longDiscussionReadUpTo: 40,
   firstGenericDiscussionId: 9,
-  discussionCount: 8 + TOPICS.length,
+  /** 1,000 posts, after every other discussion and older than all of them. */
+  thousandPostDiscussionId: 9 + TOPICS.length,
+  /** In it: hidden floors, and a rename (an event post, not drawn). */
+  thousandPostHidden: [250, 251],
+  thousandPostRenameAt: 500,
+  discussionCount: 9 + TOPICS.length,
 } as const;
 
 const DEMO_LIKERS = [
@@ -128,6 +133,8 @@ export function seedForum(now: number): ForumStore {
   seedNotifications(store, now);
   seedReading(store, now);
   seedModeration(store, now);
+  // Added last, so the ids and data of everything above stay as they were.
+  addThread(thousandPostThread());
   return store;
 }
 
@@ -213,4 +220,33 @@ function linkMentions(store: ForumStore): void {
       store.posts.get(Number(match[1]))?.mentionedBy.push(post.id);
     }
   }
+}
+
+/** The longest discussion, for finding one's way in it: floors 1 to 1,000, by four people. */
+function thousandPostThread(): ThreadSpec {
+  const people = ['linxiao', 'zhangwei', 'chenjing', 'lihua'];
+  const posts: PostSpec[] = Array.from({ length: 1000 }, (_, index) => {
+    const floor = index + 1;
+    if (floor === SEED_FACTS.thousandPostRenameAt) {
+      return {
+        author: 'admin',
+        event: { type: 'discussionRenamed', content: ['千楼接龙', '千楼接龙：每天一句'] },
+      };
+    }
+    return {
+      author: people[index % people.length] ?? 'linxiao',
+      html: `<p>第 ${floor} 楼：今天也来接龙，说说校园里的一件小事。</p>`,
+      likes: [],
+      hidden: (SEED_FACTS.thousandPostHidden as readonly number[]).includes(floor),
+    };
+  });
+  return {
+    id: SEED_FACTS.thousandPostDiscussionId,
+    title: '千楼接龙：每天一句',
+    author: 'linxiao',
+    tagIds: [1],
+    createdMinutesAgo: 600 * 24 * 60,
+    lastMinutesAgo: 400 * 24 * 60,
+    posts,
+  };
 }

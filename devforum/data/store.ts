@@ -1,3 +1,4 @@
+import { alertsOf } from './preferences';
 import type {
   DiscussionRecord,
   DiscussionState,
@@ -149,9 +150,11 @@ export class ForumStore {
     return undefined;
   }
 
+  /** What the member is shown: kinds they switched off are left out, as the forum does. */
   notificationsFor(userId: number): NotificationRecord[] {
+    const user = this.users.get(userId);
     return [...this.notifications.values()]
-      .filter((n) => n.userId === userId && this.subjectExists(n))
+      .filter((n) => n.userId === userId && this.subjectExists(n) && alertsOf(user, n.type))
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
   }
 

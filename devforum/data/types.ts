@@ -26,6 +26,8 @@ export type UserRecord = {
   suspendMessage?: string | null;
   /** When the member last read the report queue. */
   readFlagsAt?: number | null;
+  /** Preferences the member changed; the rest are the forum's defaults. */
+  preferences?: Record<string, boolean | string | null>;
 };
 
 export type GroupRecord = {

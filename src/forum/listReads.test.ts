@@ -40,6 +40,14 @@ describe('getDiscussions filters', () => {
       { tag: 'tech', following: true },
       `${LIST}&filter[tag]=tech&filter[subscription]=following`,
     ],
+    ['the default order, which sends no sort', { sort: 'lastPosted' as const }, LIST],
+    ['newest first', { sort: 'newest' as const }, `${LIST}&sort=-createdAt`],
+    ['most replies', { sort: 'mostReplies' as const }, `${LIST}&sort=-commentCount`],
+    [
+      'oldest first in a tag',
+      { tag: 'tech', sort: 'oldest' as const },
+      `${LIST}&filter[tag]=tech&sort=createdAt`,
+    ],
   ])('%s', async (_name, options, path) => {
     const call = await requestOf(() => getDiscussions(1, 20, options));
     expect(call?.url).toBe(`${API_BASE}${path}`);

@@ -7,6 +7,7 @@ import {
   hidePost,
   markDiscussionRead,
   setDiscussionSubscription,
+  setNotificationPreference,
 } from './writes';
 import { type FakeReply, installFakeFetch } from '@/testing/fakeFetch';
 import { forumExamples } from '@/testing/fixtures';
@@ -74,6 +75,27 @@ describe('exact requests', () => {
       '{"data":{"type":"flags","attributes":{"reason":"other","reasonDetail":"冒充 \\"官方\\""},"relationships":{"post":{"data":{"type":"posts","id":"171"}}}}}',
     ],
     [
+      'a notification switch',
+      () => setNotificationPreference('2', 'postLiked', false, 'tok-9'),
+      'PATCH',
+      '/users/2',
+      '{"data":{"type":"users","id":"2","attributes":{"preferences":{"notify_postLiked_alert":false}}}}',
+    ],
+    [
+      'the mentions switch writes both kinds of mention',
+      () => setNotificationPreference('2', 'mentioned', true, 'tok-9'),
+      'PATCH',
+      '/users/2',
+      '{"data":{"type":"users","id":"2","attributes":{"preferences":{"notify_postMentioned_alert":true,"notify_userMentioned_alert":true}}}}',
+    ],
+    [
+      'following after a reply',
+      () => setNotificationPreference('2', 'followAfterReply', true, 'tok-9'),
+      'PATCH',
+      '/users/2',
+      '{"data":{"type":"users","id":"2","attributes":{"preferences":{"followAfterReply":true}}}}',
+    ],
+    [
       'a hostile id stays in its path segment and in the body as given',
       () => hidePost('1/../users', 'tok-9'),
       'PATCH',
@@ -128,6 +150,14 @@ describe('failures', () => {
       '/api/posts/171',
       { status: 403, json: { errors: [] } },
       '删除失败 (403)',
+      'forbidden',
+    ],
+    [
+      'a notification switch for another member',
+      () => setNotificationPreference('3', 'newPost', false, 'tok-9'),
+      '/api/users/3',
+      { status: 403, json: forumExamples.errors.permissionDenied },
+      '保存失败 (403)',
       'forbidden',
     ],
     [

@@ -9,6 +9,7 @@ import {
   toReference,
 } from './jsonApi';
 import { encodeFormValue } from './formEncoding';
+import { type FeedSort, sortParameter } from './feedSort';
 import { toDiscussion } from './mapDiscussion';
 import { toPost } from './mapPost';
 import { toTag } from './mapTag';
@@ -39,6 +40,8 @@ export type DiscussionListOptions = ReadOptions & {
   author?: string;
   /** Only the discussions the member follows. */
   following?: boolean;
+  /** The order; the forum's default (latest activity, stickies pinned) when absent. */
+  sort?: FeedSort;
 };
 
 const DISCUSSION_INCLUDE = 'include=user,tags,firstPost';
@@ -52,7 +55,7 @@ function filterValue(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? encodeFormValue(value) : undefined;
 }
 
-/** The list's filters in a fixed order, each value encoded so it cannot change the query. */
+/** The filters, then the order, each value encoded so it cannot change the query. */
 function discussionFilters(options: DiscussionListOptions | undefined): string {
   const filters: string[] = [];
   for (const name of ['tag', 'q', 'author'] as const) {
@@ -60,6 +63,8 @@ function discussionFilters(options: DiscussionListOptions | undefined): string {
     if (value !== undefined) filters.push(`&filter[${name}]=${value}`);
   }
   if (options?.following === true) filters.push('&filter[subscription]=following');
+  const sort = sortParameter(options?.sort);
+  if (sort !== null) filters.push(`&sort=${sort}`);
   return filters.join('');
 }
 

@@ -3,6 +3,7 @@
 import { type ErrorEntry, ForumError } from './errors';
 import { type JsonValue, isJsonObject, readIncluded, readSingleData } from './jsonApi';
 import { toPost } from './mapPost';
+import { type PreferenceName, preferenceAttributes } from './preferences';
 import type { Post } from './records';
 import {
   type AuthorisedRequest,
@@ -249,4 +250,20 @@ export async function flagPost(
     },
   });
   return sendDocument({ method: 'POST', path: '/flags', token, body }, '举报失败');
+}
+
+/** Turns one notification switch on or off in the member's own preferences. */
+export async function setNotificationPreference(
+  userId: string,
+  name: PreferenceName,
+  on: boolean,
+  token: string,
+): Promise<JsonValue | undefined> {
+  return patchResource({
+    type: 'users',
+    id: userId,
+    attributes: { preferences: preferenceAttributes(name, on) },
+    token,
+    failure: '保存失败',
+  });
 }

@@ -46,3 +46,8 @@ export const CACHE_KEY_PREFIX = 'qelvi_cache/';
 export function blockedUsersKey(account: string): string {
   return `blocked_users:${account}`;
 }
+
+/** The feed's chosen order, one per account ("guest" when signed out). */
+export function feedSortKey(account: string): string {
+  return `feed_sort:${account}`;
+}

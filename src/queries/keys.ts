@@ -1,6 +1,7 @@
 // Every query key of the app. Each starts with the account whose answers it holds (the signed-in
 // user's id, or "guest"), so one account's answers are never drawn for another and an account's
 // entries can be dropped as one.
+import type { FeedSort } from '@/forum/feedSort';
 import type { AccountKey } from '@/offline/accountKey';
 
 export { accountKeyOf, GUEST, type AccountKey } from '@/offline/accountKey';
@@ -11,6 +12,8 @@ export type ListFilter = {
   q?: string;
   author?: string;
   following?: boolean;
+  /** Set only for an order other than the forum's default. */
+  sort?: FeedSort;
 };
 
 export const queryKeys = {
@@ -38,6 +41,8 @@ export const queryKeys = {
   /** The report queue, and the forum's own record of reports (`GET /api`) for the member. */
   flagQueue: (account: AccountKey) => [account, 'flags'] as const,
   flagState: (account: AccountKey) => [account, 'flagState'] as const,
+  /** The member's notification preferences as the forum keeps them. */
+  preferences: (account: AccountKey) => [account, 'preferences'] as const,
 };
 
 /**

@@ -4,7 +4,7 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { orderFeedPage } from '@/forum/pageOrder';
+import { type FeedSort, orderListPage, sortParameter } from '@/forum/feedSort';
 import { getDiscussions } from '@/forum/reads';
 import type { Discussion } from '@/forum/records';
 import { loadFailureText, showsKeptAnswer } from '@/offline/keptAnswer';
@@ -20,6 +20,8 @@ export type DiscussionListOptions = {
   filter?: ListFilter;
   /** "forum" keeps the forum's order (a search); the default sorts each page newest first. */
   order?: 'lastPosted' | 'forum';
+  /** The order the forum is asked for; its default when absent. */
+  sort?: FeedSort;
   /** False holds the list back (a search without words). */
   enabled?: boolean;
 };
@@ -57,12 +59,14 @@ function listFilter(filter: ListFilter): ListFilter | undefined {
   if (filter.q) set.q = filter.q;
   if (filter.author) set.author = filter.author;
   if (filter.following) set.following = true;
+  if (sortParameter(filter.sort) !== null) set.sort = filter.sort;
   return Object.keys(set).length > 0 ? set : undefined;
 }
 
 export function useDiscussionList({
   filter = {},
   order = 'lastPosted',
+  sort,
   enabled = true,
 }: DiscussionListOptions = {}): Feed {
   const account = useAccountKey();
@@ -70,10 +74,10 @@ export function useDiscussionList({
   const client = useQueryClient();
   const { tag, q, author, following } = filter;
   const queryKey = useMemo(
-    () => queryKeys.feed(account, listFilter({ tag, q, author, following })),
-    [account, tag, q, author, following],
+    () => queryKeys.feed(account, listFilter({ tag, q, author, following, sort })),
+    [account, tag, q, author, following, sort],
   );
-  const wholeFeed = !tag && !q && !author && !following;
+  const wholeFeed = !tag && !q && !author && !following && sortParameter(sort) === null;
   const arrived = useArrivedFirstPage(wholeFeed, account, token ? (user?.id ?? null) : null);
   const query = useInfiniteQuery({
     queryKey,
@@ -81,8 +85,8 @@ export function useDiscussionList({
     // The token of the moment a page is asked for; the whole feed's first guest load takes the
     // page asked for while the first frame was drawn, when there is one.
     queryFn: ({ pageParam }) =>
-      (pageParam === 1 && !tag && !q && !author && !following ? takeEarlyFirstPage(token) : null) ??
-      getDiscussions(pageParam, LIST_PAGE_SIZE, { token, tag, q, author, following }),
+      (pageParam === 1 && wholeFeed ? takeEarlyFirstPage(token) : null) ??
+      getDiscussions(pageParam, LIST_PAGE_SIZE, { token, tag, q, author, following, sort }),
     initialPageParam: 1,
     getNextPageParam: (last, _all, lastPage) =>
       last.length >= LIST_PAGE_SIZE ? lastPage + 1 : undefined,
@@ -100,13 +104,13 @@ export function useDiscussionList({
     // differently from one read to the next. It stays where it came first.
     const seen = new Set<string>();
     return (query.data?.pages ?? [])
-      .flatMap((page, index) => (order === 'forum' ? page : orderFeedPage(page, index + 1)))
+      .flatMap((page, index) => (order === 'forum' ? page : orderListPage(page, index + 1, sort)))
       .filter((discussion) => {
         if (seen.has(discussion.id)) return false;
         seen.add(discussion.id);
         return true;
       });
-  }, [query.data, order]);
+  }, [query.data, order, sort]);
 
   const { fetchNextPage, hasNextPage, isFetching } = query;
   const loadMore = useCallback(() => {

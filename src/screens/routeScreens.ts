@@ -6,6 +6,7 @@ export { CategoriesScreen } from './categories/CategoriesScreen';
 export { CreatePostScreen } from './createPost/CreatePostScreen';
 export { LoginScreen } from './LoginScreen';
 export { MessagesScreen } from './messages/MessagesScreen';
+export { NotificationSettingsScreen } from './notificationSettings/NotificationSettingsScreen';
 export { PostDetailScreen } from './postDetail/PostDetailScreen';
 export { ProfileScreen } from './profile/ProfileScreen';
 export { AuthorDiscussionsScreen } from './authorDiscussions/AuthorDiscussionsScreen';

@@ -7,6 +7,7 @@ export type RouteScreens = {
   CreatePostScreen: ComponentType;
   CategoriesScreen: ComponentType;
   SettingsScreen: ComponentType;
+  NotificationSettingsScreen: ComponentType;
   LoginScreen: ComponentType;
   MessagesScreen: ComponentType;
   ProfileScreen: ComponentType;

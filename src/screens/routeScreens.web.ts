@@ -18,6 +18,11 @@ const categories = laterScreen(() =>
 const settings = laterScreen(() =>
   import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
 );
+const notificationSettings = laterScreen(() =>
+  import('./notificationSettings/NotificationSettingsScreen').then(
+    (m) => m.NotificationSettingsScreen,
+  ),
+);
 const login = laterScreen(() => import('./LoginScreen').then((m) => m.LoginScreen));
 const messages = laterScreen(() =>
   import('./messages/MessagesScreen').then((m) => m.MessagesScreen),
@@ -47,6 +52,7 @@ export const UserProfileScreen = userProfile.Screen;
 export const CreatePostScreen = createPost.Screen;
 export const CategoriesScreen = categories.Screen;
 export const SettingsScreen = settings.Screen;
+export const NotificationSettingsScreen = notificationSettings.Screen;
 export const LoginScreen = login.Screen;
 export const MessagesScreen = messages.Screen;
 export const ProfileScreen = profile.Screen;

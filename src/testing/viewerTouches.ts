@@ -1,95 +1,45 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+// Drives the picture viewer's gestures as the gesture handler reports them, and reads the
+// picture's transform as it is drawn.
+import { act, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 
-type TouchRecord = {
-  touchActive: boolean;
-  startPageX: number;
-  startPageY: number;
-  startTimeStamp: number;
-  currentPageX: number;
-  currentPageY: number;
-  currentTimeStamp: number;
-  previousPageX: number;
-  previousPageY: number;
-  previousTimeStamp: number;
-};
+// Animated styles of the UI thread, readable here and advanced by jest's clock.
+setUpTests();
 
-/**
- * Drives the viewer's image area the way the responder system does: the events carry the touch
- * history PanResponder reads its displacement from.
- */
 export function viewerTouches() {
-  let now = 1000;
-  let touch: TouchRecord | null = null;
-  const area = () => screen.getByTestId('image-viewer-area');
-  const event = (active: number) => ({
-    nativeEvent: { touches: [], changedTouches: [] },
-    touchHistory: {
-      numberActiveTouches: active,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: now,
-      touchBank: touch ? [touch] : [],
-    },
-  });
-
-  const down = (x = 100, y = 100) => {
-    now += 16;
-    touch = {
-      touchActive: true,
-      startPageX: x,
-      startPageY: y,
-      startTimeStamp: now,
-      currentPageX: x,
-      currentPageY: y,
-      currentTimeStamp: now,
-      previousPageX: x,
-      previousPageY: y,
-      previousTimeStamp: now,
-    };
-    fireEvent(area(), 'responderGrant', event(1));
+  const run = (id: string, events: Record<string, unknown>[]) =>
+    act(() => {
+      fireGestureHandler(getByGestureTestId(id), events);
+    });
+  return {
+    doubleTap: () => run('viewer-double-tap', [{ state: State.BEGAN }, { state: State.END }]),
+    drag: (dx: number, dy: number) =>
+      run('viewer-drag', [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: dx / 2, translationY: dy / 2 },
+        { translationX: dx, translationY: dy },
+        { state: State.END, translationX: dx, translationY: dy },
+      ]),
+    /** Two fingers spread by `factor`, their midpoint moving from `from` to `to` (in the area). */
+    pinch: (factor: number, from: { x: number; y: number }, to = from) =>
+      run('viewer-pinch', [
+        { state: State.BEGAN, scale: 1, focalX: from.x, focalY: from.y },
+        { state: State.ACTIVE, scale: 1, focalX: from.x, focalY: from.y },
+        { scale: factor, focalX: to.x, focalY: to.y },
+        { state: State.END, scale: factor, focalX: to.x, focalY: to.y },
+      ]),
   };
-  const moveTo = (x: number, y: number) => {
-    if (!touch) throw new Error('no finger down');
-    now += 16;
-    touch = {
-      ...touch,
-      previousPageX: touch.currentPageX,
-      previousPageY: touch.currentPageY,
-      previousTimeStamp: touch.currentTimeStamp,
-      currentPageX: x,
-      currentPageY: y,
-      currentTimeStamp: now,
-    };
-    fireEvent(area(), 'responderMove', event(1));
-  };
-  const up = () => {
-    if (!touch) throw new Error('no finger down');
-    now += 16;
-    touch = { ...touch, touchActive: false, currentTimeStamp: now };
-    fireEvent(area(), 'responderEnd', event(0));
-    fireEvent(area(), 'responderRelease', event(0));
-    touch = null;
-  };
-  const tap = () => {
-    down();
-    up();
-  };
-  const drag = (dx: number, dy: number) => {
-    down(100, 100);
-    moveTo(100 + dx / 2, 100 + dy / 2);
-    moveTo(100 + dx, 100 + dy);
-    up();
-  };
-  return { down, moveTo, up, tap, drag };
 }
 
-/** The picture's transform as drawn: [scale, translateX, translateY]. */
-export function shownTransform(): { scale: number; translateX: number; translateY: number } {
-  const style = StyleSheet.flatten(screen.getByTestId('image-viewer-picture').props.style);
-  const [scale, x, y] = style.transform as [
-    { scale: number },
-    { translateX: number },
-    { translateY: number },
-  ];
-  return { scale: scale.scale, translateX: x.translateX, translateY: y.translateY };
+type Transform = { scale: number; translateX: number; translateY: number };
+
+export function shownTransform(): Transform {
+  const style = getAnimatedStyle(screen.getByTestId('image-viewer-picture')) as {
+    transform?: Record<string, number>[];
+  };
+  const shown: Transform = { scale: 1, translateX: 0, translateY: 0 };
+  for (const entry of style.transform ?? []) Object.assign(shown, entry);
+  return shown;
 }

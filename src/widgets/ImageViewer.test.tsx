@@ -1,11 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Modal, StyleSheet } from 'react-native';
+import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
 
 import { ImageViewer } from './ImageViewer';
 import { shownTransform, viewerTouches } from '@/testing/viewerTouches';
-
-// Under jest the native driver never reports back; JS-driven springs show where they settle.
-jest.mock('@/platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 
 const URL_A = 'https://forum.example.com/uploads/a.png';
 
@@ -49,29 +46,43 @@ describe('ImageViewer', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
-  test('a double tap springs to size 2, a drag moves twice as far on screen, a double tap returns', () => {
+  test('a double tap springs to size 2, a drag moves it with the finger, a double tap returns', () => {
     render(<ImageViewer visible imageUrl={URL_A} onClose={() => {}} />);
     const touches = viewerTouches();
-    touches.tap();
-    settle();
-    expect(shownTransform().scale).toBe(1);
-
-    touches.tap();
-    act(() => jest.advanceTimersByTime(100));
-    touches.tap();
+    touches.doubleTap();
     settle();
     expect(shownTransform().scale).toBeCloseTo(2);
 
-    act(() => jest.advanceTimersByTime(300));
     touches.drag(40, -20);
+    settle();
     expect(shownTransform()).toMatchObject({ translateX: 40, translateY: -20 });
 
-    touches.tap(); // within 300 ms of the drag's end
+    touches.doubleTap();
     settle();
     const back = shownTransform();
     expect(back.scale).toBeCloseTo(1);
     expect(back.translateX).toBeCloseTo(0);
     expect(back.translateY).toBeCloseTo(0);
+  });
+
+  test('two fingers zoom about the point between them; past the bounds it springs back', () => {
+    render(<ImageViewer visible imageUrl={URL_A} onClose={() => {}} />);
+    const { width, height } = Dimensions.get('window');
+    const touches = viewerTouches();
+    // Spread to 3 times about a point 60 right of and 40 above the centre.
+    touches.pinch(3, { x: width / 2 + 60, y: height / 2 - 40 });
+    settle();
+    const zoomed = shownTransform();
+    expect(zoomed.scale).toBeCloseTo(3);
+    // That point of the picture is still under the fingers: 60 = x + 3 * 60.
+    expect(zoomed.translateX).toBeCloseTo(-120);
+    expect(zoomed.translateY).toBeCloseTo(80);
+
+    // Pinched closed below size 1: back to size 1, centred.
+    touches.pinch(0.2, { x: width / 2, y: height / 2 });
+    settle();
+    expect(shownTransform().scale).toBeCloseTo(1);
+    expect(shownTransform().translateX).toBeCloseTo(0);
   });
 
   test('at size 1 a drag leaves the picture in place', () => {
@@ -84,11 +95,10 @@ describe('ImageViewer', () => {
   test('closing keeps the zoom and offset for the next picture', () => {
     const view = render(<ImageViewer visible imageUrl={URL_A} onClose={() => {}} />);
     const touches = viewerTouches();
-    touches.tap();
-    touches.tap();
+    touches.doubleTap();
     settle();
-    act(() => jest.advanceTimersByTime(300));
     touches.drag(30, 10);
+    settle();
 
     view.rerender(<ImageViewer visible={false} imageUrl={URL_A} onClose={() => {}} />);
     view.rerender(

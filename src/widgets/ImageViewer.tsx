@@ -1,17 +1,8 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Suspense, useState } from 'react';
+import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createViewerGestures } from './htmlContent/viewerGestures';
+import { ViewerStage } from './zoom/viewerStage';
+import { NORMAL, type Zoom } from './zoom/zoomMath';
 
 export type ImageViewerProps = {
   visible: boolean;
@@ -20,72 +11,50 @@ export type ImageViewerProps = {
 };
 
 /**
- * Full-screen picture with double-tap zoom and dragging at double size. Its zoom and offset
- * outlive closing: the next picture opened from the same post starts where this one was left.
+ * Full-screen picture: two fingers (or ctrl + wheel) zoom about the point between them, a double
+ * tap switches between size 1 and 2, and an enlarged picture moves with the finger. Its zoom
+ * outlives closing: the next picture opened from the same post starts where this one was left.
  */
 export function ImageViewer({ visible, imageUrl, onClose }: ImageViewerProps) {
   // Taken once: the image area does not follow rotation.
   const [windowSize] = useState(() => Dimensions.get('window'));
-  const [scale] = useState(() => new Animated.Value(1));
-  const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
-  const [gestures] = useState(() => createViewerGestures(scale, offset));
-  const [panResponder] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => gestures.handleGrant(),
-      onPanResponderMove: (_event, state) =>
-        gestures.handleMove(state.numberActiveTouches, state.dx, state.dy),
-      onPanResponderEnd: () => gestures.handleDoubleTap(),
-      onPanResponderRelease: () => gestures.handleRelease(),
-      onPanResponderTerminate: () => gestures.handleRelease(),
-    }),
-  );
-
-  useEffect(() => () => gestures.dispose(), [gestures]);
-
+  // Read only when the picture mounts; set each time a gesture settles.
+  const [kept, setKept] = useState<Zoom>(NORMAL);
   const { width, height } = windowSize;
+
+  const overlay = (
+    <>
+      <Pressable
+        onPress={onClose}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+      <View style={styles.tipRow}>
+        <View style={styles.tip}>
+          <Text style={styles.tipText}>双击缩放 · 拖动查看</Text>
+        </View>
+      </View>
+    </>
+  );
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View testID="image-viewer-backdrop" style={styles.backdrop}>
-        <View
-          testID="image-viewer-area"
-          style={[styles.imageArea, { width, height }]}
-          {...panResponder.panHandlers}
-        >
-          <Animated.View
-            testID="image-viewer-picture"
-            style={{
-              width,
-              height: height * 0.8,
-              transform: [{ scale }, { translateX: offset.x }, { translateY: offset.y }],
-            }}
+        {/* A browser fetches the picture's gestures when a picture is first opened. */}
+        <Suspense fallback={overlay}>
+          <ViewerStage
+            imageUrl={imageUrl}
+            width={width}
+            height={height}
+            initial={kept}
+            onSettled={setKept}
           >
-            {imageUrl ? (
-              <Image
-                source={{ uri: imageUrl }}
-                alt="图片"
-                accessibilityLabel="图片"
-                style={styles.picture}
-                resizeMode="contain"
-              />
-            ) : null}
-          </Animated.View>
-        </View>
-        <Pressable
-          onPress={onClose}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-        <View style={styles.tipRow}>
-          <View style={styles.tip}>
-            <Text style={styles.tipText}>双击缩放 · 拖动查看</Text>
-          </View>
-        </View>
+            {overlay}
+          </ViewerStage>
+        </Suspense>
       </View>
     </Modal>
   );
@@ -98,8 +67,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  imageArea: { alignItems: 'center', justifyContent: 'center' },
-  picture: { width: '100%', height: '100%' },
   close: {
     position: 'absolute',
     top: 50,

@@ -98,6 +98,12 @@ function renderFeed(initialUrl = '/') {
   );
 }
 
+async function signInStored() {
+  secureStore.values.set('flarum_token', 'tok-saved');
+  await AsyncStorage.setItem('flarum_user_id', '7');
+  await AsyncStorage.setItem('flarum_username', 'lin');
+}
+
 let forum: FakeForum;
 beforeEach(async () => {
   forum = installFakeFetch();
@@ -373,12 +379,6 @@ describe('DiscoverScreen: a category’s feed and the followed scope', () => {
   const tagPage = `${pageUrl(1)}&filter[tag]=general`;
   const followedPage = `${pageUrl(1)}&filter[subscription]=following`;
 
-  async function signInStored() {
-    secureStore.values.set('flarum_token', 'tok-saved');
-    await AsyncStorage.setItem('flarum_user_id', '7');
-    await AsyncStorage.setItem('flarum_username', 'lin');
-  }
-
   test('a tag asks for its discussions under its name; 查看全部 returns to the whole feed', async () => {
     forum.on('GET', '/api/tags', TAGS);
     forum.on('GET', tagPage, page(hourly([4, 5])));
@@ -458,4 +458,69 @@ describe('DiscoverScreen: a category’s feed and the followed scope', () => {
     expect(screen.queryByRole('tab', { name: '关注的' })).toBeNull();
     expect(screen.getByLabelText('搜索')).toBeTruthy();
   });
+});
+
+describe('DiscoverScreen: the order of the feed', () => {
+  const newestPage = `${pageUrl(1)}&sort=-createdAt`;
+  const old = '2025-01-01T00:00:00+00:00';
+  // The forum's order for -createdAt: a sticky one is not pinned there, and the page is not by
+  // last activity.
+  const byCreation = page([
+    { id: 'n1', lastPostedAt: old },
+    { id: 'n2', lastPostedAt: '2026-06-01T10:00:00+00:00' },
+    { id: 's', lastPostedAt: '2026-06-02T10:00:00+00:00', isSticky: true },
+  ]);
+
+  test('a chosen order is asked for, drawn in the forum’s order, and kept for the next start', async () => {
+    forum.on('GET', pageUrl(1), page(hourly([1, 2])));
+    forum.on('GET', newestPage, byCreation);
+    const first = renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2']));
+    expect(screen.getByRole('button', { name: '排序：最新回复' })).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('feed-sort'));
+    fireEvent.press(screen.getByRole('radio', { name: '最新发布' }));
+    await waitFor(() => expect(cardIds()).toEqual(['n1', 'n2', 's']));
+    expect(screen.getByRole('button', { name: '排序：最新发布' })).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('feed_sort:guest')).toBe('newest'));
+    first.unmount();
+
+    // The next start shows the stored order.
+    forum.calls.length = 0;
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['n1', 'n2', 's']));
+    expect(forum.calls.map((c) => c.path)).toContain(newestPage);
+  });
+
+  test('a tag’s feed takes the order too; the order is kept apart for each account', async () => {
+    await AsyncStorage.setItem('feed_sort:guest', 'mostReplies');
+    await AsyncStorage.setItem('feed_sort:user:7', 'oldest');
+    forum.on('GET', '/api/tags', { json: { data: [] } });
+    const tagged = `${pageUrl(1)}&filter[tag]=general&sort=-commentCount`;
+    forum.on('GET', tagged, page(hourly([4, 5])));
+    forum.on('GET', `${pageUrl(1)}&filter[tag]=general`, page(hourly([8])));
+    forum.on('GET', `${pageUrl(1)}&sort=createdAt`, page(hourly([6])));
+    const tagFeed = renderFeed('/?tag=general');
+    await waitFor(() => expect(cardIds()).toEqual(['4', '5']));
+    tagFeed.unmount();
+
+    await signInStored();
+    forum.on('GET', pageUrl(1), page(hourly([1])));
+    renderFeed();
+    await waitFor(() => expect(cardIds()).toEqual(['6']));
+    expect(forum.calls.find((c) => c.path.endsWith('sort=createdAt'))?.headers.Authorization).toBe(
+      'Token tok-saved',
+    );
+  });
+
+  test.each([['nonsense'], ['-createdAt'], ['']])(
+    'a stored value %j that is no order gives the default order',
+    async (stored) => {
+      await AsyncStorage.setItem('feed_sort:guest', stored);
+      forum.on('GET', pageUrl(1), page(hourly([1])));
+      renderFeed();
+      await waitFor(() => expect(cardIds()).toEqual(['1']));
+      expect(forum.calls.map((c) => c.path)).toEqual([pageUrl(1)]);
+    },
+  );
 });

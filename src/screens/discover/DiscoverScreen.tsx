@@ -19,7 +19,9 @@ import { OfflineBar } from '@/widgets/OfflineBar';
 import { RefreshButton } from '@/widgets/RefreshButton';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
+import { FeedSortMenu } from './FeedSortMenu';
 import { feedTitle, tagParam, type FeedScope } from './feedScope';
+import { useFeedSort } from './useFeedSort';
 
 /** A tag's name over its feed; only a tag's feed reads the tags, the whole feed never asks. */
 function TagFeedName({ tag, color }: { tag: string; color: string }) {
@@ -41,9 +43,14 @@ export function DiscoverScreen() {
   const [chosenScope, setScope] = useState<FeedScope>('all');
   // A tag's feed has no scope, and a guest follows nothing.
   const scope: FeedScope = tag === null && token ? chosenScope : 'all';
+  const account = useAccountKey();
+  const order = useFeedSort(account);
 
   const read = useDiscussionList({
     filter: tag !== null ? { tag } : scope === 'following' ? { following: true } : {},
+    // Until the stored order is read the default one is asked for, as the feed's first read
+    // never waits: it is the page a browser asks for before the scripts run.
+    sort: order.sort,
   });
   const { blockedIds } = useBlocks();
   // People blocked on this phone leave the feed; paging still follows the forum's pages.
@@ -66,7 +73,6 @@ export function DiscoverScreen() {
     if (!feedBelow) router.replace(feedHref());
   };
 
-  const account = useAccountKey();
   const onOpen = useCallback(
     (discussion: Discussion) => {
       // The view's read leaves now, not once the navigation has drawn the view.
@@ -122,9 +128,12 @@ export function DiscoverScreen() {
           <Text style={[styles.categoriesText, { color: colors.text }]}>分类</Text>
         </Pressable>
       </View>
-      {tag === null && token ? (
-        <ScopeSwitch scope={scope} onChange={setScope} colors={colors} />
-      ) : null}
+      <View style={styles.scopes}>
+        {tag === null && token ? (
+          <ScopeSwitch scope={scope} onChange={setScope} colors={colors} />
+        ) : null}
+        <FeedSortMenu sort={order.sort} onChoose={order.choose} />
+      </View>
       {feed.loading || feed.failed ? null : <OfflineBar fetchedAt={feed.fetchedAt} />}
       <DiscussionList
         feed={feed}
@@ -160,7 +169,7 @@ function ScopeSwitch({
   colors: Palette;
 }) {
   return (
-    <View style={styles.scopes} accessibilityRole="tablist">
+    <View style={styles.scopeTabs} accessibilityRole="tablist">
       {SCOPES.map((item) => {
         const selected = item.scope === scope;
         return (
@@ -212,7 +221,8 @@ const styles = StyleSheet.create({
   categories: { marginLeft: 8, paddingHorizontal: 12 },
   categoriesIcon: { marginRight: 4 },
   categoriesText: { fontSize: 14, fontWeight: '600' },
-  scopes: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  scopes: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  scopeTabs: { flexDirection: 'row' },
   scope: {
     borderRadius: 14,
     borderWidth: StyleSheet.hairlineWidth,

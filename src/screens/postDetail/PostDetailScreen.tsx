@@ -20,10 +20,12 @@ import { hiddenFoldText, isBestAnswer, isLikedBy, parsePostNumber, routeId } fro
 import { PostBodyEngine } from './PostBody';
 import { PostItem } from './PostItem';
 import { DiscussionHead, EarlierPosts, HeaderBar, ListFooter } from './DiscussionHead';
+import { FloorIndicator } from './FloorIndicator';
 import { usePostActions } from './usePostActions';
 import { participantsOf } from './participants';
 import { ReplyPanel, type ReplyPanelHandle } from './ReplyPanel';
 import { shareDiscussion } from './shareDiscussion';
+import { LONG_DISCUSSION, useFloors } from './useFloors';
 import { useFollowing } from './useFollowing';
 import { useLikes } from './useLikes';
 import { NOT_FOUND, usePostThread } from './usePostThread';
@@ -78,6 +80,8 @@ export function PostDetailScreen() {
     shownPosts,
     reading.opensAt,
   );
+  const toTop = useCallback(() => listRef.current?.scrollToOffset({ offset: 0 }), [listRef]);
+  const floors = useFloors(thread, showPost, toTop, reading.onViewableItemsChanged);
   const reply = useReply(id, discussion, loadPost, (number) => showPost(number, false));
   const replyPanel = useRef<ReplyPanelHandle>(null);
 
@@ -184,54 +188,64 @@ export function PostDetailScreen() {
       <KeyboardRoom>
         {shown ? (
           <PostBodyEngine>
-            <FlatList
-              ref={listRef}
-              testID="post-list"
-              // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
-              initialNumToRender={3}
-              style={styles.list}
-              data={shownPosts}
-              keyExtractor={(item) => item.id}
-              renderItem={renderItem}
-              showsVerticalScrollIndicator={false}
-              ListHeaderComponent={
-                <>
-                  <DiscussionHead
-                    discussion={shown}
-                    colors={colors}
-                    withActions
-                    follow={{
-                      following: follow.following,
-                      busy: follow.busy,
-                      onPress: follow.toggle,
-                    }}
-                  />
-                  {thread.previousOffset !== null ? (
-                    <EarlierPosts
+            <View style={styles.list}>
+              <FlatList
+                ref={listRef}
+                testID="post-list"
+                // About a screenful of posts first; long HTML posts make the default of 10 slow to show.
+                initialNumToRender={3}
+                style={styles.list}
+                data={shownPosts}
+                keyExtractor={(item) => item.id}
+                renderItem={renderItem}
+                showsVerticalScrollIndicator={false}
+                ListHeaderComponent={
+                  <>
+                    <DiscussionHead
+                      discussion={shown}
+                      withActions
                       colors={colors}
-                      loading={thread.loadingEarlier}
-                      onPress={() => void thread.loadEarlier()}
+                      follow={{
+                        following: follow.following,
+                        busy: follow.busy,
+                        onPress: follow.toggle,
+                      }}
                     />
-                  ) : null}
-                </>
-              }
-              onViewableItemsChanged={reading.onViewableItemsChanged}
-              ListEmptyComponent={
-                <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
-              }
-              ListFooterComponent={
-                <ListFooter
+                    {thread.previousOffset !== null ? (
+                      <EarlierPosts
+                        colors={colors}
+                        loading={thread.loadingEarlier}
+                        onPress={() => void thread.loadEarlier()}
+                      />
+                    ) : null}
+                  </>
+                }
+                onViewableItemsChanged={floors.onViewableItemsChanged}
+                ListEmptyComponent={
+                  <Text style={[styles.empty, { color: colors.textTertiary }]}>暂无内容</Text>
+                }
+                ListFooterComponent={
+                  <ListFooter
+                    colors={colors}
+                    loadingMore={thread.loadingMore}
+                    moreFailed={thread.moreFailed}
+                    onRetry={() => void loadMore()}
+                  />
+                }
+                onEndReached={() => void loadMore()}
+                onEndReachedThreshold={0.5}
+                onScrollToIndexFailed={onScrollToIndexFailed}
+                onScrollBeginDrag={stopAiming}
+              />
+              {(shown.lastPostNumber ?? 0) > LONG_DISCUSSION ? (
+                <FloorIndicator
+                  inView={floors.inView}
+                  lastPostNumber={shown.lastPostNumber ?? 0}
+                  onJump={floors.jumpTo}
                   colors={colors}
-                  loadingMore={thread.loadingMore}
-                  moreFailed={thread.moreFailed}
-                  onRetry={() => void loadMore()}
                 />
-              }
-              onEndReached={() => void loadMore()}
-              onEndReachedThreshold={0.5}
-              onScrollToIndexFailed={onScrollToIndexFailed}
-              onScrollBeginDrag={stopAiming}
-            />
+              ) : null}
+            </View>
           </PostBodyEngine>
         ) : (
           <View style={loading ? styles.list : styles.center}>

@@ -378,3 +378,32 @@ describe('后台通知', () => {
     expect(BackgroundTask.registerTaskAsync).not.toHaveBeenCalled();
   });
 });
+
+describe('SettingsScreen: 通知设置', () => {
+  test('a signed-in member has the row, which opens its own screen; a guest has none', async () => {
+    const { secureStore } = jest.requireMock('@/platform/secureStore') as {
+      secureStore: { values: Map<string, string> };
+    };
+    const guest = await renderSettings();
+    expect(screen.queryByText('通知设置')).toBeNull();
+    guest.unmount();
+
+    secureStore.values.set('flarum_token', 'tok');
+    await AsyncStorage.multiSet([
+      ['flarum_user_id', '2'],
+      ['flarum_username', 'chenjing'],
+    ]);
+    const result = renderRouter(
+      {
+        _layout: Layout,
+        settings: SettingsScreen,
+        'notification-settings': () => <Text>notification settings</Text>,
+      },
+      { initialUrl: '/settings' },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: /通知设置/ }));
+    expect(await screen.findByText('notification settings')).toBeTruthy();
+    expect(result.getPathname()).toBe('/notification-settings');
+    secureStore.values.clear();
+  });
+});

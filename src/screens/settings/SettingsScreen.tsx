@@ -12,7 +12,7 @@ import { clearCachedAnswers } from '@/queries/clearCachedAnswers';
 import { copyText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
-import { licencesHref, tabHref } from '@/routes';
+import { licencesHref, notificationSettingsHref, tabHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
@@ -68,6 +68,7 @@ export function SettingsScreen() {
   const router = useRouter();
   const client = useQueryClient();
   const { colors, mode, setMode } = useTheme();
+  const { token } = useAuth();
   const insets = useSafeAreaInsets();
 
   const goBack = useCallback(() => {
@@ -80,6 +81,9 @@ export function SettingsScreen() {
     { emoji: '🌐', label: '访问 QELVI', onPress: handleVisitSite },
     { emoji: '📱', label: '版本信息', value: VERSION_LABEL },
     { emoji: '📜', label: '开源许可', onPress: () => router.push(licencesHref()) },
+  ];
+  const notificationRows: SettingsRow[] = [
+    { emoji: '🔔', label: '通知设置', onPress: () => router.push(notificationSettingsHref()) },
   ];
   const otherRows: SettingsRow[] = [
     { emoji: '🧹', label: '清除缓存', onPress: () => handleClearCache(client) },
@@ -141,6 +145,12 @@ export function SettingsScreen() {
       </Section>
 
       {backgroundCheck.available ? <BackgroundNotificationsSection colors={colors} /> : null}
+
+      {token ? (
+        <Section title="消息" colors={colors}>
+          <Rows rows={notificationRows} colors={colors} />
+        </Section>
+      ) : null}
 
       <BlockedUsers colors={colors} />
 

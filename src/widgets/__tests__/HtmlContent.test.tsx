@@ -322,9 +322,7 @@ describe('HtmlContent pictures', () => {
     try {
       await draw({ html: '<p><img src="/a.png"><img src="/b.png"></p>' });
       fireEvent.press(pictures()[0]!);
-      const touches = viewerTouches();
-      touches.tap();
-      touches.tap();
+      viewerTouches().doubleTap();
       act(() => jest.advanceTimersByTime(3000));
       fireEvent.press(screen.getByLabelText('关闭'));
 

@@ -1,0 +1,2 @@
+export { NotificationSettingsScreen as default } from '@/screens/routeScreens';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/ScreenErrorBoundary';

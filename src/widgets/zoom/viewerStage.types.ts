@@ -1,0 +1,5 @@
+import type { ComponentType } from 'react';
+
+import type { ZoomablePictureProps } from './ZoomablePicture';
+
+export type ViewerStage = ComponentType<ZoomablePictureProps>;
