@@ -142,7 +142,7 @@ export function DiscoverScreen() {
       {tag === null && token ? (
         <ScopeSwitch scope={scope} onChange={setScope} colors={colors} />
       ) : null}
-      {feed.loading || feed.failed ? null : <OfflineBar fetchedAt={feed.fetchedAt} />}
+      {feed.loading || feed.failure ? null : <OfflineBar fetchedAt={feed.fetchedAt} />}
       <DiscussionList
         feed={feed}
         onOpen={onOpen}
