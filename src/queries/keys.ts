@@ -40,5 +40,6 @@ export const queryKeys = {
 export const mutationKeys = {
   like: (account: AccountKey, discussionId: string) => [account, 'like', discussionId] as const,
   reply: (account: AccountKey, discussionId: string) => [account, 'reply', discussionId] as const,
+  compose: (account: AccountKey) => [account, 'compose'] as const,
   follow: (account: AccountKey, discussionId: string) => [account, 'follow', discussionId] as const,
 };

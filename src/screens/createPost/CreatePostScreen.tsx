@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,12 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { findTagProblem, offeredSelection, toggleComposeTag } from '@/forum/composeTags';
 import { messageOf } from '@/forum/errors';
 import { createDiscussion, readCreatedId } from '@/forum/writes';
-import { queryKeys } from '@/queries/keys';
+import { mutationKeys, queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';
 import { feedHref, loginHref, postHref } from '@/routes';
@@ -66,23 +66,17 @@ const lookOf = perPalette((colors: Palette) => {
   };
 });
 
+type Composed = { title: string; content: string; tagIds: string[]; token: string };
+
 export function CreatePostScreen() {
   const router = useRouter();
   const { token, user, loading: authLoading } = useAuth();
   const { colors } = useTheme();
   const { colours, sheet: look } = lookOf(colors);
 
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
   const endIfExpired = useSignInExpiry();
   const account = useAccountKey();
   const client = useQueryClient();
-  const composeMutation = useMutation({
-    mutationFn: (input: { title: string; content: string; tagIds: string[]; token: string }) =>
-      createDiscussion(input.title, input.content, input.tagIds, input.token),
-    // The feed shows the new discussion when the reader is back.
-    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.feed(account) }),
-  });
 
   // Keyed by the account, so a sign-in reads them again: a guest's read says no tag takes a
   // new discussion.
@@ -102,6 +96,33 @@ export function CreatePostScreen() {
     else router.replace(feedHref());
   }, [router]);
 
+  const mutationKey = mutationKeys.compose(account);
+  const { mutate } = useMutation({
+    mutationKey,
+    mutationFn: (input: Composed) =>
+      createDiscussion(input.title, input.content, input.tagIds, input.token),
+    onSuccess: async (answer) => {
+      // The feed shows the new discussion when the reader is back.
+      await client.invalidateQueries({ queryKey: queryKeys.feed(account) });
+      form.accepted();
+      const newId = readCreatedId(answer);
+      const buttons: AlertButton[] = [];
+      if (newId !== null) {
+        buttons.push({
+          text: '查看帖子',
+          onPress: () => router.replace(postHref(newId)),
+        });
+      }
+      buttons.push({ text: '返回首页', onPress: goBack });
+      showAlert('发布成功', '帖子发布成功！', buttons);
+    },
+    onError: (failure, { token }) => {
+      // What was written stays in the form either way.
+      if (!endIfExpired(failure, token)) showAlert('发布失败', messageOf(failure, '发帖失败'));
+    },
+  });
+  const submitting = useIsMutating({ mutationKey }) > 0;
+
   const toggleTag = (tagId: string) =>
     form.changeTags((current) => toggleComposeTag(current, tagId, tags));
 
@@ -111,8 +132,9 @@ export function CreatePostScreen() {
       { text: '清空', style: 'destructive', onPress: form.clear },
     ]);
 
-  const handleSubmit = async () => {
-    if (submittingRef.current) return;
+  const handleSubmit = () => {
+    // One discussion per tap, however fast the taps come.
+    if (client.isMutating({ mutationKey: mutationKeys.compose(account) }) > 0) return;
     const problem = findComposeProblem({ title, content, selectedTags, token });
     if (problem) {
       showAlert('提示', problem.message);
@@ -125,33 +147,12 @@ export function CreatePostScreen() {
       showAlert('提示', tagProblem);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const answer = await composeMutation.mutateAsync({
-        title: title.trim(),
-        content: content.trim(),
-        tagIds: offeredSelection(selectedTags, tags),
-        token: token ?? '',
-      });
-      form.accepted();
-      const newId = readCreatedId(answer);
-      const buttons: AlertButton[] = [];
-      if (newId !== null) {
-        buttons.push({
-          text: '查看帖子',
-          onPress: () => router.replace(postHref(newId)),
-        });
-      }
-      buttons.push({ text: '返回首页', onPress: goBack });
-      showAlert('发布成功', '帖子发布成功！', buttons);
-    } catch (failure) {
-      // What was written stays in the form either way.
-      if (!endIfExpired(failure, token)) showAlert('发布失败', messageOf(failure, '发帖失败'));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+    mutate({
+      title: title.trim(),
+      content: content.trim(),
+      tagIds: offeredSelection(selectedTags, tags),
+      token: token ?? '',
+    });
   };
 
   if (authLoading) {
@@ -252,7 +253,7 @@ export function CreatePostScreen() {
             accessibilityLabel="发布帖子"
             accessibilityState={{ disabled: submitting, busy: submitting }}
             disabled={submitting}
-            onPress={() => void handleSubmit()}
+            onPress={handleSubmit}
             style={[styles.submit, look.button, submitting ? styles.submitBusy : null]}
           >
             {submitting ? (
