@@ -41,5 +41,7 @@ export const mutationKeys = {
   like: (account: AccountKey, discussionId: string) => [account, 'like', discussionId] as const,
   reply: (account: AccountKey, discussionId: string) => [account, 'reply', discussionId] as const,
   compose: (account: AccountKey) => [account, 'compose'] as const,
+  /** Withdrawing or restoring a post. */
+  hide: (account: AccountKey) => [account, 'hide'] as const,
   follow: (account: AccountKey, discussionId: string) => [account, 'follow', discussionId] as const,
 };

@@ -1,12 +1,12 @@
 // The "更多操作" of a post card: the sheet of what the viewer may do, and each action's work.
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 
 import { EXPIRED_SIGN_IN_MESSAGE, messageOf } from '@/forum/errors';
 import { postActionsFor, type PostAction } from '@/forum/postActions';
 import { getPostById } from '@/forum/reads';
 import type { Post } from '@/forum/records';
-import { editPost, flagPost, hidePost, restorePost, type FlagReason } from '@/forum/writes';
+import { editPost, flagPost, type FlagReason } from '@/forum/writes';
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
@@ -18,21 +18,16 @@ import { plainText } from '@/text/plainText';
 import { BottomSheet, SheetOptions, type SheetOption } from '@/widgets/BottomSheet';
 
 import { EditPostForm } from './EditPostForm';
-import { withEdit, withHidden, withSavedText } from './postRules';
+import { withEdit, withSavedText } from './postRules';
 import { ReportForm } from './ReportForm';
+import { usePostHiding, type PostHidingOptions } from './usePostHiding';
 
 export const WITHDRAW_QUESTION = '确定删除这条回复吗？';
 export const REPORTED_TEXT = '已举报，感谢你的反馈';
 export const REPORT_LOGIN_TITLE = '登录后举报';
 export const REPORT_LOGIN_MESSAGE = '登录后才能举报内容，是否前往登录？';
 
-type Options = {
-  token: string | null;
-  viewerId: string | null;
-  updatePosts: (change: (posts: Post[]) => Post[]) => void;
-  /** After the forum hid (-1) or restored (1) a post: the discussion's counts follow. */
-  onCounted?: (change: 1 | -1) => void;
-};
+type Options = PostHidingOptions;
 
 export type PostActions = {
   openActions: (post: Post) => void;
@@ -64,8 +59,12 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
   const endIfExpired = useSignInExpiry();
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const close = useCallback(() => setSheet(null), []);
-  const withdrawing = useBusySet();
-  const restoring = useBusySet();
+  const { withdrawing, restoring, setHidden, restore } = usePostHiding({
+    token,
+    viewerId,
+    updatePosts,
+    onCounted,
+  });
   // What is typed in the edit sheet, kept here so a reread that redraws the sheet (the sign-in
   // ended under it) starts from it again.
   const [draft, setDraft] = useState('');
@@ -78,34 +77,6 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
     mutationFn: (input: { post: Post; reason: FlagReason; detail?: string; with: string }) =>
       flagPost(input.post.id, input.reason, input.detail, input.with),
   });
-  const hideMutation = useMutation({
-    mutationFn: ({ post, hide, with: token }: { post: Post; hide: boolean; with: string }) =>
-      hide ? hidePost(post.id, token) : restorePost(post.id, token),
-  });
-
-  // Folded at once and unfolded again by a refusal; a restore changes nothing until taken.
-  const setHidden = async (post: Post, hide: boolean) => {
-    const busy = hide ? withdrawing : restoring;
-    const failed = hide ? '删除失败' : '恢复失败';
-    if (!token || withdrawing.has(post.id) || restoring.has(post.id)) return;
-    busy.mark(post.id, true);
-    try {
-      const answered = await hideMutation.mutateAsync({ post, hide, with: token });
-      updatePosts((posts) => withHidden(posts, post.id, hide, viewerId, answered));
-      onCounted?.(hide ? -1 : 1);
-    } catch (failure) {
-      if (!endIfExpired(failure, token)) showAlert(failed, messageOf(failure, failed));
-    } finally {
-      busy.mark(post.id, false);
-    }
-  };
-  // A stable callback for the memoised cards, running the latest `setHidden`.
-  const setHiddenRef = useRef(setHidden);
-  useLayoutEffect(() => {
-    setHiddenRef.current = setHidden;
-  });
-  const restore = useCallback((post: Post) => void setHiddenRef.current(post, false), []);
-
   const saveEdit = async (post: Post, text: string) => {
     // The sign-in ended while the sheet was open: the text stays for another try.
     if (!token) {
@@ -187,7 +158,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
       case 'hide':
         showAlert('提示', WITHDRAW_QUESTION, [
           { text: '取消', style: 'cancel' },
-          { text: '删除', style: 'destructive', onPress: () => void setHidden(post, true) },
+          { text: '删除', style: 'destructive', onPress: () => setHidden(post, true) },
         ]);
         return;
       case 'flag':
@@ -251,22 +222,9 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
 
   return {
     openActions,
-    withdrawing: withdrawing.ids,
+    withdrawing,
     restore,
-    restoring: restoring.ids,
+    restoring,
     sheets,
   };
-}
-
-/** Ids with a request under way, read at once through `has` and drawn through `ids`. */
-function useBusySet() {
-  const [ids, setIds] = useState<ReadonlySet<string>>(() => new Set());
-  const held = useRef(new Set<string>());
-  const has = useCallback((id: string) => held.current.has(id), []);
-  const mark = useCallback((id: string, busy: boolean) => {
-    if (busy) held.current.add(id);
-    else held.current.delete(id);
-    setIds(new Set(held.current));
-  }, []);
-  return { ids, has, mark };
 }
