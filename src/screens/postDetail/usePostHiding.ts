@@ -48,7 +48,12 @@ export type PostHiding = {
   restore: (post: Post) => void;
 };
 
-export function usePostHiding({ token, viewerId, updatePosts, onCounted }: PostHidingOptions): PostHiding {
+export function usePostHiding({
+  token,
+  viewerId,
+  updatePosts,
+  onCounted,
+}: PostHidingOptions): PostHiding {
   const client = useQueryClient();
   const account = useAccountKey();
   const endIfExpired = useSignInExpiry();
