@@ -43,5 +43,7 @@ export const mutationKeys = {
   compose: (account: AccountKey) => [account, 'compose'] as const,
   /** Withdrawing or restoring a post. */
   hide: (account: AccountKey) => [account, 'hide'] as const,
+  markAllRead: (account: AccountKey) => [account, 'markAllRead'] as const,
+  markOneRead: (account: AccountKey) => [account, 'markOneRead'] as const,
   follow: (account: AccountKey, discussionId: string) => [account, 'follow', discussionId] as const,
 };
