@@ -22,7 +22,7 @@ import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { RefreshButton } from '@/widgets/RefreshButton';
-import { LOAD_FAILED } from '@/offline/keptAnswer';
+import { LOAD_FAILED, loadFailureText } from '@/offline/keptAnswer';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
 import { getNotificationIcon, getNotificationText, notificationTarget } from './notificationRows';
@@ -46,8 +46,7 @@ export function MessagesScreen() {
     account,
     list,
     loading,
-    failed,
-    failureText,
+    failure,
     moreFailed,
     refreshing,
     refresh,
@@ -115,10 +114,10 @@ export function MessagesScreen() {
     );
   }
 
-  if (failed) {
+  if (failure) {
     return (
       <LoadFailure
-        message={failureText}
+        message={loadFailureText(failure)}
         onRetry={retry}
         style={{ backgroundColor: colors.background }}
       />
