@@ -40,6 +40,9 @@ export type PostActions = {
   sheets: ReactNode;
 };
 
+type Edit = { post: Post; text: string; with: string };
+type Report = { post: Post; reason: FlagReason; detail?: string; with: string };
+
 type Sheet = { step: 'actions' | 'edit' | 'report'; post: Post };
 
 const SHEET_TITLES: Readonly<Record<Sheet['step'], string | undefined>> = {
@@ -70,25 +73,8 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
   const [draft, setDraft] = useState('');
 
   const editMutation = useMutation({
-    mutationFn: ({ post, text, with: token }: { post: Post; text: string; with: string }) =>
-      editPost(post.id, text, token),
-  });
-  const flagMutation = useMutation({
-    mutationFn: (input: { post: Post; reason: FlagReason; detail?: string; with: string }) =>
-      flagPost(input.post.id, input.reason, input.detail, input.with),
-  });
-  const saveEdit = async (post: Post, text: string) => {
-    // The sign-in ended while the sheet was open: the text stays for another try.
-    if (!token) {
-      showAlert('编辑失败', EXPIRED_SIGN_IN_MESSAGE);
-      return;
-    }
-    if (text.trim() === '') {
-      showAlert('提示', '请输入回复内容');
-      return;
-    }
-    try {
-      const answered = await editMutation.mutateAsync({ post, text, with: token });
+    mutationFn: ({ post, text, with: token }: Edit) => editPost(post.id, text, token),
+    onSuccess: (answered, { post, text, with: token }) => {
       close();
       if (answered) {
         updatePosts((posts) => withEdit(posts, post.id, answered, text));
@@ -98,10 +84,34 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
       // forum's rendering of it replaces it when the post can be read.
       updatePosts((posts) => withSavedText(posts, post.id, text));
       void rereadEdited(post.id, text, token);
-    } catch (failure) {
-      // The sheet stays open with what was typed.
+    },
+    // The sheet stays open with what was typed.
+    onError: (failure, { with: token }) => {
       if (!endIfExpired(failure, token)) showAlert('编辑失败', messageOf(failure, '编辑失败'));
+    },
+  });
+  const flagMutation = useMutation({
+    mutationFn: (input: Report) => flagPost(input.post.id, input.reason, input.detail, input.with),
+    onSuccess: () => {
+      close();
+      showAlert('提示', REPORTED_TEXT);
+    },
+    onError: (failure, { with: token }) => {
+      if (!endIfExpired(failure, token)) showAlert('举报失败', messageOf(failure, '举报失败'));
+    },
+  });
+
+  const saveEdit = (post: Post, text: string) => {
+    // The sign-in ended while the sheet was open: the text stays for another try.
+    if (!token) {
+      showAlert('编辑失败', EXPIRED_SIGN_IN_MESSAGE);
+      return;
     }
+    if (text.trim() === '') {
+      showAlert('提示', '请输入回复内容');
+      return;
+    }
+    editMutation.mutate({ post, text, with: token });
   };
 
   const rereadEdited = async (postId: string, text: string, token: string) => {
@@ -115,18 +125,12 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
     }
   };
 
-  const sendReport = async (post: Post, reason: FlagReason, detail: string | undefined) => {
+  const sendReport = (post: Post, reason: FlagReason, detail: string | undefined) => {
     if (!token) {
       showAlert('举报失败', EXPIRED_SIGN_IN_MESSAGE);
       return;
     }
-    try {
-      await flagMutation.mutateAsync({ post, reason, detail, with: token });
-      close();
-      showAlert('提示', REPORTED_TEXT);
-    } catch (failure) {
-      if (!endIfExpired(failure, token)) showAlert('举报失败', messageOf(failure, '举报失败'));
-    }
+    flagMutation.mutate({ post, reason, detail, with: token });
   };
 
   const copy = async (post: Post) => {
@@ -191,7 +195,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
         text={draft}
         onChangeText={setDraft}
         saving={editMutation.isPending}
-        onSave={(text) => void saveEdit(post, text)}
+        onSave={(text) => saveEdit(post, text)}
         onCancel={close}
       />
     );
@@ -200,7 +204,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
     content = (
       <ReportForm
         sending={flagMutation.isPending}
-        onSend={(reason, detail) => void sendReport(post, reason, detail)}
+        onSend={(reason, detail) => sendReport(post, reason, detail)}
         onCancel={close}
       />
     );
