@@ -53,5 +53,10 @@ export const queryKeys = {
 export const mutationKeys = {
   like: (account: AccountKey, discussionId: string) => [account, 'like', discussionId] as const,
   reply: (account: AccountKey, discussionId: string) => [account, 'reply', discussionId] as const,
+  compose: (account: AccountKey) => [account, 'compose'] as const,
+  /** Withdrawing or restoring a post. */
+  hide: (account: AccountKey) => [account, 'hide'] as const,
+  markAllRead: (account: AccountKey) => [account, 'markAllRead'] as const,
+  markOneRead: (account: AccountKey) => [account, 'markOneRead'] as const,
   follow: (account: AccountKey, discussionId: string) => [account, 'follow', discussionId] as const,
 };

@@ -7,7 +7,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { type FeedSort, orderListPage, sortParameter } from '@/forum/feedSort';
 import { getDiscussions } from '@/forum/reads';
 import type { Discussion } from '@/forum/records';
-import { loadFailureText, showsKeptAnswer } from '@/offline/keptAnswer';
+import type { ForumError } from '@/forum/errors';
 import { useAuth } from '@/stores/AuthProvider';
 
 import { useArrivedFirstPage } from './arrivedFirstPage';
@@ -15,6 +15,7 @@ import { takeEarlyFirstPage } from './earlyFirstPage';
 import { LIST_PAGE_SIZE, reloadFirstPage } from './firstPage';
 import { queryKeys, type ListFilter } from './keys';
 import { useAccountKey } from './QueryProvider';
+import { useReadState } from './useReadState';
 
 export type DiscussionListOptions = {
   filter?: ListFilter;
@@ -31,9 +32,7 @@ export type Feed = {
   /** Nothing to draw yet: the first page is on its way. */
   loading: boolean;
   /** The first page failed (at first, or on a pull or a retry); a later page fails silently. */
-  failed: boolean;
-  /** What the error view says when the first page failed. */
-  failureText: string;
+  failure: ForumError | null;
   refreshing: boolean;
   loadingMore: boolean;
   /** An end-of-list signal; ignored after a failed next page until the reader has scrolled away. */
@@ -138,31 +137,24 @@ export function useDiscussionList({
   }, [reloadPageOne]);
 
   // "重新加载" starts over with the loading view, as the first load did.
-  const [restarting, setRestarting] = useState(false);
+  const read = useReadState(query, queryKey, { enabled });
+  const { retry: restart } = read;
   const retry = useCallback(() => {
     armed.current = true;
-    setRestarting(true);
-    void client.resetQueries({ queryKey, exact: true }).finally(() => setRestarting(false));
-  }, [client, queryKey]);
+    void restart();
+  }, [restart]);
 
-  const failed =
-    query.isError &&
-    !query.isFetchNextPageError &&
-    !query.isFetching &&
-    !restarting &&
-    !showsKeptAnswer(query);
   return {
     discussions,
     // A list held back asks nothing, so it is not waiting for anything either.
-    loading: (enabled && query.isPending && !failed) || restarting,
-    failed,
-    failureText: loadFailureText(query.error),
+    loading: read.loading,
+    failure: read.failure,
     refreshing,
     loadingMore: query.isFetchingNextPage,
     loadMore,
     scrolledTo,
     refresh,
     retry,
-    fetchedAt: query.dataUpdatedAt,
+    fetchedAt: read.fetchedAt,
   };
 }

@@ -507,45 +507,17 @@ describe('following the sign-in', () => {
   });
 });
 
-describe('refreshNotifications and clearUnread', () => {
-  test('refresh reloads count and list with the stored token and announces nothing', async () => {
-    forum.count = 1;
-    forum.notices = [notice('1')];
-    await signIn('tok-a');
-    forum.count = 4;
-    forum.notices = [notice('4'), notice('3'), notice('2'), notice('1')];
-    await act(() => seen.value.refreshNotifications());
-    expect(shownCount()).toBe(4);
-    expect(seen.value.notifications.map((n) => n.id)).toEqual(['4', '3', '2', '1']);
-    expect(badgeMock).toHaveBeenLastCalledWith(4);
-    expect(sendMock).not.toHaveBeenCalled();
-  });
-
-  test('a failed refresh changes nothing and says nothing', async () => {
-    forum.count = 2;
-    await signIn('tok-a');
-    forum.userReply = { networkError: true };
-    await act(() => seen.value.refreshNotifications());
-    expect(shownCount()).toBe(2);
-  });
-
-  test('refresh without a stored token does nothing', async () => {
-    render(tree());
-    await act(() => seen.value.refreshNotifications());
-    expect(requests()).toEqual([]);
-  });
-
-  test('clearUnread zeroes count and badges and marks the list read; new ones still announce', async () => {
+describe('clearUnread', () => {
+  test('clearUnread zeroes count and badges; new ones still announce', async () => {
     forum.count = 3;
     forum.notices = [notice('3'), notice('2'), notice('1')];
     await signIn('tok-a');
-    await act(() => seen.value.refreshNotifications());
+    expect(shownCount()).toBe(3);
     badgeMock.mockClear();
     await act(() => seen.value.clearUnread());
     expect(shownCount()).toBe(0);
     expect(badgeMock).toHaveBeenCalledWith(0);
     expect(clearBadgeMock).toHaveBeenCalledTimes(1);
-    expect(seen.value.notifications.every((n) => n.isRead)).toBe(true);
     forum.count = 2;
     forum.notices = [notice('5'), notice('4'), notice('3', { isRead: true })];
     await elapse(POLL_INTERVAL_MS);
@@ -555,8 +527,6 @@ describe('refreshNotifications and clearUnread', () => {
   test('outside a watcher the value is neutral', async () => {
     render(<Probe />);
     expect(shownCount()).toBe(0);
-    expect(seen.value.notifications).toEqual([]);
-    await expect(seen.value.refreshNotifications()).resolves.toBeUndefined();
     await expect(seen.value.clearUnread()).resolves.toBeUndefined();
     expect(badgeMock).not.toHaveBeenCalled();
   });

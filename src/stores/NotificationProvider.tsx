@@ -12,8 +12,6 @@ import {
   useState,
 } from 'react';
 
-import { getNotifications, getUnreadNotificationState } from '@/forum/notifications';
-import type { Notification } from '@/forum/records';
 import { announceAll } from '@/notificationCheck/announcement';
 import { syncBackgroundCheck } from '@/notificationCheck/backgroundPreference';
 import { checkForNewNotifications, noteCountLowered } from '@/notificationCheck/checkForNew';
@@ -26,8 +24,6 @@ import { TOKEN_KEY, USER_ID_KEY } from '@/offline/storageKeys';
 
 export type NotificationContextValue = {
   unreadCount: number;
-  notifications: Notification[];
-  refreshNotifications: () => Promise<void>;
   clearUnread: () => Promise<void>;
   /**
    * One notification was read: the tab badge and the app-icon badge drop by one at once.
@@ -44,8 +40,6 @@ export const POLL_INTERVAL_MS = 45_000;
 
 const NEUTRAL: NotificationContextValue = {
   unreadCount: 0,
-  notifications: [],
-  refreshNotifications: async () => {},
   clearUnread: async () => {},
   noteOneRead: async () => false,
   noteOneUnread: async () => {},
@@ -90,7 +84,6 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     shownCountRef.current = count;
     setUnreadCount(count);
   }, []);
-  const [notifications, setNotifications] = useState<Notification[]>([]);
   const sessionRef = useRef<Session | null>(null);
   // The account whose session ran last, to tell a sign-out or a switch from the first start.
   const followedTokenRef = useRef<string | null>(null);
@@ -159,7 +152,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
   );
 
   // The watcher follows the sign-in: nothing of one account may reach the next person on the
-  // phone, so a sign-out or a switch stops the polling, clears count, list and badges, and ends
+  // phone, so a sign-out or a switch stops the polling, clears count and badges, and ends
   // the background check.
   useEffect(() => {
     if (authLoading) return;
@@ -168,7 +161,6 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     followedTokenRef.current = token;
     if (previous !== null && previous !== token) {
       showCount(0);
-      setNotifications([]);
       void setBadgeCountAsync(0).then(clearBadgeAsync);
     }
     if (token === null) {
@@ -199,31 +191,6 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     return () => subscription.remove();
   }, [checkNow]);
 
-  const refreshNotifications = useCallback(async () => {
-    const session = sessionRef.current;
-    try {
-      const token = await secureStore.getItem(TOKEN_KEY);
-      if (!token) return;
-      const userId = (await AsyncStorage.getItem(USER_ID_KEY)) ?? '';
-      const [state, list] = await Promise.all([
-        getUnreadNotificationState(token, userId),
-        getNotifications(token, 1),
-      ]);
-      // Another account signed in meanwhile: these answers are not theirs.
-      if (!session || session.ended || sessionRef.current !== session) return;
-      if (state.kind === 'signedOut') {
-        await endExpiredSignIn(token);
-        return;
-      }
-      const safeCount = state.kind === 'count' ? toCount(state.count) : 0;
-      showCount(safeCount);
-      setNotifications(list);
-      await setBadgeCountAsync(safeCount);
-    } catch {
-      // The next timed check corrects the count; nothing to tell the user.
-    }
-  }, [endExpiredSignIn, showCount]);
-
   /** The count read in the app: shown at once and noted for the next check of this account. */
   const lowerCount = useCallback(
     async (count: number) => {
@@ -242,9 +209,6 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
   const clearUnread = useCallback(async () => {
     await lowerCount(0);
     await clearBadgeAsync();
-    setNotifications((list) =>
-      list.map((item) => (item.isRead ? item : { ...item, isRead: true })),
-    );
   }, [lowerCount]);
 
   const noteOneRead = useCallback(async () => {
@@ -264,22 +228,12 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
   const value = useMemo<NotificationContextValue>(
     () => ({
       unreadCount,
-      notifications,
-      refreshNotifications,
       clearUnread,
       noteOneRead,
       noteOneUnread,
       checkNow,
     }),
-    [
-      unreadCount,
-      notifications,
-      refreshNotifications,
-      clearUnread,
-      noteOneRead,
-      noteOneUnread,
-      checkNow,
-    ],
+    [unreadCount, clearUnread, noteOneRead, noteOneUnread, checkNow],
   );
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;

@@ -6,8 +6,7 @@ export function feedOf(discussions: Discussion[]): Feed {
   return {
     discussions,
     loading: false,
-    failed: false,
-    failureText: '',
+    failure: null,
     refreshing: false,
     loadingMore: false,
     loadMore: () => {},

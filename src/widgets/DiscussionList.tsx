@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import type { Discussion } from '@/forum/records';
+import { loadFailureText } from '@/offline/keptAnswer';
 import type { Feed } from '@/queries/useDiscussionList';
 import { useTheme } from '@/stores/ThemeProvider';
 
@@ -56,7 +57,7 @@ export function DiscussionList({
   header,
 }: Props) {
   const { colors } = useTheme();
-  const { discussions, loading, failed, refreshing, loadingMore, loadMore, scrolledTo } = feed;
+  const { discussions, loading, failure, refreshing, loadingMore, loadMore, scrolledTo } = feed;
   // A list that mounts with its cards (the feed's first page, in hand as the app starts) may
   // draw them in a second commit right after the first, before the frame, and nothing in the
   // first, which is never shown.
@@ -89,7 +90,7 @@ export function DiscussionList({
   const loadingView = <CardSkeletons testID="list-loading" />;
   const failureView = (
     <LoadFailure
-      message={feed.failureText}
+      message={loadFailureText(failure)}
       retryLabel={retryLabel}
       withFace={!header}
       onRetry={feed.retry}
@@ -98,7 +99,7 @@ export function DiscussionList({
   );
   if (held) return null;
   if (!header && loading) return loadingView;
-  if (!header && failed) return failureView;
+  if (!header && failure) return failureView;
 
   const renderFooter = () =>
     loadingMore ? (
@@ -127,7 +128,7 @@ export function DiscussionList({
       ListEmptyComponent={
         loading ? (
           loadingView
-        ) : failed ? (
+        ) : failure ? (
           failureView
         ) : emptyText ? (
           <Text style={[styles.empty, { color: colors.textTertiary }]}>{emptyText}</Text>

@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tagHref } from '@/routes';
 import type { Tag } from '@/forum/records';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
+import { useReadState } from '@/queries/useReadState';
 import { useTags } from '@/queries/useTags';
-import { loadFailureText, showsKeptAnswer } from '@/offline/keptAnswer';
+import { loadFailureText } from '@/offline/keptAnswer';
 import { perPalette } from '@/stores/paletteStyles';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
@@ -21,21 +21,10 @@ export function CategoriesScreen() {
   const { colors } = useTheme();
   const look = lookOf(colors);
   const account = useAccountKey();
-  const client = useQueryClient();
   const tagsQuery = useTags();
-  const [restarting, setRestarting] = useState(false);
-  const loadTags = useCallback(async () => {
-    setRestarting(true);
-    try {
-      await client.resetQueries({ queryKey: queryKeys.tags(account), exact: true });
-    } finally {
-      setRestarting(false);
-    }
-  }, [client, account]);
-  const failed =
-    !restarting && tagsQuery.isError && !tagsQuery.isFetching && !showsKeptAnswer(tagsQuery);
-  const error = failed ? loadFailureText(tagsQuery.error) : null;
-  const loading = !failed && (restarting || tagsQuery.data === undefined);
+  const read = useReadState(tagsQuery, queryKeys.tags(account));
+  const error = read.failure ? loadFailureText(read.failure) : null;
+  const { loading } = read;
   const tags = tagsQuery.data ?? [];
 
   const renderTag = useCallback(
@@ -55,10 +44,10 @@ export function CategoriesScreen() {
           <ActivityIndicator size="large" color={colors.primary} testID="categories-loading" />
         </View>
       ) : error ? (
-        <LoadFailure message={error} onRetry={() => void loadTags()} />
+        <LoadFailure message={error} onRetry={() => void read.retry()} />
       ) : (
         <>
-          <OfflineBar fetchedAt={tagsQuery.dataUpdatedAt} />
+          <OfflineBar fetchedAt={read.fetchedAt} />
           <FlatList
             data={tags}
             keyExtractor={(tag) => tag.id}

@@ -106,6 +106,8 @@ function fill(title: string, content: string, tagIds: string[]) {
 const chipIds = () =>
   screen.queryAllByTestId(/^compose-tag-/).map((el) => String(el.props.testID).slice(12));
 const submit = () => fireEvent.press(screen.getByTestId('compose-submit'));
+/** The mutation cache tells the screen of a change on its next tick (a timer, faked here). */
+const drawn = () => act(() => jest.advanceTimersByTime(0));
 const posts = () => forum.calls.filter((c) => c.method === 'POST');
 
 describe('CreatePostScreen: layouts', () => {
@@ -198,11 +200,13 @@ describe('CreatePostScreen: submitting', () => {
     forum.once('POST', '/api/discussions', () => answer.promise);
     // A child brings its parent along, just before it.
     fill('  我的 新帖  ', '\n  第一段\n\n第二段  \n', ['3', '4']);
+    // The second tap comes before the button is drawn busy: the discussion under way refuses it.
     submit();
+    submit();
+    await drawn();
     expect(screen.getByTestId('compose-submit').props.accessibilityState).toMatchObject({
       disabled: true,
     });
-    submit();
     await act(async () => answer.resolve({ status: 201, json: forumExamples.createdDiscussion58 }));
     expect(posts()).toEqual([
       {
@@ -260,6 +264,7 @@ describe('CreatePostScreen: submitting', () => {
     fill('标题', '正文', ['1']);
     submit();
     await waitFor(() => expect(alerts()).toEqual([['发布失败', '必须选择一个主标签。']]));
+    await drawn();
     expect(screen.getByTestId('compose-title').props.value).toBe('标题');
     expect(screen.getByTestId('compose-content').props.value).toBe('正文');
     expect(screen.getByText('分类（已选 1 个）')).toBeTruthy();
@@ -274,6 +279,7 @@ describe('CreatePostScreen: submitting', () => {
       fill('标题', '正文', ['1']);
       submit();
       await waitFor(() => expect(alerts()).toEqual([['发布失败', OFFLINE_MESSAGE]]));
+      await drawn();
       expect(screen.getByTestId('compose-title').props.value).toBe('标题');
       expect(screen.getByTestId('compose-content').props.value).toBe('正文');
       expect(screen.getByText('发布帖子')).toBeTruthy();

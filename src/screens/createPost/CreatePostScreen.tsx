@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,11 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { findTagProblem, offeredSelection, pickComposeTag } from '@/forum/composeTags';
 import { createDiscussion, readCreatedId } from '@/forum/writes';
-import { queryKeys } from '@/queries/keys';
+import { mutationKeys, queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';
 import { feedHref, loginHref, postHref } from '@/routes';
@@ -69,23 +69,17 @@ const lookOf = perPalette((colors: Palette) => {
   };
 });
 
+type Composed = { title: string; content: string; tagIds: string[]; token: string };
+
 export function CreatePostScreen() {
   const router = useRouter();
   const { token, user, loading: authLoading } = useAuth();
   const { colors } = useTheme();
   const { colours, sheet: look } = lookOf(colors);
 
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
   const endIfExpired = useSignInExpiry();
   const account = useAccountKey();
   const client = useQueryClient();
-  const composeMutation = useMutation({
-    mutationFn: (input: { title: string; content: string; tagIds: string[]; token: string }) =>
-      createDiscussion(input.title, input.content, input.tagIds, input.token),
-    // The feed shows the new discussion when the reader is back.
-    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.feed(account) }),
-  });
 
   // Keyed by the account, so a sign-in reads them again: a guest's read says no tag takes a
   // new discussion.
@@ -107,6 +101,36 @@ export function CreatePostScreen() {
     else router.replace(feedHref());
   }, [router]);
 
+  const mutationKey = mutationKeys.compose(account);
+  const { mutate } = useMutation({
+    mutationKey,
+    mutationFn: (input: Composed) =>
+      createDiscussion(input.title, input.content, input.tagIds, input.token),
+    onSuccess: async (answer) => {
+      // The feed shows the new discussion when the reader is back.
+      await client.invalidateQueries({ queryKey: queryKeys.feed(account) });
+      form.accepted();
+      const newId = readCreatedId(answer);
+      // The new discussion takes the compose screen's place, so back leads where compose came
+      // from; an answer without an id leaves only the way back.
+      if (newId !== null) {
+        router.replace(postHref(newId));
+      } else {
+        showAlert('发布成功', '帖子发布成功！');
+        goBack();
+      }
+    },
+    onError: (failure, { token }) => {
+      // What was written stays in the form either way.
+      if (endIfExpired(failure, token)) return;
+      // A suspended member is told until when.
+      void refusalText(failure, '发帖失败', { token, userId: user?.id ?? null }).then((text) =>
+        showAlert('发布失败', text),
+      );
+    },
+  });
+  const submitting = useIsMutating({ mutationKey }) > 0;
+
   const toggleTag = (tagId: string) =>
     form.changeTags((current) => pickComposeTag(current, tagId, tags));
 
@@ -116,8 +140,9 @@ export function CreatePostScreen() {
       { text: '清空', style: 'destructive', onPress: form.clear },
     ]);
 
-  const handleSubmit = async () => {
-    if (submittingRef.current) return;
+  const handleSubmit = () => {
+    // One discussion per tap, however fast the taps come.
+    if (client.isMutating({ mutationKey: mutationKeys.compose(account) }) > 0) return;
     const problem = findComposeProblem({ title, content, selectedTags, token });
     if (problem) {
       showAlert('提示', problem.message);
@@ -130,38 +155,12 @@ export function CreatePostScreen() {
       showAlert('提示', tagProblem);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const answer = await composeMutation.mutateAsync({
-        title: title.trim(),
-        content: content.trim(),
-        tagIds: offeredSelection(selectedTags, tags),
-        token: token ?? '',
-      });
-      form.accepted();
-      const newId = readCreatedId(answer);
-      // The new discussion takes the compose screen's place, so back leads where compose came
-      // from; an answer without an id leaves only the way back.
-      if (newId !== null) {
-        router.replace(postHref(newId));
-      } else {
-        showAlert('发布成功', '帖子发布成功！');
-        goBack();
-      }
-    } catch (failure) {
-      // What was written stays in the form either way.
-      if (!endIfExpired(failure, token)) {
-        // A suspended member is told until when.
-        showAlert(
-          '发布失败',
-          await refusalText(failure, '发帖失败', { token, userId: user?.id ?? null }),
-        );
-      }
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+    mutate({
+      title: title.trim(),
+      content: content.trim(),
+      tagIds: offeredSelection(selectedTags, tags),
+      token: token ?? '',
+    });
   };
 
   if (authLoading) {
@@ -266,7 +265,7 @@ export function CreatePostScreen() {
             accessibilityLabel="发布帖子"
             accessibilityState={{ disabled: submitting, busy: submitting }}
             disabled={submitting}
-            onPress={() => void handleSubmit()}
+            onPress={handleSubmit}
             style={[styles.submit, look.button, submitting ? styles.submitBusy : null]}
           >
             {submitting ? (

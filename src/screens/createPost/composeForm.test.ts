@@ -1,6 +1,6 @@
 import type { Tag } from '@/forum';
 
-import { findComposeProblem, limitTitle, tagColour, toggleTagId } from './composeForm';
+import { findComposeProblem, limitTitle, tagColour } from './composeForm';
 
 describe('limitTitle', () => {
   test.each([
@@ -11,12 +11,6 @@ describe('limitTitle', () => {
   ])('%s', (_name, given, expected) => {
     expect(limitTitle(given)).toBe(expected);
   });
-});
-
-test('toggleTagId appends in the order chosen and removes a tag chosen again', () => {
-  const chosen = ['b', 'a'].reduce<string[]>(toggleTagId, []);
-  expect(chosen).toEqual(['b', 'a']);
-  expect(toggleTagId(chosen, 'b')).toEqual(['a']);
 });
 
 describe('findComposeProblem', () => {

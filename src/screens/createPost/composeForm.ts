@@ -14,11 +14,6 @@ export function limitTitle(text: string): string {
   return lastUnit >= 0xd800 && lastUnit <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
-/** Removes a chosen tag, or appends it after the ones chosen before. */
-export function toggleTagId(selected: readonly string[], tagId: string): string[] {
-  return selected.includes(tagId) ? selected.filter((id) => id !== tagId) : [...selected, tagId];
-}
-
 export type ComposeInput = {
   title: string;
   content: string;

@@ -134,7 +134,7 @@ export function DiscoverScreen() {
         ) : null}
         <FeedSortMenu sort={order.sort} onChoose={order.choose} />
       </View>
-      {feed.loading || feed.failed ? null : <OfflineBar fetchedAt={feed.fetchedAt} />}
+      {feed.loading || feed.failure ? null : <OfflineBar fetchedAt={feed.fetchedAt} />}
       <DiscussionList
         feed={feed}
         onOpen={onOpen}

@@ -523,6 +523,30 @@ describe('全部已读', () => {
     expect(screen.getByRole('button', { name: '全部已读' })).toBeTruthy();
   });
 
+  test('answered after a switch of account, it changes nothing of the account now here', async () => {
+    forum.on('GET', LIST, notificationsPage());
+    let answer: (reply: FakeReply) => void = () => {};
+    forum.once(
+      'POST',
+      '/api/notifications/read',
+      () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    );
+    await showMessages();
+    fireEvent.press(screen.getByRole('button', { name: '全部已读' }));
+    await elapse();
+    forum.on('GET', '/api/users/5', self(2));
+    await act(() => seen.auth.login('tok-chenjing', { id: '5', username: 'chenjing' }));
+    await elapse();
+    expect(screen.getByTestId('unread-dot-915')).toBeTruthy();
+    const cleared = jest.mocked(clearBadgeAsync).mock.calls.length;
+    const count = seen.watcherCount;
+    await act(async () => answer({ status: 204 }));
+    await elapse();
+    expect(jest.mocked(clearBadgeAsync).mock.calls).toHaveLength(cleared);
+    expect(seen.watcherCount).toBe(count);
+    expect(screen.getByTestId('unread-dot-915')).toBeTruthy();
+  });
+
   test('a reload that was under way does not bring the tints back', async () => {
     forum.on('GET', LIST, notificationsPage());
     forum.on('POST', '/api/notifications/read', { status: 204 });

@@ -1,6 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useMutation } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,29 +13,20 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withoutBlockedNotifications } from '@/forum/blockFilter';
-import { messageOf } from '@/forum/errors';
 import { getNotificationActorName, getNotificationSubjectTitle } from '@/forum/mapNotification';
-import { markAllNotificationsRead, markNotificationRead } from '@/forum/notifications';
 import type { Notification } from '@/forum/records';
-import { showAlert } from '@/platform/alert';
-import { log } from '@/platform/log';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
-import { useSignInExpiry } from '@/stores/useSignInExpiry';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { useUI } from '@/stores/UIProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { RefreshButton } from '@/widgets/RefreshButton';
-import { LOAD_FAILED } from '@/offline/keptAnswer';
+import { LOAD_FAILED, loadFailureText } from '@/offline/keptAnswer';
 import { TAB_BAR_HEIGHT } from '@/widgets/tabBarMetrics';
 
-import {
-  getNotificationIcon,
-  getNotificationText,
-  markRead,
-  notificationTarget,
-} from './notificationRows';
+import { getNotificationIcon, getNotificationText, notificationTarget } from './notificationRows';
+import { useMarkRead } from './useMarkRead';
 import { useNotificationList } from './useNotificationList';
 import { relativeWithinWeek } from '@/text/timeText';
 import { OfflineBar } from '@/widgets/OfflineBar';
@@ -47,8 +37,7 @@ export function MessagesScreen() {
   const { token, user } = useAuth();
   const memberId = user?.id ?? null;
   const { openLoginPrompt } = useUI();
-  const { clearUnread, noteOneRead, noteOneUnread, checkNow } = useNotifications();
-  const endIfExpired = useSignInExpiry();
+  const { checkNow } = useNotifications();
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -57,8 +46,7 @@ export function MessagesScreen() {
     account,
     list,
     loading,
-    failed,
-    failureText,
+    failure,
     moreFailed,
     refreshing,
     refresh,
@@ -76,57 +64,11 @@ export function MessagesScreen() {
   const { blockedIds } = useBlocks();
   const rows = useMemo(() => withoutBlockedNotifications(list, blockedIds), [list, blockedIds]);
 
-  // The account an action began for: one that ends after a switch ends quietly.
-  const accountNow = useRef(account);
-  useEffect(() => {
-    accountNow.current = account;
-  }, [account]);
-
-  const markAll = useMutation({
-    mutationFn: (withToken: string) => markAllNotificationsRead(withToken),
-  });
-  const markingAll = markAll.isPending;
-  const handleMarkAllRead = useCallback(async () => {
-    if (!token || markAll.isPending) return;
-    const startedFor = account;
-    try {
-      await markAll.mutateAsync(token);
-      if (startedFor !== accountNow.current) return;
-      await clearUnread();
-      if (startedFor !== accountNow.current) return;
-      await changeRows(startedFor, (rows) => rows.map((item) => ({ ...item, isRead: true })));
-    } catch (error) {
-      if (!endIfExpired(error, token)) showAlert('操作失败', messageOf(error, '操作失败'));
-    }
-  }, [token, account, markAll, clearUnread, changeRows, endIfExpired]);
-
-  const markOne = useMutation({
-    mutationFn: (input: { id: string; token: string }) =>
-      markNotificationRead(input.id, input.token),
-  });
-  const { mutateAsync: sendMarkOne } = markOne;
-  const markOneRead = useCallback(
-    async (notification: Notification) => {
-      if (!token || notification.isRead) return;
-      const startedFor = account;
-      // Tint and both badges drop at once; a refusal brings both back.
-      const lowered = noteOneRead();
-      await changeRows(startedFor, (rows) => markRead(rows, notification.id, true));
-      try {
-        await sendMarkOne({ id: notification.id, token });
-      } catch (failure) {
-        if (endIfExpired(failure, token) || startedFor !== accountNow.current) return;
-        await changeRows(startedFor, (rows) => markRead(rows, notification.id, false));
-        if (await lowered) await noteOneUnread();
-        log.warn('Marking a notification read failed:', failure);
-      }
-    },
-    [token, account, noteOneRead, noteOneUnread, changeRows, sendMarkOne, endIfExpired],
-  );
+  const { markingAll, markAllRead, markOneRead } = useMarkRead(token, account, changeRows);
 
   const handleNotificationPress = useCallback(
     (notification: Notification) => {
-      void markOneRead(notification);
+      markOneRead(notification);
       const target = notificationTarget(notification);
       if (target) router.push(target);
     },
@@ -172,10 +114,10 @@ export function MessagesScreen() {
     );
   }
 
-  if (failed) {
+  if (failure) {
     return (
       <LoadFailure
-        message={failureText}
+        message={loadFailureText(failure)}
         onRetry={retry}
         style={{ backgroundColor: colors.background }}
       />
@@ -206,7 +148,7 @@ export function MessagesScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: markingAll }}
-              onPress={() => void handleMarkAllRead()}
+              onPress={markAllRead}
               style={[styles.markAll, { backgroundColor: colors.primaryLight }]}
             >
               <Text style={[styles.markAllText, { color: colors.primary }]}>全部已读</Text>

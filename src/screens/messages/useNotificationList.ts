@@ -5,10 +5,10 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { getNotificationPage, type NotificationPage } from '@/forum/notifications';
 import type { Notification } from '@/forum/records';
-import { loadFailureText } from '@/offline/keptAnswer';
 import { reloadFirstPage } from '@/queries/firstPage';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
+import { useReadState } from '@/queries/useReadState';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
 
 import { appendPage } from './notificationRows';
@@ -90,9 +90,9 @@ export function useNotificationList(token: string | null) {
   }, [token, client, account]);
 
   // "重试" starts over with the loading view, as the first load did.
-  const retry = useCallback(() => {
-    void client.resetQueries({ queryKey: queryKeys.notifications(account), exact: true });
-  }, [client, account]);
+  const read = useReadState(query, queryKeys.notifications(account), { enabled: token !== null });
+  const { retry: restart } = read;
+  const retry = useCallback(() => void restart(), [restart]);
 
   const { fetchNextPage, hasNextPage, isFetching } = query;
   // A failed next page is asked again when the reader next nears the end.
@@ -104,10 +104,10 @@ export function useNotificationList(token: string | null) {
   return {
     account,
     list,
-    loading: token !== null && query.isPending && !query.isError,
-    // Nothing could be read: the error view, never an empty inbox.
-    failed: token !== null && query.isError && list.length === 0,
-    failureText: loadFailureText(query.error),
+    loading: token !== null && read.loading,
+    // Nothing could be read: the error view, never an empty inbox. Rows held stay through a
+    // failed reload, which nobody asked for (the 30 s one) or which a tap can ask again.
+    failure: token !== null && list.length === 0 ? read.failure : null,
     /** The next page failed (or its address was refused): paging stops at the error view. */
     moreFailed: token !== null && query.isFetchNextPageError && !query.isFetching,
     refreshing,
@@ -116,6 +116,6 @@ export function useNotificationList(token: string | null) {
     loadMore,
     changeRows,
     /** When the shown rows were fetched. */
-    fetchedAt: query.dataUpdatedAt,
+    fetchedAt: read.fetchedAt,
   };
 }

@@ -7,6 +7,7 @@ import { foldBlockedPosts, type FoldablePost } from '@/forum/blockFilter';
 import { mentionText, quoteText } from '@/forum/mentions';
 import type { Post } from '@/forum/records';
 import { feedHref, userHref } from '@/routes';
+import { loadFailureText } from '@/offline/keptAnswer';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme } from '@/stores/ThemeProvider';
@@ -45,7 +46,7 @@ export function PostDetailScreen() {
 
   // Reads carry the token, so the likes and permissions are the viewer's; a new sign-in reads again.
   const thread = usePostThread(id, token, !authLoading, near);
-  const { discussion, posts, updatePosts, loading, error, loadPost, loadMore } = thread;
+  const { discussion, posts, updatePosts, loading, failure, loadPost, loadMore } = thread;
 
   const actions = usePostActions({
     token,
@@ -163,8 +164,8 @@ export function PostDetailScreen() {
 
   // One tree for the three layouts (the tapped card's head while the reads run, a status, the
   // posts), so the reply bar and its draft stay mounted from one to the next.
-  const shown = !loading && !error && discussion ? discussion : null;
-  const headed = shown !== null || (loading && !error && discussion !== null);
+  const shown = !loading && !failure && discussion ? discussion : null;
+  const headed = shown !== null || (loading && !failure && discussion !== null);
   return (
     <View
       style={[
@@ -255,7 +256,7 @@ export function PostDetailScreen() {
               <LoadFailure message={NOT_FOUND} retryLabel="返回" onRetry={goBack} />
             ) : (
               <LoadFailure
-                message={error ?? NOT_FOUND}
+                message={failure ? loadFailureText(failure) : NOT_FOUND}
                 onRetry={() => void loadPost({ restart: true })}
               />
             )}

@@ -271,6 +271,8 @@ describe('withdrawing one’s reply', () => {
       data: { type: 'posts', id: 'r2', attributes: { isHidden: true } },
     });
     await act(async () => answer.resolve(reply));
+    // The mutation cache tells the view the withdrawal ended on its next tick (a timer, faked here).
+    await act(() => jest.advanceTimersByTime(0));
     if (back) {
       await screen.findByText('原来的回复');
       expect(lastAlert().slice(0, 2)).toEqual(['删除失败', '没有权限执行此操作']);
@@ -334,6 +336,8 @@ describe('hidden posts the forum still gives', () => {
     forum.on('PATCH', '/api/posts/r2', reply);
     await renderThread(CHENJING, [THREAD[0]!, hidden(OWN_REPLY, '2', true), THREAD[2]!]);
     expect(screen.getByText('💬 7 回复')).toBeTruthy();
+    // A second tap before the button is drawn busy is refused by the restoring under way.
+    fireEvent.press(screen.getByRole('button', { name: '恢复' }));
     fireEvent.press(screen.getByRole('button', { name: '恢复' }));
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(JSON.parse(patches()[0]?.body ?? '')).toEqual({
@@ -350,6 +354,7 @@ describe('hidden posts the forum still gives', () => {
       expect(screen.getByText('你删除了这条回复')).toBeTruthy();
       expect(screen.getByText('💬 7 回复')).toBeTruthy();
     }
+    expect(patches()).toHaveLength(1);
   });
 });
 

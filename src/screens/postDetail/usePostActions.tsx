@@ -1,13 +1,13 @@
 // The "更多操作" of a post card: the sheet of what the viewer may do, and each action's work.
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 
 import { EXPIRED_SIGN_IN_MESSAGE, messageOf } from '@/forum/errors';
 import { postActionsFor, type PostAction } from '@/forum/postActions';
 import { getPostById } from '@/forum/reads';
 import type { Post } from '@/forum/records';
 import { approvePost, dismissFlags } from '@/forum/moderation';
-import { editPost, flagPost, hidePost, restorePost, type FlagReason } from '@/forum/writes';
+import { editPost, flagPost, type FlagReason } from '@/forum/writes';
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
@@ -18,22 +18,17 @@ import { plainText } from '@/text/plainText';
 import { BottomSheet, SheetOptions, type SheetOption } from '@/widgets/BottomSheet';
 
 import { EditPostForm } from './EditPostForm';
-import { withApproval, withEdit, withHidden, withSavedText } from './postRules';
+import { withApproval, withEdit, withSavedText } from './postRules';
 import { ReportForm } from './ReportForm';
 import { useBlockWithUndo } from './useBlockWithUndo';
+import { usePostHiding, type PostHidingOptions } from './usePostHiding';
 
 export const WITHDRAW_QUESTION = '确定删除这条回复吗？';
 export const REPORTED_TEXT = '已举报，感谢你的反馈';
 export const REPORT_LOGIN_TITLE = '登录后举报';
 export const REPORT_LOGIN_MESSAGE = '登录后才能举报内容，是否前往登录？';
 
-type Options = {
-  token: string | null;
-  viewerId: string | null;
-  updatePosts: (change: (posts: Post[]) => Post[]) => void;
-  /** After the forum hid (-1) or restored (1) a post: the discussion's counts follow. */
-  onCounted?: (change: 1 | -1) => void;
-};
+type Options = PostHidingOptions;
 
 export type PostActions = {
   openActions: (post: Post) => void;
@@ -45,6 +40,9 @@ export type PostActions = {
   restoring: ReadonlySet<string>;
   sheets: ReactNode;
 };
+
+type Edit = { post: Post; text: string; with: string };
+type Report = { post: Post; reason: FlagReason; detail?: string; with: string };
 
 type Sheet = { step: 'actions' | 'edit' | 'report'; post: Post };
 
@@ -65,47 +63,44 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
   const endIfExpired = useSignInExpiry();
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const close = useCallback(() => setSheet(null), []);
-  const withdrawing = useBusySet();
-  const restoring = useBusySet();
+  const { withdrawing, restoring, setHidden, restore } = usePostHiding({
+    token,
+    viewerId,
+    updatePosts,
+    onCounted,
+  });
   // What is typed in the edit sheet, kept here so a reread that redraws the sheet (the sign-in
   // ended under it) starts from it again.
   const [draft, setDraft] = useState('');
 
   const editMutation = useMutation({
-    mutationFn: ({ post, text, with: token }: { post: Post; text: string; with: string }) =>
-      editPost(post.id, text, token),
+    mutationFn: ({ post, text, with: token }: Edit) => editPost(post.id, text, token),
+    onSuccess: (answered, { post, text, with: token }) => {
+      close();
+      if (answered) {
+        updatePosts((posts) => withEdit(posts, post.id, answered, text));
+        return;
+      }
+      // Taken, but the answer did not hold the post: what was saved shows at once, and the
+      // forum's rendering of it replaces it when the post can be read.
+      updatePosts((posts) => withSavedText(posts, post.id, text));
+      void rereadEdited(post.id, text, token);
+    },
+    // The sheet stays open with what was typed.
+    onError: (failure, { with: token }) => {
+      if (!endIfExpired(failure, token)) showAlert('编辑失败', messageOf(failure, '编辑失败'));
+    },
   });
   const flagMutation = useMutation({
-    mutationFn: (input: { post: Post; reason: FlagReason; detail?: string; with: string }) =>
-      flagPost(input.post.id, input.reason, input.detail, input.with),
+    mutationFn: (input: Report) => flagPost(input.post.id, input.reason, input.detail, input.with),
+    onSuccess: () => {
+      close();
+      showAlert('提示', REPORTED_TEXT);
+    },
+    onError: (failure, { with: token }) => {
+      if (!endIfExpired(failure, token)) showAlert('举报失败', messageOf(failure, '举报失败'));
+    },
   });
-  const hideMutation = useMutation({
-    mutationFn: ({ post, hide, with: token }: { post: Post; hide: boolean; with: string }) =>
-      hide ? hidePost(post.id, token) : restorePost(post.id, token),
-  });
-
-  // Folded at once and unfolded again by a refusal; a restore changes nothing until taken.
-  const setHidden = async (post: Post, hide: boolean) => {
-    const busy = hide ? withdrawing : restoring;
-    const failed = hide ? '删除失败' : '恢复失败';
-    if (!token || withdrawing.has(post.id) || restoring.has(post.id)) return;
-    busy.mark(post.id, true);
-    try {
-      const answered = await hideMutation.mutateAsync({ post, hide, with: token });
-      updatePosts((posts) => withHidden(posts, post.id, hide, viewerId, answered));
-      onCounted?.(hide ? -1 : 1);
-    } catch (failure) {
-      if (!endIfExpired(failure, token)) showAlert(failed, messageOf(failure, failed));
-    } finally {
-      busy.mark(post.id, false);
-    }
-  };
-  // A stable callback for the memoised cards, running the latest `setHidden`.
-  const setHiddenRef = useRef(setHidden);
-  useLayoutEffect(() => {
-    setHiddenRef.current = setHidden;
-  });
-  const restore = useCallback((post: Post) => void setHiddenRef.current(post, false), []);
 
   // Shown once the forum took it: the post joins the discussion's counts.
   const approve = async (post: Post) => {
@@ -123,7 +118,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
     }
   };
 
-  const saveEdit = async (post: Post, text: string) => {
+  const saveEdit = (post: Post, text: string) => {
     // The sign-in ended while the sheet was open: the text stays for another try.
     if (!token) {
       showAlert('编辑失败', EXPIRED_SIGN_IN_MESSAGE);
@@ -133,21 +128,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
       showAlert('提示', '请输入回复内容');
       return;
     }
-    try {
-      const answered = await editMutation.mutateAsync({ post, text, with: token });
-      close();
-      if (answered) {
-        updatePosts((posts) => withEdit(posts, post.id, answered, text));
-        return;
-      }
-      // Taken, but the answer did not hold the post: what was saved shows at once, and the
-      // forum's rendering of it replaces it when the post can be read.
-      updatePosts((posts) => withSavedText(posts, post.id, text));
-      void rereadEdited(post.id, text, token);
-    } catch (failure) {
-      // The sheet stays open with what was typed.
-      if (!endIfExpired(failure, token)) showAlert('编辑失败', messageOf(failure, '编辑失败'));
-    }
+    editMutation.mutate({ post, text, with: token });
   };
 
   const rereadEdited = async (postId: string, text: string, token: string) => {
@@ -161,18 +142,12 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
     }
   };
 
-  const sendReport = async (post: Post, reason: FlagReason, detail: string | undefined) => {
+  const sendReport = (post: Post, reason: FlagReason, detail: string | undefined) => {
     if (!token) {
       showAlert('举报失败', EXPIRED_SIGN_IN_MESSAGE);
       return;
     }
-    try {
-      await flagMutation.mutateAsync({ post, reason, detail, with: token });
-      close();
-      showAlert('提示', REPORTED_TEXT);
-    } catch (failure) {
-      if (!endIfExpired(failure, token)) showAlert('举报失败', messageOf(failure, '举报失败'));
-    }
+    flagMutation.mutate({ post, reason, detail, with: token });
   };
 
   const copy = async (post: Post) => {
@@ -207,7 +182,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
       case 'hide':
         showAlert('提示', WITHDRAW_QUESTION, [
           { text: '取消', style: 'cancel' },
-          { text: '删除', style: 'destructive', onPress: () => void setHidden(post, true) },
+          { text: '删除', style: 'destructive', onPress: () => setHidden(post, true) },
         ]);
         return;
       case 'flag':
@@ -240,7 +215,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
         text={draft}
         onChangeText={setDraft}
         saving={editMutation.isPending}
-        onSave={(text) => void saveEdit(post, text)}
+        onSave={(text) => saveEdit(post, text)}
         onCancel={close}
       />
     );
@@ -249,7 +224,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
     content = (
       <ReportForm
         sending={flagMutation.isPending}
-        onSend={(reason, detail) => void sendReport(post, reason, detail)}
+        onSend={(reason, detail) => sendReport(post, reason, detail)}
         onCancel={close}
       />
     );
@@ -274,22 +249,9 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
 
   return {
     openActions,
-    withdrawing: withdrawing.ids,
+    withdrawing,
     restore,
-    restoring: restoring.ids,
+    restoring,
     sheets,
   };
-}
-
-/** Ids with a request under way, read at once through `has` and drawn through `ids`. */
-function useBusySet() {
-  const [ids, setIds] = useState<ReadonlySet<string>>(() => new Set());
-  const held = useRef(new Set<string>());
-  const has = useCallback((id: string) => held.current.has(id), []);
-  const mark = useCallback((id: string, busy: boolean) => {
-    if (busy) held.current.add(id);
-    else held.current.delete(id);
-    setIds(new Set(held.current));
-  }, []);
-  return { ids, has, mark };
 }

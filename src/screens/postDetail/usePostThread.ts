@@ -10,7 +10,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { isForumError } from '@/forum/errors';
+import { ForumError } from '@/forum/errors';
 import { getPostsByDiscussion } from '@/forum/reads';
 import type { Discussion, Post, PostPage } from '@/forum/records';
 import { firstUnreadPostNumber } from '@/forum/unreadMark';
@@ -18,13 +18,17 @@ import { isNumericId } from '@/links/routeIds';
 import { findCachedItem, reloadFirstPage } from '@/queries/firstPage';
 import { openingStart, readDiscussion } from '@/queries/discussionRead';
 import { onReadAnswer, takeFirstPosts, type PostsFrom } from '@/queries/firstPostsSeed';
-import { fetchedAtOf, loadFailureText, showsKeptAnswer } from '@/offline/keptAnswer';
+import { fetchedAtOf, showsKeptAnswer } from '@/offline/keptAnswer';
 import { queryKeys, type AccountKey } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
+import { failureOf } from '@/queries/useReadState';
 
 import { appendPosts, visiblePosts } from './postRules';
 
 export const NOT_FOUND = '帖子不存在';
+
+/** What an id that is no forum id reads as: a discussion that is nowhere. */
+const MALFORMED = new ForumError('notFound', NOT_FOUND);
 
 type PostsData = InfiniteData<PostPage, PostsFrom>;
 
@@ -51,7 +55,8 @@ export type PostThread = {
   updatePosts: (change: (posts: Post[]) => Post[]) => void;
   /** The discussion or its first posts are still on their way. */
   loading: boolean;
-  error: string | null;
+  /** Why the view shows its error view; null while it shows the discussion or its loading. */
+  failure: ForumError | null;
   /** The forum answered that the discussion does not exist: a retry cannot help. */
   notFound: boolean;
   /** Where the next answer of posts starts; null when the last one is held. */
@@ -304,16 +309,13 @@ export function usePostThread(
     [client, account, id],
   );
 
-  const discussionFailed =
-    discussionQuery.isError && !discussionQuery.isFetching && !discussionKept;
-  const postsFailed =
-    postsQuery.isError &&
-    !postsQuery.isFetchNextPageError &&
-    !postsQuery.isFetchPreviousPageError &&
-    !postsQuery.isFetching &&
-    !showsKeptAnswer(postsQuery);
+  const discussionFailure = failureOf(discussionQuery);
   const held = discussionHeld && postsQuery.data !== undefined;
-  const failed = !restarting && (discussionFailed || postsFailed);
+  const failure = !wellFormed
+    ? MALFORMED
+    : restarting
+      ? null
+      : (discussionFailure ?? failureOf(postsQuery));
   const pageParams = postsQuery.data?.pageParams ?? [];
   const lastPage = postsQuery.data?.pages[pageParams.length - 1];
   const lastFrom = pageParams[pageParams.length - 1];
@@ -321,24 +323,15 @@ export function usePostThread(
   const firstFrom = pageParams[0];
   const next = lastPage && lastFrom ? nextFrom(lastPage, lastFrom) : undefined;
   const previous = firstPage && firstFrom ? previousFrom(firstPage, firstFrom) : undefined;
-  const missing =
-    discussionFailed &&
-    isForumError(discussionQuery.error) &&
-    discussionQuery.error.kind === 'notFound';
 
   return {
     discussion: discussionQuery.data ?? null,
     posts,
     updatePosts,
-    loading: wellFormed && !failed && (!held || restarting),
-    error: !wellFormed
-      ? NOT_FOUND
-      : failed
-        ? missing
-          ? NOT_FOUND
-          : loadFailureText(discussionFailed ? discussionQuery.error : postsQuery.error)
-        : null,
-    notFound: !wellFormed || (failed && missing),
+    loading: wellFormed && failure === null && (!held || restarting),
+    failure,
+    // Only the discussion's own read tells that it does not exist.
+    notFound: !wellFormed || (!restarting && discussionFailure?.kind === 'notFound'),
     nextOffset: next && 'offset' in next ? next.offset : null,
     loadingMore: postsQuery.isFetchingNextPage,
     rereading:

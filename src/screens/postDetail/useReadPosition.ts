@@ -87,15 +87,15 @@ type ReadPosition = {
 export function useReadPosition(
   discussionId: string,
   token: string | null,
-  thread: Pick<PostThread, 'discussion' | 'posts' | 'loading' | 'error' | 'firstUnread'>,
+  thread: Pick<PostThread, 'discussion' | 'posts' | 'loading' | 'failure' | 'firstUnread'>,
   near: number | null,
 ): ReadPosition {
-  const { discussion, posts, loading, error, firstUnread } = thread;
+  const { discussion, posts, loading, failure, firstUnread } = thread;
   const seePost = useReadRecorder({
     discussionId,
     token,
     forumPosition:
-      discussion && !loading && !error ? (discussion.lastReadPostNumber ?? 0) : undefined,
+      discussion && !loading && !failure ? (discussion.lastReadPostNumber ?? 0) : undefined,
   });
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) => {

@@ -29,7 +29,7 @@ export function useScrollToPost(
     PostThread,
     | 'discussion'
     | 'loading'
-    | 'error'
+    | 'failure'
     | 'loadingMore'
     | 'rereading'
     | 'nextOffset'
@@ -40,7 +40,7 @@ export function useScrollToPost(
   /** Shown once, after the first load that succeeds. */
   opensAt: number | null,
 ): ScrollToPost {
-  const { discussion, loading, error, loadingMore, rereading, nextOffset, moreFailed, loadMore } =
+  const { discussion, loading, failure, loadingMore, rereading, nextOffset, moreFailed, loadMore } =
     thread;
   const [scrollTarget, setScrollTarget] = useState<ScrollTarget | null>(null);
   const openedAt = useRef<string | null>(null);
@@ -106,12 +106,12 @@ export function useScrollToPost(
   ]);
 
   useEffect(() => {
-    if (opensAt === null || loading || error || !discussion) return;
+    if (opensAt === null || loading || failure || !discussion) return;
     const key = `${discussionId}#${opensAt}`;
     if (openedAt.current === key) return;
     openedAt.current = key;
     setScrollTarget({ number: opensAt, exact: false });
-  }, [opensAt, discussionId, loading, error, discussion]);
+  }, [opensAt, discussionId, loading, failure, discussion]);
 
   const showPost = useCallback((number: number, exact: boolean) => {
     setScrollTarget({ number, exact });

@@ -1,22 +1,23 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isForumError } from '@/forum/errors';
 import { isUserRouteId } from '@/links/routeIds';
 import { getUserById } from '@/forum/reads';
 import { loadFailureText } from '@/offline/keptAnswer';
 import type { Discussion, UserProfile } from '@/forum/records';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
+import { useReadState } from '@/queries/useReadState';
 import { useDiscussionList } from '@/queries/useDiscussionList';
 import { postHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { DiscussionList } from '@/widgets/DiscussionList';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { StatsRow } from '@/widgets/StatsRow';
 
 import { countText, firstCharacter, levelText } from '@/text/profileFigures';
@@ -32,10 +33,8 @@ export function UserProfileScreen() {
   const { token } = useAuth();
   const { colors } = useTheme();
   const account = useAccountKey();
-  const client = useQueryClient();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [restarting, setRestarting] = useState(false);
 
   // The profile first, then the discussions this person started (by user name, which the
   // route may not hold).
@@ -54,29 +53,17 @@ export function UserProfileScreen() {
     [router],
   );
 
-  const loadUser = useCallback(async () => {
-    setRestarting(true);
-    try {
-      await client.resetQueries({ queryKey: queryKeys.user(account, id), exact: true });
-    } finally {
-      setRestarting(false);
-    }
-  }, [client, account, id]);
-
-  const failed = !restarting && profileQuery.isError && !profileQuery.isFetching;
+  const read = useReadState(profileQuery, queryKeys.user(account, id), { enabled: wellFormed });
+  const { failure } = read;
   // A user the forum does not know gets the not-found view, not a retry's promise.
-  const missing =
-    profileQuery.isError &&
-    isForumError(profileQuery.error) &&
-    profileQuery.error.kind === 'notFound';
   const error = !wellFormed
     ? NOT_FOUND
-    : failed
-      ? missing
+    : failure
+      ? failure.kind === 'notFound'
         ? NOT_FOUND
-        : loadFailureText(profileQuery.error)
+        : loadFailureText(failure)
       : null;
-  const loading = wellFormed && !failed && (restarting || profileQuery.data === undefined);
+  const loading = wellFormed && read.loading;
 
   if (loading) {
     return (
@@ -90,7 +77,7 @@ export function UserProfileScreen() {
     return (
       <LoadFailure
         message={error ?? NOT_FOUND}
-        onRetry={() => void loadUser()}
+        onRetry={() => void read.retry()}
         style={{ backgroundColor: colors.background }}
       />
     );
@@ -109,6 +96,7 @@ export function UserProfileScreen() {
   );
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <OfflineBar fetchedAt={read.fetchedAt} />
       <DiscussionList
         feed={discussions}
         onOpen={onOpen}
