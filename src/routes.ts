@@ -77,3 +77,12 @@ export function categoriesHref(): Href & string {
 export function authCallbackHref(params: { code: string; state: string; error: string }): Href {
   return { pathname: '/auth/callback', params };
 }
+
+/** The same callback as a path: what a link from the system opens. Empty values are left out. */
+export function authCallbackPath(params: { code: string; state: string; error: string }): string {
+  const query = (['code', 'state', 'error'] as const)
+    .filter((name) => params[name] !== '')
+    .map((name) => `${name}=${encodeURIComponent(params[name])}`)
+    .join('&');
+  return query === '' ? '/auth/callback' : `/auth/callback?${query}`;
+}
