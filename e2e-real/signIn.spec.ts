@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expectSignedInAs, signIn } from '../e2e/helpers/signIn';
-import { expect, pressAlertButton, test } from './fixtures';
+import { appNotice, expectSignedInAs, signIn } from '../e2e/helpers/signIn';
+import { expect, test } from './fixtures';
 
 /** From the login screen to the stand-in TiskorID page of the test bridge, and its form sent. */
 async function logInAt(page: Page, username: string, password: string): Promise<void> {
@@ -24,10 +24,10 @@ test('a sign-in through the bridge gives a token of the forum itself, which surv
   });
   await logInAt(page, 'linxiao', 'qelvi123');
   await page.waitForURL((url) => url.pathname === '/app/auth/callback');
-  await expect(page.getByTestId('alert-dialog').getByText('欢迎回来，林晓')).toBeVisible();
-  await expect(page.getByTestId('auth-callback-status')).toHaveText('登录成功！');
-  await pressAlertButton(page, '好的');
+  // No dialog: straight back to the feed (the login screen was opened directly), with a notice.
+  await expect(appNotice(page)).toHaveText('欢迎回来，林晓');
   await page.waitForURL((url) => url.pathname === '/app/');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
   // The forum itself knows the token as 林晓's.
   expect(forumToken).toMatch(/^\w{40}$/);
@@ -65,7 +65,6 @@ test('a code already used is refused by the bridge, and the callback says so', a
   await page.waitForURL((url) => url.pathname === '/app/auth/callback');
   const used = new URL(page.url()).searchParams.get('code') ?? '';
   expect(used).not.toBe('');
-  await pressAlertButton(page, '好的');
   await page.waitForURL((url) => url.pathname === '/app/');
 
   // A new sign-in is started, but the old code comes back instead of a fresh one.

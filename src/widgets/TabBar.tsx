@@ -3,8 +3,10 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuth } from '@/stores/AuthProvider';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme } from '@/stores/ThemeProvider';
+import { useUI } from '@/stores/UIProvider';
 
 import { tabHref, createHref } from '@/routes';
 
@@ -37,6 +39,8 @@ export function TabBar() {
 
 const TabEntries = memo(function TabEntries({ active: activeName }: { active: TabName | null }) {
   const router = useRouter();
+  const { token } = useAuth();
+  const { requireSignIn } = useUI();
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { unreadCount } = useNotifications();
@@ -108,7 +112,7 @@ const TabEntries = memo(function TabEntries({ active: activeName }: { active: Ta
         accessibilityRole="button"
         accessibilityLabel="发帖"
         testID="tab-compose"
-        onPress={() => router.push(createHref())}
+        onPress={() => (token ? router.push(createHref()) : requireSignIn('compose', createHref()))}
         style={[styles.compose, { backgroundColor: colors.primary }]}
       >
         <Text style={styles.composeIcon}>✏️</Text>

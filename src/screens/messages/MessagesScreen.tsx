@@ -46,7 +46,7 @@ export { RELOAD_INTERVAL_MS } from './useNotificationList';
 export function MessagesScreen() {
   const { token, user } = useAuth();
   const memberId = user?.id ?? null;
-  const { openLoginPrompt } = useUI();
+  const { requireSignIn } = useUI();
   const { clearUnread, noteOneRead, noteOneUnread, checkNow } = useNotifications();
   const endIfExpired = useSignInExpiry();
   const { colors } = useTheme();
@@ -155,7 +155,7 @@ export function MessagesScreen() {
         </Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => openLoginPrompt('查看消息', '登录后才能查看消息通知，是否前往登录？')}
+          onPress={() => requireSignIn('messages')}
           style={[styles.loginButton, { backgroundColor: colors.primary }]}
         >
           <Text style={styles.loginButtonText}>立即登录</Text>

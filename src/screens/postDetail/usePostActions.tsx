@@ -1,11 +1,13 @@
 // The "更多操作" of a post card: the sheet of what the viewer may do, and each action's work.
 import { useMutation } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { EXPIRED_SIGN_IN_MESSAGE, messageOf } from '@/forum/errors';
 import { postActionsFor, type PostAction } from '@/forum/postActions';
 import { getPostById } from '@/forum/reads';
 import type { Post } from '@/forum/records';
+import { discussionRoute } from '@/links/forumAddress';
 import { editPost, flagPost, hidePost, restorePost, type FlagReason } from '@/forum/writes';
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
@@ -23,8 +25,6 @@ import { ReportForm } from './ReportForm';
 
 export const WITHDRAW_QUESTION = '确定删除这条回复吗？';
 export const REPORTED_TEXT = '已举报，感谢你的反馈';
-export const REPORT_LOGIN_TITLE = '登录后举报';
-export const REPORT_LOGIN_MESSAGE = '登录后才能举报内容，是否前往登录？';
 
 type Options = {
   token: string | null;
@@ -59,7 +59,9 @@ function copiedText(post: Post): string {
 }
 
 export function usePostActions({ token, viewerId, updatePosts, onCounted }: Options): PostActions {
-  const { openLoginPrompt } = useUI();
+  const { requireSignIn } = useUI();
+  // The discussion on screen: a guest's report comes back to it, at the post.
+  const { id: discussionId } = useLocalSearchParams<{ id?: string }>();
   const { blockUser } = useBlocks();
   const endIfExpired = useSignInExpiry();
   const [sheet, setSheet] = useState<Sheet | null>(null);
@@ -191,7 +193,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
         ]);
         return;
       case 'flag':
-        openLoginPrompt(REPORT_LOGIN_TITLE, REPORT_LOGIN_MESSAGE);
+        requireSignIn('report', discussionRoute(discussionId, post.number) ?? undefined);
         return;
       case 'copy':
         void copy(post);

@@ -16,7 +16,8 @@ import { VERSION_LABEL } from '@/config';
 import { getUserById } from '@/forum/reads';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
-import { authorDiscussionsHref, loginHref, settingsHref, userHref } from '@/routes';
+import { useOpenSignIn } from '@/links/useOpenSignIn';
+import { authorDiscussionsHref, settingsHref, userHref } from '@/routes';
 import type { UserProfile } from '@/forum/records';
 import { log } from '@/platform/log';
 import { useAuth, type AuthUser } from '@/stores/AuthProvider';
@@ -60,7 +61,8 @@ export function ProfileScreen() {
     if (failure) log.error('Failed to load user profile:', failure);
   }, [failure]);
 
-  const handleLogin = useCallback(() => router.push(loginHref()), [router]);
+  const openSignIn = useOpenSignIn();
+  const handleLogin = useCallback(() => openSignIn(), [openSignIn]);
   const handleLogout = useCallback(() => {
     if (!userId) return;
     // The auth store reports its own failures and then keeps the sign-in.
