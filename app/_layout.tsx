@@ -10,8 +10,8 @@ import { dropFontWarmup } from '@/platform/fontWarmup';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { whenIdle } from '@/platform/whenIdle';
 import { AppStores } from '@/root/AppStores';
+import { MODAL, PUSHED, SETTINGS } from '@/root/headerOptions';
 import { useTheme } from '@/stores/ThemeProvider';
-import { HeaderBack } from '@/widgets/HeaderBack';
 import { HeaderRight } from '@/widgets/HeaderRight';
 import { LoginPromptHost } from '@/widgets/LoginPromptHost';
 import { RouteErrorBoundary } from '@/widgets/RouteErrorBoundary';
@@ -24,16 +24,6 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
 
-const renderBack = () => <HeaderBack />;
-const renderClose = () => <HeaderBack kind="close" />;
-// Every pushed screen leaves by the same chevron, every modal one by the same close button.
-const PUSHED = { headerShown: true, headerLeft: renderBack, headerBackVisible: false } as const;
-const MODAL = {
-  headerShown: true,
-  presentation: 'modal',
-  headerLeft: renderClose,
-  headerBackVisible: false,
-} as const;
 const renderHeaderRight = () => <HeaderRight />;
 
 export function RootLayoutNav() {
@@ -67,7 +57,7 @@ export function RootLayoutNav() {
         />
         <Stack.Screen name="search" options={{ ...PUSHED, title: '搜索' }} />
         <Stack.Screen name="discussions" options={{ ...PUSHED, title: '帖子' }} />
-        <Stack.Screen name="settings" />
+        <Stack.Screen name="settings" options={SETTINGS} />
         <Stack.Screen name="login" options={{ ...MODAL, title: '登录' }} />
       </Stack>
       <LoginPromptHost />

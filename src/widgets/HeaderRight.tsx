@@ -2,8 +2,6 @@ import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { createHref } from '@/routes';
-import { useAuth } from '@/stores/AuthProvider';
-import { useUI } from '@/stores/UIProvider';
 
 /** Hidden where composing makes no sense: on the compose screen itself and inside the tabs. */
 export function isHeaderRightHidden(pathname: string): boolean {
@@ -13,15 +11,9 @@ export function isHeaderRightHidden(pathname: string): boolean {
 export function HeaderRight() {
   const pathname = usePathname();
   const router = useRouter();
-  const { token } = useAuth();
-  const { requireSignIn } = useUI();
   if (isHeaderRightHidden(pathname)) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => (token ? router.push(createHref()) : requireSignIn('compose', createHref()))}
-      hitSlop={8}
-    >
+    <Pressable accessibilityRole="button" onPress={() => router.push(createHref())} hitSlop={8}>
       <Text style={styles.text}>发帖</Text>
     </Pressable>
   );

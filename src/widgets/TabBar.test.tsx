@@ -13,11 +13,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),
 }));
 
-let mockToken: string | null = 'member-token';
-jest.mock('@/stores/AuthProvider', () => ({ useAuth: () => ({ token: mockToken }) }));
-const mockRequireSignIn = jest.fn();
-jest.mock('@/stores/UIProvider', () => ({ useUI: () => ({ requireSignIn: mockRequireSignIn }) }));
-
 let mockUnread = 0;
 jest.mock('@/stores/NotificationProvider', () => ({
   useNotifications: () => ({ unreadCount: mockUnread }),
@@ -41,8 +36,6 @@ function inProviders(node: React.ReactElement) {
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  mockToken = 'member-token';
   mockPathname = '/';
   mockUnread = 0;
 });
@@ -139,19 +132,5 @@ describe('HeaderRight', () => {
     renderBar(<HeaderRight />);
     fireEvent.press(screen.getByText('发帖'));
     expect(mockPush).toHaveBeenCalledWith('/create');
-  });
-});
-
-describe('composing as a guest', () => {
-  test.each([
-    ['the tab bar’s button', () => renderBar(<TabBar />), () => screen.getByTestId('tab-compose')],
-    ['the header’s 发帖', () => renderBar(<HeaderRight />), () => screen.getByText('发帖')],
-  ])('%s asks for the sign-in, coming back to compose, and opens nothing', (_name, draw, find) => {
-    mockToken = null;
-    mockPathname = '/categories';
-    draw();
-    fireEvent.press(find());
-    expect(mockRequireSignIn).toHaveBeenCalledWith('compose', '/create');
-    expect(mockPush).not.toHaveBeenCalled();
   });
 });

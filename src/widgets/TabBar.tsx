@@ -3,10 +3,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/stores/AuthProvider';
 import { useNotifications } from '@/stores/NotificationProvider';
 import { useTheme } from '@/stores/ThemeProvider';
-import { useUI } from '@/stores/UIProvider';
 
 import { tabHref, createHref } from '@/routes';
 
@@ -39,8 +37,6 @@ export function TabBar() {
 
 const TabEntries = memo(function TabEntries({ active: activeName }: { active: TabName | null }) {
   const router = useRouter();
-  const { token } = useAuth();
-  const { requireSignIn } = useUI();
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { unreadCount } = useNotifications();
@@ -112,7 +108,7 @@ const TabEntries = memo(function TabEntries({ active: activeName }: { active: Ta
         accessibilityRole="button"
         accessibilityLabel="发帖"
         testID="tab-compose"
-        onPress={() => (token ? router.push(createHref()) : requireSignIn('compose', createHref()))}
+        onPress={() => router.push(createHref())}
         style={[styles.compose, { backgroundColor: colors.primary }]}
       >
         <Text style={styles.composeIcon}>✏️</Text>
