@@ -1,10 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { goToLoginFromPrompt } from './helpers/loginPrompt';
 import { appNotice, expectSignedInAs } from './helpers/signIn';
 
+// The demo forum's long discussion (devforum/data/seed.ts): posts up to 134 over several answers.
+const LONG = '3';
 const RETURN_KEY = 'qelvi_sign_in_return';
+/** The sign-in's English steps, which only a development build's console may hold. */
+const STEPS = /Step \d|Code received|Token response|Login result|OAuth URL|Browser opened/;
 
 /** From the login screen through the demo sign-on page, back to where the app goes next. */
 async function signInOnLoginScreen(page: Page, username: string): Promise<void> {
@@ -15,6 +19,41 @@ async function signInOnLoginScreen(page: Page, username: string): Promise<void> 
   await page.locator('form [type="submit"]').click();
   await page.waitForURL((url) => url.pathname === '/auth/callback');
 }
+
+async function inViewport(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+}
+
+test('a guest’s like down a discussion: the prompt, the sign-in, and back at that post with a notice', async ({
+  page,
+}) => {
+  await page.goto(`/post/${LONG}?near=60`);
+  const card = page.getByTestId('post-60');
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => inViewport(card)).toBe(true);
+
+  await card.getByRole('button', { name: /^点赞 \d+$/ }).click();
+  // The prompt says why, instead of an alert over the login screen.
+  const prompt = page.getByTestId('login-prompt');
+  await expect(prompt.getByText('请先登录后再点赞')).toBeVisible();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  await goToLoginFromPrompt(page);
+  await expect(page).toHaveURL(/\/login$/);
+
+  await signInOnLoginScreen(page, 'linxiao');
+  await page.waitForURL((url) => url.pathname === `/post/${LONG}`);
+  expect(new URL(page.url()).searchParams.get('near')).toBe('60');
+  await expect(appNotice(page)).toHaveText('欢迎回来，林晓');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('post-60')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => inViewport(page.getByTestId('post-60'))).toBe(true);
+  expect(await page.evaluate(() => document.body.innerText)).not.toMatch(STEPS);
+  // The notice closes by itself.
+  await expect(appNotice(page)).toHaveCount(0, { timeout: 6000 });
+});
 
 test('立即登录 on the Messages tab comes back to the Messages tab', async ({ page }) => {
   await page.goto('/');
