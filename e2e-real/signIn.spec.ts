@@ -1,11 +1,17 @@
 import type { Page } from '@playwright/test';
 
+import { goToLoginFromPrompt } from '../e2e/helpers/loginPrompt';
 import { appNotice, expectSignedInAs, signIn } from '../e2e/helpers/signIn';
 import { expect, test } from './fixtures';
 
 /** From the login screen to the stand-in TiskorID page of the test bridge, and its form sent. */
 async function logInAt(page: Page, username: string, password: string): Promise<void> {
   await page.goto('login');
+  await signInOnLoginScreen(page, username, password);
+}
+
+/** On the login screen already: the TiskorID page, and its form sent. */
+async function signInOnLoginScreen(page: Page, username: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'TiskorID 登录' }).click();
   await page.waitForURL((url) => url.pathname === '/tiskorid-login.php');
   await page.locator('input[name="username"]').fill(username);
@@ -53,6 +59,31 @@ test('a sign-in through the bridge gives a token of the forum itself, which surv
   for (const text of ['等级', '金币']) {
     await expect(stats.getByText(text, { exact: true })).toHaveCount(0);
   }
+});
+
+test('a guest’s like down the long discussion comes back, signed in, to that post with a notice', async ({
+  page,
+  forum,
+}) => {
+  const long = forum.seed.discussions.long;
+  await page.goto(`post/${long}?near=40`);
+  const card = page.getByTestId('post-40');
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.getByRole('button', { name: /^点赞 \d+$/ }).click();
+  await expect(page.getByTestId('login-prompt').getByText('请先登录后再点赞')).toBeVisible();
+  await goToLoginFromPrompt(page);
+  await expect(page).toHaveURL(/\/app\/login$/);
+
+  await signInOnLoginScreen(page, 'chenjing', 'qelvi123');
+  await page.waitForURL((url) => url.pathname === `/app/post/${long}`);
+  expect(new URL(page.url()).searchParams.get('near')).toBe('40');
+  await expect(appNotice(page)).toHaveText('欢迎回来，陈静');
+  await expect(page.getByTestId('post-40')).toBeInViewport({ timeout: 20_000 });
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  // The like itself was not sent: the member presses again, now signed in.
+  await expect(
+    page.getByTestId('post-40').getByRole('button', { name: /^点赞 \d+$/ }),
+  ).toBeVisible();
 });
 
 test('a wrong password stays on the login page with its error', async ({ page }) => {
