@@ -9,8 +9,8 @@ import { installErrorAlert } from '@/platform/errors';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { whenIdle } from '@/platform/whenIdle';
 import { AppStores } from '@/root/AppStores';
+import { MODAL, PUSHED, SETTINGS } from '@/root/headerOptions';
 import { useTheme } from '@/stores/ThemeProvider';
-import { HeaderBack } from '@/widgets/HeaderBack';
 import { HeaderRight } from '@/widgets/HeaderRight';
 import { LoginPromptHost } from '@/widgets/LoginPromptHost';
 import { RouteErrorBoundary } from '@/widgets/RouteErrorBoundary';
@@ -25,16 +25,6 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
 // Before the first screen is drawn, so errors during the first render are shown too.
 installErrorAlert();
 
-const renderBack = () => <HeaderBack />;
-const renderClose = () => <HeaderBack kind="close" />;
-// Every pushed screen leaves by the same chevron, every modal one by the same close button.
-const PUSHED = { headerShown: true, headerLeft: renderBack, headerBackVisible: false } as const;
-const MODAL = {
-  headerShown: true,
-  presentation: 'modal',
-  headerLeft: renderClose,
-  headerBackVisible: false,
-} as const;
 const renderHeaderRight = () => <HeaderRight />;
 
 export function RootLayoutNav() {
@@ -70,7 +60,7 @@ export function RootLayoutNav() {
         <Stack.Screen name="search" options={{ ...PUSHED, title: '搜索' }} />
         <Stack.Screen name="discussions" options={{ ...PUSHED, title: '帖子' }} />
         <Stack.Screen name="flags" options={{ ...PUSHED, title: '举报处理' }} />
-        <Stack.Screen name="settings" />
+        <Stack.Screen name="settings" options={SETTINGS} />
         <Stack.Screen name="mine/replies" options={{ ...PUSHED, title: '我的回复' }} />
         <Stack.Screen name="mine/likes" options={{ ...PUSHED, title: '我的点赞' }} />
         <Stack.Screen name="mine/following" options={{ ...PUSHED, title: '我的收藏' }} />

@@ -1,11 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { expectSignedInAs, signIn } from '../e2e/helpers/signIn';
-import { expect, pressAlertButton, test } from './fixtures';
+import { goToLoginFromPrompt } from '../e2e/helpers/loginPrompt';
+import { appNotice, expectSignedInAs, signIn } from '../e2e/helpers/signIn';
+import { expect, test } from './fixtures';
 
 /** From the login screen to the stand-in TiskorID page of the test bridge, and its form sent. */
 async function logInAt(page: Page, username: string, password: string): Promise<void> {
   await page.goto('login');
+  await signInOnLoginScreen(page, username, password);
+}
+
+/** On the login screen already: the TiskorID page, and its form sent. */
+async function signInOnLoginScreen(page: Page, username: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'TiskorID 登录' }).click();
   await page.waitForURL((url) => url.pathname === '/tiskorid-login.php');
   await page.locator('input[name="username"]').fill(username);
@@ -24,10 +30,10 @@ test('a sign-in through the bridge gives a token of the forum itself, which surv
   });
   await logInAt(page, 'linxiao', 'qelvi123');
   await page.waitForURL((url) => url.pathname === '/app/auth/callback');
-  await expect(page.getByTestId('alert-dialog').getByText('欢迎回来，林晓')).toBeVisible();
-  await expect(page.getByTestId('auth-callback-status')).toHaveText('登录成功！');
-  await pressAlertButton(page, '好的');
+  // No dialog: straight back to the feed (the login screen was opened directly), with a notice.
+  await expect(appNotice(page)).toHaveText('欢迎回来，林晓');
   await page.waitForURL((url) => url.pathname === '/app/');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
   // The forum itself knows the token as 林晓's.
   expect(forumToken).toMatch(/^\w{40}$/);
@@ -55,6 +61,31 @@ test('a sign-in through the bridge gives a token of the forum itself, which surv
   }
 });
 
+test('a guest’s like down the long discussion comes back, signed in, to that post with a notice', async ({
+  page,
+  forum,
+}) => {
+  const long = forum.seed.discussions.long;
+  await page.goto(`post/${long}?near=40`);
+  const card = page.getByTestId('post-40');
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.getByRole('button', { name: /^点赞 \d+$/ }).click();
+  await expect(page.getByTestId('login-prompt').getByText('请先登录后再点赞')).toBeVisible();
+  await goToLoginFromPrompt(page);
+  await expect(page).toHaveURL(/\/app\/login$/);
+
+  await signInOnLoginScreen(page, 'chenjing', 'qelvi123');
+  await page.waitForURL((url) => url.pathname === `/app/post/${long}`);
+  expect(new URL(page.url()).searchParams.get('near')).toBe('40');
+  await expect(appNotice(page)).toHaveText('欢迎回来，陈静');
+  await expect(page.getByTestId('post-40')).toBeInViewport({ timeout: 20_000 });
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  // The like itself was not sent: the member presses again, now signed in.
+  await expect(
+    page.getByTestId('post-40').getByRole('button', { name: /^点赞 \d+$/ }),
+  ).toBeVisible();
+});
+
 test('a wrong password stays on the login page with its error', async ({ page }) => {
   await logInAt(page, 'linxiao', 'wrong-password');
   await expect(page.getByRole('alert')).toHaveText('用户名或密码错误');
@@ -65,7 +96,6 @@ test('a code already used is refused by the bridge, and the callback says so', a
   await page.waitForURL((url) => url.pathname === '/app/auth/callback');
   const used = new URL(page.url()).searchParams.get('code') ?? '';
   expect(used).not.toBe('');
-  await pressAlertButton(page, '好的');
   await page.waitForURL((url) => url.pathname === '/app/');
 
   // A new sign-in is started, but the old code comes back instead of a fresh one.

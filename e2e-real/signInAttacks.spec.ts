@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { attackerCode, bridgeRequests, callbackStatus } from '../e2e/helpers/attacker';
-import { expectSignedInAs, signIn } from '../e2e/helpers/signIn';
+import { appNotice, expectSignedInAs, signIn } from '../e2e/helpers/signIn';
 import { expect, pressAlertButton, test } from './fixtures';
 
 // A code the test bridge made for another account, planted as a web page or a post would.
@@ -54,7 +54,7 @@ test('a callback in another tab is refused; the tab that asked finishes with its
 
   await submitTiskorId(page, 'linxiao');
   expect(new URL(page.url()).searchParams.get('state')).not.toBeNull();
-  await pressAlertButton(page, '好的');
+  await expect(appNotice(page)).toHaveText('欢迎回来，林晓');
   await expectSignedInAs(page, '林晓');
 });
 

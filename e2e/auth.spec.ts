@@ -9,9 +9,10 @@ import {
   postReply,
 } from './helpers/attacker';
 import { goToLoginFromPrompt } from './helpers/loginPrompt';
-import { expectSignedInAs, signIn } from './helpers/signIn';
+import { appNotice, expectSignedInAs, signIn } from './helpers/signIn';
 
-const callbackLog = (page: Page) => page.getByTestId('auth-callback-log-text');
+/** The sign-in's English steps, which the developer log alone may hold. */
+const STEPS = /Step \d|Code received|Token response|Login result|OAuth URL|Browser opened/;
 
 /**
  * Every write the page sends to the forum from now on (each attack must send none), but for the
@@ -87,7 +88,7 @@ test.describe('the way to the login screen', () => {
   });
 });
 
-test('a full sign-in shows its steps, survives a reload and ends from the account button', async ({
+test('a full sign-in draws none of its steps, survives a reload and ends from 我的', async ({
   page,
 }) => {
   let forumToken = '';
@@ -104,17 +105,11 @@ test('a full sign-in shows its steps, survives a reload and ends from the accoun
   const code = new URL(page.url()).searchParams.get('code') ?? '';
   expect(code).not.toBe('');
 
-  await expect(page.getByTestId('alert-dialog').getByText('欢迎回来，林晓')).toBeVisible();
-  await expect(callbackStatus(page)).toHaveText('登录成功！');
-  for (const step of [
-    'Code received: [hidden]...',
-    'Step 1: Exchanging code for token...',
-    'Step 2: Logging in with token...',
-    'Step 3: Saving auth info...',
-    'Step 4: Login successful! Token saved.',
-  ]) {
-    await expect(callbackLog(page)).toContainText(step);
-  }
+  // No dialog to tap away: back on the feed (nothing else was noted) with a notice that closes.
+  await expect(appNotice(page)).toHaveText('欢迎回来，林晓');
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  await expect(appNotice(page)).toHaveCount(0, { timeout: 6000 });
   expect(forumToken).not.toBe('');
   const traces = await plainTraces(page);
   expect(traces).not.toContain(forumToken);
@@ -128,8 +123,8 @@ test('a full sign-in shows its steps, survives a reload and ends from the accoun
   expect(sealed).not.toBeNull();
   expect(Buffer.from(sealed!).toString('latin1')).not.toContain(forumToken);
 
-  await pressAlertButton(page, '好的');
-  await page.waitForURL((url) => url.pathname === '/');
+  // Only a development build writes the steps, to its console; the page shows none of them.
+  expect(await page.evaluate(() => document.body.innerText)).not.toMatch(STEPS);
 
   await page.reload();
   await expectSignedInAs(page, '林晓');
@@ -163,7 +158,7 @@ test.describe('a callback that cannot finish', () => {
     const requests = bridgeRequests(page);
     await page.goto('/auth/callback?code=planted-by-another-page');
     await expect(callbackStatus(page)).toHaveText('登录请求已失效，请重新登录');
-    await expect(callbackLog(page)).not.toContainText('planted');
+    await expect(page.getByText(STEPS)).toHaveCount(0);
     expect(requests).toEqual([]);
   });
 
@@ -171,7 +166,6 @@ test.describe('a callback that cannot finish', () => {
     await page.goto('/login');
     await signInUntilCallback(page, 'chenjing');
     const used = new URL(page.url()).searchParams.get('code') ?? '';
-    await pressAlertButton(page, '好的');
     await page.waitForURL((url) => url.pathname === '/');
 
     // A new sign-in is started, but the old code comes back instead of a fresh one.
@@ -230,7 +224,7 @@ test.describe('a sign-in no one else can finish', () => {
     await page.waitForURL((url) => url.pathname === '/auth/callback');
     // The demo forum passes the state on, and the app checks it.
     expect(new URL(page.url()).searchParams.get('state')).not.toBeNull();
-    await pressAlertButton(page, '好的');
+    await expect(appNotice(page)).toHaveText('欢迎回来，林晓');
     await expectSignedInAs(page, '林晓');
   });
 
@@ -284,8 +278,7 @@ test.describe('a sign-in no one else can finish', () => {
     await page.goto('/login');
     await signInUntilCallback(page, 'zhangwei');
     await pressAlertButton(page, '切换');
-    await expect(dialog.getByText('欢迎回来，张伟')).toBeVisible();
-    await pressAlertButton(page, '好的');
+    await expect(appNotice(page)).toHaveText('欢迎回来，张伟');
     await expectSignedInAs(page, '张伟');
   });
 });

@@ -116,16 +116,18 @@ test.describe('reading a discussion', () => {
 });
 
 test.describe('taking part', () => {
-  test('signed out, a like asks for the sign-in and lands on the login screen', async ({
+  test('signed out, a like asks through the login prompt; 取消 leaves the post as it was', async ({
     page,
   }) => {
     await page.goto(`/post/${GUIDE}`);
     const before = await likeState(post(page, 4));
     await heart(post(page, 4)).click();
-    await expect(page.getByTestId('alert-dialog').getByText('请先登录后再点赞')).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-    await pressAlertButton(page, '确定');
-    await page.goBack();
+    const prompt = page.getByTestId('login-prompt');
+    await expect(prompt.getByText('请先登录后再点赞')).toBeVisible();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await prompt.getByText('取消', { exact: true }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`/post/${GUIDE}$`));
     await expect(post(page, 4)).toBeVisible();
     expect(await likeState(post(page, 4))).toEqual(before);
     await expect(page.getByTestId('reply-input')).toHaveAttribute('placeholder', '登录后可以回复');

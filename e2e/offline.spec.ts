@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, pressAlertButton, test } from './fixtures';
+import { goToLoginFromPrompt } from './helpers/loginPrompt';
 import { signIn } from './helpers/signIn';
 
 // Seeded discussions of the demo forum (devforum/data/seed.ts).
@@ -77,9 +78,9 @@ test.describe('drafts', () => {
     const reply = `登录前的回复 ${Date.now()}`;
     await page.getByTestId('reply-input').fill(reply);
     await page.getByTestId('reply-send').click();
-    await expect(page.getByTestId('alert-dialog').getByText('请先登录后再回复')).toBeVisible();
+    await expect(page.getByTestId('login-prompt').getByText('请先登录后再回复')).toBeVisible();
+    await goToLoginFromPrompt(page);
     await expect(page).toHaveURL(/\/login$/);
-    await pressAlertButton(page, '确定');
 
     // The browser's sign-in leaves the page and comes back to a fresh one.
     await signIn(page, 'linxiao');

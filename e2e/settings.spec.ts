@@ -3,14 +3,26 @@ import type { Page } from '@playwright/test';
 import { expect, pressAlertButton, test } from './fixtures';
 import { signIn } from './helpers/signIn';
 
-// Primary of the light and the dark palette, and the two page backgrounds.
-const LIGHT_PRIMARY = 'rgb(99, 102, 241)';
-const DARK_PRIMARY = 'rgb(129, 140, 248)';
+// The header of the light and the dark palette, and the two texts.
+const LIGHT_HEADER = 'rgb(99, 102, 241)';
+const DARK_HEADER = 'rgb(30, 41, 59)';
 const LIGHT_TEXT = 'rgb(15, 23, 42)';
 const DARK_TEXT = 'rgb(241, 245, 249)';
 
-function titleBar(page: Page) {
-  return page.getByText('设置', { exact: true }).locator('..');
+/** The colour behind the header's title "设置": the root stack's header, as every pushed screen's. */
+function headerColour(page: Page): Promise<string> {
+  return page
+    .getByText('设置', { exact: true })
+    .filter({ visible: true })
+    .evaluate((title) => {
+      // The header draws its colour on a layer of its own, behind the title.
+      const box = title.getBoundingClientRect();
+      const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const painted = under.find(
+        (at) => getComputedStyle(at).backgroundColor !== 'rgba(0, 0, 0, 0)',
+      );
+      return painted ? getComputedStyle(painted).backgroundColor : '';
+    });
 }
 
 // A seeded discussion of the demo forum (devforum/data/seed.ts).
@@ -43,16 +55,16 @@ test('“深色” switches the whole app to the dark palette at once and surviv
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/settings');
-  await expect(titleBar(page)).toHaveCSS('background-color', LIGHT_PRIMARY);
+  await expect.poll(() => headerColour(page)).toBe(LIGHT_HEADER);
   await expect(page.getByText('深色模式')).toHaveCSS('color', LIGHT_TEXT);
 
   await page.getByRole('radio', { name: '深色' }).click();
-  await expect(titleBar(page)).toHaveCSS('background-color', DARK_PRIMARY);
+  await expect.poll(() => headerColour(page)).toBe(DARK_HEADER);
   await expect(page.getByText('深色模式')).toHaveCSS('color', DARK_TEXT);
   await expect(page.getByRole('radio', { name: '深色' })).toHaveAttribute('aria-checked', 'true');
 
   await page.reload();
-  await expect(titleBar(page)).toHaveCSS('background-color', DARK_PRIMARY);
+  await expect.poll(() => headerColour(page)).toBe(DARK_HEADER);
   await expect(page.getByRole('radio', { name: '深色' })).toHaveAttribute('aria-checked', 'true');
 
   await page.goto('/');
@@ -60,7 +72,7 @@ test('“深色” switches the whole app to the dark palette at once and surviv
 
   await page.goto('/settings');
   await page.getByRole('radio', { name: '浅色' }).click();
-  await expect(titleBar(page)).toHaveCSS('background-color', LIGHT_PRIMARY);
+  await expect.poll(() => headerColour(page)).toBe(LIGHT_HEADER);
   expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('light');
 });
 

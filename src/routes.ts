@@ -110,3 +110,12 @@ export function authCallbackHref(params: { code: string; state: string; error: s
 export function flagsHref(): Href & string {
   return '/flags';
 }
+
+/** The same callback as a path: what a link from the system opens. Empty values are left out. */
+export function authCallbackPath(params: { code: string; state: string; error: string }): string {
+  const query = (['code', 'state', 'error'] as const)
+    .filter((name) => params[name] !== '')
+    .map((name) => `${name}=${encodeURIComponent(params[name])}`)
+    .join('&');
+  return query === '' ? '/auth/callback' : `/auth/callback?${query}`;
+}

@@ -1250,11 +1250,16 @@ const signInUnderFaults: Action = {
     const status = page.getByTestId('auth-callback-status');
     const until = Date.now() + OUTCOME_MS;
     for (;;) {
-      const text = (await status.textContent().catch(() => '')) ?? '';
-      if (text === '登录成功！') {
+      // Signed in, the callback goes back where the sign-in was asked from, with its notice.
+      const welcomed = await page
+        .getByTestId('app-notice')
+        .isVisible()
+        .catch(() => false);
+      if (welcomed || new URL(page.url()).pathname !== '/auth/callback') {
         walk.stats.signIns += 1;
         return `${account}: signed in`;
       }
+      const text = (await status.textContent().catch(() => '')) ?? '';
       if (
         !(await page
           .getByTestId('auth-callback-spinner')

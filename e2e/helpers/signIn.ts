@@ -3,6 +3,9 @@ import { expect, type Page } from '@playwright/test';
 /** The stand-in TiskorID login pages: the demo forum's, and the real forum layer's PHP one. */
 const LOGIN_PAGE = /^\/(sso\/login|tiskorid-login\.php)$/;
 
+/** The app's short notice, "欢迎回来，{name}" after a sign-in. */
+export const appNotice = (page: Page) => page.getByTestId('app-notice');
+
 /**
  * Signs in through the real flow: the login screen, the bridge, the stand-in single-sign-on page
  * and back through the app's auth/callback, ending on the tab group with the sign-in stored.
@@ -12,7 +15,9 @@ export async function signIn(page: Page, username: string, password = 'qelvi123'
   await page.goto('./');
   await expect(page.getByTestId('tab-index')).toBeVisible();
   const home = new URL(page.url()).pathname;
-  // The in-app ways to the login screen (account button, login prompt) have their own tests.
+  // Straight to the login screen, so the sign-in comes back to the feed: the in-app ways there
+  // (the login prompt, 立即登录), which come back to their own screens, have their own tests.
+  await page.evaluate(() => sessionStorage.removeItem('qelvi_sign_in_return'));
   await page.goto('login');
   await page.getByRole('button', { name: /TiskorID 登录/ }).click();
 
@@ -25,13 +30,11 @@ export async function signIn(page: Page, username: string, password = 'qelvi123'
   const dialog = page.getByTestId('alert-dialog');
   // Signed in as another account already: the app asks before switching.
   const asked = dialog.getByText(/^切换到 .+？$/);
-  const welcomed = dialog.getByText('登录成功', { exact: true });
+  const welcomed = appNotice(page).getByText(/^欢迎回来，/);
   await expect(asked.or(welcomed)).toBeVisible();
   if (await asked.isVisible()) {
     await dialog.getByRole('button', { name: '切换', exact: true }).click();
   }
-  await expect(welcomed).toBeVisible();
-  await dialog.getByRole('button', { name: '好的', exact: true }).click();
   await page.waitForURL((url) => url.pathname === home);
   await expect(page.getByTestId('tab-index')).toBeVisible();
 }

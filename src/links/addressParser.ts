@@ -1,7 +1,6 @@
 // A small address parser for forum addresses. React Native's own URL class is a few regular
 // expressions (its hostname can be fooled by "@" in the path) and differs from the browser's, so
 // routing parses addresses itself, the way a browser reads http(s) addresses, on every platform.
-import { cleanAddress } from '@/platform/externalUrl';
 
 export type HierarchicalAddress = {
   kind: 'hierarchical';
@@ -10,6 +9,8 @@ export type HierarchicalAddress = {
   /** Lower case; percent escapes decoded, as a browser does. */
   hostname: string;
   port: string;
+  /** The address named a user before its host ("someone@host"). */
+  userInfo: boolean;
   /** Begins with "/", dot segments removed, percent escapes kept as written. */
   path: string;
   /** "" or begins with "?". */
@@ -30,7 +31,20 @@ const TWO_SLASHES = /^[/\\]{2}/;
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 const FORBIDDEN_HOST_CHARS = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 
-export { cleanAddress };
+const INNER_BREAKS = /[\t\n\r]/g;
+
+/**
+ * What a browser keeps of an address before reading it: leading and trailing C0 controls and
+ * spaces trimmed, every tab and line break inside dropped ("java\nscript:" runs as javascript:).
+ * Trimmed by hand: an edge pattern rescans long inner runs of spaces once per character.
+ */
+export function cleanAddress(raw: string): string {
+  let start = 0;
+  let end = raw.length;
+  while (start < end && raw.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && raw.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return raw.slice(start, end).replace(INNER_BREAKS, '');
+}
 
 /** The scheme of an absolute address ("https:"), or null for a relative one. */
 export function schemeOf(raw: string): string | null {
@@ -125,7 +139,9 @@ function parseIpv4(host: string): string | null {
 }
 
 /** Reads "userinfo@host:port"; null when the host is empty or holds a character no host may. */
-function parseAuthority(authority: string): { hostname: string; port: string } | null {
+function parseAuthority(
+  authority: string,
+): { hostname: string; port: string; userInfo: boolean } | null {
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   let host: string;
   let portPart: string;
@@ -153,7 +169,7 @@ function parseAuthority(authority: string): { hostname: string; port: string } |
   }
   if (host === '') return null;
   if (portPart !== '' && (!/^\d+$/.test(portPart) || Number(portPart) > 65535)) return null;
-  return { hostname: host.toLowerCase(), port: portPart };
+  return { hostname: host.toLowerCase(), port: portPart, userInfo: authority.includes('@') };
 }
 
 function parseFromAuthority(scheme: string, rest: string): HierarchicalAddress | null {

@@ -1,15 +1,8 @@
 import * as fc from 'fast-check';
 
-import { isAllowedExternalUrl } from '@/platform/externalUrl';
-
 import { parseAddress, parseBaseAddress } from './addressParser';
-import {
-  classifyLink,
-  decideLinkAction,
-  misleadingLinkHost,
-  routeLink,
-  type LinkTarget,
-} from './postLinks';
+import { classifyLink, isAllowedExternalUrl, type LinkTarget } from './forumAddress';
+import { decideLinkAction, misleadingLinkHost, routeLink } from './postLinks';
 
 const BASE = 'https://forum.example.com';
 const FORUM = parseBaseAddress(BASE)!;
@@ -93,8 +86,11 @@ describe('classifyLink with hostile links', () => {
     ['  /u/alice  ', user('alice')],
     ['\t/d/42\n', discussion('42')],
     ['/\nd/42', discussion('42')],
-    ['https://forum.example.com:8443/d/5', discussion('5')],
-    ['https://someone@forum.example.com/d/5', discussion('5')],
+    // the forum is its scheme, host and port, as for a link the system hands the app
+    ['https://forum.example.com:443/d/5', discussion('5')],
+    ['https://forum.example.com:8443/d/5', external('https://forum.example.com:8443/d/5')],
+    ['http://forum.example.com/d/5', external('http://forum.example.com/d/5')],
+    ['https://someone@forum.example.com/d/5', external('https://someone@forum.example.com/d/5')],
     ['https://forum%2Eexample.com/d/5', discussion('5')],
     ['/u/..', external('https://forum.example.com/')],
     ['/u/%2e%2e', external('https://forum.example.com/')],
@@ -108,7 +104,7 @@ describe('classifyLink with hostile links', () => {
     ['https://forum.example.co/d/1', external('https://forum.example.co/d/1')],
     ['https://wwwforum.example.com/d/1', external('https://wwwforum.example.com/d/1')],
     ['https://www.www.forum.example.com/d/1', external('https://www.www.forum.example.com/d/1')],
-    ['https://forum.example.com./d/1', external('https://forum.example.com./d/1')],
+    ['https://forum.example.com./d/1', discussion('1')],
     // userinfo tricks: the host is what follows the last "@"
     [
       'https://forum.example.com@evil.test/d/1',

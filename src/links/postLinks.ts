@@ -1,22 +1,9 @@
-import { isAllowedExternalUrl } from '@/platform/externalUrl';
 import { postHref, tagHref, userHref } from '@/routes';
 
-import {
-  cleanAddress,
-  formatAddress,
-  parseAddress,
-  parseBaseAddress,
-  schemeOf,
-} from './addressParser';
-import { forumPageOf, isForumHost } from './forumAddress';
+import { parseAddress, parseBaseAddress } from './addressParser';
+import { classifyLink, type LinkTarget } from './forumAddress';
 
-/** What a link in post content points at. */
-export type LinkTarget =
-  | { kind: 'user'; name: string }
-  | { kind: 'discussion'; discussionId: string; postNumber: number | null }
-  | { kind: 'tag'; slug: string }
-  | { kind: 'external'; url: string }
-  | { kind: 'none' };
+export type { LinkTarget } from './forumAddress';
 
 /** What a tap on the link does. */
 export type LinkAction =
@@ -32,47 +19,6 @@ export type LinkContext = {
   canScrollToPost: boolean;
   hasUserHandler: boolean;
 };
-
-function matchForumPath(path: string, fragment: string): LinkTarget | null {
-  const page = forumPageOf(path, fragment);
-  if (page === null) return null;
-  if (page.kind === 'discussion') {
-    return { kind: 'discussion', discussionId: page.id, postNumber: page.postNumber };
-  }
-  return page.kind === 'user' ? { kind: 'user', name: page.name } : page;
-}
-
-// The links seam's own list decides what may leave the app, here and again when it opens.
-function outside(url: string): LinkTarget {
-  return isAllowedExternalUrl(url) ? { kind: 'external', url } : { kind: 'none' };
-}
-
-/**
- * Reads a link's `href` against the forum base address. A link that is only a fragment
- * ("#post-4") points into the page it stands on, so within a discussion it is read against
- * that discussion's address.
- */
-export function classifyLink(
-  href: string,
-  forumBaseUrl: string,
-  discussionId?: string,
-): LinkTarget {
-  if (href.trim() === '') return { kind: 'none' };
-  const base = parseBaseAddress(forumBaseUrl);
-  if (!base) return outside(href);
-  const onPage = discussionId !== undefined && /^\d+$/.test(discussionId);
-  const page = onPage ? { ...base, path: `/d/${discussionId}`, query: '', fragment: '' } : base;
-  const resolved = parseAddress(href, cleanAddress(href).startsWith('#') ? page : base);
-  // An address that cannot be read goes to the system as written (if its scheme may leave).
-  if (!resolved) return outside(href);
-  if (resolved.kind === 'opaque') return outside(href);
-  if (isForumHost(resolved.hostname, base.hostname)) {
-    const target = matchForumPath(resolved.path, resolved.fragment);
-    if (target) return target;
-  }
-  // A relative link means the forum's own page: open it there rather than as a bare path.
-  return outside(schemeOf(href) === null ? formatAddress(resolved) : href);
-}
 
 function sameDiscussion(a: string, b: string | undefined): boolean {
   if (b === undefined) return false;

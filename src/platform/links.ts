@@ -1,10 +1,10 @@
 import { Linking } from 'react-native';
 
-import { normaliseExternalUrl } from './externalUrl';
+import { normaliseExternalUrl } from '@/links/forumAddress';
 import type { OpenExternalUrl } from './links.types';
 import { log } from './log';
 
-export { isAllowedExternalUrl } from './externalUrl';
+export { isAllowedExternalUrl } from '@/links/forumAddress';
 
 /** Opens an address outside the app; resolves false when it was refused or nothing could open it. */
 export const openExternalUrl: OpenExternalUrl = async (url) => {

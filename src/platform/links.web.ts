@@ -1,8 +1,8 @@
-import { normaliseExternalUrl } from './externalUrl';
+import { normaliseExternalUrl } from '@/links/forumAddress';
 import type { OpenExternalUrl } from './links.types';
 import { log } from './log';
 
-export { isAllowedExternalUrl } from './externalUrl';
+export { isAllowedExternalUrl } from '@/links/forumAddress';
 
 /** In a browser an outside address gets a new tab without an opener, never replacing the app. */
 export const openExternalUrl: OpenExternalUrl = async (url) => {

@@ -10,3 +10,6 @@ export type SignInSlot = {
   /** True where the code must come back through the sign-in sheet's own result (phones). */
   returnsThroughSheet: boolean;
 };
+
+/** Where a sign-in comes back to, kept beside the pending sign-in and as long. */
+export type SignInReturnSlot = Pick<SignInSlot, 'read' | 'write' | 'clear'>;

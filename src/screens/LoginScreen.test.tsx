@@ -62,8 +62,8 @@ function renderLogin() {
   );
 }
 
-const logBox = () => screen.queryByTestId('login-log');
-const logText = (): string => screen.getByTestId('login-log-text').props.children;
+/** Nothing of the sign-in's steps is drawn: they go to the developer log alone. */
+const stepsShown = () => /Step|OAuth URL|Browser/.test(JSON.stringify(screen.toJSON()));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -81,7 +81,6 @@ describe('handleLogin', () => {
   test('asks the bridge, records the pending sign-in and opens the page, logging each step', async () => {
     forum.on('GET', AUTH_URL_PATH, { json: { url: SSO, state: 'ignored' } });
     renderLogin();
-    expect(logBox()).toBeNull();
 
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(openPage).toHaveBeenCalledWith(SSO, 'qelvi://auth/callback'));
@@ -101,8 +100,8 @@ describe('handleLogin', () => {
       'Step 2: Opening browser...',
       'Browser opened',
     ];
-    await waitFor(() => expect(logText()).toBe(`${lines.join('\n')}\n`));
-    expect(infoLines).toEqual(lines.map((line) => `[Login] ${line}`));
+    await waitFor(() => expect(infoLines).toEqual(lines.map((line) => `[Login] ${line}`)));
+    expect(stepsShown()).toBe(false);
     expect(screen.getByTestId('login-button')).toBeEnabled();
     expect(alerts).not.toHaveBeenCalled();
   });
@@ -177,7 +176,7 @@ describe('handleLogin', () => {
       3,
     ],
   ])(
-    'when %s: "登录失败" with the message, the lines so far stay',
+    'when %s: "登录失败" with the message, the steps logged and none drawn',
     async (_n, arrange, message, lineCount) => {
       const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
       arrange();
@@ -187,21 +186,11 @@ describe('handleLogin', () => {
       await waitFor(() => expect(alerts).toHaveBeenCalledWith('登录失败', message));
       expect(logged).toHaveBeenCalledWith('[Login] Error:', expect.any(Error));
       expect(infoLines).toHaveLength(lineCount);
-      expect(logText()).toMatch(/^Step 1: Getting OAuth URL\.\.\.\n/);
+      expect(infoLines[0]).toBe('[Login] Step 1: Getting OAuth URL...');
+      expect(stepsShown()).toBe(false);
       await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
     },
   );
-
-  test('every attempt empties the sign-in log before its first line', async () => {
-    forum.on('GET', AUTH_URL_PATH, { json: { url: SSO } });
-    renderLogin();
-    fireEvent.press(screen.getByTestId('login-button'));
-    await waitFor(() => expect(logText()).toMatch(/Browser opened\n$/));
-    fireEvent.press(screen.getByTestId('login-button'));
-    await waitFor(() => expect(openPage).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
-    expect(logText().match(/Step 1/g)).toHaveLength(1);
-  });
 });
 
 describe('the system sign-in sheet on phones', () => {

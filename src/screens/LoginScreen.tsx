@@ -1,14 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_CALLBACK_URL, REDIRECT_URL } from '@/config';
@@ -34,20 +26,16 @@ export function LoginScreen() {
   // The stronger of the two indigos on each page background, for AA contrast.
   const linkColour = isDark ? colors.primary : colors.primaryDark;
   const [busy, setBusy] = useState(false);
-  const [signInLog, setSignInLog] = useState('');
   // The disabled button stops a second tap, but only after a redraw; this stops it at once.
   const busyRef = useRef(false);
 
-  const logDebug = useCallback((line: string) => {
-    log.info('[Login]', line);
-    setSignInLog((previous) => `${previous}${line}\n`);
-  }, []);
+  // The steps go to the developer log (development builds only), never onto the screen.
+  const logDebug = useCallback((line: string) => log.info('[Login]', line), []);
 
   const handleLogin = useCallback(async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    setSignInLog('');
     try {
       logDebug('Step 1: Getting OAuth URL...');
       const { url } = await getOAuthUrl(REDIRECT_URL);
@@ -109,18 +97,6 @@ export function LoginScreen() {
             {`已登录：${nameOf(user)}`}
           </Text>
         ) : null}
-
-        {signInLog !== '' && (
-          <ScrollView
-            style={[styles.logBox, { backgroundColor: colors.surfaceAlt }]}
-            nestedScrollEnabled
-            testID="login-log"
-          >
-            <Text style={[styles.logText, { color: colors.textSecondary }]} testID="login-log-text">
-              {signInLog}
-            </Text>
-          </ScrollView>
-        )}
 
         <Pressable
           onPress={() => void handleLogin()}
@@ -194,8 +170,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
   cardSubtitle: { fontSize: 14, textAlign: 'center', marginTop: 6, marginBottom: 20 },
   signedInAs: { fontSize: 14, textAlign: 'center', marginTop: -8, marginBottom: 16 },
-  logBox: { maxHeight: 120, borderRadius: 8, padding: 8, marginBottom: 16 },
-  logText: { fontSize: 11, fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
   button: {
     // A floor, not a fixed height: the label grows with the system's text size.
     minHeight: 52,

@@ -42,13 +42,32 @@ describe('login prompt state', () => {
     expect(texts(result.current)).toEqual(expected);
   });
 
-  test('requireAuth opens the prompt like openLoginPrompt and never runs the action', () => {
-    const action = jest.fn();
+  test.each([
+    ['like', '需要登录', '请先登录后再点赞'],
+    ['reply', '需要登录', '请先登录后再回复'],
+    ['follow', '登录后关注', '登录后可以关注帖子，有新回复时会收到通知。是否前往登录？'],
+    ['report', '登录后举报', '登录后才能举报内容，是否前往登录？'],
+    ['compose', '需要登录', '请先登录后再发帖'],
+    ['messages', '查看消息', '登录后才能查看消息通知，是否前往登录？'],
+  ] as const)('requireSignIn(%j) opens the prompt with its own texts', (reason, title, message) => {
     const { result } = renderUI();
-    act(() => result.current.requireAuth(action, '发帖', '登录后才能发帖'));
+    act(() => result.current.openLoginPrompt('旧标题', '旧说明'));
+    act(() => result.current.closeLoginPrompt());
+    act(() => result.current.requireSignIn(reason, '/post/3?near=9'));
     expect(result.current.showLoginPrompt).toBe(true);
-    expect(texts(result.current)).toEqual(['发帖', '登录后才能发帖']);
-    expect(action).not.toHaveBeenCalled();
+    expect(texts(result.current)).toEqual([title, message]);
+    expect(result.current.loginPromptReturn).toBe('/post/3?near=9');
+  });
+
+  test('a prompt opened without a return forgets the last one: it comes back to the screen in front', () => {
+    const { result } = renderUI();
+    act(() => result.current.requireSignIn('like', '/post/3?near=9'));
+    act(() => result.current.closeLoginPrompt());
+    act(() => result.current.requireSignIn('messages'));
+    expect(result.current.loginPromptReturn).toBeNull();
+    act(() => result.current.requireSignIn('like', '/post/3'));
+    act(() => result.current.openLoginPrompt('需要登录', '登录已过期，请重新登录'));
+    expect(result.current.loginPromptReturn).toBeNull();
   });
 
   test('useUI outside a UIProvider fails with a clear message', () => {

@@ -1,13 +1,28 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 
+import { SIGN_IN_REASONS, type SignInReason } from './signInReasons';
+
+export type { SignInReason } from './signInReasons';
+
 export type UIContextValue = {
   showLoginPrompt: boolean;
   loginPromptTitle: string;
   loginPromptMessage: string;
+  /** Where a sign-in from the prompt comes back to; null: the screen in front. */
+  loginPromptReturn: string | null;
   /** Every opener passes its own texts: the texts stay for an opening that would not. */
   openLoginPrompt: (title: string, message: string) => void;
   closeLoginPrompt: () => void;
-  requireAuth: (action: () => void, title: string, message: string) => void;
+  /**
+   * The one way an action that needs a member meets a guest: the login prompt, saying why. The
+   * action itself is not run, neither now nor after the sign-in; the sign-in comes back to
+   * `returnTo` (a route, such as the discussion at the post the action was on).
+   */
+  requireSignIn: (reason: SignInReason, returnTo?: string) => void;
+  /** A short notice that closes by itself ("欢迎回来，…"); null when none is shown. */
+  notice: string | null;
+  showNotice: (text: string) => void;
+  closeNotice: () => void;
 };
 
 export const DEFAULT_LOGIN_PROMPT_TITLE = '需要登录';
@@ -20,37 +35,51 @@ export function UIProvider({ children }: { children: React.ReactNode }) {
   // Texts persist: an opening without texts shows whatever the last opening passed.
   const [loginPromptTitle, setLoginPromptTitle] = useState(DEFAULT_LOGIN_PROMPT_TITLE);
   const [loginPromptMessage, setLoginPromptMessage] = useState(DEFAULT_LOGIN_PROMPT_MESSAGE);
+  const [loginPromptReturn, setLoginPromptReturn] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
 
   const openLoginPrompt = useCallback((title: string, message: string) => {
     if (title) setLoginPromptTitle(title);
     if (message) setLoginPromptMessage(message);
+    setLoginPromptReturn(null);
     setShowLoginPrompt(true);
   }, []);
 
   const closeLoginPrompt = useCallback(() => setShowLoginPrompt(false), []);
 
-  // The action is deliberately not run, neither now nor after a sign-in.
-  const requireAuth = useCallback(
-    (_action: () => void, title: string, message: string) => openLoginPrompt(title, message),
-    [openLoginPrompt],
-  );
+  const requireSignIn = useCallback((reason: SignInReason, returnTo?: string) => {
+    const { title, message } = SIGN_IN_REASONS[reason];
+    setLoginPromptTitle(title);
+    setLoginPromptMessage(message);
+    setLoginPromptReturn(returnTo ?? null);
+    setShowLoginPrompt(true);
+  }, []);
+
+  const closeNotice = useCallback(() => setNotice(null), []);
 
   const value = useMemo<UIContextValue>(
     () => ({
       showLoginPrompt,
       loginPromptTitle,
       loginPromptMessage,
+      loginPromptReturn,
       openLoginPrompt,
       closeLoginPrompt,
-      requireAuth,
+      requireSignIn,
+      notice,
+      showNotice: setNotice,
+      closeNotice,
     }),
     [
       showLoginPrompt,
       loginPromptTitle,
       loginPromptMessage,
+      loginPromptReturn,
       openLoginPrompt,
       closeLoginPrompt,
-      requireAuth,
+      requireSignIn,
+      notice,
+      closeNotice,
     ],
   );
 

@@ -5,7 +5,7 @@ import { HEAD_TYPE, POST_TYPE, type HeadTypeName } from '@/screens/postDetail/he
 
 // The view's own words, drawn in the header and the head of every discussion.
 const FIXED: readonly (readonly [HeadTypeName, string])[] = [
-  ['backText', '←'],
+  ['backText', '‹'],
   ['shareText', '分享'],
   ['stat', '💬 回复 👥 参与'],
   ['followText', '关注 已关注'],

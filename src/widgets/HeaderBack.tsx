@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { feedHref } from '@/routes';
@@ -6,27 +6,33 @@ import { feedHref } from '@/routes';
 type Props = {
   /** A modal screen closes ("✕"); a pushed one goes back ("‹"). */
   kind?: 'back' | 'close';
+  /** Where to go when there is nothing to go back to; the feed unless a screen says otherwise. */
+  fallback?: Href;
+  /** A screen that leaves in a way of its own; by default back, else `fallback`. */
+  onPress?: () => void;
+  testID?: string;
 };
 
 /**
- * The left control of a root-stack header. Opened straight from an address there is nothing to
- * go back to: it then goes to the feed instead of leaving the user on a screen without a way out.
+ * The left control of a header: every pushed screen's chevron, every modal screen's close
+ * button. Opened straight from an address there is nothing to go back to: it then goes to the
+ * feed instead of leaving the user on a screen without a way out.
  */
-export function HeaderBack({ kind = 'back' }: Props) {
+export function HeaderBack({ kind = 'back', fallback = feedHref(), onPress, testID }: Props) {
   const router = useRouter();
   const close = kind === 'close';
   const leave = () => {
     if (router.canGoBack()) router.back();
-    else router.replace(feedHref());
+    else router.replace(fallback);
   };
   return (
     <Pressable
-      onPress={leave}
+      onPress={onPress ?? leave}
       accessibilityRole="button"
       accessibilityLabel={close ? '关闭' : '返回'}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      testID={close ? 'header-close' : 'header-back'}
+      testID={testID ?? (close ? 'header-close' : 'header-back')}
     >
       <Text style={close ? styles.close : styles.chevron}>{close ? '✕' : '‹'}</Text>
     </Pressable>

@@ -4,10 +4,17 @@ import { Animated, Pressable, Text } from 'react-native';
 import { ThemeProvider } from '@/stores/ThemeProvider';
 import { UIProvider, useUI } from '@/stores/UIProvider';
 
+import { takeSignInReturn } from '@/links/signInReturn';
+
 import { LoginPrompt, runPromptAnimation } from './LoginPrompt';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  usePathname: () => '/post/12',
+  useGlobalSearchParams: () => ({ id: '12', near: '4' }),
+  useSegments: () => ['post', '[id]'],
+}));
 // JS-driven runs, so the test can follow the values frame by frame.
 jest.mock('@/platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 
@@ -93,6 +100,19 @@ describe('LoginPrompt', () => {
     expect(mockPush).toHaveBeenCalledWith('/login');
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(mockPush.mock.invocationCallOrder[0]!);
+  });
+
+  test.each([
+    ['the screen under it, with its query but not its path’s id', undefined, '/post/12?near=4'],
+    ['the route the opener gave', '/post/12?near=30', '/post/12?near=30'],
+  ])('去登录 notes where the sign-in comes back to: %s', (_name, returnTo, expected) => {
+    render(
+      <ThemeProvider>
+        <LoginPrompt visible onClose={() => {}} returnTo={returnTo} />
+      </ThemeProvider>,
+    );
+    fireEvent.press(screen.getByText('去登录'));
+    expect(takeSignInReturn()).toBe(expected);
   });
 
   test('runs nothing while it has never been opened; opened and closed, it runs both ways', () => {

@@ -1,9 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useOpenSignIn } from '@/links/useOpenSignIn';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
-import { loginHref } from '@/routes';
 import { DEFAULT_LOGIN_PROMPT_MESSAGE, DEFAULT_LOGIN_PROMPT_TITLE } from '@/stores/UIProvider';
 import { useTheme } from '@/stores/ThemeProvider';
 
@@ -12,6 +11,8 @@ export type LoginPromptProps = {
   onClose: () => void;
   title?: string;
   message?: string;
+  /** Where the sign-in comes back to; by default the screen under the prompt. */
+  returnTo?: string | null;
 };
 
 const HIDDEN_OFFSET = 300;
@@ -44,9 +45,9 @@ export function runPromptAnimation(
     : Animated.parallel([timed(opacity, 0, HIDE_MS), timed(offset, HIDDEN_OFFSET, HIDE_MS)]);
 }
 
-export function LoginPrompt({ visible, onClose, title, message }: LoginPromptProps) {
+export function LoginPrompt({ visible, onClose, title, message, returnTo }: LoginPromptProps) {
   const { colors } = useTheme();
-  const router = useRouter();
+  const openSignIn = useOpenSignIn();
   // Created once and kept for the life of the overlay, so a new run starts where the last stopped.
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
@@ -65,7 +66,7 @@ export function LoginPrompt({ visible, onClose, title, message }: LoginPromptPro
 
   const goToLogin = () => {
     onClose();
-    router.push(loginHref());
+    openSignIn(returnTo);
   };
 
   return (

@@ -521,13 +521,27 @@ describe('ids from the forum in route paths', () => {
 });
 
 describe('links and pictures in post content', () => {
-  const FORUM_HOSTS = [FORUM_HOST, `www.${FORUM_HOST}`];
+  // A host with its trailing root dot is the same host.
+  const FORUM_ORIGINS = [LINK_BASE, `https://www.${FORUM_HOST}`].flatMap((origin) => [
+    origin,
+    `${origin}.`,
+  ]);
   const BASE = LINK_BASE;
 
-  /** The host a browser would go to for this link on a forum page; null when it goes nowhere. */
+  /** The host a browser would go to for this address on a forum page; null when it goes nowhere. */
   function browserHost(href: string): string | null {
     try {
       return new NodeURL(href, `${BASE}/`).hostname;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Where a browser would go for this link on a forum page, without any user before the host. */
+  function browserOrigin(href: string): string | null {
+    try {
+      const url = new NodeURL(href, `${BASE}/`);
+      return url.username === '' && url.password === '' ? url.origin : null;
     } catch {
       return null;
     }
@@ -538,7 +552,7 @@ describe('links and pictures in post content', () => {
       fc.property(fc.oneof(absoluteLink, anyLink), contexts, (href, ctx) => {
         const action = routeLink(href, BASE, ctx);
         if (action.kind === 'push' || action.kind === 'scroll' || action.kind === 'user') {
-          expect(FORUM_HOSTS).toContain(browserHost(href));
+          expect(FORUM_ORIGINS).toContain(browserOrigin(href));
         }
       }),
       { numRuns: 3000 },
@@ -548,8 +562,8 @@ describe('links and pictures in post content', () => {
   test('the forum’s own addresses in every spelling a browser reads as the forum stay inside', () => {
     const spelled = fc
       .tuple(
-        fc.constantFrom('https://', 'http://', '//', 'HTTPS://'),
-        fc.constantFrom(FORUM_HOST, 'FORUM.EXAMPLE.COM', `www.${FORUM_HOST}`, `user@${FORUM_HOST}`),
+        fc.constantFrom('https://', '//', 'HTTPS://', 'https:\\\\'),
+        fc.constantFrom(FORUM_HOST, 'FORUM.EXAMPLE.COM', `www.${FORUM_HOST}`, `${FORUM_HOST}.:443`),
         fc.constantFrom('/d/12', '/d/12-title/3', '/u/lin', '/t/news'),
       )
       .map((parts) => parts.join(''));

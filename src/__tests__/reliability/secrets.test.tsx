@@ -13,7 +13,7 @@ import { forumExamples } from '@/testing/fixtures/index';
 import { installFakeFetch, type FakeCall, type FakeForum } from '@/testing/fakeFetch';
 import { FORUM_RECORD_PATH, memberForumRecord } from '@/testing/forumRecord';
 import { sendLocalNotification } from '@/notify';
-import { showAlert, type AlertButton } from '@/platform/alert';
+import { showAlert } from '@/platform/alert';
 import { AuthCallbackScreen } from '@/screens/authCallback/AuthCallbackScreen';
 import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
@@ -28,6 +28,7 @@ import {
   postsReply,
 } from '@/testing/postDetailForum';
 import { AppStores } from '@/root/AppStores';
+import { NoticeHost } from '@/widgets/NoticeHost';
 import { sheetReturnedCode } from '@/testing/sheetSignIn';
 import { POLL_INTERVAL_MS } from '@/stores/NotificationProvider';
 
@@ -112,7 +113,15 @@ function openApp(initialUrl: string) {
       'auth/callback': AuthCallbackScreen,
       'post/[id]': PostDetailScreen,
     },
-    { initialUrl, wrapper: AppStores },
+    {
+      initialUrl,
+      wrapper: ({ children }) => (
+        <AppStores>
+          {children}
+          <NoticeHost />
+        </AppStores>
+      ),
+    },
   );
 }
 
@@ -202,13 +211,6 @@ function serveForum() {
   forum.on('POST', '/api/notifications/read', { status: 204 });
 }
 
-function pressAlertButton(text: string) {
-  const buttons = (alerts.mock.lastCall?.[2] ?? []) as AlertButton[];
-  const button = buttons.find((candidate) => candidate.text === text);
-  expect(button).toBeDefined();
-  act(() => button?.onPress?.());
-}
-
 /** Where a credential may stand in a request: the token in the header, the others in bodies. */
 function misplacedCredentials(call: FakeCall): string[] {
   const problems: string[] = [];
@@ -281,11 +283,8 @@ test('a whole session: sign in, read, reply, like, follow a link, messages, sign
   expect(openBrowser).toHaveBeenCalledWith(SIGN_IN_PAGE, 'qelvi://auth/callback');
   await elapse();
   look();
-  expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，陈静', expect.any(Array));
+  expect(screen.getByTestId('app-notice')).toHaveTextContent('欢迎回来，陈静');
   expect(secureValues.get('flarum_token')).toBe(forumToken);
-  pressAlertButton('好的');
-  await elapse();
-  look();
 
   // A discussion: reply, like, and a link to another site.
   act(() => router.push('/post/12'));
@@ -340,9 +339,10 @@ test('a whole session: sign in, read, reply, like, follow a link, messages, sign
     ]),
   );
   expect(forum.calls.filter((call) => call.headers.Authorization).length).toBeGreaterThan(5);
-  // The watch saw the sign-in's log lines and its log box, masked.
+  // The watch saw the sign-in's log lines, masked; the screens never draw them.
   expect(logLines).toContain('log.info: [AuthCallback] Code received: [hidden]...');
-  expect(screens.join('\n')).toContain('Login result: {"userId":"2"');
+  expect(logLines.some((line) => line.includes('Login result: {"userId":"2"'))).toBe(true);
+  expect(screens.join('\n')).not.toContain('Login result');
   expectNoLeaks();
 });
 
@@ -429,7 +429,8 @@ describe('sign-ins that go wrong', () => {
           body: `{"userId":2,"username":"chenjing","token":${forumToken}}`,
         });
       },
-      '登录成功！',
+      // Signed in: the callback has gone back to the feed.
+      null,
     ],
     [
       'the network drops during the forum login',
@@ -467,7 +468,12 @@ describe('sign-ins that go wrong', () => {
     look();
     await elapse(POLL_INTERVAL_MS);
     look();
-    expect(screen.getByTestId('auth-callback-status').props.children).toBe(status);
+    if (status !== null) {
+      expect(screen.getByTestId('auth-callback-status').props.children).toBe(status);
+    } else {
+      expect(screen.queryByTestId('auth-callback-status')).toBeNull();
+      expect(secureValues.get('flarum_token')).toBe(forumToken);
+    }
     expectNoLeaks();
   });
 });

@@ -18,6 +18,9 @@ import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth } from '@/stores/AuthProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
+import { UIProvider } from '@/stores/UIProvider';
+import { DiscussionProbe, NoticeProbe } from '@/testing/SignInProbes';
+import { signInReturnSlot } from '@/platform/signInSlot';
 
 import { callbackParamsOf } from '@/links/callbackAddress';
 import {
@@ -56,6 +59,7 @@ const LOGIN_ANSWER = {
 
 let forum: FakeForum;
 let logLines: string[];
+let infoLines: string[];
 
 /** Who the auth store holds, shown beside the screen (never the token itself). */
 function SignedInAs() {
@@ -74,6 +78,8 @@ async function openCallback(url: string, { fromSheet = true } = {}) {
     {
       'auth/callback': AuthCallbackScreen,
       '(tabs)/index': () => <Text>feed</Text>,
+      'post/[id]': DiscussionProbe,
+      '(tabs)/profile': () => <Text>profile tab</Text>,
       login: () => <Text>login page</Text>,
     },
     {
@@ -82,8 +88,11 @@ async function openCallback(url: string, { fromSheet = true } = {}) {
         <AuthProvider>
           <QueryProvider>
             <ThemeProvider>
-              {children}
-              <SignedInAs />
+              <UIProvider>
+                {children}
+                <SignedInAs />
+                <NoticeProbe />
+              </UIProvider>
             </ThemeProvider>
           </QueryProvider>
         </AuthProvider>
@@ -94,17 +103,14 @@ async function openCallback(url: string, { fromSheet = true } = {}) {
 }
 
 const status = (): string => screen.getByTestId('auth-callback-status').props.children;
-const signInLog = (): string =>
-  screen.queryByTestId('auth-callback-log-text')?.props.children ?? '';
-const logLinesOf = (): string[] => signInLog().split('\n').slice(0, -1);
+/** The sign-in's own steps, as written to the developer log. */
+const logLinesOf = (): string[] =>
+  infoLines.filter((l) => l.startsWith('[AuthCallback] ')).map((l) => l.slice(15));
+const welcomed = async (text: string) =>
+  waitFor(() => expect(screen.getByTestId('notice')).toHaveTextContent(text));
 
 function answerBridge(exchange: FakeResponder, forumLogin: FakeResponder = { json: LOGIN_ANSWER }) {
   forum.on('POST', EXCHANGE, exchange).on('POST', FORUM_LOGIN, forumLogin);
-}
-
-function pressWelcome() {
-  const buttons = alerts.mock.lastCall?.[2] as AlertButton[];
-  act(() => buttons[0]?.onPress?.());
 }
 
 beforeEach(async () => {
@@ -113,12 +119,16 @@ beforeEach(async () => {
   jest.clearAllMocks();
   forum = installFakeFetch();
   logLines = [];
+  infoLines = [];
   for (const level of ['info', 'warn', 'error'] as const) {
     jest.spyOn(log, level).mockImplementation((...args: unknown[]) => {
-      logLines.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+      const line = args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ');
+      logLines.push(line);
+      if (level === 'info') infoLines.push(line);
     });
   }
   dropPendingSignIn();
+  signInReturnSlot.clear();
 });
 
 async function signedInAs(id: string, username: string, displayName?: string) {
@@ -131,10 +141,10 @@ async function signedInAs(id: string, username: string, displayName?: string) {
 }
 
 describe('a completed sign-in', () => {
-  test('exchanges the code, logs in, stores the account and greets the user', async () => {
+  test('exchanges the code, logs in, stores the account, greets the user and goes back', async () => {
     answerBridge({ json: { access_token: ACCESS_TOKEN, token_type: 'bearer', expires_in: 3600 } });
     await openCallback(`/auth/callback?code=${encodeURIComponent(CODE)}`);
-    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    await welcomed('欢迎回来，林晓');
 
     expect(
       forum.calls.map(({ method, path, headers, body }) => ({ method, path, headers, body })),
@@ -161,19 +171,44 @@ describe('a completed sign-in', () => {
       'Step 3: Saving auth info...',
       'Step 4: Login successful! Token saved.',
     ]);
-    expect(logLines).toEqual(logLinesOf().map((line) => `[AuthCallback] ${line}`));
-    expect(status()).toBe('登录成功！');
-    expect(screen.getByTestId('auth-callback-spinner')).toBeTruthy();
-    expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，林晓', [
-      { text: '好的', onPress: expect.any(Function) },
-    ]);
+    // No dialog to tap away: nothing was asked, and the feed (no screen was noted) is in front.
+    expect(alerts).not.toHaveBeenCalled();
     expect(secureStore.values.get('flarum_token')).toBe(FORUM_TOKEN);
     expect(await AsyncStorage.getItem('flarum_user_id')).toBe('2');
     expect(screen.getByTestId('signed-in-as')).toHaveTextContent('linxiao');
-
-    pressWelcome();
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(screen.getByText('feed')).toBeTruthy();
+  });
+
+  test('the steps are never drawn, at work or after a failure', async () => {
+    const held: Record<string, (reply: FakeReply) => void> = {};
+    answerBridge(() => new Promise<FakeReply>((resolve) => (held.exchange = resolve)));
+    await openCallback('/auth/callback?code=abc');
+    await waitFor(() => expect(status()).toBe('正在交换令牌...'));
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/Step|Code received/);
+    await act(async () => held.exchange!({ json: { nothing: true } }));
+    await waitFor(() => expect(status()).toBe('令牌交换失败'));
+    expect(logLinesOf()).toContain('ERROR: No access_token in response');
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/ERROR|Token response|Step/);
+  });
+
+  const stored = (route: unknown, at = Date.now()) => JSON.stringify({ route, at });
+  test.each([
+    ['the discussion at the post', stored('/post/12?near=30'), 'discussion 12 near 30'],
+    ['a profile tab', stored('/(tabs)/profile'), 'profile tab'],
+    ['a stored return that is garbled', '{"route":', 'feed'],
+    ['a stored return to another site', stored('//evil.example/post/1'), 'feed'],
+    ['a stored return to the login screen', stored('/login'), 'feed'],
+    ['a stored return to a bad id', stored('/post/1%2F..%2Flogin'), 'feed'],
+    ['a stored return from long ago', stored('/post/12', Date.now() - 11 * 60 * 1000), 'feed'],
+  ])('comes back to the noted screen: %s', async (_name, raw, shown) => {
+    signInReturnSlot.write(raw);
+    answerBridge({ json: { access_token: 'at' } });
+    await openCallback('/auth/callback?code=abc');
+    await welcomed('欢迎回来，林晓');
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    // Taken once: the next sign-in notes its own.
+    expect(signInReturnSlot.read()).toBeNull();
   });
 
   test('shows each step in the status text while it runs', async () => {
@@ -187,8 +222,7 @@ describe('a completed sign-in', () => {
     await act(async () => held.exchange!({ json: { access_token: 'at' } }));
     await waitFor(() => expect(status()).toBe('正在登录...'));
     await act(async () => held.login!({ json: { ...LOGIN_ANSWER, displayName: '' } }));
-    await waitFor(() => expect(status()).toBe('登录成功！'));
-    expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，linxiao', expect.any(Array));
+    await welcomed('欢迎回来，linxiao');
   });
 
   test('signed in as another account: asks "切换到 {name}？"; 切换 replaces the sign-in', async () => {
@@ -207,9 +241,7 @@ describe('a completed sign-in', () => {
 
     const buttons = alerts.mock.lastCall?.[2] as AlertButton[];
     act(() => buttons[1]?.onPress?.());
-    await waitFor(() =>
-      expect(alerts).toHaveBeenLastCalledWith('登录成功', '欢迎回来，林晓', expect.any(Array)),
-    );
+    await welcomed('欢迎回来，林晓');
     expect(screen.getByTestId('signed-in-as')).toHaveTextContent('linxiao');
     expect(secureStore.values.get('flarum_token')).toBe('new-token');
     expect(await AsyncStorage.getItem('flarum_display_name')).toBe('林晓');
@@ -239,16 +271,15 @@ describe('a completed sign-in', () => {
       { json: { ...LOGIN_ANSWER, token: 'new-token' } },
     );
     await openCallback('/auth/callback?code=abc');
-    await waitFor(() =>
-      expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，林晓', expect.any(Array)),
-    );
+    await welcomed('欢迎回来，林晓');
+    expect(alerts).not.toHaveBeenCalled();
     expect(secureStore.values.get('flarum_token')).toBe('new-token');
   });
 
   test('the Token response line holds at most 300 characters of the answer', async () => {
     answerBridge({ json: { access_token: 'at', scope: 's'.repeat(400) } });
     await openCallback('/auth/callback?code=abc');
-    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    await welcomed('欢迎回来，林晓');
     const line = logLinesOf().find((l) => l.startsWith('Token response: '))!;
     expect(line).toHaveLength('Token response: '.length + 300);
     expect(line.endsWith('sss')).toBe(true);
@@ -256,11 +287,10 @@ describe('a completed sign-in', () => {
 });
 
 describe('taking the code', () => {
-  test('without a code: the sad face, "缺少授权码", no request and no log box', async () => {
+  test('without a code: the sad face, "缺少授权码" and no request', async () => {
     await openCallback('/auth/callback');
     expect(status()).toBe('缺少授权码');
     expect(screen.getByText('😕')).toBeTruthy();
-    expect(screen.queryByTestId('auth-callback-log')).toBeNull();
     expect(forum.calls).toEqual([]);
 
     fireEvent.press(screen.getByText('重新登录'));
@@ -273,15 +303,13 @@ describe('taking the code', () => {
     expect(status()).toBe('缺少授权码');
     sheetReturnedCode('late');
     act(() => router.setParams({ code: 'late' }));
-    await waitFor(() =>
-      expect(alerts).toHaveBeenCalledWith('登录成功', '欢迎回来，林晓', expect.any(Array)),
-    );
+    await welcomed('欢迎回来，林晓');
   });
 
   test('the code is taken once: later parameter changes start nothing', async () => {
     answerBridge({ json: { access_token: 'at' } });
     await openCallback('/auth/callback?code=first');
-    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    await act(async () => {});
     act(() => router.setParams({ code: 'second' }));
     await act(async () => {});
     expect(forum.calls.filter((c) => c.path === EXCHANGE)).toHaveLength(1);
@@ -351,15 +379,14 @@ describe('a code that arrives again after it took the sign-in', () => {
   test('goes quietly back to where the user was, not to the failure view', async () => {
     answerBridge({ json: { access_token: ACCESS_TOKEN } });
     await openCallback('/auth/callback?code=abc');
-    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
-    pressWelcome();
+    await welcomed('欢迎回来，林晓');
     await waitFor(() => expect(screen).toHavePathname('/'));
     act(() => router.push('/auth/callback?code=abc'));
     await act(async () => {});
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(screen.getByText('feed')).toBeTruthy();
     expect(exchanges()).toHaveLength(1);
-    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts).not.toHaveBeenCalled();
   });
 });
 
@@ -489,7 +516,12 @@ describe('credentials', () => {
     arrange();
     await openCallback(`/auth/callback?code=${encodeURIComponent(CODE)}`);
     await waitFor(() => expect(forum.calls.length).toBeGreaterThan(0));
-    await waitFor(() => expect(status()).not.toMatch(/^正在/));
+    // Finished: the failure's status, or the sign-in gone back with its notice.
+    await waitFor(() =>
+      expect(screen.queryByTestId('auth-callback-status')?.props.children ?? '').not.toMatch(
+        /^正在/,
+      ),
+    );
 
     const shown = everythingShown();
     expect(shown).toContain('[hidden]');

@@ -1,14 +1,6 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { REDIRECT_URL } from '@/config';
 import { exchangeCodeForToken, loginWithToken, type ForumLoginResult } from '@/forum/bridge';
@@ -16,16 +8,18 @@ import { messageOf } from '@/forum/errors';
 import { showAlert } from '@/platform/alert';
 import { completeAuthSession } from '@/platform/browser';
 import { log } from '@/platform/log';
-import { loginHref, tabGroupHref } from '@/routes';
+import { loginHref } from '@/routes';
 import { nameOf, useAuth, type AuthUser } from '@/stores/AuthProvider';
 import { perPalette } from '@/stores/paletteStyles';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
+import { useUI } from '@/stores/UIProvider';
 
 import {
   consumePendingSignIn,
   dropPendingSignIn,
   PENDING_SIGN_IN_EXPIRED,
 } from '@/links/pendingSignIn';
+import { takeSignInReturn } from '@/links/signInReturn';
 
 import { CREDENTIAL_MASK, maskedJson, redactSecrets } from './credentialMask';
 
@@ -74,6 +68,7 @@ export function AuthCallbackScreen() {
   const router = useRouter();
   const navigation = useNavigation();
   const { login, user: signedInUser, loading: authLoading } = useAuth();
+  const { showNotice } = useUI();
   // Read when the new account is known, after the awaits: the one signed in at that moment.
   const signedIn = useRef(signedInUser);
   useEffect(() => {
@@ -82,16 +77,21 @@ export function AuthCallbackScreen() {
 
   const [working, setWorking] = useState(true);
   const [status, setStatus] = useState('正在处理登录...');
-  const [signInLog, setSignInLog] = useState('');
   const codeTaken = useRef(false);
   // Every credential this sign-in has seen; masked out of each line before it is written.
   const secrets = useRef<string[]>([]);
 
+  // The steps go to the developer log (development builds only), never onto the screen.
   const writeLog = useCallback((line: string) => {
-    const safe = redactSecrets(line, secrets.current);
-    log.info('[AuthCallback]', safe);
-    setSignInLog((previous) => `${previous}${safe}\n`);
+    log.info('[AuthCallback]', redactSecrets(line, secrets.current));
   }, []);
+
+  /** Back to the screen the sign-in was asked from: beneath, on phones; a new page in a browser. */
+  const goBackFromSignIn = useCallback(() => {
+    const target = takeSignInReturn();
+    if (router.canGoBack()) router.dismissTo(target);
+    else router.replace(target);
+  }, [router]);
 
   const fail = useCallback((text: string) => {
     setStatus(redactSecrets(text, secrets.current));
@@ -156,11 +156,10 @@ export function AuthCallbackScreen() {
       }
       writeLog('Step 4: Login successful! Token saved.');
       setStatus('登录成功！');
-      showAlert('登录成功', `欢迎回来，${nameOf(user)}`, [
-        { text: '好的', onPress: () => router.replace(tabGroupHref()) },
-      ]);
+      showNotice(`欢迎回来，${nameOf(user)}`);
+      goBackFromSignIn();
     },
-    [fail, login, router, writeLog],
+    [fail, goBackFromSignIn, login, showNotice, writeLog],
   );
 
   const handleCodeExchange = useCallback(
@@ -171,7 +170,7 @@ export function AuthCallbackScreen() {
         // removes itself, even from beneath the other one, rather than whatever is in front.
         log.info('[AuthCallback]', 'Sign-in already taken by this code');
         if (navigation.canGoBack()) navigation.goBack();
-        else router.replace(tabGroupHref());
+        else router.replace(takeSignInReturn());
         return;
       }
       if (outcome.kind === 'failed') {
@@ -189,7 +188,7 @@ export function AuthCallbackScreen() {
             style: 'cancel',
             onPress: () => {
               log.info('[AuthCallback]', 'Switch declined: the new sign-in is dropped');
-              router.replace(tabGroupHref());
+              goBackFromSignIn();
             },
           },
           { text: '切换', onPress: () => void finishSignIn(token, user) },
@@ -198,7 +197,7 @@ export function AuthCallbackScreen() {
       }
       await finishSignIn(outcome.token, outcome.user);
     },
-    [fetchSignIn, fail, finishSignIn, navigation, router, writeLog],
+    [fetchSignIn, fail, finishSignIn, goBackFromSignIn, navigation, router, writeLog],
   );
 
   useEffect(() => {
@@ -251,13 +250,6 @@ export function AuthCallbackScreen() {
           </Pressable>
         </>
       )}
-      {signInLog !== '' && (
-        <ScrollView style={[styles.logBox, look.logBox]} testID="auth-callback-log">
-          <Text style={[styles.logText, look.logText]} testID="auth-callback-log-text">
-            {signInLog}
-          </Text>
-        </ScrollView>
-      )}
     </View>
   );
 }
@@ -269,8 +261,6 @@ const lookOf = perPalette((colors: Palette) =>
     root: { backgroundColor: colors.background },
     text: { color: colors.text },
     button: { backgroundColor: colors.primaryDark },
-    logBox: { backgroundColor: colors.surfaceAlt },
-    logText: { color: colors.textSecondary },
   }),
 );
 
@@ -290,16 +280,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   retryText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  logBox: {
-    alignSelf: 'stretch',
-    maxHeight: 200,
-    marginTop: 24,
-    padding: 10,
-    borderRadius: 8,
-    flexGrow: 0,
-  },
-  logText: {
-    fontSize: 11,
-    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
-  },
 });

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { REDIRECT_URL } from '@/config';
 import { dropPendingSignIn, PENDING_SIGN_IN_EXPIRED } from '@/links/pendingSignIn';
+import { noteSignInReturn } from '@/links/signInReturn';
 import { redirectSystemPath } from '@/links/systemPath';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
@@ -18,6 +19,8 @@ import { secureStore as realSecureStore } from '@/platform/secureStore';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { AuthProvider, useAuth } from '@/stores/AuthProvider';
 import { ThemeProvider } from '@/stores/ThemeProvider';
+import { UIProvider } from '@/stores/UIProvider';
+import { DiscussionProbe, NoticeProbe } from '@/testing/SignInProbes';
 import { installFakeFetch, type FakeForum } from '@/testing/fakeFetch';
 import type { MemorySecureStore } from '@/testing/secureStoreMemory';
 
@@ -57,6 +60,7 @@ async function openApp(initialUrl: string) {
       login: LoginScreen,
       'auth/callback': AuthCallbackScreen,
       '(tabs)/index': () => <Text>feed</Text>,
+      'post/[id]': DiscussionProbe,
     },
     {
       initialUrl,
@@ -65,8 +69,11 @@ async function openApp(initialUrl: string) {
           <AuthProvider>
             <QueryProvider>
               <ThemeProvider>
-                {children}
-                <SignedInAs />
+                <UIProvider>
+                  {children}
+                  <SignedInAs />
+                  <NoticeProbe />
+                </UIProvider>
               </ThemeProvider>
             </QueryProvider>
           </AuthProvider>
@@ -103,14 +110,29 @@ test('the code the sheet hands back signs in; the same code arriving as a link o
   });
   await openApp('/login');
   fireEvent.press(screen.getByTestId('login-button'));
-  await waitFor(() =>
-    expect(showAlert).toHaveBeenCalledWith('登录成功', '欢迎回来，林晓', expect.any(Array)),
-  );
+  await waitFor(() => expect(screen.getByTestId('notice')).toHaveTextContent('欢迎回来，林晓'));
+  expect(showAlert).not.toHaveBeenCalled();
   expect(openSession).toHaveBeenCalledWith(SIGN_IN_PAGE, 'qelvi://auth/callback');
   expect(screen.getByTestId('signed-in-as')).toHaveTextContent('linxiao');
   expect(
     redirectSystemPath({ path: 'qelvi://auth/callback?code=own&state=S1', initial: false }),
   ).toBeNull();
+});
+
+test('signed in from a discussion, the app goes back down to it at the post, login and all', async () => {
+  openSession.mockResolvedValueOnce({
+    type: 'success',
+    url: 'qelvi://auth/callback?code=own&state=S1',
+  });
+  await openApp('/post/12');
+  noteSignInReturn('/post/12?near=30');
+  act(() => router.push('/login'));
+  fireEvent.press(await screen.findByTestId('login-button'));
+  await waitFor(() => expect(screen.getByText('discussion 12 near 30')).toBeTruthy());
+  expect(screen.getByTestId('notice')).toHaveTextContent('欢迎回来，林晓');
+  expect(screen.queryByTestId('login-button')).toBeNull();
+  // The discussion the member came from, not a second one above the login screen.
+  expect(router.canGoBack()).toBe(false);
 });
 
 test.each(['cancel', 'dismiss'] as const)(

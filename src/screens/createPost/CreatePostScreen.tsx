@@ -17,9 +17,11 @@ import { createDiscussion, readCreatedId } from '@/forum/writes';
 import { mutationKeys, queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
 import { useTags } from '@/queries/useTags';
-import { feedHref, loginHref, postHref } from '@/routes';
+import { useOpenSignIn } from '@/links/useOpenSignIn';
+import { feedHref, postHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
+import { useUI } from '@/stores/UIProvider';
 import { perPalette } from '@/stores/paletteStyles';
 import { darkPalette, useTheme, type Palette } from '@/stores/ThemeProvider';
 import { KeyboardRoom } from '@/widgets/KeyboardRoom';
@@ -73,6 +75,8 @@ type Composed = { title: string; content: string; tagIds: string[]; token: strin
 
 export function CreatePostScreen() {
   const router = useRouter();
+  const { requireSignIn } = useUI();
+  const openSignIn = useOpenSignIn();
   const { token, user, loading: authLoading } = useAuth();
   const { colors } = useTheme();
   const { colours, sheet: look } = lookOf(colors);
@@ -145,8 +149,9 @@ export function CreatePostScreen() {
     if (client.isMutating({ mutationKey: mutationKeys.compose(account) }) > 0) return;
     const problem = findComposeProblem({ title, content, selectedTags, token });
     if (problem) {
-      showAlert('提示', problem.message);
-      if (problem.needsLogin) router.push(loginHref());
+      // A guest is asked to sign in, and comes back here with what was typed.
+      if (problem.needsLogin) requireSignIn('compose');
+      else showAlert('提示', problem.message);
       return;
     }
     // The forum's own tag rules, checked before it would refuse them.
@@ -179,7 +184,7 @@ export function CreatePostScreen() {
         <Text style={[styles.needText, look.hint]}>登录后才能发布帖子</Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.push(loginHref())}
+          onPress={() => openSignIn()}
           style={[styles.loginButton, look.button]}
         >
           <Text style={styles.loginText}>去登录</Text>

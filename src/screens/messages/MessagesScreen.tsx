@@ -36,7 +36,7 @@ export { RELOAD_INTERVAL_MS } from './useNotificationList';
 export function MessagesScreen() {
   const { token, user } = useAuth();
   const memberId = user?.id ?? null;
-  const { openLoginPrompt } = useUI();
+  const { requireSignIn } = useUI();
   const { checkNow } = useNotifications();
   const { colors } = useTheme();
   const router = useRouter();
@@ -97,7 +97,7 @@ export function MessagesScreen() {
         </Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => openLoginPrompt('查看消息', '登录后才能查看消息通知，是否前往登录？')}
+          onPress={() => requireSignIn('messages')}
           style={[styles.loginButton, { backgroundColor: colors.primary }]}
         >
           <Text style={styles.loginButtonText}>立即登录</Text>

@@ -1,12 +1,17 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Discussion } from '@/forum/records';
 import { replyCount } from '@/forum/replyCount';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 
 import { justNowOrDateTime } from '@/text/timeText';
+import { HeaderBack } from '@/widgets/HeaderBack';
+
 import { DiscussionActions } from './DiscussionActions';
 import { HEAD_TYPE } from './headType';
+
+// As tall as the root stack's header on each platform, below the top inset.
+const BAR_HEIGHT = Platform.select({ web: 64, android: 56, default: 44 });
 
 type BarProps = {
   colors: Palette;
@@ -17,25 +22,27 @@ type BarProps = {
   topInset?: number;
 };
 
-/** The view's own header: back, the title on one line, and "分享" or a spacer. */
+/**
+ * The view's header, drawn by the view itself (it stands in the first frame with the tapped
+ * card's head) in the root stack's one header style: its colour, the back chevron "返回", the
+ * title in white on one line, and "分享" or a spacer.
+ */
 export function HeaderBar({ colors, title, onBack, onShare, topInset = 0 }: BarProps) {
   return (
     <View
       style={[
         styles.bar,
-        { paddingTop: topInset, backgroundColor: colors.surface, borderBottomColor: colors.border },
+        {
+          paddingTop: topInset,
+          minHeight: BAR_HEIGHT + topInset,
+          backgroundColor: colors.headerBackground,
+        },
       ]}
     >
-      <Pressable
-        testID="post-back"
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={onBack}
-        style={styles.back}
-      >
-        <Text style={[styles.backText, { color: colors.text }]}>←</Text>
-      </Pressable>
-      <Text numberOfLines={1} style={[styles.barTitle, { color: colors.text }]}>
+      <View style={styles.back}>
+        <HeaderBack onPress={onBack} testID="post-back" />
+      </View>
+      <Text numberOfLines={1} style={[styles.barTitle, styles.onHeader]}>
         {title ?? ''}
       </Text>
       {onShare ? (
@@ -45,7 +52,7 @@ export function HeaderBar({ colors, title, onBack, onShare, topInset = 0 }: BarP
           onPress={onShare}
           style={styles.share}
         >
-          <Text style={[styles.shareText, { color: colors.text }]}>分享</Text>
+          <Text style={[styles.shareText, styles.onHeader]}>分享</Text>
         </Pressable>
       ) : (
         <View style={styles.back} />
@@ -195,12 +202,10 @@ export function ListFooter({
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   actions: { marginLeft: 'auto' },
+  // The header's white, as the root stack's header tint.
+  onHeader: { color: '#fff' },
   follow: {
     marginLeft: 'auto',
     borderWidth: 1,
@@ -210,7 +215,6 @@ const styles = StyleSheet.create({
   },
   followText: HEAD_TYPE.followText,
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backText: HEAD_TYPE.backText,
   // As wide as its label needs at any text size, at least as wide as the back button.
   share: {
     minWidth: 48,

@@ -8,6 +8,7 @@ import { API_BASE } from '@/config';
 import { OFFLINE_MESSAGE } from '@/forum/errors';
 import { forumExamples } from '@/testing/fixtures/index';
 import { installFakeFetch, type FakeForum, type FakeReply } from '@/testing/fakeFetch';
+import { takeSignInReturn } from '@/links/signInReturn';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { CHENJING, renderWithStores, type TestSignIn } from '@/testing/renderWithStores';
@@ -497,14 +498,20 @@ const patchOf = (postId: string, isLiked: boolean) => ({
 const writes = () => forum.calls.filter((c) => c.method !== 'GET');
 
 describe('PostDetailScreen: likes', () => {
-  test('signed out, a like shows the alert, opens the login screen and sends nothing', async () => {
-    serve([{ id: 'a', number: 1, likesCount: 3 }]);
+  test('signed out, a like asks through the login prompt, to come back at that post, and sends nothing', async () => {
+    serve([
+      { id: 'a', number: 1, likesCount: 3 },
+      { id: 'b', number: 2, likesCount: 0 },
+    ]);
     await renderView();
-    await waitFor(() => expect(shownNumbers()).toEqual([1]));
-    fireEvent.press(likeButton('a'));
-    expect(alerts()).toEqual([['提示', '请先登录后再点赞']]);
+    await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    fireEvent.press(likeButton('b'));
+    expect(within(screen.getByTestId('login-prompt')).getByText('请先登录后再点赞')).toBeTruthy();
+    expect(alerts()).toEqual([]);
+    fireEvent.press(screen.getByText('去登录'));
     expect(await screen.findByText('登录页')).toBeTruthy();
     expect(screen).toHavePathname('/login');
+    expect(takeSignInReturn()).toBe('/post/12?near=2');
     expect(writes()).toEqual([]);
   });
 
@@ -717,15 +724,18 @@ describe('PostDetailScreen: replies', () => {
     expect(writes()).toEqual([]);
   });
 
-  test('signed out, a reply shows the alert and opens the login screen', async () => {
+  test('signed out, a reply asks through the login prompt, to come back to the discussion', async () => {
     serve([{ id: 'a', number: 1 }]);
     await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     expect(screen.getByTestId('reply-input').props.placeholder).toBe('登录后可以回复');
     fireEvent.changeText(screen.getByTestId('reply-input'), '你好');
     fireEvent.press(screen.getByTestId('reply-send'));
-    expect(alerts()).toEqual([['提示', '请先登录后再回复']]);
+    expect(within(screen.getByTestId('login-prompt')).getByText('请先登录后再回复')).toBeTruthy();
+    expect(alerts()).toEqual([]);
+    fireEvent.press(screen.getByText('去登录'));
     expect(await screen.findByText('登录页')).toBeTruthy();
+    expect(takeSignInReturn()).toBe('/post/12');
     expect(writes()).toEqual([]);
   });
 

@@ -2,8 +2,9 @@
 // with it, and the feed lays the same texts out in it ahead of a tap
 // (`src/web/warmDiscussionHeads.ts`).
 export const HEAD_TYPE = {
-  barTitle: { fontSize: 16, fontWeight: '600' },
-  backText: { fontSize: 22 },
+  barTitle: { fontSize: 17, fontWeight: '700' },
+  // HeaderBack's chevron.
+  backText: { fontSize: 32, fontWeight: '300' },
   shareText: { fontSize: 15, fontWeight: '600' },
   title: { fontSize: 22, fontWeight: '700', lineHeight: 30 },
   categoryText: { fontSize: 12, fontWeight: '600' },

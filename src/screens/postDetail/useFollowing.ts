@@ -28,7 +28,7 @@ export function useFollowing(
 ): Following {
   const client = useQueryClient();
   const account = useAccountKey();
-  const { openLoginPrompt } = useUI();
+  const { requireSignIn } = useUI();
   const endIfExpired = useSignInExpiry();
   const setTo = useCallback(
     (follow: boolean) =>
@@ -44,7 +44,7 @@ export function useFollowing(
   const busy = followMutation.isPending;
   const change = async () => {
     if (!token) {
-      openLoginPrompt('登录后关注', '登录后可以关注帖子，有新回复时会收到通知。是否前往登录？');
+      requireSignIn('follow');
       return;
     }
     if (followMutation.isPending) return;

@@ -6,16 +6,16 @@ import {
   useQueryClient,
   type Mutation,
 } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import type { Post } from '@/forum/records';
 import { likePost, unlikePost } from '@/forum/writes';
+import { discussionRoute } from '@/links/forumAddress';
 import { mutationKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
-import { loginHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
+import { useUI } from '@/stores/UIProvider';
 
 import { setViewerLike } from './postRules';
 import type { PostThread } from './usePostThread';
@@ -45,7 +45,7 @@ export function useLikes(
   userId: string | null,
   thread: Pick<PostThread, 'updatePosts' | 'heldPost'>,
 ): Likes {
-  const router = useRouter();
+  const { requireSignIn } = useUI();
   const client = useQueryClient();
   const account = useAccountKey();
   const endIfExpired = useSignInExpiry();
@@ -86,8 +86,8 @@ export function useLikes(
   const like = useCallback(
     (postId: string, wasLiked: boolean) => {
       if (!token || !userId) {
-        showAlert('提示', '请先登录后再点赞');
-        router.push(loginHref());
+        // The sign-in comes back to this discussion with the post in view.
+        requireSignIn('like', discussionRoute(discussionId, heldPost(postId)?.number) ?? undefined);
         return;
       }
       // A second tap while the first is on its way would undo it.
@@ -98,7 +98,7 @@ export function useLikes(
       if (inFlight > 0) return;
       mutate({ postId, wasLiked, userId, token });
     },
-    [token, userId, router, client, account, discussionId, mutate],
+    [token, userId, requireSignIn, heldPost, client, account, discussionId, mutate],
   );
 
   return { likesInFlight, like };

@@ -1,5 +1,6 @@
 // The "更多操作" of a post card: the sheet of what the viewer may do, and each action's work.
 import { useMutation } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 
 import { EXPIRED_SIGN_IN_MESSAGE, messageOf } from '@/forum/errors';
@@ -7,6 +8,7 @@ import { postActionsFor, type PostAction } from '@/forum/postActions';
 import { getPostById } from '@/forum/reads';
 import type { Post } from '@/forum/records';
 import { approvePost, dismissFlags } from '@/forum/moderation';
+import { discussionRoute } from '@/links/forumAddress';
 import { editPost, flagPost, type FlagReason } from '@/forum/writes';
 import { showAlert } from '@/platform/alert';
 import { copyText } from '@/platform/clipboard';
@@ -25,8 +27,6 @@ import { usePostHiding, type PostHidingOptions } from './usePostHiding';
 
 export const WITHDRAW_QUESTION = '确定删除这条回复吗？';
 export const REPORTED_TEXT = '已举报，感谢你的反馈';
-export const REPORT_LOGIN_TITLE = '登录后举报';
-export const REPORT_LOGIN_MESSAGE = '登录后才能举报内容，是否前往登录？';
 
 type Options = PostHidingOptions;
 
@@ -58,7 +58,9 @@ function copiedText(post: Post): string {
 }
 
 export function usePostActions({ token, viewerId, updatePosts, onCounted }: Options): PostActions {
-  const { openLoginPrompt } = useUI();
+  const { requireSignIn } = useUI();
+  // The discussion on screen: a guest's report comes back to it, at the post.
+  const { id: discussionId } = useLocalSearchParams<{ id?: string }>();
   const { askToBlock, notice: blockNotice } = useBlockWithUndo();
   const endIfExpired = useSignInExpiry();
   const [sheet, setSheet] = useState<Sheet | null>(null);
@@ -186,7 +188,7 @@ export function usePostActions({ token, viewerId, updatePosts, onCounted }: Opti
         ]);
         return;
       case 'flag':
-        openLoginPrompt(REPORT_LOGIN_TITLE, REPORT_LOGIN_MESSAGE);
+        requireSignIn('report', discussionRoute(discussionId, post.number) ?? undefined);
         return;
       case 'copy':
         void copy(post);

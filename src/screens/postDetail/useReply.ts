@@ -1,7 +1,6 @@
 // Replying in the discussion view: sending the reply bar's text once, reading the new post in,
 // and telling why the bar is closed.
 import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { JsonValue } from '@/forum/jsonApi';
@@ -10,10 +9,10 @@ import type { Discussion } from '@/forum/records';
 import { createPost } from '@/forum/writes';
 import { mutationKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
-import { loginHref } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/stores/AuthProvider';
 import { useSignInExpiry } from '@/stores/useSignInExpiry';
+import { useUI } from '@/stores/UIProvider';
 
 import type { PostThread } from './usePostThread';
 import type { ReplyDraft } from './useReplyDraft';
@@ -52,7 +51,7 @@ export function useReply(
   /** Brings the new post into view once it is read. */
   onSent: (number: number) => void,
 ): Reply {
-  const router = useRouter();
+  const { requireSignIn } = useUI();
   const client = useQueryClient();
   const account = useAccountKey();
   const { token, user, endExpiredSignIn } = useAuth();
@@ -88,16 +87,15 @@ export function useReply(
         return;
       }
       if (!token) {
-        showAlert('提示', '请先登录后再回复');
         // The reply goes with the sign-in: it is waiting in the input when the account returns.
         reply.handOver();
-        router.push(loginHref());
+        requireSignIn('reply');
         return;
       }
       if (client.isMutating({ mutationKey: mutationKeys.reply(account, discussionId) }) > 0) return;
       mutate({ reply, text: reply.text, token });
     },
-    [token, router, client, account, discussionId, mutate],
+    [token, requireSignIn, client, account, discussionId, mutate],
   );
 
   // Set once a live sign-in was confirmed to have no right to reply here.

@@ -16,7 +16,8 @@ import { VERSION_LABEL } from '@/config';
 import { getUserById } from '@/forum/reads';
 import { queryKeys } from '@/queries/keys';
 import { useAccountKey } from '@/queries/QueryProvider';
-import { loginHref, userHref } from '@/routes';
+import { useOpenSignIn } from '@/links/useOpenSignIn';
+import { userHref } from '@/routes';
 
 import { useFlagEntry } from '../moderation/useFlagEntry';
 import type { UserProfile } from '@/forum/records';
@@ -65,7 +66,8 @@ export function ProfileScreen() {
     if (failure) log.error('Failed to load user profile:', failure);
   }, [failure]);
 
-  const handleLogin = useCallback(() => router.push(loginHref()), [router]);
+  const openSignIn = useOpenSignIn();
+  const handleLogin = useCallback(() => openSignIn(), [openSignIn]);
   const handleLogout = useCallback(() => {
     if (!userId) return;
     // The auth store reports its own failures and then keeps the sign-in.

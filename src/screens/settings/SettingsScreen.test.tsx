@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Slot, router } from 'expo-router';
+import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
@@ -12,6 +12,7 @@ import { log } from '@/platform/log';
 import * as BackgroundTask from 'expo-background-task';
 
 import { hasNotificationPermission, registerForPushNotificationsAsync } from '@/notify';
+import { SETTINGS } from '@/root/headerOptions';
 import { AuthProvider } from '@/stores/AuthProvider';
 import { ThemeProvider, darkPalette, lightPalette } from '@/stores/ThemeProvider';
 
@@ -40,7 +41,9 @@ function Layout() {
     <QueryClientProvider client={client}>
       <AuthProvider>
         <ThemeProvider>
-          <Slot />
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="settings" options={SETTINGS} />
+          </Stack>
         </ThemeProvider>
       </AuthProvider>
     </QueryClientProvider>
@@ -89,10 +92,10 @@ beforeEach(async () => {
 });
 
 describe('SettingsScreen layout', () => {
-  test('draws the title bar, the sections and the version twice', async () => {
+  test('draws the root stack’s header, the sections and the version twice', async () => {
     await renderSettings();
-    expect(screen.getByLabelText('返回')).toBeTruthy();
-    for (const text of ['设置', '外观设置', '🌙', '深色模式', '关于', '其他']) {
+    expect(screen.getByTestId('header-back')).toHaveProp('accessibilityLabel', '返回');
+    for (const text of ['外观设置', '🌙', '深色模式', '关于', '其他']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getAllByText('QELVI v1.0.0')).toHaveLength(2);
@@ -119,7 +122,7 @@ describe('SettingsScreen layout', () => {
     expect(openMock).not.toHaveBeenCalled();
   });
 
-  test('“←” goes back to the screen below', async () => {
+  test('the chevron goes back to the screen below', async () => {
     const result = renderRouter(
       {
         _layout: Layout,
@@ -135,7 +138,7 @@ describe('SettingsScreen layout', () => {
     expect(result.getPathname()).toBe('/other');
   });
 
-  test('“←” with nothing below lands on My profile', async () => {
+  test('the chevron with nothing below lands on My profile', async () => {
     const result = await renderSettings();
     fireEvent.press(screen.getByLabelText('返回'));
     expect(await screen.findByText('my profile')).toBeTruthy();
@@ -153,15 +156,15 @@ describe('SettingsScreen appearance', () => {
     await renderSettings();
     await waitFor(() => expect(segment('浅色').props.accessibilityState?.checked).toBe(true));
     expect(segment('跟随系统').props.accessibilityState?.checked).toBe(false);
-    const titleBar = () => screen.getByText('设置').parent?.parent;
-    expect(StyleSheet.flatten(titleBar()?.props.style)).toMatchObject({
-      backgroundColor: lightPalette.primary,
+    const page = () => screen.getByTestId('settings-page');
+    expect(StyleSheet.flatten(page().props.style)).toMatchObject({
+      backgroundColor: lightPalette.background,
     });
 
     press('深色');
     expect(segment('深色').props.accessibilityState?.checked).toBe(true);
-    expect(StyleSheet.flatten(titleBar()?.props.style)).toMatchObject({
-      backgroundColor: darkPalette.primary,
+    expect(StyleSheet.flatten(page().props.style)).toMatchObject({
+      backgroundColor: darkPalette.background,
     });
     await waitFor(async () => expect(await AsyncStorage.getItem('theme_mode')).toBe('dark'));
   });

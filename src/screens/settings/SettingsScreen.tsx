@@ -1,6 +1,6 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { Fragment, useCallback } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,15 +12,13 @@ import { clearCachedAnswers } from '@/queries/clearCachedAnswers';
 import { copyText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/links';
 import { log } from '@/platform/log';
-import { licencesHref, notificationSettingsHref, tabHref } from '@/routes';
+import { licencesHref, notificationSettingsHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { Avatar } from '@/widgets/Avatar';
 
 import { THEME_SEGMENTS, feedbackMailUrl } from './settingsRows';
-
-const TITLE_BAR_HEIGHT = 56;
 
 export const BLOCKED_NOTE = '屏蔽只在这台手机上生效；论坛的未读消息数可能仍包含被屏蔽用户的通知。';
 
@@ -71,12 +69,6 @@ export function SettingsScreen() {
   const { token } = useAuth();
   const insets = useSafeAreaInsets();
 
-  const goBack = useCallback(() => {
-    // Opened straight from an address there is nothing below; land on My profile instead.
-    if (router.canGoBack()) router.back();
-    else router.replace(tabHref('profile'));
-  }, [router]);
-
   const aboutRows: SettingsRow[] = [
     { emoji: '🌐', label: '访问 QELVI', onPress: handleVisitSite },
     { emoji: '📱', label: '版本信息', value: VERSION_LABEL },
@@ -92,25 +84,11 @@ export function SettingsScreen() {
 
   return (
     <ScrollView
+      testID="settings-page"
       style={{ backgroundColor: colors.background }}
-      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
       showsVerticalScrollIndicator={false}
     >
-      <View style={[styles.titleBar, { backgroundColor: colors.primary }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={goBack}
-          style={({ pressed }) => [styles.titleSide, pressed && styles.pressed]}
-        >
-          <Text style={styles.back}>←</Text>
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          设置
-        </Text>
-        <View style={styles.titleSide} />
-      </View>
-
       <Section title="外观设置" colors={colors}>
         <View style={styles.row}>
           <RowIcon emoji="🌙" colors={colors} />
@@ -280,15 +258,6 @@ function Rows({ rows, colors }: { rows: SettingsRow[]; colors: Palette }) {
 }
 
 const styles = StyleSheet.create({
-  titleBar: {
-    height: TITLE_BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  titleSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  back: { color: '#fff', fontSize: 22 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: '700' },
   pressed: { opacity: 0.6 },
   section: { marginTop: 20, paddingHorizontal: 16 },
   sectionTitle: { fontSize: 13, marginBottom: 8, marginLeft: 4 },
