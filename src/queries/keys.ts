@@ -31,3 +31,14 @@ export const queryKeys = {
   tags: (account: AccountKey) => [account, 'tags'] as const,
   notifications: (account: AccountKey) => [account, 'notifications'] as const,
 };
+
+/**
+ * Every mutation key of the app, starting with the account as the query keys do. A write under
+ * way is found in the mutation cache by its key: that is what keeps one like per post and one
+ * reply per discussion in flight.
+ */
+export const mutationKeys = {
+  like: (account: AccountKey, discussionId: string) => [account, 'like', discussionId] as const,
+  reply: (account: AccountKey, discussionId: string) => [account, 'reply', discussionId] as const,
+  follow: (account: AccountKey, discussionId: string) => [account, 'follow', discussionId] as const,
+};

@@ -112,6 +112,8 @@ const shownNumbers = () => {
 };
 const list = () => screen.getByTestId('post-list');
 const reachEnd = () => act(() => list().props.onEndReached());
+/** The cache tells the screen of a change on its next tick (a timer, faked here). */
+const drawn = () => act(() => jest.advanceTimersByTime(0));
 const likeButton = (postId: string) => screen.getByTestId(`like-${postId}`);
 const likeText = (postId: string) =>
   within(likeButton(postId))
@@ -356,6 +358,7 @@ describe('PostDetailScreen: the posts inside the discussion’s answer', () => {
     fireEvent.press(screen.getByTestId('reply-send'));
     await waitFor(() => expect(reads()).toHaveLength(2));
     fireEvent.press(likeButton('a'));
+    await drawn();
     expect(likeText('a')).toBe('❤️ 1');
     // Its posts may have been read before the like: the posts are read again after it.
     await act(async () => reread.resolve(discussionWithPostsReply('12', [{ id: 'a', number: 1 }])));
@@ -513,10 +516,12 @@ describe('PostDetailScreen: likes', () => {
     await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.press(likeButton('a'));
+    await drawn();
     expect(likeText('a')).toBe('❤️ 2');
     expect(likeButton('a').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(likeButton('a'));
     await act(async () => answer.resolve({ json: forumExamples.likedPost171 }));
+    await drawn();
     expect(likeText('a')).toBe('❤️ 2');
     expect(likeButton('a').props.accessibilityState).toMatchObject({ disabled: false });
     expect(writes()).toEqual([patchOf('a', true)]);
@@ -541,10 +546,50 @@ describe('PostDetailScreen: likes', () => {
     return reread;
   }
 
+  test('a second tap before the view is drawn again is no unlike: one request, the heart stays', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1, likesCount: 0 }]);
+    const answer = deferred<FakeReply>();
+    forum.once('PATCH', '/api/posts/a', () => answer.promise);
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    // The button is not yet drawn disabled: only the write under way can refuse the second tap.
+    fireEvent.press(likeButton('a'));
+    fireEvent.press(likeButton('a'));
+    await drawn();
+    expect(likeText('a')).toBe('❤️ 1');
+    await act(async () => answer.resolve({ json: forumExamples.likedPost171 }));
+    await drawn();
+    expect(likeText('a')).toBe('❤️ 1');
+    expect(writes()).toEqual([patchOf('a', true)]);
+  });
+
+  test('a like refused after a reread has answered leaves the forum’s state as read', async () => {
+    signIn();
+    serve([{ id: 'a', number: 1, likesCount: 3 }]);
+    forum.on('POST', '/api/posts', { status: 201, json: { data: { type: 'posts', id: 'b' } } });
+    const refusal = deferred<FakeReply>();
+    forum.once('PATCH', '/api/posts/a', () => refusal.promise);
+    await renderView();
+    await waitFor(() => expect(shownNumbers()).toEqual([1]));
+    fireEvent.press(likeButton('a'));
+    await drawn();
+    expect(likeText('a')).toBe('❤️ 4');
+    // A sent reply reads the posts again after the tap, as the forum holds them: not liked, 3.
+    fireEvent.changeText(screen.getByTestId('reply-input'), '好');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(likeText('a')).toBe('🤍 3'));
+    await act(async () => refusal.resolve({ status: 502, body: '' }));
+    await drawn();
+    expect(likeText('a')).toBe('🤍 3');
+    expect(alerts().map(([title]) => title)).toEqual(['操作失败']);
+  });
+
   test('a like while the posts are being read again is not undone by that older answer', async () => {
     const reread = await replyWithRereadHeld({ json: forumExamples.likedPost171 });
 
     fireEvent.press(likeButton('a'));
+    await drawn();
     expect(likeText('a')).toBe('❤️ 1');
     await waitFor(() => expect(writes()).toHaveLength(2));
     // The reread was asked before the like: its answer still shows the post unliked.
@@ -558,6 +603,7 @@ describe('PostDetailScreen: likes', () => {
     const refusal = deferred<FakeReply>();
     const reread = await replyWithRereadHeld(() => refusal.promise);
     fireEvent.press(likeButton('a'));
+    await drawn();
     expect(likeText('a')).toBe('❤️ 1');
     // The dropped reread says nothing of the like: the refusal still takes the heart back.
     await act(async () => reread.resolve(postsReply([{ id: 'a', number: 1 }])));
@@ -577,6 +623,7 @@ describe('PostDetailScreen: likes', () => {
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     await reachEnd();
     fireEvent.press(likeButton('a'));
+    await drawn();
     expect(likeText('a')).toBe('❤️ 1');
     // Stored with the pages held when it was asked, this answer would bring the old heart back.
     await act(async () => nextPosts.resolve(postsReply([{ id: 'b', number: 2 }])));
@@ -598,6 +645,7 @@ describe('PostDetailScreen: likes', () => {
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.press(likeButton('a'));
     await waitFor(() => expect(alerts()).toEqual([['操作失败', '无权点赞']]));
+    await drawn();
     expect(likeText('a')).toBe('🤍 4');
   });
 
@@ -609,8 +657,10 @@ describe('PostDetailScreen: likes', () => {
     await renderView();
     await waitFor(() => expect(shownNumbers()).toEqual([1]));
     fireEvent.press(likeButton('a'));
+    await drawn();
     expect(likeText('a')).toBe('🤍 0');
     await act(async () => answer.resolve({ status: 502, body: '' }));
+    await drawn();
     expect(likeText('a')).toBe('❤️ 1');
     expect(alerts()).toEqual([['操作失败', '取消点赞失败 (502)']]);
     expect(writes()).toEqual([patchOf('a', false)]);
@@ -630,10 +680,13 @@ describe('PostDetailScreen: likes', () => {
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
     fireEvent.press(likeButton('a'));
     fireEvent.press(likeButton('b'));
+    await drawn();
     expect([likeText('a'), likeText('b')]).toEqual(['❤️ 2', '🤍 4']);
     await act(async () => second.resolve({ status: 500, body: '' }));
+    await drawn();
     expect([likeText('a'), likeText('b')]).toEqual(['❤️ 2', '❤️ 5']);
     await act(async () => first.resolve({ status: 204 }));
+    await drawn();
     expect([likeText('a'), likeText('b')]).toEqual(['❤️ 2', '❤️ 5']);
     expect(writes()).toEqual([patchOf('a', true), patchOf('b', false)]);
   });
@@ -686,9 +739,11 @@ describe('PostDetailScreen: replies', () => {
     expect(screen.getByTestId('reply-input').props.placeholder).toBe('写下你的回复...');
     const typed = '  第一行\n第二行  \n';
     fireEvent.changeText(screen.getByTestId('reply-input'), typed);
+    // The second tap comes before the bar is drawn busy: the reply under way refuses it.
     fireEvent.press(screen.getByTestId('reply-send'));
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await drawn();
     expect(screen.getByText('发送中...')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('reply-send'));
     forum.on(
       'GET',
       postsPath('12'),
@@ -701,6 +756,7 @@ describe('PostDetailScreen: replies', () => {
       answer.resolve({ status: 201, json: { data: { type: 'posts', id: 'new' } } }),
     );
     await waitFor(() => expect(shownNumbers()).toEqual([1, 2]));
+    await drawn();
     expect(screen.getByTestId('reply-input').props.value).toBe('');
     expect(screen.getByText('发送')).toBeTruthy();
     expect(writes()).toEqual([
@@ -755,6 +811,7 @@ describe('PostDetailScreen: replies', () => {
     fireEvent.changeText(screen.getByTestId('reply-input'), '我的回复');
     fireEvent.press(screen.getByTestId('reply-send'));
     await waitFor(() => expect(alerts()).toEqual([['回复失败', 'The content field is required.']]));
+    await drawn();
     expect(screen.getByTestId('reply-input').props.value).toBe('我的回复');
     expect(screen.getByText('发送')).toBeTruthy();
     expect(forum.calls.filter((c) => c.path === discussionPath('12'))).toHaveLength(1);
@@ -770,6 +827,7 @@ describe('PostDetailScreen: replies', () => {
       fireEvent.changeText(screen.getByTestId('reply-input'), '隧道里写的回复');
       fireEvent.press(screen.getByTestId('reply-send'));
       await waitFor(() => expect(alerts()).toEqual([['回复失败', OFFLINE_MESSAGE]]));
+      await drawn();
       expect(screen.getByTestId('reply-input').props.value).toBe('隧道里写的回复');
       expect(screen.getByText('发送')).toBeTruthy();
     } finally {

@@ -73,8 +73,8 @@ export type PostThread = {
   loadMore: () => Promise<void>;
   /** The answer before the posts held, after a load that started around a post. */
   loadEarlier: () => Promise<void>;
-  /** Changes with every answer of posts, so late outcomes of earlier actions can tell. */
-  generation: () => number;
+  /** The post as the cache holds it now; a reread or a change puts a new one in its place. */
+  heldPost: (postId: string) => Post | undefined;
   /** When the oldest of the shown discussion and posts was fetched. */
   fetchedAt: number;
   /**
@@ -109,7 +109,6 @@ export function usePostThread(
 ): PostThread {
   const account = useAccountKey();
   const client = useQueryClient();
-  const answers = useRef(0);
   // Counts the changes made to the posts held (a like), so a reread can tell one came meanwhile.
   const changes = useRef(0);
   const [restarting, setRestarting] = useState(false);
@@ -164,7 +163,6 @@ export function usePostThread(
       const from = openingStart(nearFromRoute, firstUnreadPostNumber(answer), undefined);
       const page = takeFirstPosts(client, discussionKey, from);
       if (!page) return;
-      answers.current += 1;
       seeded.current = client.setQueryData<PostsData>(postsKey, {
         pages: [page],
         pageParams: [from],
@@ -174,21 +172,18 @@ export function usePostThread(
 
   const postsQuery = useInfiniteQuery<PostPage, Error, PostsData, QueryKey, PostsFrom>({
     queryKey: queryKeys.posts(account, id),
+    // Taking the signal lets the library drop a read the view no longer waits for.
     queryFn: async ({ pageParam, signal }: { pageParam: PostsFrom; signal: AbortSignal }) => {
       // The first read of the posts starts from those of the discussion's answer, when it held
       // them; every other read (a reread, the next page, around a post) asks the forum.
       const held = takeFirstPosts(client, queryKeys.discussion(account, id), pageParam);
       if (held && client.getQueryData(queryKeys.posts(account, id)) === undefined) {
-        answers.current += 1;
         return held;
       }
-      const page = await getPostsByDiscussion(
+      return getPostsByDiscussion(
         id,
         'near' in pageParam ? { token, near: pageParam.near } : { token, offset: pageParam.offset },
       );
-      // An answer cancelled meanwhile (a like under way) is dropped: it shows nothing new.
-      if (!signal.aborted) answers.current += 1;
-      return page;
     },
     initialPageParam: (opensAt !== null ? { near: opensAt } : { offset: 0 }) as PostsFrom,
     getNextPageParam: (last, _all, from) => nextFrom(last, from),
@@ -273,7 +268,6 @@ export function usePostThread(
         return;
       }
       await client.cancelQueries({ queryKey: postsKey, exact: true });
-      answers.current += 1;
       client.setQueryData<PostsData>(postsKey, { pages: [held], pageParams: [from] });
     },
     [client, account, id],
@@ -301,7 +295,14 @@ export function usePostThread(
     await fetchPreviousPage({ cancelRefetch: false });
   }, [fetchPreviousPage, hasPreviousPage, isFetching]);
 
-  const generation = useCallback(() => answers.current, []);
+  const heldPost = useCallback(
+    (postId: string) =>
+      client
+        .getQueryData<PostsData>(queryKeys.posts(account, id))
+        ?.pages.flatMap((page) => page.posts)
+        .find((post) => post.id === postId),
+    [client, account, id],
+  );
 
   const discussionFailed =
     discussionQuery.isError && !discussionQuery.isFetching && !discussionKept;
@@ -349,7 +350,7 @@ export function usePostThread(
     loadPost,
     loadMore,
     loadEarlier,
-    generation,
+    heldPost,
     fetchedAt: fetchedAtOf(discussionQuery.dataUpdatedAt, postsQuery.dataUpdatedAt),
     countComments,
   };

@@ -1,12 +1,16 @@
 // Records how far the member has read the open discussion, and shows it in the cached lists.
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { ViewToken } from 'react-native';
 
 import { ReadPositionRecorder } from '@/forum/readPosition';
-import type { Discussion } from '@/forum/records';
+import type { Discussion, Post } from '@/forum/records';
 import { markDiscussionRead } from '@/forum/writes';
 import { updateCachedDiscussion } from '@/queries/discussionCache';
 import { useAccountKey } from '@/queries/QueryProvider';
+
+import { findPostIndex } from './postRules';
+import type { PostThread } from './usePostThread';
 
 type Reader = {
   discussionId: string;
@@ -28,7 +32,7 @@ function readUpTo(number: number, at: string) {
  * `see(number)` for each post that comes into view. The highest goes to the forum at most once
  * every few seconds, and what is left when the member leaves the discussion.
  */
-export function useReadPosition({ discussionId, token, forumPosition }: Reader) {
+function useReadRecorder({ discussionId, token, forumPosition }: Reader) {
   const client = useQueryClient();
   const account = useAccountKey();
   const recorder = useRef<ReadPositionRecorder | null>(null);
@@ -69,4 +73,39 @@ export function useReadPosition({ discussionId, token, forumPosition }: Reader) 
   }, [ready, discussionId, token, client, account]);
 
   return useCallback((number: number) => recorder.current?.see(number), []);
+}
+
+type ReadPosition = {
+  /** The list's viewability callback: each post in view counts as read. */
+  onViewableItemsChanged: (info: { viewableItems: ViewToken<Post>[] }) => void;
+  /** The post that carries 上次读到这里. */
+  unreadPostId: string | undefined;
+  /** Where the view opens: the `near` of a notification, else the first unread post. */
+  opensAt: number | null;
+};
+
+export function useReadPosition(
+  discussionId: string,
+  token: string | null,
+  thread: Pick<PostThread, 'discussion' | 'posts' | 'loading' | 'error' | 'firstUnread'>,
+  near: number | null,
+): ReadPosition {
+  const { discussion, posts, loading, error, firstUnread } = thread;
+  const seePost = useReadRecorder({
+    discussionId,
+    token,
+    forumPosition:
+      discussion && !loading && !error ? (discussion.lastReadPostNumber ?? 0) : undefined,
+  });
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) => {
+      for (const token of viewableItems) {
+        if (token.isViewable && token.item) seePost(token.item.number);
+      }
+    },
+    [seePost],
+  );
+  const unreadIndex = firstUnread != null ? findPostIndex(posts, firstUnread, false) : -1;
+  const unreadPostId = unreadIndex >= 0 ? posts[unreadIndex]?.id : undefined;
+  return { onViewableItemsChanged, unreadPostId, opensAt: near ?? firstUnread ?? null };
 }
