@@ -51,3 +51,8 @@ jest.mock('expo-background-task', () => ({
   registerTaskAsync: jest.fn(() => Promise.resolve()),
   unregisterTaskAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// The test runner cannot fetch a bundle: the post renderer's code comes at once.
+jest.mock('@/widgets/htmlContentLoader', () => ({
+  fetchHtmlContent: () => Promise.resolve(jest.requireActual('@/widgets/HtmlContent')),
+}));

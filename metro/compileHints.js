@@ -6,8 +6,11 @@ const crypto = require('node:crypto');
 
 const HINT = '//# allFunctionsCalledOnLoad';
 
-/** The web scripts, by the name before their hash, that get the hint. */
-const HINTED_SCRIPTS = ['PostDetailScreen'];
+/**
+ * The web scripts, by the name before their hash, that get the hint: the discussion view's and
+ * the post renderer's, fetched together and run in the same tap.
+ */
+const HINTED_SCRIPTS = ['PostDetailScreen', 'HtmlContent'];
 
 const HASHED_SCRIPT = /^(.*\/)?([^/]+)-([0-9a-f]{32})\.js$/;
 

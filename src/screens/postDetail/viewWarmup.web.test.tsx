@@ -1,5 +1,7 @@
 import { act } from 'react';
 
+import { loadPostRenderer } from '@/widgets/postRenderer';
+
 import { HEAD_TYPE } from './headType';
 import { preparePostBodies } from './PostBody';
 import { postCharacters, warmDiscussionHeads } from './warmDiscussionHeads';
@@ -9,6 +11,9 @@ import { warmPostView } from './warmPostView';
 
 // What the page holds: the warm-ups must leave exactly that.
 const page = () => document.body.innerHTML;
+
+// The view's loader has the renderer's code there before anything of the view runs.
+beforeAll(() => loadPostRenderer());
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"><p>feed</p></div>';
