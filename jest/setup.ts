@@ -55,3 +55,8 @@ jest.mock('expo-background-task', () => ({
 // The gesture handler's and worklets' native parts: their own jest stand-ins.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
+
+// The test runner cannot fetch a bundle: the post renderer's code comes at once.
+jest.mock('@/widgets/htmlContentLoader', () => ({
+  fetchHtmlContent: () => Promise.resolve(jest.requireActual('@/widgets/HtmlContent')),
+}));

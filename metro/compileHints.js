@@ -7,11 +7,11 @@ const crypto = require('node:crypto');
 const HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * The web scripts, by the name before their hash, that get the hint: the discussion view's, and
- * the common script that holds its parts (it shares them with the view's warm-up, which runs them
- * as soon as they come).
+ * The web scripts, by the name before their hash, that get the hint: the discussion view's, the
+ * post renderer's (fetched with it and run in the same tap), and the common script that holds the
+ * view's parts (it shares them with the view's warm-up, which runs them as soon as they come).
  */
-const HINTED_SCRIPTS = ['PostDetailScreen', '__common'];
+const HINTED_SCRIPTS = ['PostDetailScreen', 'HtmlContent', '__common'];
 
 const HASHED_SCRIPT = /^(.*\/)?([^/]+)-([0-9a-f]{32})\.js$/;
 

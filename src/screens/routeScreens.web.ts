@@ -2,9 +2,13 @@
 // downloads and runs only the feed's code before the first card. Once the feed idles they are
 // fetched, the discussion view first, so a tap finds its screen's code already there.
 import { laterScreen } from './laterScreen';
+import { loadPostRenderer } from '@/widgets/postRenderer';
+
 import type { RouteScreens } from './routeScreens.types';
 
-const discussionView = () => import('./postDetail/PostDetailScreen');
+// The post renderer has a bundle of its own (the preview draws with it too), fetched beside.
+const discussionView = () =>
+  Promise.all([import('./postDetail/PostDetailScreen'), loadPostRenderer()]).then(([view]) => view);
 const postDetail = laterScreen(() => discussionView().then((m) => m.PostDetailScreen));
 const userProfile = laterScreen(() =>
   import('./userProfile/UserProfileScreen').then((m) => m.UserProfileScreen),

@@ -2,6 +2,7 @@ import { act } from 'react';
 
 import { HEAD_TYPE } from '@/screens/postDetail/headType';
 import { preparePostBodies } from '@/screens/postDetail/PostBody';
+import { loadPostRenderer } from '@/widgets/postRenderer';
 import { postCharacters, warmDiscussionHeads } from './warmDiscussionHeads';
 import { warmPostView } from './warmPostView';
 
@@ -9,6 +10,9 @@ import { warmPostView } from './warmPostView';
 
 // What the page holds: the warm-ups must leave exactly that.
 const page = () => document.body.innerHTML;
+
+// The view's loader has the renderer's code there before anything of the view runs.
+beforeAll(() => loadPostRenderer());
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"><p>feed</p></div>';

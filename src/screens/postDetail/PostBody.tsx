@@ -1,17 +1,15 @@
 // The one place the discussion view meets the HTML renderer.
 import type { ReactNode } from 'react';
 
-import {
-  HtmlContent,
-  HtmlContentProvider,
-  prepareHtmlContent,
-  type ContentBaseStyle,
-} from '@/widgets/HtmlContent';
+import type { ContentBaseStyle } from '@/widgets/HtmlContent.types';
+import { loadedPostRenderer, usePostRenderer } from '@/widgets/postRenderer';
 
 import { POST_TYPE } from './headType';
 
-/** Runs the post renderer once ahead of the view's first posts. */
-export const preparePostBodies = prepareHtmlContent;
+/** Runs the post renderer once ahead of the view's first posts (once its code is there). */
+export function preparePostBodies(): void {
+  loadedPostRenderer()?.prepareHtmlContent();
+}
 
 // Module constants, so the renderer is not handed a new style on every redraw.
 export const FIRST_POST_TEXT: ContentBaseStyle = POST_TYPE.first;
@@ -25,6 +23,7 @@ type BodyProps = {
 };
 
 export function PostBody({ html, baseStyle, discussionId, onPostMentionPress }: BodyProps) {
+  const { HtmlContent, HtmlContentProvider } = usePostRenderer();
   const body = (
     <HtmlContent html={html} discussionId={discussionId} onPostMentionPress={onPostMentionPress} />
   );
@@ -38,5 +37,6 @@ export function PostBody({ html, baseStyle, discussionId, onPostMentionPress }: 
 
 /** Shares one render engine among all the replies of the view. */
 export function PostBodyEngine({ children }: { children: ReactNode }) {
+  const { HtmlContentProvider } = usePostRenderer();
   return <HtmlContentProvider baseStyle={REPLY_TEXT}>{children}</HtmlContentProvider>;
 }

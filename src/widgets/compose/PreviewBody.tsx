@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { HtmlContent } from '@/widgets/HtmlContent';
+import { usePostRenderer } from '@/widgets/postRenderer';
 
 import { previewHtml } from './previewHtml';
 
@@ -12,6 +12,7 @@ export default function PreviewBody({
   text: string;
   discussionId?: string;
 }) {
+  const { HtmlContent } = usePostRenderer();
   const html = useMemo(() => previewHtml(text, discussionId), [text, discussionId]);
   return <HtmlContent html={html} discussionId={discussionId} />;
 }
