@@ -1144,7 +1144,8 @@ const compose: Action = {
     await contentField.fill(content);
     const chips = await onTopTestIds(page, 'compose-tag-');
     const primary = chips.filter((c) => PRIMARY_TAGS.includes(c.slice('compose-tag-'.length)));
-    // Mostly a valid choice; sometimes none or two primary tags, which the forum refuses.
+    // Mostly a valid choice; sometimes none (refused before sending) or two categories tapped,
+    // the second taking the first one's place.
     const picks: string[] = [];
     const shape = random.next();
     if (shape < 0.75 && primary.length > 0) picks.push(random.pick(primary));
@@ -1158,7 +1159,19 @@ const compose: Action = {
     for (const chip of picks) await (await shown(page, chip)).click(CLICK);
     await (await shown(page, 'compose-submit')).click(CLICK);
     walk.stats.composes += 1;
-    const outcomeTitle = await outcome(walk, async () => false);
+    // Published, the new discussion opens in place of the form.
+    const landed = async () => /^\/post\/\d+$/.test(new URL(page.url()).pathname);
+    const outcomeTitle = await outcome(walk, landed);
+    if (outcomeTitle === null) {
+      const heading = page.getByText(title, { exact: true }).filter({ visible: true }).first();
+      const shows = await heading.waitFor({ timeout: OUTCOME_MS }).then(
+        () => true,
+        () => false,
+      );
+      if (!shows) walk.fail(`published "${title}", yet its discussion does not show it`);
+      return `published (${picks.length} tags)`;
+    }
+    // An answer without the new discussion's id leaves only the way back.
     if (outcomeTitle === '发布成功') return `published (${picks.length} tags)`;
     if (outcomeTitle === LOGIN_PROMPT) {
       walk.stats.composeFailures += 1;
