@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { firstUnreadPostNumber, unreadCount, unreadMarkText } from './unreadMark';
+import { firstUnreadPostNumber, unreadCount, unreadMarkText, withFurthestRead } from './unreadMark';
 
 const READ_AT = '2024-11-01T00:00:00+00:00';
 
@@ -62,5 +62,24 @@ describe('the unread mark', () => {
         else expect(first === read + 1 && first <= last).toBe(true);
       }),
     );
+  });
+});
+
+describe('the furthest read position of two reads', () => {
+  const kept = { lastReadAt: READ_AT, lastReadPostNumber: 4, lastPostNumber: 9 };
+  test.each([
+    ['a list read since knows better', { ...kept, lastReadPostNumber: 6 }, 7],
+    ['an older list changes nothing', { ...kept, lastReadPostNumber: 2 }, 5],
+    ['no list', undefined, 5],
+    ['a list with a malformed number', { ...kept, lastReadPostNumber: -3 }, 5],
+  ])('%s', (_name, listed, first) => {
+    expect(firstUnreadPostNumber(withFurthestRead(kept, listed))).toBe(first);
+  });
+
+  test('a discussion never read takes the list’s read time with its position', () => {
+    const neverRead: { lastPostNumber: number; lastReadAt?: string } = { lastPostNumber: 9 };
+    const merged = withFurthestRead(neverRead, kept);
+    expect(merged.lastReadAt).toBe(READ_AT);
+    expect(firstUnreadPostNumber(merged)).toBe(5);
   });
 });

@@ -41,3 +41,18 @@ export function firstUnreadPostNumber(discussion: ReadingState): number | null {
   if (unreadCount(discussion) === 0) return null;
   return (wholeNumber(discussion.lastReadPostNumber) ?? 0) + 1;
 }
+
+/**
+ * The reading state with the furthest read position of the two: the forum only ever moves it
+ * forward, so a list read since the discussion's answer was kept (a cold start restoring an older
+ * answer) knows better than that answer.
+ */
+export function withFurthestRead<T extends ReadingState>(
+  held: T,
+  other: ReadingState | undefined,
+): T {
+  const read = wholeNumber(held.lastReadPostNumber) ?? 0;
+  const further = wholeNumber(other?.lastReadPostNumber) ?? 0;
+  if (other === undefined || further <= read) return held;
+  return { ...held, lastReadPostNumber: further, lastReadAt: held.lastReadAt ?? other.lastReadAt };
+}

@@ -13,7 +13,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ForumError } from '@/forum/errors';
 import { getPostsByDiscussion } from '@/forum/reads';
 import type { Discussion, Post, PostPage } from '@/forum/records';
-import { firstUnreadPostNumber } from '@/forum/unreadMark';
+import { firstUnreadPostNumber, withFurthestRead } from '@/forum/unreadMark';
 import { isNumericId } from '@/links/routeIds';
 import { findCachedItem, reloadFirstPage } from '@/queries/firstPage';
 import { openingStart, readDiscussion } from '@/queries/discussionRead';
@@ -146,7 +146,9 @@ export function usePostThread(
     discussionQuery.data &&
     !discussionQuery.isFetching
   ) {
-    setFirstUnread(firstUnreadPostNumber(discussionQuery.data));
+    setFirstUnread(
+      firstUnreadPostNumber(withFurthestRead(discussionQuery.data, fromLists(client, account, id))),
+    );
   }
   // A notification's post is found from the start; an unread one is read around it.
   const opensAt = nearFromRoute === null && firstUnread ? firstUnread : null;
