@@ -1162,15 +1162,8 @@ const compose: Action = {
     // Published, the new discussion opens in place of the form.
     const landed = async () => /^\/post\/\d+$/.test(new URL(page.url()).pathname);
     const outcomeTitle = await outcome(walk, landed);
-    if (outcomeTitle === null) {
-      const heading = page.getByText(title, { exact: true }).filter({ visible: true }).first();
-      const shows = await heading.waitFor({ timeout: OUTCOME_MS }).then(
-        () => true,
-        () => false,
-      );
-      if (!shows) walk.fail(`published "${title}", yet its discussion does not show it`);
-      return `published (${picks.length} tags)`;
-    }
+    // Its reading is the walk's to check from here (under faults it may fail to load).
+    if (outcomeTitle === null) return `published (${picks.length} tags)`;
     // An answer without the new discussion's id leaves only the way back.
     if (outcomeTitle === '发布成功') return `published (${picks.length} tags)`;
     if (outcomeTitle === LOGIN_PROMPT) {

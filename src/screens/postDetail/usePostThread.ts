@@ -3,6 +3,7 @@
 // account so a return draws at once.
 import {
   useInfiniteQuery,
+  useIsRestoring,
   useQuery,
   useQueryClient,
   type InfiniteData,
@@ -123,6 +124,7 @@ export function usePostThread(
 
   // A route may be opened by any link: an id that is no forum id is asked for nowhere.
   const wellFormed = isNumericId(id);
+  const restoring = useIsRestoring();
   const discussionQuery = useQuery({
     queryKey: queryKeys.discussion(account, id),
     queryFn: () => {
@@ -139,9 +141,11 @@ export function usePostThread(
     (discussionQuery.isSuccess && !discussionQuery.isPlaceholderData) || discussionKept;
 
   // Taken once, from the first answer of the discussion: reading on must not move it. One held
-  // from an earlier reading waits for the answer under way, which holds the replies since.
+  // from an earlier reading waits for the answer under way, which holds the replies since; while
+  // kept answers are being restored, none is under way yet, so one restored must wait too.
   if (
     firstUnread === undefined &&
+    !restoring &&
     discussionHeld &&
     discussionQuery.data &&
     !discussionQuery.isFetching
