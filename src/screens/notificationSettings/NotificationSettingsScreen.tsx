@@ -1,18 +1,11 @@
 import { useRouter } from 'expo-router';
 import { Fragment } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PreferenceName } from '@/forum/preferences';
 import { loginHref } from '@/routes';
+import { ToggleSwitch } from '@/widgets/ToggleSwitch';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { LoadFailure } from '@/widgets/LoadFailure';
 
@@ -123,12 +116,11 @@ function PreferenceSwitch({
           <Text style={[styles.hint, { color: colors.textTertiary }]}>{row.hint}</Text>
         ) : null}
       </View>
-      <Switch
+      <ToggleSwitch
         accessibilityLabel={row.label}
         value={on}
         disabled={busy}
         onValueChange={onChange}
-        trackColor={{ true: colors.primary, false: colors.borderLight }}
       />
     </View>
   );

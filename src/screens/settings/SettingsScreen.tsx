@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FEEDBACK_EMAIL, FORUM_BASE_URL, VERSION_LABEL } from '@/config';
@@ -15,6 +15,7 @@ import { log } from '@/platform/log';
 import { licencesHref, notificationSettingsHref } from '@/routes';
 import { useAuth } from '@/stores/AuthProvider';
 import { useBlocks } from '@/stores/BlockProvider';
+import { ToggleSwitch } from '@/widgets/ToggleSwitch';
 import { useTheme, type Palette } from '@/stores/ThemeProvider';
 import { Avatar } from '@/widgets/Avatar';
 
@@ -214,12 +215,11 @@ function BackgroundNotificationsSection({ colors }: { colors: Palette }) {
           <Text style={[styles.labelText, { color: colors.text }]}>后台通知</Text>
           <Text style={[styles.hint, { color: colors.textTertiary }]}>{BACKGROUND_HINT}</Text>
         </View>
-        <Switch
+        <ToggleSwitch
           accessibilityLabel="后台通知"
           value={on === true}
           disabled={on === null}
           onValueChange={(next) => void setOn(next)}
-          trackColor={{ true: colors.primary, false: colors.borderLight }}
         />
       </View>
     </Section>
